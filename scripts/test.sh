@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Every check: type-check, lint, format, unit and component tests, build, end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/install.sh --with-browser
+echo "== type-check" && npm run -s typecheck
+echo "== lint" && npm run -s lint
+echo "== format" && npm run -s format:check
+echo "== unit and component tests" && npx vitest run
+echo "== build" && npm run -s build
+echo "== end-to-end tests" && npx vitest run -c vitest.e2e.config.ts
+echo "all checks passed"

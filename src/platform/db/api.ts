@@ -1,0 +1,442 @@
+// The document database as the app sees it: the shape of the public Firestore modular API,
+// over whichever DbBackend the platform was started with.
+import {
+  DbError,
+  type Cursor,
+  type DbBackend,
+  type DocSnapshotData,
+  type Direction,
+  type FieldFilter,
+  type QuerySpec,
+  type WhereOp,
+  type Write,
+  type Unsubscribe,
+} from './backend';
+import { autoId, type DocumentData } from './values';
+
+export class Firestore {
+  readonly type = 'firestore';
+  private backendInstance: DbBackend | null = null;
+  constructor(makeBackend: (db: Firestore) => DbBackend) {
+    this.backendInstance = makeBackend(this);
+  }
+  get backend(): DbBackend {
+    if (!this.backendInstance) throw new DbError('failed-precondition', 'Database is not started');
+    return this.backendInstance;
+  }
+}
+
+function splitPath(path: string): string[] {
+  if (typeof path !== 'string' || path.length === 0)
+    throw new DbError('invalid-argument', 'Path must be a non-empty text');
+  const segments = path.replace(/^\/+|\/+$/g, '').split('/');
+  if (segments.some((s) => s.length === 0)) {
+    throw new DbError('invalid-argument', `Invalid path "${path}": empty segment`);
+  }
+  if (segments.some((s) => s === '.' || s === '..' || /^__.*__$/.test(s))) {
+    throw new DbError('invalid-argument', `Invalid path "${path}": reserved segment`);
+  }
+  return segments;
+}
+
+export class DocumentReference {
+  readonly type = 'document';
+  readonly path: string;
+  constructor(
+    readonly firestore: Firestore,
+    path: string,
+  ) {
+    const segments = splitPath(path);
+    if (segments.length % 2 !== 0) {
+      throw new DbError(
+        'invalid-argument',
+        `Invalid document path "${path}": it must have an even number of segments`,
+      );
+    }
+    this.path = segments.join('/');
+  }
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+  get parent(): CollectionReference {
+    return new CollectionReference(this.firestore, this.path.slice(0, this.path.lastIndexOf('/')));
+  }
+  isEqual(other: unknown): boolean {
+    return other instanceof DocumentReference && other.path === this.path;
+  }
+  toString(): string {
+    return this.path;
+  }
+}
+
+export class Query {
+  readonly type: 'query' | 'collection' = 'query';
+  constructor(
+    readonly firestore: Firestore,
+    readonly spec: QuerySpec,
+  ) {}
+}
+
+export class CollectionReference extends Query {
+  override readonly type = 'collection';
+  readonly path: string;
+  constructor(firestore: Firestore, path: string) {
+    const segments = splitPath(path);
+    if (segments.length % 2 !== 1) {
+      throw new DbError(
+        'invalid-argument',
+        `Invalid collection path "${path}": it must have an odd number of segments`,
+      );
+    }
+    const normal = segments.join('/');
+    super(firestore, { collection: normal, collectionGroup: false, filters: [], orderBy: [] });
+    this.path = normal;
+  }
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+  get parent(): DocumentReference | null {
+    const i = this.path.lastIndexOf('/');
+    return i < 0 ? null : new DocumentReference(this.firestore, this.path.slice(0, i));
+  }
+}
+
+function joinSegments(base: string | null, path: string, more: string[]): string {
+  const rest = [path, ...more].join('/');
+  return base ? `${base}/${rest}` : rest;
+}
+
+export function collection(
+  parent: Firestore | DocumentReference,
+  path: string,
+  ...more: string[]
+): CollectionReference {
+  if (parent instanceof Firestore) return new CollectionReference(parent, joinSegments(null, path, more));
+  return new CollectionReference(parent.firestore, joinSegments(parent.path, path, more));
+}
+
+export function collectionGroup(db: Firestore, collectionId: string): Query {
+  if (!collectionId || collectionId.includes('/')) {
+    throw new DbError('invalid-argument', `Invalid collection id "${collectionId}" for a collection group`);
+  }
+  return new Query(db, { collection: collectionId, collectionGroup: true, filters: [], orderBy: [] });
+}
+
+export function doc(
+  parent: Firestore | CollectionReference,
+  path?: string,
+  ...more: string[]
+): DocumentReference {
+  if (parent instanceof Firestore) {
+    if (path === undefined) throw new DbError('invalid-argument', 'A document path is required');
+    return new DocumentReference(parent, joinSegments(null, path, more));
+  }
+  return new DocumentReference(parent.firestore, joinSegments(parent.path, path ?? autoId(), more));
+}
+
+// --- Query constraints
+
+export type QueryConstraint =
+  | { kind: 'where'; filter: FieldFilter }
+  | { kind: 'orderBy'; field: string; dir: Direction }
+  | { kind: 'limit'; n: number }
+  | { kind: 'start'; cursor: Cursor };
+
+const DISJUNCTIVE_LIMIT = 30;
+
+export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
+  if (['in', 'not-in', 'array-contains-any'].includes(op)) {
+    if (!Array.isArray(value)) throw new DbError('invalid-argument', `'${op}' needs an array of values`);
+    if (value.length === 0) throw new DbError('invalid-argument', `'${op}' needs a non-empty array`);
+    if (value.length > DISJUNCTIVE_LIMIT) {
+      throw new DbError(
+        'invalid-argument',
+        `'${op}' accepts at most ${DISJUNCTIVE_LIMIT} values, got ${value.length}`,
+      );
+    }
+  }
+  if (value === undefined)
+    throw new DbError('invalid-argument', `Unsupported value undefined in a '${op}' filter on "${field}"`);
+  return { kind: 'where', filter: { field: fieldName(field), op, value } };
+}
+
+export function orderBy(field: string, dir: Direction = 'asc'): QueryConstraint {
+  if (dir !== 'asc' && dir !== 'desc')
+    throw new DbError('invalid-argument', `Invalid order direction "${dir}"`);
+  return { kind: 'orderBy', field: fieldName(field), dir };
+}
+
+export function limit(n: number): QueryConstraint {
+  if (!Number.isInteger(n) || n <= 0)
+    throw new DbError('invalid-argument', `limit needs a positive whole number, got ${n}`);
+  return { kind: 'limit', n };
+}
+
+function cursorFrom(inclusive: boolean, args: unknown[]): QueryConstraint {
+  const [first] = args;
+  if (args.length === 1 && first instanceof DocumentSnapshot) {
+    if (!first.exists())
+      throw new DbError('invalid-argument', 'A cursor cannot start at a document that does not exist');
+    return { kind: 'start', cursor: { docPath: first.ref.path, docData: first.data(), inclusive } };
+  }
+  return { kind: 'start', cursor: { values: args, inclusive } };
+}
+
+export const startAfter = (...args: unknown[]): QueryConstraint => cursorFrom(false, args);
+export const startAt = (...args: unknown[]): QueryConstraint => cursorFrom(true, args);
+
+export const documentId = (): string => '__name__';
+
+function fieldName(field: string): string {
+  if (typeof field !== 'string' || field.length === 0)
+    throw new DbError('invalid-argument', 'A field path must be non-empty');
+  if (field !== '__name__' && field.split('.').some((s) => s.length === 0)) {
+    throw new DbError('invalid-argument', `Invalid field path "${field}"`);
+  }
+  return field;
+}
+
+export function query(base: Query, ...constraints: QueryConstraint[]): Query {
+  const spec: QuerySpec = {
+    ...base.spec,
+    filters: [...base.spec.filters],
+    orderBy: [...base.spec.orderBy],
+  };
+  for (const c of constraints) {
+    switch (c.kind) {
+      case 'where': {
+        const arrayOps = ['array-contains', 'array-contains-any'];
+        if (arrayOps.includes(c.filter.op) && spec.filters.some((f) => arrayOps.includes(f.op))) {
+          throw new DbError(
+            'invalid-argument',
+            'A query can use at most one array-contains or array-contains-any filter',
+          );
+        }
+        const negative = ['!=', 'not-in'];
+        if (c.filter.op === 'not-in' && spec.filters.some((f) => negative.includes(f.op))) {
+          throw new DbError(
+            'invalid-argument',
+            "'not-in' cannot be combined with '!=' or another 'not-in' filter",
+          );
+        }
+        if (c.filter.op === '!=' && spec.filters.some((f) => f.op === 'not-in')) {
+          throw new DbError('invalid-argument', "'!=' cannot be combined with a 'not-in' filter");
+        }
+        spec.filters.push(c.filter);
+        break;
+      }
+      case 'orderBy':
+        if (spec.start) throw new DbError('invalid-argument', 'orderBy must come before the cursor');
+        spec.orderBy.push({ field: c.field, dir: c.dir });
+        break;
+      case 'limit':
+        spec.limit = c.n;
+        break;
+      case 'start':
+        spec.start = c.cursor;
+        break;
+    }
+  }
+  return new Query(base.firestore, spec);
+}
+
+// --- Snapshots
+
+export interface SnapshotMetadata {
+  hasPendingWrites: boolean;
+  fromCache: boolean;
+}
+
+export class DocumentSnapshot {
+  readonly ref: DocumentReference;
+  readonly metadata: SnapshotMetadata;
+  constructor(
+    db: Firestore,
+    readonly raw: DocSnapshotData,
+  ) {
+    this.ref = new DocumentReference(db, raw.path);
+    this.metadata = { hasPendingWrites: raw.hasPendingWrites, fromCache: raw.fromCache };
+  }
+  get id(): string {
+    return this.ref.id;
+  }
+  exists(): boolean {
+    return this.raw.data !== null;
+  }
+  data(): DocumentData | undefined {
+    return this.raw.data ?? undefined;
+  }
+  get(field: string): unknown {
+    let v: any = this.raw.data;
+    for (const part of field.split('.')) {
+      if (v === null || typeof v !== 'object') return undefined;
+      v = v[part];
+    }
+    return v;
+  }
+}
+
+export class QueryDocumentSnapshot extends DocumentSnapshot {
+  override data(): DocumentData {
+    return this.raw.data ?? {};
+  }
+}
+
+export class QuerySnapshot {
+  readonly docs: QueryDocumentSnapshot[];
+  readonly metadata: SnapshotMetadata;
+  constructor(
+    readonly query: Query,
+    docs: DocSnapshotData[],
+    metadata: SnapshotMetadata,
+  ) {
+    this.docs = docs.map((d) => new QueryDocumentSnapshot(query.firestore, d));
+    this.metadata = metadata;
+  }
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+  forEach(fn: (d: QueryDocumentSnapshot) => void): void {
+    this.docs.forEach(fn);
+  }
+}
+
+// --- Reads
+
+export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+  return new DocumentSnapshot(ref.firestore, await ref.firestore.backend.getDoc(ref.path));
+}
+
+export async function getDocs(q: Query): Promise<QuerySnapshot> {
+  const result = await q.firestore.backend.runQuery(q.spec);
+  return new QuerySnapshot(q, result.docs, result);
+}
+
+export async function getCountFromServer(q: Query): Promise<{ data(): { count: number } }> {
+  const count = await q.firestore.backend.count(q.spec);
+  return { data: () => ({ count }) };
+}
+
+export function onSnapshot(
+  ref: DocumentReference,
+  onNext: (s: DocumentSnapshot) => void,
+  onError?: (e: Error) => void,
+): Unsubscribe;
+export function onSnapshot(
+  q: Query,
+  onNext: (s: QuerySnapshot) => void,
+  onError?: (e: Error) => void,
+): Unsubscribe;
+export function onSnapshot(
+  target: DocumentReference | Query,
+  onNext: (s: any) => void,
+  onError: (e: Error) => void = (e) => console.error(e),
+): Unsubscribe {
+  let active = true;
+  const guardedNext = (v: unknown) => {
+    if (active) onNext(v);
+  };
+  const guardedError = (e: Error) => {
+    if (active) onError(e);
+  };
+  let unsubscribe: Unsubscribe;
+  if (target instanceof DocumentReference) {
+    unsubscribe = target.firestore.backend.listenDoc(
+      target.path,
+      (raw) => guardedNext(new DocumentSnapshot(target.firestore, raw)),
+      guardedError,
+    );
+  } else {
+    unsubscribe = target.firestore.backend.listenQuery(
+      target.spec,
+      (r) => guardedNext(new QuerySnapshot(target, r.docs, r)),
+      guardedError,
+    );
+  }
+  return () => {
+    active = false;
+    unsubscribe();
+  };
+}
+
+// --- Writes
+
+export const MAX_BATCH_WRITES = 500;
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+export function setDoc(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): Promise<void> {
+  return ref.firestore.backend.commit([setWrite(ref, data, options)]);
+}
+
+export function updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
+  return ref.firestore.backend.commit([updateWrite(ref, data)]);
+}
+
+export function deleteDoc(ref: DocumentReference): Promise<void> {
+  return ref.firestore.backend.commit([{ kind: 'delete', path: ref.path }]);
+}
+
+export async function addDoc(col: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+  const ref = doc(col);
+  await setDoc(ref, data);
+  return ref;
+}
+
+function checkData(data: unknown): asserts data is DocumentData {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new DbError('invalid-argument', 'Document data must be an object');
+  }
+}
+
+function setWrite(ref: DocumentReference, data: DocumentData, options: SetOptions): Write {
+  checkData(data);
+  return { kind: 'set', path: ref.path, data, merge: options.merge === true };
+}
+
+function updateWrite(ref: DocumentReference, data: DocumentData): Write {
+  checkData(data);
+  for (const key of Object.keys(data)) fieldName(key);
+  return { kind: 'update', path: ref.path, data };
+}
+
+export class WriteBatch {
+  private writes: Write[] = [];
+  private committed = false;
+  constructor(private readonly db: Firestore) {}
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): this {
+    return this.add(setWrite(ref, data, options));
+  }
+  update(ref: DocumentReference, data: DocumentData): this {
+    return this.add(updateWrite(ref, data));
+  }
+  delete(ref: DocumentReference): this {
+    return this.add({ kind: 'delete', path: ref.path });
+  }
+  private add(w: Write): this {
+    if (this.committed) throw new DbError('failed-precondition', 'This batch has already been committed');
+    this.writes.push(w);
+    return this;
+  }
+  commit(): Promise<void> {
+    if (this.committed)
+      return Promise.reject(new DbError('failed-precondition', 'This batch has already been committed'));
+    this.committed = true;
+    if (this.writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new DbError(
+          'invalid-argument',
+          `A batch holds at most ${MAX_BATCH_WRITES} writes, got ${this.writes.length}`,
+        ),
+      );
+    }
+    return this.db.backend.commit(this.writes);
+  }
+}
+
+export const writeBatch = (db: Firestore): WriteBatch => new WriteBatch(db);
