@@ -1,30 +1,12 @@
 // @vitest-environment node
+import { stubFetch, type SentRequest } from './fetch_stub.test_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiCallOptions } from './api_manager';
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: BodyInit | null | undefined;
-}
+let sent: SentRequest[] = [];
 
-let sent: Sent[] = [];
-
-function stubFetch(reply: () => Response | Promise<Response>) {
-  sent = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit = {}) => {
-      sent.push({
-        url,
-        method: init.method ?? 'GET',
-        headers: (init.headers ?? {}) as Record<string, string>,
-        body: init.body,
-      });
-      return reply();
-    }),
-  );
-}
+const useReply = (reply: () => Response | Promise<Response>) => {
+  sent = stubFetch(reply);
+};
 
 const jsonReply = (value: unknown, status = 200) =>
   new Response(JSON.stringify(value), { status, headers: { 'content-type': 'application/json' } });
@@ -37,7 +19,7 @@ const call = (options: Partial<ApiCallOptions>) =>
     ...options,
   });
 
-beforeEach(() => stubFetch(() => jsonReply({ ok: true })));
+beforeEach(() => useReply(() => jsonReply({ ok: true })));
 afterEach(() => vi.unstubAllGlobals());
 
 describe('addresses and queries', () => {
@@ -137,7 +119,7 @@ describe('bodies', () => {
 
 describe('replies', () => {
   it('reads the status and the JSON body', async () => {
-    stubFetch(() => jsonReply({ id: 5 }, 201));
+    useReply(() => jsonReply({ id: 5 }, 201));
     const response = await call({});
     expect(response.httpStatus).toBe(201);
     expect(response.jsonReply).toEqual({ id: 5 });
@@ -145,7 +127,7 @@ describe('replies', () => {
   });
 
   it('gives a 502 HTML page as status 502 without a body', async () => {
-    stubFetch(
+    useReply(
       () =>
         new Response('<html>Bad gateway</html>', { status: 502, headers: { 'content-type': 'text/html' } }),
     );
@@ -156,14 +138,14 @@ describe('replies', () => {
   });
 
   it('gives -1 and no body when the server cannot be reached, without throwing', async () => {
-    stubFetch(() => Promise.reject(new TypeError('fetch failed')));
+    useReply(() => Promise.reject(new TypeError('fetch failed')));
     const response = await call({ callType: ApiCallType.POST, bodyType: BodyType.JSON });
     expect(response.httpStatus).toBe(-1);
     expect(response.jsonReply).toBeNull();
   });
 
   it('gives -1 when the reply body breaks off', async () => {
-    stubFetch(() => {
+    useReply(() => {
       const broken = new ReadableStream({ pull: (c) => c.error(new Error('reset')) });
       return new Response(broken, { status: 200 });
     });
@@ -182,7 +164,7 @@ describe('replies', () => {
     ['application/json', new Uint8Array([0x22, 0xff, 0x22]), null],
     ['application/json; charset=no-such-charset', utf8, null],
   ])('decodes a reply of type %s', async (contentType, bytes, expected) => {
-    stubFetch(() => new Response(bytes, { status: 200, headers: { 'content-type': contentType } }));
+    useReply(() => new Response(bytes, { status: 200, headers: { 'content-type': contentType } }));
     expect((await call({})).jsonReply).toEqual(expected);
   });
 
