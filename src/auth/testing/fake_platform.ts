@@ -1,0 +1,146 @@
+// Small in-process stand-ins for the platform ports, for unit tests of auth and the back-end services.
+import { vi } from 'vitest';
+import {
+  setPlatform,
+  type AuthPort,
+  type AuthUser,
+  type Platform,
+  type PushPermission,
+} from '../../platform';
+import { Firestore, type DbBackend, type DocSnapshotData, type Write } from '../../platform/db';
+
+export function fakeUser(uid: string, fields: Partial<AuthUser> = {}): AuthUser {
+  return {
+    uid,
+    email: null,
+    displayName: null,
+    photoURL: null,
+    phoneNumber: null,
+    emailVerified: false,
+    getIdToken: () => Promise.resolve(`id-token-${uid}`),
+    ...fields,
+  };
+}
+
+export class FakeAuth implements AuthPort {
+  currentUser: AuthUser | null = null;
+  private stateListeners = new Set<(u: AuthUser | null) => void>();
+  private tokenListeners = new Set<(u: AuthUser | null) => void>();
+  signInWithCustomToken = vi.fn(async (token: string): Promise<AuthUser> => fakeUser(`uid-of-${token}`));
+  signOut = vi.fn(async () => this.report(null));
+  deleteCurrentUser = vi.fn(async () => {});
+
+  onAuthStateChanged(cb: (u: AuthUser | null) => void) {
+    this.stateListeners.add(cb);
+    return () => void this.stateListeners.delete(cb);
+  }
+  onIdTokenChanged(cb: (u: AuthUser | null) => void) {
+    this.tokenListeners.add(cb);
+    return () => void this.tokenListeners.delete(cb);
+  }
+  /** The service reports a user (or nobody). */
+  report(user: AuthUser | null): void {
+    this.currentUser = user;
+    for (const cb of [...this.stateListeners]) cb(user);
+    for (const cb of [...this.tokenListeners]) cb(user);
+  }
+}
+
+/** Documents in a map; enough for document reads, listeners and plain writes. */
+export class FakeDbBackend implements DbBackend {
+  readonly docs = new Map<string, Record<string, unknown>>();
+  readonly writes: Write[][] = [];
+  failCommits = false;
+  private listeners = new Map<string, Set<(s: DocSnapshotData) => void>>();
+
+  private snap(path: string): DocSnapshotData {
+    return { path, data: this.docs.get(path) ?? null, hasPendingWrites: false, fromCache: false };
+  }
+  async getDoc(path: string) {
+    return this.snap(path);
+  }
+  async runQuery(): Promise<never> {
+    throw new Error('Queries are not supported by this stand-in');
+  }
+  async count(): Promise<never> {
+    throw new Error('Counts are not supported by this stand-in');
+  }
+  listenDoc(path: string, onNext: (s: DocSnapshotData) => void) {
+    const set = this.listeners.get(path) ?? new Set();
+    set.add(onNext);
+    this.listeners.set(path, set);
+    queueMicrotask(() => set.has(onNext) && onNext(this.snap(path)));
+    return () => void set.delete(onNext);
+  }
+  listenQuery(): never {
+    throw new Error('Queries are not supported by this stand-in');
+  }
+  async commit(writes: Write[]) {
+    if (this.failCommits) throw new Error('permission-denied: writes are refused');
+    this.writes.push(writes);
+    for (const w of writes) {
+      if (w.kind === 'delete') this.docs.delete(w.path);
+      else
+        this.docs.set(w.path, { ...(w.kind === 'set' && !w.merge ? {} : this.docs.get(w.path)), ...w.data });
+      for (const cb of this.listeners.get(w.path) ?? []) cb(this.snap(w.path));
+    }
+  }
+}
+
+export class FakeMessaging {
+  permission: PushPermission = 'granted';
+  token: string | null = 'device-token-1';
+  private refreshListeners = new Set<(t: string) => void>();
+  requestPermission = vi.fn(async () => this.permission);
+  getToken = vi.fn(async () => this.token);
+  deleteToken = vi.fn(async () => {
+    this.token = 'device-token-after-delete';
+  });
+  onTokenRefresh(cb: (t: string) => void) {
+    this.refreshListeners.add(cb);
+    return () => void this.refreshListeners.delete(cb);
+  }
+  refresh(token: string): void {
+    for (const cb of [...this.refreshListeners]) cb(token);
+  }
+  getInitialMessage = vi.fn(async () => null);
+  onMessageOpened() {
+    return () => {};
+  }
+}
+
+export interface FakePlatform extends Platform {
+  auth: FakeAuth;
+  messaging: FakeMessaging;
+  dbBackend: FakeDbBackend;
+}
+
+/** Installs a fresh fake platform and gives it for inspection. */
+export function installFakePlatform(): FakePlatform {
+  const dbBackend = new FakeDbBackend();
+  const p: FakePlatform = {
+    dbBackend,
+    db: new Firestore(() => dbBackend),
+    auth: new FakeAuth(),
+    messaging: new FakeMessaging(),
+    storage: {
+      upload: vi.fn(async (path: string) => `https://files.test/${path}`),
+      getDownloadURL: vi.fn(async (path: string) => `https://files.test/${path}`),
+      deleteByUrl: vi.fn(async () => {}),
+    },
+    functions: { call: vi.fn(async () => ({})) as Platform['functions']['call'] },
+    remoteConfig: {
+      setDefaults: vi.fn(),
+      setSettings: vi.fn(),
+      fetchAndActivate: vi.fn(async () => true),
+      getString: () => '',
+      getBoolean: () => false,
+      getNumber: () => 0,
+    },
+    analytics: { logEvent: vi.fn(), setUserId: vi.fn() },
+    crash: { recordError: vi.fn(), setUserId: vi.fn() },
+    kv: { read: vi.fn(async () => null), write: vi.fn(async () => {}), remove: vi.fn(async () => {}) },
+  };
+  setPlatform(p);
+  return p;
+}
