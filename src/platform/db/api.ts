@@ -12,7 +12,10 @@ import {
   type Write,
   type Unsubscribe,
 } from './backend';
-import { autoId, type DocumentData } from './values';
+import { deepCopy } from './engine/copy';
+import { getField } from './engine/fields';
+import { validateQueryShape } from './engine/rules';
+import { Timestamp, autoId, type DocumentData } from './values';
 
 export class Firestore {
   readonly type = 'firestore';
@@ -142,23 +145,14 @@ export type QueryConstraint =
   | { kind: 'limit'; n: number }
   | { kind: 'start'; cursor: Cursor };
 
-const DISJUNCTIVE_LIMIT = 30;
-
 export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
-  if (['in', 'not-in', 'array-contains-any'].includes(op)) {
-    if (!Array.isArray(value)) throw new DbError('invalid-argument', `'${op}' needs an array of values`);
-    if (value.length === 0) throw new DbError('invalid-argument', `'${op}' needs a non-empty array`);
-    if (value.length > DISJUNCTIVE_LIMIT) {
-      throw new DbError(
-        'invalid-argument',
-        `'${op}' accepts at most ${DISJUNCTIVE_LIMIT} values, got ${value.length}`,
-      );
-    }
-  }
   if (value === undefined)
     throw new DbError('invalid-argument', `Unsupported value undefined in a '${op}' filter on "${field}"`);
-  return { kind: 'where', filter: { field: fieldName(field), op, value } };
+  const stored = Array.isArray(value) ? value.map(dateToTimestamp) : dateToTimestamp(value);
+  return { kind: 'where', filter: { field: fieldName(field), op, value: stored } };
 }
+
+const dateToTimestamp = (v: unknown): unknown => (v instanceof Date ? Timestamp.fromDate(v) : v);
 
 export function orderBy(field: string, dir: Direction = 'asc'): QueryConstraint {
   if (dir !== 'asc' && dir !== 'desc')
@@ -177,9 +171,10 @@ function cursorFrom(inclusive: boolean, args: unknown[]): QueryConstraint {
   if (args.length === 1 && first instanceof DocumentSnapshot) {
     if (!first.exists())
       throw new DbError('invalid-argument', 'A cursor cannot start at a document that does not exist');
-    return { kind: 'start', cursor: { docPath: first.ref.path, docData: first.data(), inclusive } };
+    const cursor = { docPath: first.ref.path, docData: first.data(), native: first.raw.native, inclusive };
+    return { kind: 'start', cursor };
   }
-  return { kind: 'start', cursor: { values: args, inclusive } };
+  return { kind: 'start', cursor: { values: args.map(dateToTimestamp), inclusive } };
 }
 
 export const startAfter = (...args: unknown[]): QueryConstraint => cursorFrom(false, args);
@@ -196,6 +191,28 @@ function fieldName(field: string): string {
   return field;
 }
 
+/** A document id given as text, resolved against the query's collection as the cloud client does. */
+function nameRef(base: Query, v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  const { collection: c, collectionGroup: group } = base.spec;
+  if (v.length === 0 || (!group && v.includes('/'))) {
+    throw new DbError('invalid-argument', `Invalid document id "${v}" for a query on ${c}`);
+  }
+  return new DocumentReference(base.firestore, group ? v : `${c}/${v}`);
+}
+
+function nameFilter(base: Query, f: FieldFilter): FieldFilter {
+  if (f.field !== '__name__') return f;
+  const value = Array.isArray(f.value) ? f.value.map((v) => nameRef(base, v)) : nameRef(base, f.value);
+  return { ...f, value };
+}
+
+function nameCursor(base: Query, spec: QuerySpec, cursor: Cursor): Cursor {
+  if (!cursor.values) return cursor;
+  const values = cursor.values.map((v, i) => (spec.orderBy[i]?.field === '__name__' ? nameRef(base, v) : v));
+  return { ...cursor, values };
+}
+
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   const spec: QuerySpec = {
     ...base.spec,
@@ -204,27 +221,9 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
   };
   for (const c of constraints) {
     switch (c.kind) {
-      case 'where': {
-        const arrayOps = ['array-contains', 'array-contains-any'];
-        if (arrayOps.includes(c.filter.op) && spec.filters.some((f) => arrayOps.includes(f.op))) {
-          throw new DbError(
-            'invalid-argument',
-            'A query can use at most one array-contains or array-contains-any filter',
-          );
-        }
-        const negative = ['!=', 'not-in'];
-        if (c.filter.op === 'not-in' && spec.filters.some((f) => negative.includes(f.op))) {
-          throw new DbError(
-            'invalid-argument',
-            "'not-in' cannot be combined with '!=' or another 'not-in' filter",
-          );
-        }
-        if (c.filter.op === '!=' && spec.filters.some((f) => f.op === 'not-in')) {
-          throw new DbError('invalid-argument', "'!=' cannot be combined with a 'not-in' filter");
-        }
-        spec.filters.push(c.filter);
+      case 'where':
+        spec.filters.push(nameFilter(base, c.filter));
         break;
-      }
       case 'orderBy':
         if (spec.start) throw new DbError('invalid-argument', 'orderBy must come before the cursor');
         spec.orderBy.push({ field: c.field, dir: c.dir });
@@ -233,9 +232,10 @@ export function query(base: Query, ...constraints: QueryConstraint[]): Query {
         spec.limit = c.n;
         break;
       case 'start':
-        spec.start = c.cursor;
+        spec.start = nameCursor(base, spec, c.cursor);
         break;
     }
+    validateQueryShape(spec);
   }
   return new Query(base.firestore, spec);
 }
@@ -263,22 +263,18 @@ export class DocumentSnapshot {
   exists(): boolean {
     return this.raw.data !== null;
   }
+  /** A fresh copy on every call, so callers may change it freely. */
   data(): DocumentData | undefined {
-    return this.raw.data ?? undefined;
+    return this.raw.data === null ? undefined : deepCopy(this.raw.data);
   }
   get(field: string): unknown {
-    let v: any = this.raw.data;
-    for (const part of field.split('.')) {
-      if (v === null || typeof v !== 'object') return undefined;
-      v = v[part];
-    }
-    return v;
+    return deepCopy(getField(this.raw.data, field));
   }
 }
 
 export class QueryDocumentSnapshot extends DocumentSnapshot {
   override data(): DocumentData {
-    return this.raw.data ?? {};
+    return deepCopy(this.raw.data ?? {});
   }
 }
 

@@ -24,6 +24,8 @@ export interface Cursor {
   docData?: DocumentData;
   /** Present when the cursor was given as values. */
   values?: unknown[];
+  /** The adapter's own snapshot of that document, when it has one (see DocSnapshotData.native). */
+  native?: unknown;
   inclusive: boolean; // startAt (true) or startAfter (false)
 }
 

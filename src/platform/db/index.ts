@@ -10,4 +10,7 @@ export type {
   Unsubscribe,
   WhereOp,
   Direction,
+  Cursor,
+  FieldFilter,
+  OrderSpec,
 } from './backend';

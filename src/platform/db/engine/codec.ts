@@ -1,0 +1,182 @@
+// A JSON-safe wire form of document values, writes and queries.
+// Primitives and arrays stay as they are; every other value is an object tagged by "$t".
+// A map that itself holds a "$t" key is wrapped, so no user map is ever read as a tagged value.
+import { DocumentReference } from '../api';
+import { DbError, type Cursor, type QuerySpec, type Write } from '../backend';
+import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData, type FieldValueKind } from '../values';
+import { isPlainMap } from './copy';
+import { DocKey } from './order';
+
+const TAG = '$t';
+
+type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type MakeRef = (path: string) => unknown;
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+function encodeNumber(n: number): Json {
+  if (Number.isFinite(n) && !Object.is(n, -0)) return n;
+  return { [TAG]: 'num', v: Object.is(n, -0) ? '-0' : String(n) };
+}
+
+export function encodeValue(v: unknown): unknown {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (typeof v === 'number') return encodeNumber(v);
+  if (Array.isArray(v)) return v.map(encodeValue);
+  if (v instanceof Timestamp) return { [TAG]: 'ts', s: v.seconds, n: v.nanoseconds };
+  if (v instanceof Date) return encodeValue(Timestamp.fromDate(v));
+  if (v instanceof GeoPoint) return { [TAG]: 'geo', lat: v.latitude, lng: v.longitude };
+  if (v instanceof Bytes) return { [TAG]: 'bytes', v: toBase64(v.bytes) };
+  if (v instanceof DocumentReference || v instanceof DocKey) return { [TAG]: 'ref', v: v.path };
+  if (v instanceof FieldValue) {
+    const out: Record<string, unknown> = { [TAG]: 'fv', k: v.kind };
+    if (v.operand !== undefined) out.v = encodeValue(v.operand);
+    return out;
+  }
+  if (isPlainMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) out[k] = encodeValue(x);
+    return Object.prototype.hasOwnProperty.call(v, TAG) ? { [TAG]: 'map', v: out } : out;
+  }
+  throw new DbError('invalid-argument', `Cannot encode a value of type ${typeof v}`);
+}
+
+function bad(what: string): never {
+  throw new DbError('invalid-argument', `Malformed encoded value: ${what}`);
+}
+
+const FIELD_VALUE_KINDS: readonly FieldValueKind[] = [
+  'increment',
+  'arrayUnion',
+  'arrayRemove',
+  'serverTimestamp',
+  'delete',
+];
+
+function decodeTagged(o: Record<string, any>, makeRef: MakeRef): unknown {
+  switch (o[TAG]) {
+    case 'num':
+      return o.v === '-0' ? -0 : Number(o.v);
+    case 'ts':
+      return new Timestamp(o.s, o.n);
+    case 'geo':
+      return new GeoPoint(o.lat, o.lng);
+    case 'bytes':
+      if (typeof o.v !== 'string') bad('bytes');
+      return new Bytes(fromBase64(o.v));
+    case 'ref':
+      if (typeof o.v !== 'string') bad('reference');
+      return makeRef(o.v);
+    case 'fv':
+      if (!FIELD_VALUE_KINDS.includes(o.k)) bad(`field value ${String(o.k)}`);
+      return new FieldValue(o.k, o.v === undefined ? undefined : decodeValue(o.v, makeRef));
+    case 'map':
+      if (!isPlainMap(o.v)) bad('map');
+      return decodeMap(o.v, makeRef);
+    default:
+      return bad(`tag ${String(o[TAG])}`);
+  }
+}
+
+function decodeMap(o: Record<string, unknown>, makeRef: MakeRef): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(o)) out[k] = decodeValue(x, makeRef);
+  return out;
+}
+
+export function decodeValue(json: unknown, makeRef: MakeRef): unknown {
+  if (json === null || typeof json === 'boolean' || typeof json === 'string' || typeof json === 'number') {
+    return json;
+  }
+  if (Array.isArray(json)) return json.map((x) => decodeValue(x, makeRef));
+  if (!isPlainMap(json)) return bad(typeof json);
+  if (Object.prototype.hasOwnProperty.call(json, TAG)) return decodeTagged(json, makeRef);
+  return decodeMap(json, makeRef);
+}
+
+function decodeData(json: unknown, makeRef: MakeRef): DocumentData {
+  const v = decodeValue(json, makeRef);
+  if (!isPlainMap(v)) bad('document data');
+  return v;
+}
+
+export function encodeWrite(w: Write): unknown {
+  if (w.kind === 'delete') return { kind: 'delete', path: w.path };
+  if (w.kind === 'update') return { kind: 'update', path: w.path, data: encodeValue(w.data) };
+  return { kind: 'set', path: w.path, data: encodeValue(w.data), merge: w.merge };
+}
+
+export function decodeWrite(json: unknown, makeRef: MakeRef): Write {
+  if (!isPlainMap(json) || typeof json.path !== 'string') return bad('write');
+  switch (json.kind) {
+    case 'delete':
+      return { kind: 'delete', path: json.path };
+    case 'update':
+      return { kind: 'update', path: json.path, data: decodeData(json.data, makeRef) };
+    case 'set':
+      return {
+        kind: 'set',
+        path: json.path,
+        data: decodeData(json.data, makeRef),
+        merge: json.merge === true,
+      };
+    default:
+      return bad(`write kind ${String(json.kind)}`);
+  }
+}
+
+export function encodeQuerySpec(spec: QuerySpec): unknown {
+  const out: Record<string, unknown> = {
+    collection: spec.collection,
+    collectionGroup: spec.collectionGroup,
+    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orderBy: spec.orderBy.map((o) => ({ field: o.field, dir: o.dir })),
+  };
+  if (spec.limit !== undefined) out.limit = spec.limit;
+  if (spec.start) {
+    const c = spec.start;
+    out.start = {
+      inclusive: c.inclusive,
+      ...(c.values ? { values: encodeValue(c.values) } : {}),
+      ...(c.docPath !== undefined ? { docPath: c.docPath } : {}),
+      ...(c.docData ? { docData: encodeValue(c.docData) } : {}),
+    };
+  }
+  return out;
+}
+
+export function decodeQuerySpec(json: unknown, makeRef: MakeRef): QuerySpec {
+  if (!isPlainMap(json) || typeof json.collection !== 'string') return bad('query');
+  const filters = Array.isArray(json.filters) ? json.filters : bad('query filters');
+  const orderBy = Array.isArray(json.orderBy) ? json.orderBy : bad('query order');
+  const spec: QuerySpec = {
+    collection: json.collection,
+    collectionGroup: json.collectionGroup === true,
+    filters: filters.map((f: any) => ({ field: f?.field, op: f?.op, value: decodeValue(f?.value, makeRef) })),
+    orderBy: orderBy.map((o: any) => ({ field: o?.field, dir: o?.dir })),
+  };
+  if (json.limit !== undefined) spec.limit = json.limit as number;
+  if (isPlainMap(json.start)) {
+    const s = json.start;
+    const cursor: Cursor = { inclusive: s.inclusive === true };
+    if (s.values !== undefined) {
+      const values = decodeValue(s.values, makeRef);
+      cursor.values = Array.isArray(values) ? values : bad('cursor values');
+    }
+    if (typeof s.docPath === 'string') cursor.docPath = s.docPath;
+    if (s.docData !== undefined) cursor.docData = decodeData(s.docData, makeRef);
+    spec.start = cursor;
+  }
+  return spec;
+}

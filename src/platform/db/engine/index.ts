@@ -1,0 +1,16 @@
+// The document database engine: value order, queries, writes and the wire form, free of any platform API.
+export { deepCopy, isPlainMap } from './copy';
+export { compareValues, valuesEqual, compareTexts, typeOrder } from './order';
+export { validateQuery, runQuery, type StoredDoc } from './query';
+export { normalizedOrder, DISJUNCTIVE_LIMIT } from './rules';
+export { applyWrite, applyBatch, normalizeValue } from './writes';
+export {
+  encodeValue,
+  decodeValue,
+  encodeWrite,
+  decodeWrite,
+  encodeQuerySpec,
+  decodeQuerySpec,
+  type MakeRef,
+} from './codec';
+export { isDocumentPath } from './fields';

@@ -1,0 +1,205 @@
+// Applying writes and field transforms to stored documents.
+import { DocumentReference, MAX_BATCH_WRITES } from '../api';
+import { DbError, type Write } from '../backend';
+import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
+import { deepCopy, isPlainMap } from './copy';
+import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';
+import { valuesEqual } from './order';
+
+function invalid(message: string): never {
+  throw new DbError('invalid-argument', message);
+}
+
+interface Transform {
+  path: string[];
+  op: FieldValue;
+}
+
+/** What a write does to the document, in order, and the transforms applied afterwards. */
+interface Plan {
+  ops: ({ path: string[]; value: unknown } | { path: string[]; remove: true })[];
+  transforms: Transform[];
+}
+
+const where = (path: string[]): string => (path.length ? ` (found in field ${path.join('.')})` : '');
+
+/** A stored copy of a value: Dates become Timestamps; anything a document cannot hold is refused. */
+export function normalizeValue(v: unknown, path: string[] = [], inArray = false): unknown {
+  if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
+  if (v instanceof Date) {
+    if (Number.isNaN(v.getTime())) invalid(`Invalid Date${where(path)}`);
+    return Timestamp.fromDate(v);
+  }
+  if (
+    v instanceof Timestamp ||
+    v instanceof GeoPoint ||
+    v instanceof Bytes ||
+    v instanceof DocumentReference
+  ) {
+    return v;
+  }
+  if (Array.isArray(v)) {
+    if (inArray) invalid(`Nested arrays are not supported${where(path)}`);
+    return v.map((x) => normalizeValue(x, path, true));
+  }
+  if (v instanceof FieldValue) {
+    invalid(`${v.kind}() is not supported ${inArray ? 'inside arrays' : 'here'}${where(path)}`);
+  }
+  if (isPlainMap(v)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) {
+      if (k.length === 0) invalid(`Field names must not be empty${where(path)}`);
+      out[k] = normalizeValue(x, [...path, k], inArray);
+    }
+    return out;
+  }
+  invalid(`Unsupported field value ${v === undefined ? 'undefined' : typeof v}${where(path)}`);
+}
+
+/** A map value with its transforms taken out into the plan. */
+function stripTransforms(v: unknown, path: string[], plan: Plan, deleteRule: string): unknown {
+  if (!isPlainMap(v)) return normalizeValue(v, path);
+  const out: Record<string, unknown> = {};
+  for (const [k, x] of Object.entries(v)) {
+    if (k.length === 0) invalid(`Field names must not be empty${where(path)}`);
+    const p = [...path, k];
+    if (x instanceof FieldValue) {
+      if (x.kind === 'delete') invalid(`${deleteRule}${where(p)}`);
+      plan.transforms.push({ path: p, op: x });
+    } else {
+      out[k] = stripTransforms(x, p, plan, deleteRule);
+    }
+  }
+  return out;
+}
+
+function planSet(data: DocumentData): Plan {
+  const plan: Plan = { ops: [], transforms: [] };
+  const value = stripTransforms(
+    data,
+    [],
+    plan,
+    'deleteField() can only be used with update() or set() with merge',
+  );
+  plan.ops.push({ path: [], value });
+  return plan;
+}
+
+function planMerge(data: DocumentData, prefix: string[], plan: Plan): Plan {
+  for (const [k, x] of Object.entries(data)) {
+    if (k.length === 0) invalid(`Field names must not be empty${where(prefix)}`);
+    const p = [...prefix, k];
+    if (x instanceof FieldValue) {
+      if (x.kind === 'delete') plan.ops.push({ path: p, remove: true });
+      else plan.transforms.push({ path: p, op: x });
+    } else if (isPlainMap(x) && Object.keys(x).length > 0) {
+      planMerge(x, p, plan); // nested maps merge field by field; an empty map replaces
+    } else {
+      plan.ops.push({ path: p, value: normalizeValue(x, p) });
+    }
+  }
+  return plan;
+}
+
+function planUpdate(data: DocumentData): Plan {
+  const plan: Plan = { ops: [], transforms: [] };
+  for (const [key, x] of Object.entries(data)) {
+    const p = splitField(key);
+    if (p.some((s) => s.length === 0)) invalid(`Invalid field path "${key}"`);
+    if (x instanceof FieldValue) {
+      if (x.kind === 'delete') plan.ops.push({ path: p, remove: true });
+      else plan.transforms.push({ path: p, op: x });
+    } else {
+      plan.ops.push({
+        path: p,
+        value: stripTransforms(x, p, plan, 'deleteField() can only appear at the top level of an update'),
+      });
+    }
+  }
+  return plan;
+}
+
+function transformElements(t: Transform): unknown[] {
+  if (!Array.isArray(t.op.operand)) invalid(`${t.op.kind}() needs a list of elements${where(t.path)}`);
+  return t.op.operand.map((e) => normalizeValue(e, t.path, true));
+}
+
+/** A transform's result from the field's value before the write. */
+function transformResult(t: Transform, prior: unknown, serverTime: Timestamp): unknown {
+  switch (t.op.kind) {
+    case 'increment': {
+      const n = t.op.operand;
+      if (typeof n !== 'number') invalid(`increment() needs a number${where(t.path)}`);
+      return typeof prior === 'number' ? prior + n : n;
+    }
+    case 'arrayUnion': {
+      const out = Array.isArray(prior) ? deepCopy(prior) : [];
+      for (const e of transformElements(t)) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+      return out;
+    }
+    case 'arrayRemove': {
+      const remove = transformElements(t);
+      const base = Array.isArray(prior) ? prior : [];
+      return deepCopy(base.filter((x) => !remove.some((e) => valuesEqual(x, e))));
+    }
+    case 'serverTimestamp':
+      return serverTime;
+    default:
+      return invalid(`Unknown field transform ${String(t.op.kind)}`);
+  }
+}
+
+function checkData(data: unknown): asserts data is DocumentData {
+  if (!isPlainMap(data)) invalid('Document data must be a map');
+}
+
+/** The document after one write; never changes its inputs. Update of a missing document: 'not-found'. */
+export function applyWrite(
+  current: DocumentData | null,
+  write: Write,
+  serverTime: Timestamp,
+): DocumentData | null {
+  if (!isDocumentPath(write.path)) invalid(`Invalid document path "${String(write.path)}"`);
+  let plan: Plan;
+  switch (write.kind) {
+    case 'delete':
+      return null;
+    case 'set':
+      checkData(write.data);
+      plan = write.merge ? planMerge(write.data, [], { ops: [], transforms: [] }) : planSet(write.data);
+      break;
+    case 'update':
+      checkData(write.data);
+      if (current === null) throw new DbError('not-found', `No document to update: ${write.path}`);
+      plan = planUpdate(write.data);
+      break;
+    default:
+      return invalid(`Unknown write kind ${String((write as { kind: unknown }).kind)}`);
+  }
+  const results = plan.transforms.map((t) => transformResult(t, getPath(current, t.path), serverTime));
+  let next: DocumentData = write.kind === 'set' && !write.merge ? {} : deepCopy(current ?? {});
+  for (const op of plan.ops) {
+    if ('remove' in op) removeField(next, op.path);
+    else if (op.path.length === 0) next = op.value as DocumentData;
+    else setField(next, op.path, op.value);
+  }
+  plan.transforms.forEach((t, i) => setField(next, t.path, results[i]));
+  return next;
+}
+
+/** All writes or none: throws before returning if any fails; later writes see earlier ones. */
+export function applyBatch(
+  read: (path: string) => DocumentData | null,
+  writes: Write[],
+  serverTime: Timestamp,
+): Map<string, DocumentData | null> {
+  if (writes.length > MAX_BATCH_WRITES) {
+    invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}`);
+  }
+  const out = new Map<string, DocumentData | null>();
+  for (const w of writes) {
+    const current = out.has(w.path) ? out.get(w.path)! : read(w.path);
+    out.set(w.path, applyWrite(current, w, serverTime));
+  }
+  return out;
+}
