@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeUser, installFakePlatform, type FakePlatform } from '../../auth/testing/fake_platform';
+import { resetCurrentUserForTests } from '../../auth/firebase_auth/auth_util';
+import {
+  norvaAppFirebaseUserStream,
+  resetAuthUserForTests,
+} from '../../auth/firebase_auth/firebase_user_provider';
+import { doc, Timestamp } from '../../platform/db';
+import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
+import {
+  fcmTokenUserStream,
+  resetPushRegistrationForTests,
+  triggerPushNotification,
+  type PushRequest,
+} from './push_notifications_util';
+import { serializeParameterData } from './serialization_util';
+
+let p: FakePlatform;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  resetAuthUserForTests();
+  resetCurrentUserForTests();
+  resetPushRegistrationForTests();
+  p = installFakePlatform();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => log.mockRestore());
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const registrations = () => vi.mocked(p.functions.call).mock.calls.map((c) => c[1]);
+
+async function signIn(uid: string) {
+  p.dbBackend.docs.set(`user/${uid}`, { email: `${uid}@x.test` });
+  p.auth.report(fakeUser(uid));
+  await settle();
+}
+
+describe('push registration', () => {
+  beforeEach(() => {
+    norvaAppFirebaseUserStream().subscribe();
+    fcmTokenUserStream().subscribe();
+  });
+
+  it('registers once per user, and again on a token refresh', async () => {
+    await signIn('abc');
+    // A change of the user document is the same user: no new registration.
+    await p.dbBackend.commit([{ kind: 'update', path: 'user/abc', data: { bio: 'hi' } }]);
+    await settle();
+    p.messaging.refresh('device-token-2');
+    await settle();
+    expect(registrations()).toEqual([
+      { userDocPath: 'user/abc', fcmToken: 'device-token-1', deviceType: 'Android' },
+      { userDocPath: 'user/abc', fcmToken: 'device-token-2', deviceType: 'Android' },
+    ]);
+    expect(p.functions.call).toHaveBeenCalledWith('addFcmToken', expect.anything(), { timeoutMs: 60000 });
+  });
+
+  it('without permission registers only a refreshed token', async () => {
+    p.messaging.permission = 'denied';
+    await signIn('abc');
+    expect(registrations()).toEqual([]);
+    p.messaging.refresh('device-token-9');
+    await settle();
+    expect(registrations()).toEqual([
+      { userDocPath: 'user/abc', fcmToken: 'device-token-9', deviceType: 'Android' },
+    ]);
+  });
+
+  it('removes the device token at sign-out and registers a fresh one at the next sign-in', async () => {
+    await signIn('abc');
+    p.auth.report(null);
+    await settle();
+    expect(p.messaging.deleteToken).toHaveBeenCalledOnce();
+    p.messaging.refresh('late-refresh'); // after sign-out nothing registers for the old member
+    await settle();
+    await signIn('abc');
+    expect(registrations().map((r: any) => r.fcmToken)).toEqual([
+      'device-token-1',
+      'device-token-after-delete',
+    ]);
+  });
+
+  it('goes on after a failing registration call', async () => {
+    vi.mocked(p.functions.call).mockRejectedValueOnce(new Error('offline'));
+    await signIn('abc');
+    p.messaging.refresh('device-token-2');
+    await settle();
+    expect(registrations()).toHaveLength(2);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('device-token');
+  });
+});
+
+describe('triggerPushNotification', () => {
+  const request = (over: Partial<PushRequest> = {}): PushRequest => ({
+    initialPageName: 'DiscussionPost',
+    notificationTitle: 'New post',
+    notificationText: 'Hello',
+    parameterData: { postRef: doc(p.db, 'broadcasts', 'p1') },
+    userRefs: [doc(p.db, 'user', 'a'), doc(p.db, 'user', 'b')],
+    ...over,
+  });
+
+  beforeEach(async () => {
+    norvaAppFirebaseUserStream().subscribe();
+    p.auth.report(fakeUser('me'));
+  });
+
+  const written = () => p.dbBackend.writes.flat().map((w) => (w.kind === 'set' ? w : null));
+
+  it('writes the request document', async () => {
+    triggerPushNotification(request({ notificationSound: 'default' }));
+    await settle();
+    const [w] = written();
+    expect(w?.path).toMatch(/^lk_user_push_notifications\/\w{20}$/);
+    expect(Object.keys(w!.data)).toEqual([
+      'notification_title',
+      'notification_text',
+      'notification_sound',
+      'user_refs',
+      'initial_page_name',
+      'parameter_data',
+      'sender',
+      'timestamp',
+    ]);
+    expect(w!.data).toMatchObject({
+      notification_title: 'New post',
+      notification_text: 'Hello',
+      notification_sound: 'default',
+      user_refs: 'user/a,user/b',
+      initial_page_name: 'DiscussionPost',
+      parameter_data: '{"postRef":"broadcasts/p1"}',
+    });
+    expect(w!.data.sender.path).toBe('user/me');
+    expect(w!.data.timestamp).toBeInstanceOf(Timestamp);
+  });
+
+  it.each([
+    ['an empty title', { notificationTitle: '' }, 0],
+    ['an empty text', { notificationText: '' }, 0],
+    ['a blank title', { notificationTitle: ' ' }, 1],
+  ])('with %s writes %i documents', async (_, over, count) => {
+    triggerPushNotification(request(over));
+    await settle();
+    expect(written()).toHaveLength(count);
+  });
+
+  it('leaves the sound out when none is given', async () => {
+    triggerPushNotification(request());
+    await settle();
+    expect(written()[0]!.data).not.toHaveProperty('notification_sound');
+  });
+
+  it('prints a failed write instead of rejecting', async () => {
+    p.dbBackend.failCommits = true;
+    triggerPushNotification(request());
+    await settle();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending push request: /));
+  });
+
+  it('fails in its caller, before writing, for parameters JSON cannot hold', async () => {
+    expect(() => triggerPushNotification(request({ parameterData: { n: 1n } }))).toThrow();
+    await settle();
+    expect(written()).toHaveLength(0);
+  });
+});
+
+describe('serializeParameterData', () => {
+  it.each([
+    [
+      'a reference and a number, without none',
+      () => ({ postRef: doc(p.db, 'broadcasts', 'p1'), count: 3, extra: null }),
+      '{"postRef":"broadcasts/p1","count":3}',
+    ],
+    ['a moment', () => ({ at: new Date(Date.UTC(1970, 0, 1, 0, 0, 1)) }), '{"at":1000}'],
+    [
+      'a record',
+      () => ({ post: { reference: doc(p.db, 'broadcasts', 'p1'), title: 'x' } }),
+      '{"post":"broadcasts/p1"}',
+    ],
+    [
+      'a location',
+      () => ({ loc: { latitude: 1.5, longitude: -2, serialize: () => '1.5,-2' } }),
+      '{"loc":"1.5,-2"}',
+    ],
+    ['a date range', () => ({ r: { start: new Date(1), end: new Date(2) } }), '{"r":"1|2"}'],
+    [
+      'an uploaded file',
+      () => ({ f: new LKUploadedFile({ name: 'a' }) }),
+      JSON.stringify({ f: new LKUploadedFile({ name: 'a' }).serialize() }),
+    ],
+    [
+      'texts, truth values and lists',
+      () => ({ s: 'x', b: true, l: [1, 'a'] }),
+      '{"s":"x","b":true,"l":[1,"a"]}',
+    ],
+  ])('%s', (_, params, expected) => {
+    expect(serializeParameterData(params())).toBe(expected);
+  });
+
+  it('writes a place in its JSON form', () => {
+    const place = {
+      latLng: { latitude: 1, longitude: 2 },
+      name: 'n',
+      address: 'a',
+      city: 'c',
+      state: 's',
+      country: 'k',
+      zipCode: 'z',
+    };
+    expect(JSON.parse(JSON.parse(serializeParameterData({ place })).place)).toEqual({
+      ...place,
+      latLng: '1,2',
+    });
+  });
+});

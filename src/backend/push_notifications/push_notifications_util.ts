@@ -1,0 +1,113 @@
+// Receiving pushes: registering this device's token for the signed-in member. Sending pushes: writing a
+// request document that the back end delivers.
+import { EMPTY, Observable, distinctUntilChanged, filter, map, share, switchMap, tap } from 'rxjs';
+import { db, platform } from '../../platform';
+import { addDoc, collection, Timestamp, type DocumentReference } from '../../platform/db';
+import { UserTokenInfo } from '../../auth/base_auth_user_provider';
+import { authenticatedUserStream, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { makeCloudCall } from '../cloud_functions/cloud_functions';
+import { serializeParameterData } from './serialization_util';
+
+export const PUSH_REQUESTS_COLLECTION = 'lk_user_push_notifications';
+// The back end tells the delivery channel by this value.
+const DEVICE_TYPE = 'Android';
+
+// A sign-out's token removal finishes before the next member's token is read, so they get a fresh one.
+let tokenRemoval: Promise<void> = Promise.resolve();
+
+function removeDeviceToken(): void {
+  tokenRemoval = tokenRemoval
+    .then(() => platform().messaging.deleteToken())
+    .catch(() => console.log('Push registration: could not remove the device token'));
+}
+
+/** The device's push token for a user document: the current one once allowed, then every refresh. */
+export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
+  return new Observable<string | null>((subscriber) => {
+    const messaging = platform().messaging;
+    let active = true;
+    const stopRefresh = messaging.onTokenRefresh((token) => subscriber.next(token));
+    (async () => {
+      await tokenRemoval;
+      const permission = await messaging.requestPermission();
+      const token = permission === 'granted' ? await messaging.getToken() : null;
+      if (active) subscriber.next(token);
+    })().catch(() => console.log('Push registration: could not read the device token'));
+    return () => {
+      active = false;
+      stopRefresh();
+    };
+  }).pipe(
+    filter((token): token is string => typeof token === 'string' && token.length > 0),
+    map((token) => new UserTokenInfo(userPath, token)),
+  );
+}
+
+let registration: Observable<Promise<Record<string, unknown>>> | null = null;
+
+/**
+ * Registers the device for the signed-in member once per sign-in and again on every token refresh.
+ * Signing out removes the device token, so the next person on the device does not get this member's
+ * pushes; the next sign-in registers a fresh token. Each item is one registration call's pending result.
+ */
+export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
+  if (registration) return registration;
+  let previous: string | null = null;
+  registration = authenticatedUserStream().pipe(
+    map((record) => record?.reference.path ?? null),
+    distinctUntilChanged(),
+    tap((path) => {
+      if (previous !== null && path === null) removeDeviceToken();
+      previous = path;
+    }),
+    switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path))),
+    map((info) =>
+      makeCloudCall({ userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType: DEVICE_TYPE }),
+    ),
+    share(),
+  );
+  return registration;
+}
+
+export interface PushRequest {
+  initialPageName: string;
+  notificationTitle: string;
+  notificationText: string;
+  parameterData: Record<string, unknown>;
+  userRefs: DocumentReference[];
+  notificationSound?: string | null;
+}
+
+/**
+ * Asks the back end to push to the recipients; returns at once. Nothing is written when the title or the
+ * text is empty. A failed write is printed, never thrown.
+ */
+export function triggerPushNotification(request: PushRequest): void {
+  const { notificationTitle, notificationText, notificationSound } = request;
+  if (notificationTitle === '' || notificationText === '') return;
+  const parameterData = serializeParameterData(request.parameterData);
+  const sender = currentUserReference();
+  if (!sender) {
+    console.log('Push request not sent: nobody is signed in');
+    return;
+  }
+  const data: Record<string, unknown> = {
+    notification_title: notificationTitle,
+    notification_text: notificationText,
+    ...(notificationSound ? { notification_sound: notificationSound } : {}),
+    user_refs: request.userRefs.map((r) => r.path).join(','),
+    initial_page_name: request.initialPageName,
+    parameter_data: parameterData,
+    sender,
+    timestamp: Timestamp.now(),
+  };
+  addDoc(collection(db(), PUSH_REQUESTS_COLLECTION), data).catch((e: unknown) =>
+    console.log(`Error sending push request: ${String(e)}`),
+  );
+}
+
+/** Forgets the registration stream; for tests that start a fresh platform. */
+export function resetPushRegistrationForTests(): void {
+  registration = null;
+  tokenRemoval = Promise.resolve();
+}
