@@ -81,7 +81,7 @@ describe('current user accessors', () => {
   });
 
   it('use the sign-in values until the user document arrives, then the document only', async () => {
-    p.dbBackend.docs.set('user/abc', { email: 'doc@x.test', photo_url: 'p.png' });
+    await p.seed('user/abc', { email: 'doc@x.test', photo_url: 'p.png' });
     watchUsers();
     const records: unknown[] = [];
     authenticatedUserStream().subscribe((r) => records.push(r));
@@ -106,7 +106,8 @@ describe('current user accessors', () => {
     p.auth.report(fakeUser('new'));
     await vi.advanceTimersByTimeAsync(0);
     expect(records).toEqual([]);
-    await p.dbBackend.commit([{ kind: 'set', path: 'user/new', data: { email: 'n@x.test' }, merge: false }]);
+    await p.seed('user/new', { email: 'n@x.test' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(currentUserDocument()?.email).toBe('n@x.test');
     p.auth.report(null);
     expect(records.at(-1)).toBeNull();

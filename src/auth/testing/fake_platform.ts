@@ -1,5 +1,5 @@
 // Small in-process stand-ins for the platform ports, for unit tests of auth and the back-end services.
-import { vi } from 'vitest';
+import { vi, type MockInstance } from 'vitest';
 import {
   setPlatform,
   type AuthPort,
@@ -7,7 +7,8 @@ import {
   type Platform,
   type PushPermission,
 } from '../../platform';
-import { Firestore, type DbBackend, type DocSnapshotData, type Write } from '../../platform/db';
+import { setDoc, doc, type Firestore } from '../../platform/db';
+import { createMemoryFirestore } from '../../platform/memory/memory_db';
 
 export function fakeUser(uid: string, fields: Partial<AuthUser> = {}): AuthUser {
   return {
@@ -46,47 +47,6 @@ export class FakeAuth implements AuthPort {
   }
 }
 
-/** Documents in a map; enough for document reads, listeners and plain writes. */
-export class FakeDbBackend implements DbBackend {
-  readonly docs = new Map<string, Record<string, unknown>>();
-  readonly writes: Write[][] = [];
-  failCommits = false;
-  private listeners = new Map<string, Set<(s: DocSnapshotData) => void>>();
-
-  private snap(path: string): DocSnapshotData {
-    return { path, data: this.docs.get(path) ?? null, hasPendingWrites: false, fromCache: false };
-  }
-  async getDoc(path: string) {
-    return this.snap(path);
-  }
-  async runQuery(): Promise<never> {
-    throw new Error('Queries are not supported by this stand-in');
-  }
-  async count(): Promise<never> {
-    throw new Error('Counts are not supported by this stand-in');
-  }
-  listenDoc(path: string, onNext: (s: DocSnapshotData) => void) {
-    const set = this.listeners.get(path) ?? new Set();
-    set.add(onNext);
-    this.listeners.set(path, set);
-    queueMicrotask(() => set.has(onNext) && onNext(this.snap(path)));
-    return () => void set.delete(onNext);
-  }
-  listenQuery(): never {
-    throw new Error('Queries are not supported by this stand-in');
-  }
-  async commit(writes: Write[]) {
-    if (this.failCommits) throw new Error('permission-denied: writes are refused');
-    this.writes.push(writes);
-    for (const w of writes) {
-      if (w.kind === 'delete') this.docs.delete(w.path);
-      else
-        this.docs.set(w.path, { ...(w.kind === 'set' && !w.merge ? {} : this.docs.get(w.path)), ...w.data });
-      for (const cb of this.listeners.get(w.path) ?? []) cb(this.snap(w.path));
-    }
-  }
-}
-
 export class FakeMessaging {
   permission: PushPermission = 'granted';
   token: string | null = 'device-token-1';
@@ -112,15 +72,20 @@ export class FakeMessaging {
 export interface FakePlatform extends Platform {
   auth: FakeAuth;
   messaging: FakeMessaging;
-  dbBackend: FakeDbBackend;
+  /** Every commit of the document database, passed through to the in-memory database. */
+  commits: MockInstance<Firestore['backend']['commit']>;
+  /** Stores a document directly. */
+  seed(path: string, data: Record<string, unknown>): Promise<void>;
 }
 
 /** Installs a fresh fake platform and gives it for inspection. */
 export function installFakePlatform(): FakePlatform {
-  const dbBackend = new FakeDbBackend();
+  const db = createMemoryFirestore();
+  const commits = vi.spyOn(db.backend, 'commit');
   const p: FakePlatform = {
-    dbBackend,
-    db: new Firestore(() => dbBackend),
+    commits,
+    seed: (path, data) => setDoc(doc(db, path), data),
+    db,
     auth: new FakeAuth(),
     messaging: new FakeMessaging(),
     storage: {

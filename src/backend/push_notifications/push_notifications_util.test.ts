@@ -5,7 +5,7 @@ import {
   norvaAppFirebaseUserStream,
   resetAuthUserForTests,
 } from '../../auth/firebase_auth/firebase_user_provider';
-import { doc, Timestamp } from '../../platform/db';
+import { doc, Timestamp, updateDoc } from '../../platform/db';
 import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
 import {
   fcmTokenUserStream,
@@ -31,7 +31,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 const registrations = () => vi.mocked(p.functions.call).mock.calls.map((c) => c[1]);
 
 async function signIn(uid: string) {
-  p.dbBackend.docs.set(`user/${uid}`, { email: `${uid}@x.test` });
+  await p.seed(`user/${uid}`, { email: `${uid}@x.test` });
   p.auth.report(fakeUser(uid));
   await settle();
 }
@@ -45,7 +45,7 @@ describe('push registration', () => {
   it('registers once per user, and again on a token refresh', async () => {
     await signIn('abc');
     // A change of the user document is the same user: no new registration.
-    await p.dbBackend.commit([{ kind: 'update', path: 'user/abc', data: { bio: 'hi' } }]);
+    await updateDoc(doc(p.db, 'user', 'abc'), { bio: 'hi' });
     await settle();
     p.messaging.refresh('device-token-2');
     await settle();
@@ -106,7 +106,7 @@ describe('triggerPushNotification', () => {
     p.auth.report(fakeUser('me'));
   });
 
-  const written = () => p.dbBackend.writes.flat().map((w) => (w.kind === 'set' ? w : null));
+  const written = () => p.commits.mock.calls.flatMap((c) => c[0]).map((w) => (w.kind === 'set' ? w : null));
 
   it('writes the request document', async () => {
     triggerPushNotification(request({ notificationSound: 'default' }));
@@ -152,7 +152,7 @@ describe('triggerPushNotification', () => {
   });
 
   it('prints a failed write instead of rejecting', async () => {
-    p.dbBackend.failCommits = true;
+    p.commits.mockRejectedValueOnce(new Error('permission-denied'));
     triggerPushNotification(request());
     await settle();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error sending push request: /));
