@@ -1,0 +1,40 @@
+// The app's router: named routes, the page stack, route parameters and their text forms.
+export { AppStateNotifier, isAppPath, type LKAuthUser, type RoleReader } from './app_state_notifier';
+export {
+  appNavigatorKey,
+  LKRouter,
+  RootPageContext,
+  useIsInactiveRootPage,
+  useLKLocation,
+  useLKPage,
+  useLKRouter,
+  useRouteAware,
+  useRootPageContext,
+  type LKPageInfo,
+  type LKRouterProps,
+  type PageWrapper,
+  type RootPageContextValue,
+} from './lk_router';
+export {
+  createRouter,
+  kEntryRedirectLocation,
+  LKRouterCore,
+  type NavigateOptions,
+  type PushPageOptions,
+} from './router_core';
+export { registerPage, registerPages, type PageComponents } from './page_registry';
+export { routeNamed, routeTable, type LKRouteSpec, type PageProps, type RouteName } from './route_table';
+export { RouteObserver, routeObserver, type RouteAware } from './route_observer';
+export { kTransitionInfoKey, TransitionInfo, type PageTransitionType } from './transition_info';
+export {
+  getDoc,
+  LKParameters,
+  ParameterData,
+  type DocumentLoader,
+  type LKRouterState,
+} from './lk_parameters';
+export { recordReaders, type LKPlainRecord, type LKRecordTypes } from './record_readers';
+export { LKSplashSpinner } from './splash_spinner';
+export * from './serialization_util';
+export * from './param_values';
+export { colorFromCssString, colorToCssString } from './css_color';

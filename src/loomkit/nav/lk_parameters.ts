@@ -1,0 +1,132 @@
+// The parameters of one page build: path, query and extra values, plus records loaded from their texts.
+import { getDoc as readDoc, type DocumentSnapshot } from '../../platform/db';
+import { deserializeParam, referenceFromText, type ParamType } from './serialization_util';
+
+/** Reads one record from its reference text; null when it cannot be had. */
+export type DocumentLoader = (text: string) => Promise<unknown>;
+
+export interface LKRouterState {
+  pathParameters: Record<string, string>;
+  queryParameters: Record<string, string>;
+  /** The navigation's extra values; a map of parameter names to values, or anything else. */
+  extra: unknown;
+}
+
+/** Path parameters, then query parameters, then the extra map; a later source wins. */
+export function allParamsOf(state: LKRouterState): Record<string, unknown> {
+  const extra =
+    state.extra && typeof state.extra === 'object' && !Array.isArray(state.extra)
+      ? (state.extra as Record<string, unknown>)
+      : {};
+  return { ...state.pathParameters, ...state.queryParameters, ...extra };
+}
+
+/** A loader: rebuilds the reference from its text in the given collections and reads the record once. */
+export function getDoc<T>(
+  collectionNamePath: readonly string[],
+  fromSnapshot: (snapshot: DocumentSnapshot) => T,
+): DocumentLoader {
+  return async (text) => fromSnapshot(await readDoc(referenceFromText(text, collectionNamePath)));
+}
+
+export class LKParameters {
+  readonly futureParamValues: Record<string, unknown> = {};
+  private readonly params: Record<string, unknown>;
+
+  constructor(
+    readonly state: LKRouterState,
+    readonly asyncParams: Record<string, DocumentLoader> = {},
+  ) {
+    this.params = allParamsOf(state);
+  }
+
+  get allParams(): Record<string, unknown> {
+    return this.params;
+  }
+
+  isAsyncParam(name: string, value: unknown): boolean {
+    return name in this.asyncParams && typeof value === 'string';
+  }
+
+  /** Asynchronous entries not loaded yet. */
+  private pending(): [string, string][] {
+    return Object.entries(this.params).filter(
+      (entry): entry is [string, string] =>
+        this.isAsyncParam(entry[0], entry[1]) && !(entry[0] in this.futureParamValues),
+    );
+  }
+
+  get hasFutures(): boolean {
+    return Object.entries(this.params).some(([name, value]) => this.isAsyncParam(name, value));
+  }
+
+  /** True while some asynchronous parameter has not been loaded. */
+  get hasPendingFutures(): boolean {
+    return this.pending().length > 0;
+  }
+
+  /** Loads the asynchronous parameters still missing; true when all of them loaded. */
+  async completeFutures(): Promise<boolean> {
+    try {
+      const results = await Promise.all(
+        this.pending().map(async ([name, text]) => {
+          let record: unknown = null;
+          try {
+            record = await this.asyncParams[name](text);
+          } catch {
+            record = null;
+          }
+          if (record === null || record === undefined) return false;
+          this.futureParamValues[name] = record;
+          return true;
+        }),
+      );
+      return results.every(Boolean);
+    } catch {
+      return false;
+    }
+  }
+
+  getParam<T = unknown>(
+    name: string,
+    kind: ParamType,
+    collectionNamePath: readonly string[] = [],
+    enumValues?: readonly string[],
+  ): T | null {
+    if (name in this.futureParamValues) return this.futureParamValues[name] as T;
+    if (!(name in this.params)) return null;
+    const value = this.params[name];
+    if (typeof value === 'string') {
+      return deserializeParam(value, kind, collectionNamePath, enumValues) as T | null;
+    }
+    return (value ?? null) as T | null;
+  }
+}
+
+/** The parameters of a page a tapped push message opens. */
+export class ParameterData {
+  constructor(
+    readonly requiredParams: Record<string, unknown> = {},
+    readonly allParams: Record<string, unknown> = {},
+  ) {}
+
+  get pathParameters(): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [key, value] of Object.entries(this.requiredParams)) {
+      if (value !== null && value !== undefined) out[key] = String(value);
+    }
+    return out;
+  }
+
+  get extra(): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(this.allParams)) {
+      if (value !== null && value !== undefined) out[key] = value;
+    }
+    return out;
+  }
+
+  static none(): Promise<ParameterData> {
+    return Promise.resolve(new ParameterData());
+  }
+}

@@ -1,0 +1,259 @@
+// The router's view: every page of the stack stays mounted; covered pages are hidden and inert.
+import {
+  createContext,
+  createElement,
+  Fragment,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { AppStateNotifier } from './app_state_notifier';
+import { LKSplashSpinner } from './splash_spinner';
+import { pageFor, usePageRegistryVersion } from './page_registry';
+import { routeObserver, type RouteAware } from './route_observer';
+import { createRouter, type LKRouterCore, type StackEntry } from './router_core';
+import { kReverseTransitionMs } from './transition_info';
+import styles from './lk_router.module.css';
+
+/** The mounted router, for code that navigates outside a page (push taps, actions). */
+export const appNavigatorKey: { current: LKRouterCore | null } = { current: null };
+
+const RouterContext = createContext<LKRouterCore | null>(null);
+
+export interface LKPageInfo {
+  readonly key: string;
+  readonly routeName: string | null;
+  readonly location: string;
+}
+const PageContext = createContext<LKPageInfo | null>(null);
+
+// --- root page context
+
+export interface RootPageContextValue {
+  readonly errorRoute: string | null;
+}
+const RootContext = createContext<RootPageContextValue | null>(null);
+
+function RootPageProvider({ errorRoute, children }: { errorRoute: string | null; children: ReactNode }) {
+  const value = useMemo(() => ({ errorRoute }), [errorRoute]);
+  return <RootContext.Provider value={value}>{children}</RootContext.Provider>;
+}
+
+export const RootPageContext = {
+  /** Marks `child` as the page shown at "/" or, with `errorRoute`, for that unmatched location. */
+  wrap(child: ReactNode, errorRoute?: string | null): ReactNode {
+    return <RootPageProvider errorRoute={errorRoute ?? null}>{child}</RootPageProvider>;
+  },
+  /** True when `root` marks a root page and the current location is neither "/" nor its error route. */
+  isInactiveRootPage(root: RootPageContextValue | null, location: string): boolean {
+    return root !== null && location !== '/' && location !== root.errorRoute;
+  },
+};
+
+// --- hooks
+
+export function useLKRouter(): LKRouterCore {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useLKRouter needs an <LKRouter> above it');
+  return router;
+}
+
+/** The current location (the top page's), updated on every navigation. */
+export function useLKLocation(): string {
+  const router = useLKRouter();
+  return useSyncExternalStore(router.subscribe, () => router.getSnapshot().location);
+}
+
+/** The root page context above this view, or null outside the root and error pages. */
+export function useRootPageContext(): RootPageContextValue | null {
+  return useContext(RootContext);
+}
+
+/** For the redirect pages: true when this root page is mounted but not the page in view. */
+export function useIsInactiveRootPage(): boolean {
+  const root = useContext(RootContext);
+  const location = useLKLocation();
+  return RootPageContext.isInactiveRootPage(root, location);
+}
+
+export function useLKPage(): LKPageInfo | null {
+  return useContext(PageContext);
+}
+
+/** Calls `aware` when a page is pushed over this one and when this one is uncovered again. */
+export function useRouteAware(aware: RouteAware): void {
+  const key = useContext(PageContext)?.key;
+  const latest = useRef(aware);
+  useLayoutEffect(() => {
+    latest.current = aware;
+  });
+  useEffect(() => {
+    if (!key) return;
+    return routeObserver.subscribe(key, {
+      didPushNext: () => latest.current.didPushNext?.(),
+      didPopNext: () => latest.current.didPopNext?.(),
+    });
+  }, [key]);
+}
+
+// --- the view
+
+export type PageWrapper = ComponentType<{ children: ReactNode }>;
+
+export interface LKRouterProps {
+  /** The refresh source; defaults to `AppStateNotifier.instance`. */
+  notifier?: AppStateNotifier;
+  /** A router made with `createRouter`, for callers that need it before mounting. */
+  router?: LKRouterCore;
+  /** Placed around every routed page (not the error page, not unnamed pages). */
+  pageWrapper?: PageWrapper;
+  initialLocation?: string;
+}
+
+export function LKRouter({ notifier, router, pageWrapper, initialLocation }: LKRouterProps) {
+  const [core] = useState(
+    () => router ?? createRouter(notifier ?? AppStateNotifier.instance, { initialLocation }),
+  );
+  useEffect(() => {
+    const detach = core.attach();
+    appNavigatorKey.current = core;
+    return () => {
+      detach();
+      if (appNavigatorKey.current === core) appNavigatorKey.current = null;
+    };
+  }, [core]);
+  const snapshot = useSyncExternalStore(core.subscribe, core.getSnapshot);
+  const registryVersion = usePageRegistryVersion();
+  const { entries, exiting } = snapshot;
+  const topIndex = entries.length - 1;
+  let coverIndex = -1;
+  for (let i = topIndex; i >= 0; i--) {
+    if (entries[i].opaque && entries[i].phase === 'shown') {
+      coverIndex = i;
+      break;
+    }
+  }
+  const host = (entry: StackEntry, index: number, leaving: boolean) => (
+    <PageHost
+      key={entry.key}
+      entry={entry}
+      core={core}
+      wrapper={pageWrapper}
+      isTop={!leaving && index === topIndex}
+      covered={!leaving && index < coverIndex}
+      refreshCount={snapshot.refreshCount}
+      registryVersion={registryVersion}
+    />
+  );
+  return (
+    <RouterContext.Provider value={core}>
+      <div className={styles.stack}>
+        {entries.map((entry, i) => host(entry, i, false))}
+        {exiting.map((entry, i) => host(entry, i, true))}
+      </div>
+    </RouterContext.Provider>
+  );
+}
+
+interface PageHostProps {
+  entry: StackEntry;
+  core: LKRouterCore;
+  wrapper: PageWrapper | undefined;
+  isTop: boolean;
+  covered: boolean;
+  /** Not read: a change makes the page re-read the notifier and the registry. */
+  refreshCount: number;
+  registryVersion: number;
+}
+
+const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }: PageHostProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const savedFocus = useRef<Element | null>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (isTop) {
+      const previous = savedFocus.current;
+      savedFocus.current = null;
+      if (previous instanceof HTMLElement && previous.isConnected && el.contains(previous)) {
+        previous.focus({ preventScroll: true });
+      } else if (!el.contains(document.activeElement)) {
+        el.focus({ preventScroll: true });
+      }
+    } else if (el.contains(document.activeElement)) {
+      savedFocus.current = document.activeElement;
+    }
+  }, [isTop]);
+
+  const info = useMemo(
+    () => ({ key: entry.key, routeName: entry.route?.name ?? null, location: entry.location }),
+    [entry.key, entry.route, entry.location],
+  );
+  const type = entry.transition.transitionType;
+  const duration = entry.phase === 'exiting' ? kReverseTransitionMs : entry.transition.duration;
+  const classes = [
+    styles.page,
+    entry.opaque ? styles.opaque : '',
+    covered ? styles.covered : '',
+    entry.phase === 'entering' ? styles[`enter-${type}`] : '',
+    entry.phase === 'exiting' ? styles[`exit-${type}`] : '',
+  ];
+  const inactive = !isTop;
+  return (
+    <div
+      ref={ref}
+      className={classes.filter(Boolean).join(' ')}
+      style={{ animationDuration: `${duration}ms` }}
+      tabIndex={-1}
+      inert={inactive}
+      aria-hidden={inactive || undefined}
+      data-lk-page={entry.route?.name ?? entry.kind}
+      data-lk-phase={entry.phase}
+      data-lk-transition={type}
+      data-lk-duration={duration}
+    >
+      <PageContext.Provider value={info}>
+        <PageContent entry={entry} core={core} wrapper={wrapper} />
+      </PageContext.Provider>
+    </div>
+  );
+});
+
+function RootPage({ loggedIn }: { loggedIn: boolean }) {
+  // Registered pages are stable components, looked up by name.
+  return createElement(pageFor(loggedIn ? 'ReturningRedirect' : 'entryRedirect'));
+}
+
+function PageContent({
+  entry,
+  core,
+  wrapper,
+}: {
+  entry: StackEntry;
+  core: LKRouterCore;
+  wrapper: PageWrapper | undefined;
+}) {
+  const notifier = core.notifier;
+  if (entry.kind === 'page') return <>{entry.render?.()}</>;
+  if (entry.kind === 'error') {
+    return RootPageContext.wrap(<RootPage loggedIn={notifier.loggedIn} />, entry.errorRoute);
+  }
+  const waitingForRole = !!entry.route?.roles && notifier.loggedIn && notifier.userRole === undefined;
+  if (!notifier.hasAuthReport || notifier.showSplashImage || waitingForRole) return <LKSplashSpinner />;
+  const Wrapper = wrapper ?? Fragment;
+  if (entry.kind === 'root') {
+    return RootPageContext.wrap(
+      <Wrapper>
+        <RootPage loggedIn={notifier.loggedIn} />
+      </Wrapper>,
+    );
+  }
+  return <Wrapper>{createElement(pageFor(entry.route!.name), entry.props)}</Wrapper>;
+}
