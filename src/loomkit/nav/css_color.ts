@@ -1,4 +1,4 @@
-// Colours as 32-bit ARGB numbers (0xFFFF6A1F) and their CSS text forms.
+// Reading CSS colour texts into 32-bit ARGB numbers (0xFFFF6A1F).
 
 const KEYWORDS_TEXT =
   'aliceblue:f0f8ff antiquewhite:faebd7 aqua:00ffff aquamarine:7fffd4 azure:f0ffff beige:f5f5dc ' +
@@ -40,17 +40,6 @@ const KEYWORDS = new Map<string, number>(
     }),
 );
 KEYWORDS.set('transparent', 0);
-
-const hex2 = (n: number) => n.toString(16).padStart(2, '0');
-
-/** "#rrggbb" plus "aa" unless opaque; "#rgb"/"#rgba" when every pair is a doubled digit. */
-export function colorToCssString(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const pairs = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, a].map(hex2);
-  const short = pairs.every((p) => p[0] === p[1]);
-  const parts = a === 0xff ? pairs.slice(0, 3) : pairs;
-  return '#' + parts.map((p) => (short ? p[0] : p)).join('');
-}
 
 const clampByte = (n: number) => Math.round(Math.min(255, Math.max(0, n)));
 

@@ -37,4 +37,4 @@ export { recordReaders, type LKPlainRecord, type LKRecordTypes } from './record_
 export { LKSplashSpinner } from './splash_spinner';
 export * from './serialization_util';
 export * from './param_values';
-export { colorFromCssString, colorToCssString } from './css_color';
+export { colorFromCssString } from './css_color';

@@ -1,5 +1,6 @@
 // The parameters of one page build: path, query and extra values, plus records loaded from their texts.
 import { getDoc as readDoc, type DocumentSnapshot } from '../../platform/db';
+import type { LKEnum } from '../../backend/schema/enums/enums';
 import { deserializeParam, referenceFromText, type ParamType } from './serialization_util';
 
 /** Reads one record from its reference text; null when it cannot be had. */
@@ -91,13 +92,13 @@ export class LKParameters {
     name: string,
     kind: ParamType,
     collectionNamePath: readonly string[] = [],
-    enumValues?: readonly string[],
+    enumType?: LKEnum<string>,
   ): T | null {
     if (name in this.futureParamValues) return this.futureParamValues[name] as T;
     if (!(name in this.params)) return null;
     const value = this.params[name];
     if (typeof value === 'string') {
-      return deserializeParam(value, kind, collectionNamePath, enumValues) as T | null;
+      return deserializeParam(value, kind, collectionNamePath, enumType) as T | null;
     }
     return (value ?? null) as T | null;
   }

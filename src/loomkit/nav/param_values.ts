@@ -1,19 +1,5 @@
-// Value types carried by route parameters that have no home of their own yet.
-
-export class LatLng {
-  constructor(
-    readonly latitude: number,
-    readonly longitude: number,
-  ) {}
-
-  serialize(): string {
-    return `${formatReal(this.latitude)},${formatReal(this.longitude)}`;
-  }
-
-  toString(): string {
-    return `LatLng(lat: ${this.latitude}, lng: ${this.longitude})`;
-  }
-}
+// Value types carried by route parameters that have no home of their own.
+import type { LatLng } from '../../backend/schema/util/lat_lng';
 
 export interface LKPlace {
   latLng: LatLng;
@@ -23,14 +9,6 @@ export interface LKPlace {
   state: string;
   country: string;
   zipCode: string;
-}
-
-export interface LKUploadedFile {
-  name?: string | null;
-  bytes?: Uint8Array | null;
-  height?: number | null;
-  width?: number | null;
-  blurHash?: string | null;
 }
 
 export interface DateTimeRange {

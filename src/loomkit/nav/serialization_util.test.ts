@@ -1,6 +1,9 @@
 import { doc } from '../../platform/db';
 import { platform } from '../../platform';
-import { LatLng } from './param_values';
+import { MessageReaction } from '../../backend/schema/enums/enums';
+import { Color } from '../../backend/schema/util/color';
+import { LatLng } from '../../backend/schema/util/lat_lng';
+import { LKUploadedFile } from '../upload_data/uploaded_file';
 import {
   deserializeParam,
   ParamType,
@@ -34,10 +37,10 @@ describe('text forms written', () => {
     ['range', { start: new Date(1), end: new Date(2) }, ParamType.DateTimeRange, '1|2'],
     ['location', new LatLng(52.52, 13.405), ParamType.LatLng, '52.52,13.405'],
     ['whole location', new LatLng(10, 20), ParamType.LatLng, '10.0,20.0'],
-    ['opaque colour', 0xffff6a1f, ParamType.Color, '#ff6a1f'],
-    ['translucent colour', 0x80ff6a1f, ParamType.Color, '#ff6a1f80'],
-    ['doubled digits', 0xff112233, ParamType.Color, '#123'],
-    ['doubled digits with alpha', 0x44112233, ParamType.Color, '#1234'],
+    ['opaque colour', new Color(0xffff6a1f), ParamType.Color, '#ff6a1f'],
+    ['translucent colour', new Color(0x80ff6a1f), ParamType.Color, '#ff6a1f80'],
+    ['doubled digits', new Color(0xff112233), ParamType.Color, '#123'],
+    ['doubled digits with alpha', new Color(0x44112233), ParamType.Color, '#1234'],
     ['JSON', { a: [1, 'x'] }, ParamType.JSON, '{"a":[1,"x"]}'],
     ['reference', ref('Conversations/c1/Messages/m9'), ParamType.DocumentReference, 'c1|m9'],
     ['document', { reference: ref('NorvaGroups/g1') }, ParamType.Document, 'g1'],
@@ -69,7 +72,7 @@ describe('text forms written', () => {
   });
 
   test('an uploaded file round-trips through its JSON form', () => {
-    const file = { name: 'a.jpg', bytes: new Uint8Array([0, 255]), height: null, width: 4, blurHash: null };
+    const file = new LKUploadedFile({ name: 'a.jpg', bytes: new Uint8Array([0, 255]), width: 4 });
     const text = serializeParam(file, ParamType.LKUploadedFile)!;
     expect(text).toBe('{"name":"a.jpg","bytes":[0,255],"height":null,"width":4,"blurHash":null}');
     expect(deserializeParam(text, ParamType.LKUploadedFile)).toEqual(file);
@@ -89,16 +92,16 @@ describe('text forms read', () => {
     ['range of three parts', '1|2|3', ParamType.DateTimeRange, null],
     ['location', ' 1.5 , -2 ', ParamType.LatLng, new LatLng(1.5, -2)],
     ['location of one part', '1.5', ParamType.LatLng, null],
-    ['colour keyword', 'rebeccapurple', ParamType.Color, 0xff663399],
-    ['colour rgba', 'rgba(255, 0, 0, 0.5)', ParamType.Color, 0x80ff0000],
-    ['colour hsl', 'hsl(120, 100%, 50%)', ParamType.Color, 0xff00ff00],
-    ['colour short hex', '#1234', ParamType.Color, 0x44112233],
+    ['colour keyword', 'rebeccapurple', ParamType.Color, new Color(0xff663399)],
+    ['colour rgba', 'rgba(255, 0, 0, 0.5)', ParamType.Color, new Color(0x80ff0000)],
+    ['colour hsl', 'hsl(120, 100%, 50%)', ParamType.Color, new Color(0xff00ff00)],
+    ['colour short hex', '#1234', ParamType.Color, new Color(0x44112233)],
     ['JSON', '[1,{"a":null}]', ParamType.JSON, [1, { a: null }]],
     ['enum member', 'Love', ParamType.Enum, 'Love'],
     ['enum member in other case', 'love', ParamType.Enum, null],
     ['document text is left to the loader', 'g1', ParamType.Document, null],
   ])('%s', (_, text, kind, value) => {
-    expect(deserializeParam(text, kind, [], ['Like', 'Dislike', 'Love', 'Celebrate'])).toEqual(value);
+    expect(deserializeParam(text, kind, [], MessageReaction)).toEqual(value);
     expect(errors).toEqual([]);
   });
 

@@ -1,8 +1,12 @@
 // Text forms of route parameters, both ways.
 import { doc, DocumentReference } from '../../platform/db';
 import { platform } from '../../platform';
-import { colorFromCssString, colorToCssString } from './css_color';
-import { formatReal, LatLng, type DateTimeRange, type LKPlace, type LKUploadedFile } from './param_values';
+import { Color, toCssString } from '../../backend/schema/util/color';
+import { LatLng } from '../../backend/schema/util/lat_lng';
+import { deserializeEnum, type LKEnum } from '../../backend/schema/enums/enums';
+import { LKUploadedFile } from '../upload_data/uploaded_file';
+import { colorFromCssString } from './css_color';
+import { formatReal, type DateTimeRange, type LKPlace } from './param_values';
 
 export const ParamType = {
   int: 0,
@@ -72,6 +76,11 @@ export function dateTimeRangeFromString(text: string): DateTimeRange | null {
   return { start, end };
 }
 
+/** "lat,lng", each the shortest decimal text ("10.0,20.0" for whole numbers). */
+export function latLngToString(point: LatLng): string {
+  return `${formatReal(point.latitude)},${formatReal(point.longitude)}`;
+}
+
 export function latLngFromString(text: string | null | undefined): LatLng | null {
   if (text == null) return null;
   const parts = text.split(',');
@@ -81,7 +90,7 @@ export function latLngFromString(text: string | null | undefined): LatLng | null
 
 export function placeToString(place: LKPlace): string {
   return JSON.stringify({
-    latLng: place.latLng.serialize(),
+    latLng: latLngToString(place.latLng),
     name: place.name,
     address: place.address,
     city: place.city,
@@ -103,29 +112,6 @@ export function placeFromString(text: string): LKPlace {
     state: str('state'),
     country: str('country'),
     zipCode: str('zipCode'),
-  };
-}
-
-export function uploadedFileToString(file: LKUploadedFile): string {
-  return JSON.stringify({
-    name: file.name ?? null,
-    bytes: file.bytes ? Array.from(file.bytes) : null,
-    height: file.height ?? null,
-    width: file.width ?? null,
-    blurHash: file.blurHash ?? null,
-  });
-}
-
-export function uploadedFileFromString(text: string): LKUploadedFile {
-  const map = JSON.parse(text) as Record<string, unknown>;
-  if (!map || typeof map !== 'object' || Array.isArray(map)) throw new Error('A file must be a JSON object');
-  const num = (v: unknown) => (typeof v === 'number' ? v : null);
-  return {
-    name: typeof map.name === 'string' ? map.name : '',
-    bytes: Array.isArray(map.bytes) ? Uint8Array.from(map.bytes as number[]) : new Uint8Array(),
-    height: num(map.height),
-    width: num(map.width),
-    blurHash: typeof map.blurHash === 'string' ? map.blurHash : null,
   };
 }
 
@@ -193,13 +179,13 @@ function serializeOne(value: unknown, kind: ParamType): string | null {
     case ParamType.DateTimeRange:
       return dateTimeRangeToString(value as DateTimeRange);
     case ParamType.LatLng:
-      return (value as LatLng).serialize();
+      return latLngToString(value as LatLng);
     case ParamType.Color:
-      return colorToCssString(value as number);
+      return toCssString(value as Color);
     case ParamType.LKPlace:
       return placeToString(value as LKPlace);
     case ParamType.LKUploadedFile:
-      return uploadedFileToString(value as LKUploadedFile);
+      return (value as LKUploadedFile).serialize();
     case ParamType.JSON:
       return JSON.stringify(value) ?? null;
     case ParamType.Document:
@@ -237,7 +223,7 @@ export function deserializeParam(
   text: string | null | undefined,
   kind: ParamType,
   collectionNamePath: readonly string[] = [],
-  enumValues?: readonly string[],
+  enumType?: LKEnum<string>,
 ): unknown {
   try {
     if (text === null || text === undefined) return null;
@@ -259,17 +245,17 @@ export function deserializeParam(
       case ParamType.LatLng:
         return latLngFromString(text);
       case ParamType.Color:
-        return colorFromCssString(text);
+        return new Color(colorFromCssString(text));
       case ParamType.LKPlace:
         return placeFromString(text);
       case ParamType.LKUploadedFile:
-        return uploadedFileFromString(text);
+        return LKUploadedFile.deserialize(text);
       case ParamType.JSON:
         return JSON.parse(text) as unknown;
       case ParamType.DocumentReference:
         return referenceFromText(text, collectionNamePath);
       case ParamType.Enum:
-        return enumValues?.includes(text) ? text : null;
+        return enumType ? deserializeEnum(enumType, text) : null;
       default:
         // Documents arriving as text are loaded by the route's loader; no route takes a struct.
         return null;
