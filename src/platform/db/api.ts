@@ -12,7 +12,7 @@ import {
   type Write,
   type Unsubscribe,
 } from './backend';
-import { deepCopy } from './engine/copy';
+import { deepCopy, truncateToMicros } from './engine/copy';
 import { getField } from './engine/fields';
 import { validateQueryShape } from './engine/rules';
 import { Timestamp, autoId, type DocumentData } from './values';
@@ -148,11 +148,13 @@ export type QueryConstraint =
 export function where(field: string, op: WhereOp, value: unknown): QueryConstraint {
   if (value === undefined)
     throw new DbError('invalid-argument', `Unsupported value undefined in a '${op}' filter on "${field}"`);
-  const stored = Array.isArray(value) ? value.map(dateToTimestamp) : dateToTimestamp(value);
+  const stored = Array.isArray(value) ? value.map(queryValue) : queryValue(value);
   return { kind: 'where', filter: { field: fieldName(field), op, value: stored } };
 }
 
-const dateToTimestamp = (v: unknown): unknown => (v instanceof Date ? Timestamp.fromDate(v) : v);
+/** A value compared against stored ones, in the form it would be stored in. */
+const queryValue = (v: unknown): unknown =>
+  v instanceof Date ? Timestamp.fromDate(v) : v instanceof Timestamp ? truncateToMicros(v) : v;
 
 export function orderBy(field: string, dir: Direction = 'asc'): QueryConstraint {
   if (dir !== 'asc' && dir !== 'desc')
@@ -174,7 +176,7 @@ function cursorFrom(inclusive: boolean, args: unknown[]): QueryConstraint {
     const cursor = { docPath: first.ref.path, docData: first.data(), native: first.raw.native, inclusive };
     return { kind: 'start', cursor };
   }
-  return { kind: 'start', cursor: { values: args.map(dateToTimestamp), inclusive } };
+  return { kind: 'start', cursor: { values: args.map(queryValue), inclusive } };
 }
 
 export const startAfter = (...args: unknown[]): QueryConstraint => cursorFrom(false, args);

@@ -76,16 +76,28 @@ export interface DbBackend {
   commit(writes: Write[]): Promise<void>;
 }
 
+/** The error codes of the cloud database, shared by every adapter. */
+export type DbErrorCode =
+  | 'invalid-argument'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'cancelled'
+  | 'deadline-exceeded'
+  | 'resource-exhausted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'unavailable'
+  | 'data-loss'
+  | 'unknown'
+  | 'internal';
+
 export class DbError extends Error {
   constructor(
-    readonly code:
-      | 'invalid-argument'
-      | 'not-found'
-      | 'permission-denied'
-      | 'unauthenticated'
-      | 'failed-precondition'
-      | 'unavailable'
-      | 'internal',
+    readonly code: DbErrorCode,
     message: string,
   ) {
     super(message);

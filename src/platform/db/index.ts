@@ -3,6 +3,7 @@ export * from './api';
 export { DbError } from './backend';
 export type {
   DbBackend,
+  DbErrorCode,
   QuerySpec,
   Write,
   DocSnapshotData,

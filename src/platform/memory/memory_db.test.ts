@@ -15,6 +15,7 @@ import {
   where,
   type QuerySnapshot,
 } from '../db';
+import { describeConformance } from '../db/conformance';
 import { createMemoryFirestore } from './memory_db';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -101,3 +102,5 @@ describe('MemoryBackend', () => {
     ]);
   });
 });
+
+describeConformance('memory', createMemoryFirestore);

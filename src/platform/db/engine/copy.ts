@@ -1,4 +1,5 @@
 // Copying document values. Timestamp, GeoPoint, Bytes and references are immutable and shared as they are.
+import { Timestamp } from '../values';
 
 export function isPlainMap(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
@@ -14,4 +15,10 @@ export function deepCopy<T>(v: T): T {
     return out as T;
   }
   return v;
+}
+
+/** The database keeps time to the microsecond, as the cloud client does on every write and filter. */
+export function truncateToMicros(t: Timestamp): Timestamp {
+  const nanos = t.nanoseconds - (t.nanoseconds % 1000);
+  return nanos === t.nanoseconds ? t : new Timestamp(t.seconds, nanos);
 }

@@ -13,4 +13,4 @@ export {
   decodeQuerySpec,
   type MakeRef,
 } from './codec';
-export { isDocumentPath } from './fields';
+export { isDocumentPath, getField } from './fields';

@@ -93,6 +93,13 @@ describe('applyWrite', () => {
       { d: new Timestamp(1, 500_000_000) },
     ],
     ['delete', { a: 1 }, { kind: 'delete', path: 'c/d' }, null],
+    ['arrays in maps inside arrays are allowed', null, set({ a: [{ b: [1] }] }), { a: [{ b: [1] }] }],
+    [
+      'timestamps are cut to microseconds',
+      null,
+      set({ t: new Timestamp(1, 1999) }),
+      { t: new Timestamp(1, 1000) },
+    ],
   ])('%s', (_name, current, write, expected) => {
     const before = structuredClone(current);
     expect(applyWrite(current, write, now)).toEqual(expected);

@@ -2,7 +2,7 @@
 import { DocumentReference, MAX_BATCH_WRITES } from '../api';
 import { DbError, type Write } from '../backend';
 import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
-import { deepCopy, isPlainMap } from './copy';
+import { deepCopy, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';
 import { valuesEqual } from './order';
 
@@ -30,12 +30,8 @@ export function normalizeValue(v: unknown, path: string[] = [], inArray = false)
     if (Number.isNaN(v.getTime())) invalid(`Invalid Date${where(path)}`);
     return Timestamp.fromDate(v);
   }
-  if (
-    v instanceof Timestamp ||
-    v instanceof GeoPoint ||
-    v instanceof Bytes ||
-    v instanceof DocumentReference
-  ) {
+  if (v instanceof Timestamp) return truncateToMicros(v);
+  if (v instanceof GeoPoint || v instanceof Bytes || v instanceof DocumentReference) {
     return v;
   }
   if (Array.isArray(v)) {
@@ -49,7 +45,7 @@ export function normalizeValue(v: unknown, path: string[] = [], inArray = false)
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) {
       if (k.length === 0) invalid(`Field names must not be empty${where(path)}`);
-      out[k] = normalizeValue(x, [...path, k], inArray);
+      out[k] = normalizeValue(x, [...path, k]); // a map inside an array may hold arrays again
     }
     return out;
   }

@@ -1,0 +1,3 @@
+export { describeConformance, seed } from './describe_conformance';
+export { queryCases, type QueryCase, type Fixture } from './query_cases';
+export { writeCases, type WriteCase } from './write_cases';
