@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { AppStateNotifier, type LKAuthUser } from './app_state_notifier';
 import {
   appNavigatorKey,
@@ -265,6 +265,7 @@ describe('the stack', () => {
     vi.useFakeTimers();
     const { router } = setup('/groupList', { user: member });
     fireEvent.change(screen.getByLabelText('Search'), { target: { value: 'hello' } });
+    screen.getByLabelText('Search').focus();
     act(() => void router.pushNamed('Courses'));
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(heading()).toBe('Courses');
@@ -276,6 +277,7 @@ describe('the stack', () => {
 
     act(() => router.pop());
     expect(screen.getByLabelText('Search')).toHaveValue('hello');
+    expect(screen.getByLabelText('Search')).toHaveFocus();
     expect(observed).toEqual(['GroupList covered', 'GroupList uncovered']);
   });
 
@@ -403,4 +405,25 @@ describe('transitions', () => {
     expect(document.querySelector('[data-lk-phase="exiting"]')).toBeNull();
     vi.unstubAllGlobals();
   });
+});
+
+test('under StrictMode each record is read once and back still pops', async () => {
+  window.history.replaceState(null, '', '/groupList');
+  const notifier = new AppStateNotifier();
+  notifier.showSplashImage = false;
+  notifier.update(member);
+  render(
+    <StrictMode>
+      <LKRouter notifier={notifier} />
+    </StrictMode>,
+  );
+  const router = appNavigatorKey.current!;
+  act(() => void router.pushNamed('DiscussionPost', { queryParameters: { broadcastDoc: 'p1' } }));
+  expect(await screen.findByText('post: Hello')).toBeInTheDocument();
+  expect(reads).toEqual(['broadcasts/p1']);
+  await act(async () => {
+    window.history.back();
+    await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  });
+  expect(heading()).toBe('GroupList');
 });

@@ -109,6 +109,7 @@ export class LKRouterCore {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly results = new Map<string, (value: unknown) => void>();
+  private readonly loading = new Set<string>();
   private attached = false;
   private pendingBacks = 0;
   private queuedHistory: (() => void)[] = [];
@@ -291,8 +292,11 @@ export class LKRouterCore {
   private loadParams(entry: StackEntry): void {
     const params = entry.params;
     if (!this.attached || !params || !entry.route || !params.hasPendingFutures) return;
+    if (this.loading.has(entry.key)) return;
+    this.loading.add(entry.key);
     const route = entry.route;
     void params.completeFutures().then(() => {
+      this.loading.delete(entry.key);
       const index = this.entries.findIndex((e) => e.key === entry.key);
       if (index < 0) return;
       this.entries = this.entries.with(index, { ...this.entries[index], props: propsOf(route, params) });
