@@ -101,3 +101,22 @@ test.each([
 ])('isAppPath(%j) is %s', (location, expected) => {
   expect(isAppPath(location)).toBe(expected);
 });
+
+test('a user wrapper class plugs in as a report', () => {
+  class Wrapper {
+    constructor(
+      readonly loggedIn: boolean,
+      private readonly id: string | null,
+    ) {}
+    get uid(): string | null {
+      return this.id;
+    }
+  }
+  const { notifier, listener } = counting();
+  notifier.update(new Wrapper(true, 'a'));
+  notifier.update(new Wrapper(true, 'a'));
+  expect(listener).toHaveBeenCalledTimes(1);
+  notifier.update(new Wrapper(false, null));
+  expect(listener).toHaveBeenCalledTimes(2);
+  expect(notifier.loggedIn).toBe(false);
+});

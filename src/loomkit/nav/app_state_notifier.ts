@@ -3,7 +3,8 @@
 
 /** An authentication report: a user (a raw auth user or its wrapper) or null when nobody is signed in. */
 export interface LKAuthUser {
-  readonly uid: string;
+  /** Empty or null when the report carries no user id. */
+  readonly uid: string | null;
   /** Wrappers may report a user object that is signed out; a raw auth user counts as signed in. */
   readonly loggedIn?: boolean;
 }
