@@ -50,7 +50,7 @@ import {
   type Unsubscribe,
   type Write,
 } from '../db';
-import { getField, isPlainMap, normalizedOrder } from '../db/engine';
+import { DocKey, getField, isPlainMap, normalizedOrder } from '../db/engine';
 
 const NAME = '__name__';
 
@@ -65,7 +65,7 @@ export class FirebaseBackend implements DbBackend {
     if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
     if (v instanceof GeoPoint) return new SdkGeoPoint(v.latitude, v.longitude);
     if (v instanceof Bytes) return SdkBytes.fromUint8Array(v.toUint8Array());
-    if (v instanceof DocumentReference) return doc(this.sdk, v.path);
+    if (v instanceof DocumentReference || v instanceof DocKey) return doc(this.sdk, v.path);
     if (v instanceof FieldValue) return this.fieldValue(v);
     if (isPlainMap(v)) {
       const out: SdkData = {};

@@ -57,8 +57,17 @@ describe('wire form', () => {
     expect(roundTrip(data)).toEqual(data);
   });
 
-  test.each([{ $t: 'nope' }, { $t: 'bytes', v: 1 }, { $t: 'fv', k: 'drop' }])('refuses %j', (json) => {
-    expect(() => decodeValue(json, makeRef)).toThrow(/Malformed encoded value/);
+  test.each([
+    { $t: 'nope' },
+    { $t: 'bytes', v: 1 },
+    { $t: 'fv', k: 'drop' },
+    { $t: 'num', v: '12' },
+    { $t: 'ts', s: 1, n: 1e9 },
+    { $t: 'geo', lat: 91, lng: 0 },
+    { $t: 'geo', lat: '1', lng: 0 },
+    { a: [{ $t: 'ref', v: 'odd' }] },
+  ])('refuses %j', (json) => {
+    expect(() => decodeValue(json, makeRef)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
   });
 
   test('writes round-trip', () => {

@@ -64,13 +64,27 @@ const FIELD_VALUE_KINDS: readonly FieldValueKind[] = [
   'delete',
 ];
 
+const SPECIAL_NUMBERS: Record<string, number> = { NaN, Infinity, '-Infinity': -Infinity, '-0': -0 };
+
 function decodeTagged(o: Record<string, any>, makeRef: MakeRef): unknown {
+  try {
+    return decodeTaggedValue(o, makeRef);
+  } catch (e) {
+    // Out-of-range parts of a time stamp or location, or a malformed reference path.
+    if (e instanceof DbError) throw e;
+    return bad(`${String(o[TAG])}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+function decodeTaggedValue(o: Record<string, any>, makeRef: MakeRef): unknown {
   switch (o[TAG]) {
     case 'num':
-      return o.v === '-0' ? -0 : Number(o.v);
+      if (!Object.prototype.hasOwnProperty.call(SPECIAL_NUMBERS, o.v)) bad('number');
+      return SPECIAL_NUMBERS[o.v];
     case 'ts':
       return new Timestamp(o.s, o.n);
     case 'geo':
+      if (typeof o.lat !== 'number' || typeof o.lng !== 'number') bad('geo point');
       return new GeoPoint(o.lat, o.lng);
     case 'bytes':
       if (typeof o.v !== 'string') bad('bytes');

@@ -1,6 +1,6 @@
 // The document database engine: value order, queries, writes and the wire form, free of any platform API.
 export { deepCopy, isPlainMap } from './copy';
-export { compareValues, valuesEqual, compareTexts, typeOrder } from './order';
+export { compareValues, valuesEqual, compareTexts, typeOrder, DocKey } from './order';
 export { validateQuery, runQuery, type StoredDoc } from './query';
 export { normalizedOrder, DISJUNCTIVE_LIMIT } from './rules';
 export { applyWrite, applyBatch, normalizeValue } from './writes';

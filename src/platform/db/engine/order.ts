@@ -4,7 +4,10 @@ import { DbError } from '../backend';
 import { Bytes, GeoPoint, Timestamp } from '../values';
 import { isPlainMap } from './copy';
 
-/** The name of a stored document, ordered and compared like a reference to it. */
+/**
+ * A reference to a document by its path alone, for code without a database instance (a server's
+ * decodeValue); ordered, compared, stored and encoded like a DocumentReference.
+ */
 export class DocKey {
   constructor(readonly path: string) {}
 }

@@ -10,6 +10,7 @@ import {
   serverTimestamp,
   type DocumentData,
 } from '../values';
+import { DocKey } from './order';
 import { applyBatch, applyWrite } from './writes';
 
 const now = new Timestamp(100, 0);
@@ -93,6 +94,7 @@ describe('applyWrite', () => {
       { d: new Timestamp(1, 500_000_000) },
     ],
     ['delete', { a: 1 }, { kind: 'delete', path: 'c/d' }, null],
+    ['references by path alone are stored', null, set({ r: new DocKey('u/1') }), { r: new DocKey('u/1') }],
     ['arrays in maps inside arrays are allowed', null, set({ a: [{ b: [1] }] }), { a: [{ b: [1] }] }],
     [
       'timestamps are cut to microseconds',

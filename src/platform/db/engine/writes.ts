@@ -1,10 +1,10 @@
 // Applying writes and field transforms to stored documents.
-import { DocumentReference, MAX_BATCH_WRITES } from '../api';
+import { MAX_BATCH_WRITES } from '../api';
 import { DbError, type Write } from '../backend';
 import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
 import { deepCopy, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';
-import { valuesEqual } from './order';
+import { isReference, valuesEqual } from './order';
 
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
@@ -31,9 +31,7 @@ export function normalizeValue(v: unknown, path: string[] = [], inArray = false)
     return Timestamp.fromDate(v);
   }
   if (v instanceof Timestamp) return truncateToMicros(v);
-  if (v instanceof GeoPoint || v instanceof Bytes || v instanceof DocumentReference) {
-    return v;
-  }
+  if (v instanceof GeoPoint || v instanceof Bytes || isReference(v)) return v;
   if (Array.isArray(v)) {
     if (inArray) invalid(`Nested arrays are not supported${where(path)}`);
     return v.map((x) => normalizeValue(x, path, true));
