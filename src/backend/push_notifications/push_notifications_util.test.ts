@@ -7,6 +7,9 @@ import {
 } from '../../auth/firebase_auth/firebase_user_provider';
 import { doc, Timestamp, updateDoc } from '../../platform/db';
 import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
+import { Color } from '../schema/util/color';
+import { LatLng } from '../schema/util/lat_lng';
+import { Moment } from '../schema/util/moment';
 import {
   fcmTokenUserStream,
   resetPushRegistrationForTests,
@@ -173,16 +176,14 @@ describe('serializeParameterData', () => {
       '{"postRef":"broadcasts/p1","count":3}',
     ],
     ['a moment', () => ({ at: new Date(Date.UTC(1970, 0, 1, 0, 0, 1)) }), '{"at":1000}'],
+    ['a stored moment', () => ({ at: Moment.fromMicros(1_000_999) }), '{"at":1000}'],
     [
-      'a record',
+      'a record, as its reference',
       () => ({ post: { reference: doc(p.db, 'broadcasts', 'p1'), title: 'x' } }),
       '{"post":"broadcasts/p1"}',
     ],
-    [
-      'a location',
-      () => ({ loc: { latitude: 1.5, longitude: -2, serialize: () => '1.5,-2' } }),
-      '{"loc":"1.5,-2"}',
-    ],
+    ['a location', () => ({ loc: new LatLng(1.5, -2) }), '{"loc":"1.5,-2.0"}'],
+    ['a colour', () => ({ c: new Color(0xffff6a1f) }), '{"c":"#ff6a1f"}'],
     ['a date range', () => ({ r: { start: new Date(1), end: new Date(2) } }), '{"r":"1|2"}'],
     [
       'an uploaded file',
@@ -200,7 +201,7 @@ describe('serializeParameterData', () => {
 
   it('writes a place in its JSON form', () => {
     const place = {
-      latLng: { latitude: 1, longitude: 2 },
+      latLng: new LatLng(1, 2),
       name: 'n',
       address: 'a',
       city: 'c',
@@ -210,7 +211,7 @@ describe('serializeParameterData', () => {
     };
     expect(JSON.parse(JSON.parse(serializeParameterData({ place })).place)).toEqual({
       ...place,
-      latLng: '1,2',
+      latLng: '1.0,2.0',
     });
   });
 });

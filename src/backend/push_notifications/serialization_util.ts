@@ -1,45 +1,33 @@
 // The text form of the parameters a push carries to the page it opens.
 import { DocumentReference } from '../../platform/db';
+import { Color, toCssString } from '../schema/util/color';
+import { LatLng } from '../schema/util/lat_lng';
+import { Moment } from '../schema/util/moment';
+import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
+import { dateTimeRangeToString, latLngToString, placeToString } from '../../loomkit/nav/serialization_util';
+import type { DateTimeRange, LKPlace } from '../../loomkit/nav/param_values';
 
 type Obj = Record<string, unknown>;
 
-const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object';
+const isObj = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
 
-function hasSerialize(v: Obj): v is Obj & { serialize(): string } {
-  return typeof v.serialize === 'function';
-}
+const isDateRange = (v: Obj): v is Obj & DateTimeRange => v.start instanceof Date && v.end instanceof Date;
 
-function isDateRange(v: Obj): v is { start: Date; end: Date } {
-  return v.start instanceof Date && v.end instanceof Date;
-}
-
-const PLACE_TEXT_KEYS = ['name', 'address', 'city', 'state', 'country', 'zipCode'] as const;
-
-function isPlace(v: Obj): boolean {
-  return isObj(v.latLng) && PLACE_TEXT_KEYS.every((k) => typeof v[k] === 'string');
-}
-
-function latLngText(v: unknown): string {
-  if (isObj(v) && hasSerialize(v)) return v.serialize();
-  if (isObj(v) && typeof v.latitude === 'number' && typeof v.longitude === 'number') {
-    return `${v.latitude},${v.longitude}`;
-  }
-  return '0,0';
-}
+const isPlace = (v: Obj): v is Obj & LKPlace =>
+  v.latLng instanceof LatLng &&
+  ['name', 'address', 'city', 'state', 'country', 'zipCode'].every((k) => typeof v[k] === 'string');
 
 /** The JSON-ready form of one parameter value. */
 export function serializeParameter(value: unknown): unknown {
-  if (value instanceof Date) return Math.trunc(value.getTime());
+  if (value instanceof Date) return Math.floor(value.getTime());
+  if (value instanceof Moment) return value.toMillis();
+  if (value instanceof LatLng) return latLngToString(value);
+  if (value instanceof Color) return toCssString(value);
+  if (value instanceof LKUploadedFile) return value.serialize();
   if (value instanceof DocumentReference) return value.path;
-  if (!isObj(value) || Array.isArray(value)) return value;
-  if (isDateRange(value)) return `${value.start.getTime()}|${value.end.getTime()}`;
-  if (isPlace(value)) {
-    const place: Obj = { latLng: latLngText(value.latLng) };
-    for (const k of PLACE_TEXT_KEYS) place[k] = value[k];
-    return JSON.stringify(place);
-  }
-  // Locations and uploaded files know their own text form.
-  if (hasSerialize(value)) return value.serialize();
+  if (!isObj(value)) return value;
+  if (isDateRange(value)) return dateTimeRangeToString(value);
+  if (isPlace(value)) return placeToString(value);
   // A record goes by the path of its document.
   if (value.reference instanceof DocumentReference) return value.reference.path;
   return value;
