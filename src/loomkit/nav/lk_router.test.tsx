@@ -169,6 +169,15 @@ describe('sign-in redirect', () => {
   });
 });
 
+test('after a swallowed sign-in refresh, the root page beneath follows the sign-in', () => {
+  const { notifier, router } = setup('/entryRedirect', { user: null });
+  act(() => router.prepareAuthEvent());
+  act(() => notifier.update(member));
+  act(() => router.goNamedAuth('lockScreen', true));
+  act(() => router.pop());
+  expect(heading()).toBe('ReturningRedirect');
+});
+
 describe('dashboard roles', () => {
   test.each([
     ['/Dashboard/Users', 'creator', 'ReturningRedirect'],

@@ -130,6 +130,9 @@ export function LKRouter({ notifier, router, pageWrapper, initialLocation }: LKR
     };
   }, [core]);
   const snapshot = useSyncExternalStore(core.subscribe, core.getSnapshot);
+  // Read at every render of the stack: a swallowed refresh still shows at the next navigation.
+  const n = core.notifier;
+  const authState = `${n.hasAuthReport}|${n.showSplashImage}|${n.loggedIn}|${n.userRole}`;
   const registryVersion = usePageRegistryVersion();
   const { entries, exiting } = snapshot;
   const topIndex = entries.length - 1;
@@ -149,6 +152,7 @@ export function LKRouter({ notifier, router, pageWrapper, initialLocation }: LKR
       isTop={!leaving && index === topIndex}
       covered={!leaving && index < coverIndex}
       refreshCount={snapshot.refreshCount}
+      authState={authState}
       registryVersion={registryVersion}
     />
   );
@@ -168,8 +172,9 @@ interface PageHostProps {
   wrapper: PageWrapper | undefined;
   isTop: boolean;
   covered: boolean;
-  /** Not read: a change makes the page re-read the notifier and the registry. */
+  /** Not read: a change of these makes the page re-read the notifier and the registry. */
   refreshCount: number;
+  authState: string;
   registryVersion: number;
 }
 
