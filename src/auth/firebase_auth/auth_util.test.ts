@@ -113,6 +113,21 @@ describe('current user accessors', () => {
     expect(records.at(-1)).toBeNull();
     expect(currentUserDocument()).toBeNull();
   });
+  it('skips a user document that does not convert and keeps the last one', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await p.seed('user/abc', { email: 'ok@x.test' });
+    authenticatedUserStream().subscribe();
+    p.auth.report(fakeUser('abc'));
+    await vi.advanceTimersByTimeAsync(0);
+    await p.seed('user/abc', { email: 42 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(currentUserEmail()).toBe('ok@x.test');
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error serializing doc user\/abc/));
+    await p.seed('user/abc', { email: 'new@x.test' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(currentUserEmail()).toBe('new@x.test');
+    error.mockRestore();
+  });
 });
 
 describe('id token stream', () => {

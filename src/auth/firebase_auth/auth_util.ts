@@ -2,27 +2,19 @@
 import { Observable, catchError, distinctUntilChanged, map, of, share, switchMap, tap, EMPTY } from 'rxjs';
 import { db, platform, type AuthUser } from '../../platform';
 import { doc, onSnapshot, type DocumentReference } from '../../platform/db';
+import { UserRecord, USER_COLLECTION } from '../../backend/schema/user_record';
+import { printSerializeError } from '../../backend/schema/util/firestore_record';
 import { authStateChanges, currentUser, loggedIn } from './firebase_user_provider';
 
-/** What the accessors read of the member's user document. */
-export interface CurrentUserRecord {
-  readonly reference: DocumentReference;
-  readonly email: string;
-  readonly displayName: string;
-  readonly photoUrl: string;
-}
-
-export const USER_COLLECTION = 'user';
-
-let userDocument: CurrentUserRecord | null = null;
+let userDocument: UserRecord | null = null;
 
 /** The latest user document of the signed-in member, or null. */
-export function currentUserDocument(): CurrentUserRecord | null {
+export function currentUserDocument(): UserRecord | null {
   return userDocument;
 }
 
 /** Set by the user-document stream and by the sign-in step that loads or creates the document. */
-export function setCurrentUserDocument(record: CurrentUserRecord | null): void {
+export function setCurrentUserDocument(record: UserRecord | null): void {
   userDocument = record;
 }
 
@@ -35,10 +27,7 @@ export function currentUserReference(): DocumentReference | null {
 }
 
 // Once a document has arrived its fields win, even when empty; before that the sign-in's own values.
-function fromDocumentOrAuth(
-  field: (r: CurrentUserRecord) => string,
-  auth: string | null | undefined,
-): string {
+function fromDocumentOrAuth(field: (r: UserRecord) => string, auth: string | null | undefined): string {
   return userDocument ? field(userDocument) : (auth ?? '');
 }
 
@@ -54,46 +43,34 @@ export function currentUserPhoto(): string {
   return fromDocumentOrAuth((r) => r.photoUrl, currentUser()?.photoUrl);
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /**
- * Live user document by reference. A snapshot that cannot be read as a user is skipped, not an error,
- * so the stream keeps listening; a failing listener ends it.
+ * The member's live user document. Until the first sign-in has created it there is nothing to report,
+ * and the stream keeps listening; a snapshot that does not convert is printed and skipped.
  */
-export type UserDocumentReader = (ref: DocumentReference) => Observable<CurrentUserRecord>;
-
-const readUserDocument: UserDocumentReader = (ref) =>
-  new Observable<CurrentUserRecord>((subscriber) =>
+function userDocumentStream(ref: DocumentReference): Observable<UserRecord> {
+  return new Observable<UserRecord>((subscriber) =>
     onSnapshot(
       ref,
       (snap) => {
-        const data = snap.data();
-        // Not there yet (the first sign-in creates it): keep listening.
-        if (!data) return;
-        subscriber.next({
-          reference: snap.ref,
-          email: text(data.email),
-          displayName: text(data.display_name),
-          photoUrl: text(data.photo_url),
-        });
+        if (!snap.exists()) return;
+        let record: UserRecord;
+        try {
+          record = UserRecord.fromSnapshot(snap);
+        } catch (e) {
+          printSerializeError(snap.ref.path, e);
+          return;
+        }
+        subscriber.next(record);
       },
       (e) => subscriber.error(e),
     ),
   );
-
-let documentReader: UserDocumentReader = readUserDocument;
-let authenticatedStream: Observable<CurrentUserRecord | null> | null = null;
-
-/** Lets the user record type supply its own document stream. */
-export function setUserDocumentReader(reader: UserDocumentReader): void {
-  documentReader = reader;
-  authenticatedStream = null;
 }
 
+let authenticatedStream: Observable<UserRecord | null> | null = null;
+
 /** The member's user document (or null while signed out), shared by every listener. */
-export function authenticatedUserStream(): Observable<CurrentUserRecord | null> {
+export function authenticatedUserStream(): Observable<UserRecord | null> {
   authenticatedStream ??= authStateChanges().pipe(
     map((user) => user?.uid ?? ''),
     distinctUntilChanged(),
@@ -101,7 +78,7 @@ export function authenticatedUserStream(): Observable<CurrentUserRecord | null> 
       uid === ''
         ? of(null)
         : // A failing document stream ends quietly; the last document stays current.
-          documentReader(doc(db(), USER_COLLECTION, uid)).pipe(catchError(() => EMPTY)),
+          userDocumentStream(doc(db(), USER_COLLECTION, uid)).pipe(catchError(() => EMPTY)),
     ),
     tap((record) => setCurrentUserDocument(record)),
     share(),
@@ -139,5 +116,4 @@ export function resetCurrentUserForTests(): void {
   userDocument = null;
   authenticatedStream = null;
   tokenStream = null;
-  documentReader = readUserDocument;
 }
