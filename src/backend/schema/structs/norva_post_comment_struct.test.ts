@@ -51,7 +51,7 @@ describe('NorvaPostCommentStruct', () => {
     expect(map).toEqual(serverComment);
     const again = NorvaPostCommentStruct.fromMap(JSON.parse(JSON.stringify(map)));
     expect(again.equals(comment)).toBe(true);
-    expect(again.hashCode).toBe(comment.hashCode);
+    expect(again.hashCode()).toBe(comment.hashCode());
   });
 
   it('reads a whole-valued real number as a whole number', () => {
@@ -84,7 +84,7 @@ describe('NorvaPostCommentStruct', () => {
     expect(without.user.name).toBe('');
     expect(emptyAuthor.hasUser()).toBe(true);
     expect(without.equals(emptyAuthor)).toBe(true);
-    expect(without.hashCode).toBe(emptyAuthor.hashCode);
+    expect(without.hashCode()).toBe(emptyAuthor.hashCode());
   });
 
   it('takes only the map items of replies and ignores replies that are not a list', () => {
@@ -115,6 +115,9 @@ describe('NorvaPostCommentStruct', () => {
       user: new NorvaPostCommentUserStruct({ name: 'Ann' }),
     });
     expect(new NorvaPostCommentStruct().toString()).toBe('NorvaPostCommentStruct({})');
+    expect(new NorvaPostCommentUserStruct({ id: 2, name: 'Ann' }).toString()).toBe(
+      'NorvaPostCommentUserStruct({id: 2, name: Ann})',
+    );
     expect(comment.toSerializableMap()).toEqual({
       id: '3',
       deleted: 'true',

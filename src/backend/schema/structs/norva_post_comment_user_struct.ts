@@ -1,24 +1,16 @@
-// The comment structs of the REST server's chat replies share the small base below.
+// The comment structs of the REST server's chat replies: JSON maps with nested authors and replies.
+import { castBool, castInt, castText, isPlainMap, setEntry } from '../util/firestore_util';
+import { combineHashes, hashText, sameValue, valueHash, valueToText } from '../util/schema_util';
+import { LKFirebaseStruct } from './lk_firebase_struct';
 
 export type JsonMap = Record<string, unknown>;
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-interface ServerStructValue {
-  toMap(): JsonMap;
-  serialize(): string;
-  equals(other: unknown): boolean;
-  readonly hashCode: number;
-}
+export const isJsonMap = (value: unknown): value is JsonMap => isPlainMap(value);
 
 type FieldKind =
-  | { type: 'text' }
-  | { type: 'int' }
-  | { type: 'bool' }
-  | { type: 'struct'; read: (value: unknown) => ServerStructValue | null; empty: () => ServerStructValue }
-  | { type: 'list'; read: (map: JsonMap) => ServerStructValue };
+  | { type: 'text' | 'int' | 'bool' }
+  | { type: 'struct'; read: (value: unknown) => ServerStruct | null; empty: () => ServerStruct }
+  | { type: 'list'; read: (map: JsonMap) => ServerStruct };
 
 export interface ServerStructField {
   /** The JSON key. */
@@ -32,40 +24,17 @@ export const text = { type: 'text' } as const;
 export const int = { type: 'int' } as const;
 export const bool = { type: 'bool' } as const;
 
-/** Write options of a struct kept in a document; the server structs carry the defaults and nothing reads them. */
-export interface StructWriteOptions {
-  extraFieldValues: JsonMap;
-  replaceWhole: boolean;
-  forCreate: boolean;
-  deleteField: boolean;
-}
-
-function hashText(value: string): number {
-  let hash = 0;
-  for (let i = 0; i < value.length; i++) hash = (Math.imul(31, hash) + value.charCodeAt(i)) | 0;
-  return hash;
-}
-
-function combine(hash: number, next: number): number {
-  return (Math.imul(hash, 31) + next) | 0;
-}
+const casts = { text: castText, int: castInt, bool: castBool };
 
 /** A struct read from a server reply: every field optional, read as its empty value when absent. */
-export abstract class ServerStruct implements ServerStructValue {
-  firestoreUtilData: StructWriteOptions = {
-    extraFieldValues: {},
-    replaceWhole: true,
-    forCreate: false,
-    deleteField: false,
-  };
-
+export abstract class ServerStruct extends LKFirebaseStruct {
   private readonly values = new Map<string, unknown>();
 
   protected abstract readonly typeName: string;
   protected abstract readonly fields: readonly ServerStructField[];
 
   protected has(key: string): boolean {
-    return this.values.get(key) !== undefined;
+    return this.values.has(key);
   }
 
   protected get<T>(key: string, empty: T): T {
@@ -84,24 +53,20 @@ export abstract class ServerStruct implements ServerStructValue {
 
   /** Reads every known key of `map`; a value of the wrong kind throws a TypeError. */
   protected load(map: JsonMap): this {
-    for (const { key, kind } of this.fields) this.put(key, this.readValue(key, kind, map[key]));
+    for (const { key, kind } of this.fields) {
+      const value = Object.hasOwn(map, key) ? map[key] : undefined;
+      try {
+        this.put(key, readValue(kind, value));
+      } catch (error) {
+        throw new TypeError(`${this.typeName} "${key}": ${error instanceof Error ? error.message : error}`);
+      }
+    }
     return this;
   }
 
-  private readValue(key: string, kind: FieldKind, value: unknown): unknown {
-    if (kind.type === 'list') {
-      return Array.isArray(value) ? value.filter(isJsonMap).map((item) => kind.read(item)) : undefined;
-    }
-    if (kind.type === 'struct') return kind.read(value) ?? undefined;
-    if (value === undefined || value === null) return undefined;
-    if (kind.type === 'text' && typeof value === 'string') return value;
-    if (kind.type === 'bool' && typeof value === 'boolean') return value;
-    if (kind.type === 'int' && typeof value === 'number' && Number.isInteger(value)) return value;
-    throw new TypeError(`${this.typeName} "${key}": expected ${kind.type}, got ${JSON.stringify(value)}`);
-  }
-
-  private emptyOf(kind: FieldKind): unknown {
-    switch (kind.type) {
+  private read(field: ServerStructField): unknown {
+    if (this.values.has(field.key)) return this.values.get(field.key);
+    switch (field.kind.type) {
       case 'text':
         return '';
       case 'int':
@@ -111,70 +76,44 @@ export abstract class ServerStruct implements ServerStructValue {
       case 'list':
         return [];
       case 'struct':
-        return kind.empty();
+        return field.kind.empty();
     }
   }
 
-  private present(): [string, FieldKind, unknown][] {
-    return this.fields
-      .filter(({ key }) => this.has(key))
-      .map(({ key, kind }) => [key, kind, this.values.get(key)]);
+  private presentEntries(convert: (kind: FieldKind, value: unknown) => unknown): JsonMap {
+    const out: JsonMap = {};
+    for (const { key, kind } of this.fields) {
+      if (this.values.has(key)) setEntry(out, key, convert(kind, this.values.get(key)));
+    }
+    return out;
   }
 
   toMap(): JsonMap {
-    const map: JsonMap = {};
-    for (const [key, kind, value] of this.present()) {
-      if (kind.type === 'list') map[key] = (value as ServerStructValue[]).map((item) => item.toMap());
-      else if (kind.type === 'struct') map[key] = (value as ServerStructValue).toMap();
-      else map[key] = value;
-    }
-    return map;
-  }
-
-  toSerializableMap(): Record<string, string> {
-    const map: Record<string, string> = {};
-    for (const [key, kind, value] of this.present()) {
-      if (kind.type === 'list') {
-        map[key] = JSON.stringify((value as ServerStructValue[]).map((item) => item.serialize()));
-      } else if (kind.type === 'struct') map[key] = (value as ServerStructValue).serialize();
-      else map[key] = String(value);
-    }
-    return map;
-  }
-
-  serialize(): string {
-    return JSON.stringify(this.toSerializableMap());
-  }
-
-  private read(key: string, kind: FieldKind): unknown {
-    return this.has(key) ? this.values.get(key) : this.emptyOf(kind);
-  }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof ServerStruct) || other.constructor !== this.constructor) return false;
-    return this.fields.every(({ key, kind }) => {
-      const mine = this.read(key, kind);
-      const theirs = other.read(key, kind);
-      if (kind.type === 'struct') return (mine as ServerStructValue).equals(theirs);
-      if (kind.type === 'list') {
-        const a = mine as ServerStructValue[];
-        const b = theirs as ServerStructValue[];
-        return a.length === b.length && a.every((item, i) => item.equals(b[i]));
-      }
-      return mine === theirs;
+    return this.presentEntries((kind, value) => {
+      if (kind.type === 'list') return (value as ServerStruct[]).map((item) => item.toMap());
+      return kind.type === 'struct' ? (value as ServerStruct).toMap() : value;
     });
   }
 
-  get hashCode(): number {
-    let hash = hashText(this.typeName);
-    for (const { key, kind } of this.fields) {
-      const value = this.read(key, kind);
-      if (kind.type === 'struct') hash = combine(hash, (value as ServerStructValue).hashCode);
-      else if (kind.type === 'list') {
-        for (const item of value as ServerStructValue[]) hash = combine(hash, item.hashCode);
-      } else hash = combine(hash, hashText(String(value)));
-    }
-    return hash;
+  toSerializableMap(): Record<string, string> {
+    return this.presentEntries((kind, value) => {
+      if (kind.type === 'list')
+        return JSON.stringify((value as ServerStruct[]).map((item) => item.serialize()));
+      return kind.type === 'struct' ? (value as ServerStruct).serialize() : String(value);
+    }) as Record<string, string>;
+  }
+
+  /** Same struct type and every field equal, absent ones read as empty (an absent author as an empty one). */
+  equals(other: unknown): boolean {
+    if (!(other instanceof ServerStruct) || other.constructor !== this.constructor) return false;
+    return this.fields.every((field) => sameValue(this.read(field), other.read(field)));
+  }
+
+  hashCode(): number {
+    return combineHashes([
+      hashText(this.typeName),
+      ...this.fields.map((field) => valueHash(this.read(field))),
+    ]);
   }
 
   /** Every server struct has its server id. */
@@ -188,8 +127,20 @@ export abstract class ServerStruct implements ServerStructValue {
     return this.has('id');
   }
 
-  toString(): string {
-    return `${this.typeName}(${JSON.stringify(this.toMap())})`;
+  override toString(): string {
+    return `${this.typeName}(${valueToText(this.toMap())})`;
+  }
+}
+
+function readValue(kind: FieldKind, value: unknown): unknown {
+  switch (kind.type) {
+    case 'list':
+      // A value that is not a list counts as absent; items that are not maps are left out.
+      return Array.isArray(value) ? value.filter(isJsonMap).map((item) => kind.read(item)) : undefined;
+    case 'struct':
+      return kind.read(value) ?? undefined;
+    default:
+      return value === undefined || value === null ? undefined : casts[kind.type](value);
   }
 }
 
