@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
+import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
+import { platform } from '../../platform';
+import { doc } from '../../platform/db';
 import { AppStateNotifier, type LKAuthUser } from './app_state_notifier';
 import {
   appNavigatorKey,
@@ -46,8 +49,8 @@ const testPages: PageComponents = {
     return (
       <main>
         <Title name="DiscussionPost" />
-        <p>post: {String(broadcastDoc?.data.title ?? 'none')}</p>
-        <p>group: {String(groupDoc?.data.name ?? 'none')}</p>
+        <p>post: {broadcastDoc?.title ?? 'none'}</p>
+        <p>group: {groupDoc?.name ?? 'none'}</p>
         <p>edit: {String(isEditMode)}</p>
       </main>
     );
@@ -321,7 +324,10 @@ describe('the stack', () => {
 
   test('records among the extra values win over their texts, and no loader runs', () => {
     const { router } = setup('/groupList', { user: member });
-    const record = { reference: { path: 'broadcasts/p9' }, data: { title: 'Passed' } };
+    const record = BroadcastsRecord.getDocumentFromData(
+      { title: 'Passed' },
+      doc(platform().db, 'broadcasts/p9'),
+    );
     act(
       () =>
         void router.pushNamed('DiscussionPost', {

@@ -1,35 +1,27 @@
 // How the route loaders turn a document snapshot into the record of its collection.
-import type { DocumentData, DocumentSnapshot } from '../../platform/db';
-import type { LKRecord } from './serialization_util';
+import type { DocumentSnapshot } from '../../platform/db';
+import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
+import { NorvaCollectionRecord } from '../../backend/schema/norva_collection_record';
+import { NorvaContentRecord } from '../../backend/schema/norva_content_record';
+import { NorvaCourseRecord } from '../../backend/schema/norva_course_record';
+import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 
-/** Until a collection's record type is wired in, its record is the plain document with its reference. */
-export interface LKPlainRecord extends LKRecord {
-  readonly data: DocumentData;
-}
-
-export type LoadedCollection =
-  'NorvaGroups' | 'broadcasts' | 'NorvaCourse' | 'NorvaCollection' | 'NorvaContent';
-
-/** The record type each loaded collection gives. */
+/** The record type each collection that routes load gives. */
 export interface LKRecordTypes {
-  NorvaGroups: LKPlainRecord;
-  broadcasts: LKPlainRecord;
-  NorvaCourse: LKPlainRecord;
-  NorvaCollection: LKPlainRecord;
-  NorvaContent: LKPlainRecord;
+  NorvaGroups: NorvaGroupsRecord;
+  broadcasts: BroadcastsRecord;
+  NorvaCourse: NorvaCourseRecord;
+  NorvaCollection: NorvaCollectionRecord;
+  NorvaContent: NorvaContentRecord;
 }
 
-function plainRecord(snapshot: DocumentSnapshot): LKPlainRecord {
-  const data = snapshot.data();
-  // A missing document has nothing to convert; the parameter stays unset.
-  if (!data) throw new Error(`Document ${snapshot.ref.path} does not exist`);
-  return { reference: snapshot.ref, data };
-}
+export type LoadedCollection = keyof LKRecordTypes;
 
+// A missing document fails to convert, so its parameter stays unset.
 export const recordReaders: { [C in LoadedCollection]: (snapshot: DocumentSnapshot) => LKRecordTypes[C] } = {
-  NorvaGroups: plainRecord,
-  broadcasts: plainRecord,
-  NorvaCourse: plainRecord,
-  NorvaCollection: plainRecord,
-  NorvaContent: plainRecord,
+  NorvaGroups: (s) => NorvaGroupsRecord.fromSnapshot(s),
+  broadcasts: (s) => BroadcastsRecord.fromSnapshot(s),
+  NorvaCourse: (s) => NorvaCourseRecord.fromSnapshot(s),
+  NorvaCollection: (s) => NorvaCollectionRecord.fromSnapshot(s),
+  NorvaContent: (s) => NorvaContentRecord.fromSnapshot(s),
 };

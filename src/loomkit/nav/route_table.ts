@@ -1,5 +1,5 @@
 // The app's named routes. Every location is "/" followed by the route's path.
-import type { DocumentReference } from '../../platform/db';
+import type { DocumentReference, DocumentSnapshot } from '../../platform/db';
 import { getDoc, type DocumentLoader } from './lk_parameters';
 import { recordReaders, type LKRecordTypes, type LoadedCollection } from './record_readers';
 import { ParamType } from './serialization_util';
@@ -293,7 +293,8 @@ export function asyncParamsOf(route: LKRouteSpec): Record<string, DocumentLoader
   const loaders: Record<string, DocumentLoader> = {};
   for (const param of route.params) {
     if (param.kind !== ParamType.Document || !param.collection) continue;
-    const reader = recordReaders[param.collection as LoadedCollection];
+    const reader: ((snapshot: DocumentSnapshot) => unknown) | undefined =
+      recordReaders[param.collection as LoadedCollection];
     if (reader) loaders[param.name] = getDoc([param.collection], reader);
   }
   return loaders;
