@@ -1,14 +1,9 @@
-// Small in-process stand-ins for the platform ports, for unit tests of auth and the back-end services.
+// The in-memory platform for unit tests of auth and the back-end services, with an authentication
+// stand-in whose reports the test times itself, and spies on the ports the tests inspect.
 import { vi, type MockInstance } from 'vitest';
-import {
-  setPlatform,
-  type AuthPort,
-  type AuthUser,
-  type Platform,
-  type PushPermission,
-} from '../../platform';
-import { setDoc, doc, type Firestore } from '../../platform/db';
-import { createMemoryFirestore } from '../../platform/memory/memory_db';
+import { setPlatform, type AuthPort, type AuthUser } from '../../platform';
+import { doc, setDoc, type Firestore } from '../../platform/db';
+import { createMemoryPlatform, MemoryStorage, type MemoryPlatform } from '../../platform/memory';
 
 export function fakeUser(uid: string, fields: Partial<AuthUser> = {}): AuthUser {
   return {
@@ -23,6 +18,7 @@ export function fakeUser(uid: string, fields: Partial<AuthUser> = {}): AuthUser 
   };
 }
 
+/** Reports exactly when the test says so, as the service does at a cold start or a sign-out. */
 export class FakeAuth implements AuthPort {
   currentUser: AuthUser | null = null;
   private stateListeners = new Set<(u: AuthUser | null) => void>();
@@ -47,64 +43,36 @@ export class FakeAuth implements AuthPort {
   }
 }
 
-export class FakeMessaging {
-  permission: PushPermission = 'granted';
-  token: string | null = 'device-token-1';
-  private refreshListeners = new Set<(t: string) => void>();
-  requestPermission = vi.fn(async () => this.permission);
-  getToken = vi.fn(async () => this.token);
-  deleteToken = vi.fn(async () => {
-    this.token = 'device-token-after-delete';
-  });
-  onTokenRefresh(cb: (t: string) => void) {
-    this.refreshListeners.add(cb);
-    return () => void this.refreshListeners.delete(cb);
-  }
-  refresh(token: string): void {
-    for (const cb of [...this.refreshListeners]) cb(token);
-  }
-  getInitialMessage = vi.fn(async () => null);
-  onMessageOpened() {
-    return () => {};
-  }
-}
-
-export interface FakePlatform extends Platform {
+export interface FakePlatform extends Omit<MemoryPlatform, 'auth'> {
   auth: FakeAuth;
-  messaging: FakeMessaging;
   /** Every commit of the document database, passed through to the in-memory database. */
   commits: MockInstance<Firestore['backend']['commit']>;
   /** Stores a document directly. */
   seed(path: string, data: Record<string, unknown>): Promise<void>;
 }
 
-/** Installs a fresh fake platform and gives it for inspection. */
+/** The download address the in-memory storage gives for a path. */
+export const storedUrl = (path: string) => MemoryStorage.urlPrefix + encodeURIComponent(path);
+
+/** Installs a fresh platform and gives it for inspection; the ports the tests check are spied on. */
 export function installFakePlatform(): FakePlatform {
-  const db = createMemoryFirestore();
-  const commits = vi.spyOn(db.backend, 'commit');
+  const memory = createMemoryPlatform();
+  memory.messaging.token = 'device-token-1';
+  memory.functions.register('addFcmToken', () => ({}));
+  for (const [port, method] of [
+    [memory.analytics, 'logEvent'],
+    [memory.crash, 'setUserId'],
+    [memory.storage, 'upload'],
+    [memory.functions, 'call'],
+    [memory.messaging, 'deleteToken'],
+  ] as const) {
+    vi.spyOn(port as any, method);
+  }
   const p: FakePlatform = {
-    commits,
-    seed: (path, data) => setDoc(doc(db, path), data),
-    db,
+    ...memory,
     auth: new FakeAuth(),
-    messaging: new FakeMessaging(),
-    storage: {
-      upload: vi.fn(async (path: string) => `https://files.test/${path}`),
-      getDownloadURL: vi.fn(async (path: string) => `https://files.test/${path}`),
-      deleteByUrl: vi.fn(async () => {}),
-    },
-    functions: { call: vi.fn(async () => ({})) as Platform['functions']['call'] },
-    remoteConfig: {
-      setDefaults: vi.fn(),
-      setSettings: vi.fn(),
-      fetchAndActivate: vi.fn(async () => true),
-      getString: () => '',
-      getBoolean: () => false,
-      getNumber: () => 0,
-    },
-    analytics: { logEvent: vi.fn(), setUserId: vi.fn() },
-    crash: { recordError: vi.fn(), setUserId: vi.fn() },
-    kv: { read: vi.fn(async () => null), write: vi.fn(async () => {}), remove: vi.fn(async () => {}) },
+    commits: vi.spyOn(memory.db.backend, 'commit'),
+    seed: (path, data) => setDoc(doc(memory.db, path), data),
   };
   setPlatform(p);
   return p;

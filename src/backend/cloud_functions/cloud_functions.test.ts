@@ -49,6 +49,7 @@ describe('makeCloudCall', () => {
 
 describe('platform switches', () => {
   it('report success and cloud-functions failure, and pass other failures on', async () => {
+    p.functions.register('updateEnableDMinApp', () => null);
     expect((await updateEnableDMinApp(true)).callSucceeded).toBe(true);
     expect(p.functions.call).toHaveBeenCalledWith('updateEnableDMinApp', { newValue: true });
     vi.mocked(p.functions.call).mockRejectedValueOnce(new FunctionsError('permission-denied', 'no'));

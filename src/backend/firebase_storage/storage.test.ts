@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../../auth/testing/fake_platform';
+import { installFakePlatform, storedUrl, type FakePlatform } from '../../auth/testing/fake_platform';
 import { uploadData } from './storage';
 
 let p: FakePlatform;
@@ -15,7 +15,8 @@ describe('uploadData', () => {
     ['users/u/uploads/1.zzunknown', 'application/octet-stream'],
   ])('stores %s as %s and gives the download address', async (path, type) => {
     const bytes = new Uint8Array([1, 2]);
-    expect(await uploadData(path, bytes)).toBe(`https://files.test/${path}`);
+    expect(await uploadData(path, bytes)).toBe(storedUrl(path));
+    expect(p.storage.files.get(path)).toEqual({ bytes, contentType: type });
     expect(p.storage.upload).toHaveBeenCalledWith(path, bytes, type);
   });
 

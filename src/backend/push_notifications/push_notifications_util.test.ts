@@ -50,7 +50,7 @@ describe('push registration', () => {
     // A change of the user document is the same user: no new registration.
     await updateDoc(doc(p.db, 'user', 'abc'), { bio: 'hi' });
     await settle();
-    p.messaging.refresh('device-token-2');
+    p.messaging.refreshToken('device-token-2');
     await settle();
     expect(registrations()).toEqual([
       { userDocPath: 'user/abc', fcmToken: 'device-token-1', deviceType: 'Android' },
@@ -60,10 +60,10 @@ describe('push registration', () => {
   });
 
   it('without permission registers only a refreshed token', async () => {
-    p.messaging.permission = 'denied';
+    p.messaging.answer = 'denied';
     await signIn('abc');
     expect(registrations()).toEqual([]);
-    p.messaging.refresh('device-token-9');
+    p.messaging.refreshToken('device-token-9');
     await settle();
     expect(registrations()).toEqual([
       { userDocPath: 'user/abc', fcmToken: 'device-token-9', deviceType: 'Android' },
@@ -75,8 +75,9 @@ describe('push registration', () => {
     p.auth.report(null);
     await settle();
     expect(p.messaging.deleteToken).toHaveBeenCalledOnce();
-    p.messaging.refresh('late-refresh'); // after sign-out nothing registers for the old member
+    p.messaging.refreshToken('late-refresh'); // after sign-out nothing registers for the old member
     await settle();
+    p.messaging.token = 'device-token-after-delete'; // the service makes a new token when asked next
     await signIn('abc');
     expect(registrations().map((r: any) => r.fcmToken)).toEqual([
       'device-token-1',
@@ -87,7 +88,7 @@ describe('push registration', () => {
   it('goes on after a failing registration call', async () => {
     vi.mocked(p.functions.call).mockRejectedValueOnce(new Error('offline'));
     await signIn('abc');
-    p.messaging.refresh('device-token-2');
+    p.messaging.refreshToken('device-token-2');
     await settle();
     expect(registrations()).toHaveLength(2);
     expect(JSON.stringify(log.mock.calls)).not.toContain('device-token');

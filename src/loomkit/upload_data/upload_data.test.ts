@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeUser, installFakePlatform, type FakePlatform } from '../../auth/testing/fake_platform';
+import {
+  fakeUser,
+  installFakePlatform,
+  storedUrl,
+  type FakePlatform,
+} from '../../auth/testing/fake_platform';
 import { resetCurrentUserForTests } from '../../auth/firebase_auth/auth_util';
 import {
   norvaAppFirebaseUserStream,
@@ -147,8 +152,8 @@ describe('uploadSelectedFiles', () => {
       },
     );
     expect(result?.urls).toEqual([
-      'https://files.test/users/abc/uploads/1_0.jpg',
-      'https://files.test/users/abc/uploads/1_1.png',
+      storedUrl('users/abc/uploads/1_0.jpg'),
+      storedUrl('users/abc/uploads/1_1.png'),
     ]);
     expect(result?.files.map((f) => f.name)).toEqual(['1_0.jpg', '1_1.png']);
     expect(flags).toEqual([true, false]);
