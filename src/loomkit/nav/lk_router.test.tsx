@@ -13,7 +13,7 @@ import {
   useRouteAware,
 } from './lk_router';
 import { registerPages, type PageComponents } from './page_registry';
-import type { LKRouterCore } from './router_core';
+import { createRouter, type LKRouterCore } from './router_core';
 import { installTestDb } from './test_db';
 import { kTransitionInfoKey, TransitionInfo } from './transition_info';
 
@@ -179,6 +179,16 @@ test('after a swallowed sign-in refresh, the root page beneath follows the sign-
   act(() => router.goNamedAuth('lockScreen', true));
   act(() => router.pop());
   expect(heading()).toBe('ReturningRedirect');
+});
+
+test('a report that arrives between creating and mounting the router is not missed', () => {
+  window.history.replaceState(null, '', '/groupList');
+  const notifier = new AppStateNotifier();
+  notifier.showSplashImage = false;
+  const router = createRouter(notifier);
+  notifier.update(member);
+  render(<LKRouter router={router} />);
+  expect(heading()).toBe('GroupList');
 });
 
 describe('dashboard roles', () => {

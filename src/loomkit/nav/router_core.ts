@@ -166,7 +166,8 @@ export class LKRouterCore {
     window.addEventListener('popstate', onPopState);
     const top = this.top;
     if (top) this.writeHistory('replace', top);
-    for (const entry of this.entries) this.loadParams(entry);
+    // Catch up with anything the notifier reported before the router was mounted.
+    this.refresh();
     return () => {
       this.attached = false;
       stopNotifier();
