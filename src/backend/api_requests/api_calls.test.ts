@@ -22,6 +22,8 @@ import {
   setApiBaseUrlSource,
   setTicketProxySettings,
 } from './api_calls';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import type { ApiCallResponse } from './api_manager';
 import { stubFetch, type SentRequest } from './fetch_stub.test_util';
 
@@ -223,6 +225,15 @@ describe('requests', () => {
   it.each([undefined, null, ''])('sends the header token empty when the token is %j', async (token) => {
     await LikePostCall.call({ contentId: 9, token });
     expect(sent[0].headers.token).toBe('');
+  });
+
+  it('reads the base address from the remote setting when the caller gives none', async () => {
+    const platform = createMemoryPlatform();
+    platform.remoteConfig.active = { AppBaseApiUrl: 'https://remote.test' };
+    setPlatform(platform);
+    setApiBaseUrlSource();
+    await GetChatByIDCall.call({ contentId: 3, token: 'T' });
+    expect(sent[0].url).toBe('https://remote.test/api/chat/3');
   });
 
   it('takes a base address given by the caller and drops its trailing slash', async () => {

@@ -1,11 +1,16 @@
+import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { readJsonPath } from './json_path';
 
-let baseUrlSource: () => string = () => '';
+const remoteBaseUrl = () => getRemoteConfigString('AppBaseApiUrl');
+let baseUrlSource: () => string = remoteBaseUrl;
 
-/** Where calls read the REST server's base address ("AppBaseApiUrl") when the caller gives none. */
-export function setApiBaseUrlSource(source: () => string): void {
-  baseUrlSource = source;
+/**
+ * Where calls read the REST server's base address when the caller gives none; without a source, the
+ * remote setting "AppBaseApiUrl" again.
+ */
+export function setApiBaseUrlSource(source?: () => string): void {
+  baseUrlSource = source ?? remoteBaseUrl;
 }
 
 function baseOf(baseUrl: string | undefined): string {
@@ -306,9 +311,11 @@ export interface TicketProxySettings {
   databaseId: string;
 }
 
+const env = import.meta.env as Record<string, string | undefined>;
+
 let ticketProxy: TicketProxySettings = {
-  baseUrl: import.meta.env?.VITE_TICKETS_PROXY_URL ?? '',
-  databaseId: import.meta.env?.VITE_TICKETS_DATABASE_ID ?? '',
+  baseUrl: env.VITE_TICKETS_PROXY_URL ?? '',
+  databaseId: env.VITE_TICKETS_DATABASE_ID ?? '',
 };
 
 /** The ticket proxy is a deployment setting; the defaults come from the build settings. */

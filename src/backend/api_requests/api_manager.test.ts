@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
 import { stubFetch, type SentRequest } from './fetch_stub.test_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType, type ApiCallOptions } from './api_manager';
 
@@ -104,16 +105,28 @@ describe('bodies', () => {
   });
 
   it('sends files as parts and other entries as fields', async () => {
-    const file = { name: 'photo.png', bytes: new Uint8Array([1, 2, 3]) };
+    const file = new LKUploadedFile({ name: 'photo.png', bytes: new Uint8Array([1, 2, 3]) });
     await call({ callType: ApiCallType.POST, params: { file, note: 3 }, bodyType: BodyType.MULTIPART });
     const form = sent[0].body as FormData;
     expect(form.get('note')).toBe('3');
     const part = form.get('file') as File;
-    expect(part.name).toBe('photo.png');
-    expect(part.type).toBe('image/png');
-    expect(part.size).toBe(3);
+    expect([part.name, part.type, part.size]).toEqual(['photo.png', 'image/png', 3]);
     // fetch supplies the content type with its boundary.
     expect(Object.keys(sent[0].headers).map((h) => h.toLowerCase())).not.toContain('content-type');
+  });
+
+  it('sends each file of a list as its own part, without a type for an unknown extension', async () => {
+    const files = [
+      new LKUploadedFile({ name: 'a.mp4', bytes: new Uint8Array([1]) }),
+      new LKUploadedFile({ name: 'notes.unknownext', bytes: new Uint8Array([2, 3]) }),
+    ];
+    await call({ callType: ApiCallType.PUT, params: { files }, bodyType: BodyType.MULTIPART });
+    const parts = (sent[0].body as FormData).getAll('files') as File[];
+    expect(parts.map((p) => [p.name, p.type, p.size])).toEqual([
+      ['a.mp4', 'video/mp4', 1],
+      ['notes.unknownext', '', 2],
+    ]);
+    expect(sent[0].method).toBe('PUT');
   });
 });
 

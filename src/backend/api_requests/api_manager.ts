@@ -20,7 +20,7 @@ export type BodyType = (typeof BodyType)[keyof typeof BodyType];
 export type ApiHeaders = Record<string, unknown>;
 export type ApiParams = Record<string, unknown>;
 
-/** A picked file as multipart calls send it; the app's uploaded-file type has this shape. */
+/** A picked file as multipart calls send it (an `LKUploadedFile`). */
 export interface UploadedFileLike {
   name?: string | null;
   bytes?: Uint8Array | null;
