@@ -1,36 +1,34 @@
 import type { CSSProperties } from 'react';
+import { argbToCss, fontStack } from '../theme/loomkit_theme';
 
 /** A CSS colour, or a 32-bit ARGB number such as 0xFFFF6A1F. */
 export type LKColor = string | number;
 
 export function cssColor(color: LKColor | null | undefined): string | undefined {
   if (color === null || color === undefined) return undefined;
-  if (typeof color === 'string') return color;
-  const argb = color >>> 0;
-  const alpha = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
+  return typeof color === 'string' ? color : argbToCss(color);
 }
 
-/** A text style in logical (CSS) pixels; the colour is the one of the text. */
+/** A text style in logical (CSS) pixels, every part optional; the theme's text styles are ones. */
 export interface LKTextStyle {
   fontFamily?: string;
   fontSize?: number;
   fontWeight?: number | string;
   fontStyle?: 'normal' | 'italic';
   letterSpacing?: number;
-  lineHeight?: number | string;
+  lineHeight?: number | string | null;
   color?: LKColor;
 }
 
 export function textStyleCss(style: LKTextStyle | undefined, withColor = true): CSSProperties {
   if (!style) return {};
   return {
-    fontFamily: style.fontFamily,
+    fontFamily: style.fontFamily ? fontStack(style.fontFamily) : undefined,
     fontSize: style.fontSize,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
     letterSpacing: style.letterSpacing,
-    lineHeight: style.lineHeight,
+    lineHeight: style.lineHeight ?? undefined,
     color: withColor ? cssColor(style.color) : undefined,
   };
 }

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { LightModeTheme } from '../theme/loomkit_theme';
 import { LKButtonOptions, type LKButtonOptionsInit } from './lk_button_options';
 import { LKButtonWidget } from './lk_button_widget';
 
@@ -154,6 +155,15 @@ describe('LKButtonWidget layout', () => {
     const button = screen.getByRole('button', { name: 'Add' });
     expect(button.firstElementChild).toContainElement(screen.getByTestId('icon'));
     expect(button).toHaveAttribute('data-form', 'icon-label');
+  });
+
+  it('takes a theme text style: its colour for the label and its family for the text', () => {
+    const theme = new LightModeTheme();
+    render(
+      <LKButtonWidget text="Theme" onPressed={() => {}} options={options({ textStyle: theme.titleSmall })} />,
+    );
+    expect(screen.getByRole('button').style.getPropertyValue('--lk-button-fg')).toBe(theme.secondaryText);
+    expect(screen.getByText('Theme').style.fontFamily).toContain('Inter');
   });
 
   it('uses 8 px corners by default and the hover colour without a hover tint', () => {
