@@ -1,7 +1,7 @@
 // The parameters of one page build: path, query and extra values, plus records loaded from their texts.
 import { getDoc as readDoc, type DocumentSnapshot } from '../../platform/db';
 import type { LKEnum } from '../../backend/schema/enums/enums';
-import { deserializeParam, referenceFromText, type ParamType } from './serialization_util';
+import { deserializeParam, printError, referenceFromText, type ParamType } from './serialization_util';
 
 /** Reads one record from its reference text; null when it cannot be had. */
 export type DocumentLoader = (text: string) => Promise<unknown>;
@@ -27,7 +27,17 @@ export function getDoc<T>(
   collectionNamePath: readonly string[],
   fromSnapshot: (snapshot: DocumentSnapshot) => T,
 ): DocumentLoader {
-  return async (text) => fromSnapshot(await readDoc(referenceFromText(text, collectionNamePath)));
+  return async (text) => {
+    let ref;
+    try {
+      ref = referenceFromText(text, collectionNamePath);
+    } catch (error) {
+      // Outside input: a text that names no document of the collection is never read.
+      printError('Error deserializing parameter: ', error);
+      return null;
+    }
+    return fromSnapshot(await readDoc(ref));
+  };
 }
 
 export class LKParameters {

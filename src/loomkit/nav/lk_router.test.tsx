@@ -366,6 +366,10 @@ describe('the stack', () => {
     expect(screen.getByText('post: none')).toBeInTheDocument();
     expect(screen.getByText('group: none')).toBeInTheDocument();
     expect(reads).toEqual([]);
+    expect(errors.mock.calls.map(([line]) => String(line).split(': ')[0])).toEqual([
+      'Error deserializing parameter',
+      'Error deserializing parameter',
+    ]);
     errors.mockRestore();
   });
 

@@ -300,7 +300,14 @@ export class LKRouterCore {
       this.loading.delete(entry.key);
       const index = this.entries.findIndex((e) => e.key === entry.key);
       if (index < 0) return;
-      this.entries = this.entries.with(index, { ...this.entries[index], props: propsOf(route, params) });
+      const current = this.entries[index];
+      const props = { ...current.props };
+      for (const spec of route.params) {
+        if (!spec.dropped && spec.name in params.futureParamValues) {
+          props[spec.name] = params.futureParamValues[spec.name];
+        }
+      }
+      this.entries = this.entries.with(index, { ...current, props });
       this.emit();
     });
   }

@@ -32,7 +32,8 @@ export interface LKRecord {
   readonly reference: DocumentReference;
 }
 
-function printError(prefix: string, error: unknown): void {
+/** One console line: the prefix and the error's message. */
+export function printError(prefix: string, error: unknown): void {
   console.error(`${prefix}${error instanceof Error ? error.message : String(error)}`);
 }
 
