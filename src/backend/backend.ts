@@ -1,0 +1,466 @@
+// Query functions: every list the pages read from the document database, as records.
+import { Observable, combineLatest, map, type Subscription } from 'rxjs';
+import { platform, type AuthUser } from '../platform';
+import {
+  DbError,
+  Query,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  query,
+  setDoc,
+  startAfter,
+  where,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+} from '../platform/db';
+import { DISJUNCTIVE_LIMIT, compareValues, normalizedOrder } from '../platform/db/engine';
+import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
+import {
+  BroadcastsRecord,
+  ChatMessagesRecord,
+  ConversationsRecord,
+  MembersListRecord,
+  MessagesRecord,
+  Moment,
+  NorvaCollectionRecord,
+  NorvaCollectionsRecord,
+  NorvaContentRecord,
+  NorvaCourseRecord,
+  NorvaGroupsRecord,
+  NotificationsRecord,
+  USER_COLLECTION,
+  UserRecord,
+  createUserRecordData,
+  printQueryError,
+  printSerializeError,
+  safeGet,
+  type FirestoreRecord,
+} from './schema';
+
+export type QueryBuilder = (q: Query) => Query;
+export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
+
+export interface QueryOptions {
+  queryBuilder?: QueryBuilder | null;
+  /** At most this many records; 0 or below means no limit. */
+  limit?: number;
+  /** At most one record, whatever `limit` says. */
+  singleRecord?: boolean;
+}
+
+/** One page of a paged query. */
+export interface LKFirestorePage<T> {
+  /** In query order. */
+  readonly records: T[];
+  /** Live pages only: the page's records again whenever its result changes. */
+  readonly liveStream: Observable<T[]> | null;
+  /** Where the next page starts; none for an empty page, which ends the list. */
+  readonly lastDocument: DocumentSnapshot | null;
+}
+
+/** The state of an infinite-scroll list, as the paged queries use it. */
+export interface LKPagingController<T> {
+  /** Adds the page's items after the loaded ones; a none key means the last page has been loaded. */
+  appendPage(items: T[], nextPageKey: DocumentSnapshot | null): void;
+  readonly itemList: readonly T[];
+  setItemList(items: T[]): void;
+}
+
+// --- queries too wide for one request
+
+const MEMBERSHIPS_FIELD = 'NorvaGroups';
+
+// The full value lists of filters that hold more values than one request allows. The filter in the query
+// holds the first part, so the query stays valid as builders add to it; the reads split it again.
+const wideFilterValues = new WeakMap<object, unknown[]>();
+
+/**
+ * The query filtered to documents whose list `field` ("NorvaGroups" unless given) holds any of the
+ * items; with no items, the query unchanged. More items than one request allows are read in parts.
+ */
+export function whereArrayContainsAny(q: Query, items: readonly unknown[]): Query;
+export function whereArrayContainsAny(q: Query, field: string, items: readonly unknown[]): Query;
+export function whereArrayContainsAny(
+  q: Query,
+  fieldOrItems: string | readonly unknown[],
+  maybeItems?: readonly unknown[],
+): Query {
+  const field = typeof fieldOrItems === 'string' ? fieldOrItems : MEMBERSHIPS_FIELD;
+  const items = [...((typeof fieldOrItems === 'string' ? maybeItems : fieldOrItems) ?? [])];
+  if (items.length === 0) return q;
+  const filtered = query(q, where(field, 'array-contains-any', items.slice(0, DISJUNCTIVE_LIMIT)));
+  if (items.length > DISJUNCTIVE_LIMIT) {
+    wideFilterValues.set(filtered.spec.filters[filtered.spec.filters.length - 1], items);
+  }
+  return filtered;
+}
+
+/** The queries that together give `q`: one, or one per 30 values of a widened filter. */
+function splitQuery(q: Query): Query[] {
+  const wide = q.spec.filters.findIndex((f) => wideFilterValues.has(f));
+  if (wide < 0) return [q];
+  const values = wideFilterValues.get(q.spec.filters[wide])!;
+  const parts: Query[] = [];
+  for (let i = 0; i < values.length; i += DISJUNCTIVE_LIMIT) {
+    const filters = q.spec.filters.map((f, j) =>
+      j === wide ? { ...f, value: values.slice(i, i + DISJUNCTIVE_LIMIT) } : f,
+    );
+    parts.push(new Query(q.firestore, { ...q.spec, filters }));
+  }
+  return parts;
+}
+
+function fieldValue(d: QueryDocumentSnapshot, field: string): unknown {
+  return field === '__name__' ? d.ref : (d.get(field) ?? null);
+}
+
+/** The results of the parts of a split query as the whole query would give them. */
+function mergeParts(q: Query, parts: QueryDocumentSnapshot[][]): QueryDocumentSnapshot[] {
+  if (parts.length === 1) return parts[0];
+  const byPath = new Map<string, QueryDocumentSnapshot>();
+  for (const d of parts.flat()) if (!byPath.has(d.ref.path)) byPath.set(d.ref.path, d);
+  const order = normalizedOrder(q.spec);
+  const merged = [...byPath.values()].sort((a, b) => {
+    for (const o of order) {
+      const c = compareValues(fieldValue(a, o.field), fieldValue(b, o.field));
+      if (c !== 0) return o.dir === 'desc' ? -c : c;
+    }
+    return 0;
+  });
+  return q.spec.limit === undefined ? merged : merged.slice(0, q.spec.limit);
+}
+
+async function readDocs(q: Query): Promise<QueryDocumentSnapshot[]> {
+  const parts = await Promise.all(splitQuery(q).map(async (p) => (await getDocs(p)).docs));
+  return mergeParts(q, parts);
+}
+
+function describe(q: Query): string {
+  return q.spec.collectionGroup ? `collection group ${q.spec.collection}` : q.spec.collection;
+}
+
+/** Live documents of a query; a failing listener is printed and ends the stream without an error. */
+function liveDocs(q: Query): Observable<QueryDocumentSnapshot[]> {
+  const one = (p: Query) =>
+    new Observable<QueryDocumentSnapshot[]>((subscriber) =>
+      onSnapshot(
+        p,
+        (snapshot) => subscriber.next(snapshot.docs),
+        (error) => {
+          printQueryError(describe(q), error);
+          subscriber.complete();
+        },
+      ),
+    );
+  const parts = splitQuery(q);
+  return parts.length === 1 ? one(q) : combineLatest(parts.map(one)).pipe(map((r) => mergeParts(q, r)));
+}
+
+// --- the generic helpers
+
+function shapeQuery(
+  collection: Query,
+  { queryBuilder, limit: max = -1, singleRecord = false }: QueryOptions,
+) {
+  const built = queryBuilder ? queryBuilder(collection) : collection;
+  if (singleRecord) return query(built, limit(1));
+  return max > 0 ? query(built, limit(max)) : built;
+}
+
+/** The records of the documents, in order; a document that does not convert is printed and left out. */
+function toRecords<T>(docs: readonly DocumentSnapshot[], recordBuilder: RecordBuilder<T>): T[] {
+  const records: T[] = [];
+  for (const d of docs) {
+    let failed = false;
+    const record = safeGet(
+      () => recordBuilder(d),
+      (e) => {
+        failed = true;
+        printSerializeError(d.ref.path, e);
+      },
+    );
+    if (!failed) records.push(record as T);
+  }
+  return records;
+}
+
+/** Live lists of records; query errors are printed, never delivered. */
+export function queryCollection<T>(
+  collection: Query,
+  recordBuilder: RecordBuilder<T>,
+  options: QueryOptions = {},
+): Observable<T[]> {
+  return liveDocs(shapeQuery(collection, options)).pipe(map((docs) => toRecords(docs, recordBuilder)));
+}
+
+/** One read of the records; a failing read fails the result. */
+export async function queryCollectionOnce<T>(
+  collection: Query,
+  recordBuilder: RecordBuilder<T>,
+  options: QueryOptions = {},
+): Promise<T[]> {
+  return toRecords(await readDocs(shapeQuery(collection, options)), recordBuilder);
+}
+
+export interface PageOptions {
+  queryBuilder: QueryBuilder;
+  pageMarker?: DocumentSnapshot | null;
+  pageSize: number;
+  liveUpdates: boolean;
+}
+
+function firstResult(q: Query): Promise<QueryDocumentSnapshot[]> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let stop: (() => void) | null = null;
+    const settle = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      fn();
+      stop?.();
+    };
+    stop = onSnapshot(
+      q,
+      (snapshot) => settle(() => resolve(snapshot.docs)),
+      (error) => settle(() => reject(error)),
+    );
+    if (settled) stop();
+  });
+}
+
+/** One page: `pageSize` documents after the marker; a failing read fails the result. */
+export async function queryCollectionPage<T>(
+  collection: Query,
+  recordBuilder: RecordBuilder<T>,
+  { queryBuilder, pageMarker = null, pageSize, liveUpdates }: PageOptions,
+): Promise<LKFirestorePage<T>> {
+  let q = query(queryBuilder(collection), limit(pageSize));
+  if (pageMarker) q = query(q, startAfter(pageMarker));
+  if (splitQuery(q).length > 1) {
+    throw new DbError(
+      'invalid-argument',
+      `A paged query takes at most ${DISJUNCTIVE_LIMIT} values in a filter`,
+    );
+  }
+  const docs = liveUpdates ? await firstResult(q) : (await getDocs(q)).docs;
+  return {
+    records: toRecords(docs, recordBuilder),
+    liveStream: liveUpdates ? queryCollection(q, recordBuilder) : null,
+    // Also when that document did not convert: paging goes on after it.
+    lastDocument: docs.length > 0 ? docs[docs.length - 1] : null,
+  };
+}
+
+/** The database's count of the matching documents; a failure is printed and fails the result. */
+export async function queryCollectionCount(
+  collection: Query,
+  { queryBuilder }: { queryBuilder?: QueryBuilder | null } = {},
+): Promise<number> {
+  const q = queryBuilder ? queryBuilder(collection) : collection;
+  try {
+    // A split query is counted by its distinct documents, since the parts may overlap.
+    if (splitQuery(q).length > 1) return (await readDocs(q)).length;
+    return (await getCountFromServer(q)).data().count;
+  } catch (e) {
+    printQueryError(describe(q), e);
+    throw e;
+  }
+}
+
+// --- live pages
+
+function dedupeByPath<T extends FirestoreRecord>(items: readonly T[]): T[] {
+  const positions = new Map<string, number>();
+  const out: T[] = [];
+  for (const item of items) {
+    const at = positions.get(item.reference.path);
+    if (at === undefined) {
+      positions.set(item.reference.path, out.length);
+      out.push(item);
+    } else {
+      out[at] = item;
+    }
+  }
+  return out;
+}
+
+/** Brings loaded items up to date in place; records not in the list are neither inserted nor removed. */
+export function mergeLivePage<T extends FirestoreRecord>(
+  controller: LKPagingController<T>,
+  records: T[],
+): void {
+  for (const record of records) {
+    const items = [...controller.itemList];
+    const positions = new Map<string, number>();
+    items.forEach((item, i) => positions.set(item.reference.id, i));
+    const at = positions.get(record.reference.id);
+    if (at === undefined) continue;
+    items[at] = record;
+    controller.setItemList(dedupeByPath(items));
+  }
+}
+
+interface PagedWrapperOptions<T> {
+  queryBuilder: QueryBuilder;
+  pageMarker?: DocumentSnapshot | null;
+  controller: LKPagingController<T>;
+  /** Receives the subscriptions of live pages; the owner cancels them when it is disposed. */
+  streamSubscriptions?: Subscription[] | null;
+}
+
+async function queryPageInto<T extends FirestoreRecord>(
+  collection: Query,
+  recordBuilder: RecordBuilder<T>,
+  pageSize: number,
+  liveUpdates: boolean,
+  { queryBuilder, pageMarker, controller, streamSubscriptions }: PagedWrapperOptions<T>,
+): Promise<LKFirestorePage<T>> {
+  const page = await queryCollectionPage(collection, recordBuilder, {
+    queryBuilder,
+    pageMarker,
+    pageSize,
+    liveUpdates,
+  });
+  controller.appendPage(page.records, page.lastDocument);
+  if (page.liveStream && streamSubscriptions) {
+    streamSubscriptions.push(page.liveStream.subscribe((records) => mergeLivePage(controller, records)));
+  }
+  return page;
+}
+
+// --- per collection
+
+const users = () => UserRecord.collection;
+const userFrom = (s: DocumentSnapshot) => UserRecord.fromSnapshot(s);
+
+export const queryUserRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollection(users(), userFrom, o);
+export const queryUserRecordOnce = (o: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {}) =>
+  queryCollectionOnce(users(), userFrom, o);
+export const queryUserRecordCount = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollectionCount(users(), o);
+
+const groupFrom = (s: DocumentSnapshot) => NorvaGroupsRecord.fromSnapshot(s);
+export const queryNorvaGroupsRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollection(NorvaGroupsRecord.collection, groupFrom, o);
+export const queryNorvaGroupsRecordOnce = ({
+  queryBuilder,
+  singleRecord = true,
+}: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {}) =>
+  queryCollectionOnce(NorvaGroupsRecord.collection, groupFrom, { queryBuilder, singleRecord });
+
+const conversationFrom = (s: DocumentSnapshot) => ConversationsRecord.fromSnapshot(s);
+export const queryConversationsRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollection(ConversationsRecord.collection, conversationFrom, o);
+export const queryConversationsRecordOnce = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollectionOnce(ConversationsRecord.collection, conversationFrom, o);
+
+export const queryMessagesRecord = ({
+  parent,
+  queryBuilder,
+  singleRecord = false,
+}: { parent?: DocumentReference | null; queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {}) =>
+  queryCollection(MessagesRecord.collection(parent), (s) => MessagesRecord.fromSnapshot(s), {
+    queryBuilder,
+    singleRecord,
+  });
+
+const commentFrom = (s: DocumentSnapshot) => ChatMessagesRecord.fromSnapshot(s);
+export const queryChatMessagesRecord = (o: { queryBuilder?: QueryBuilder | null; limit?: number } = {}) =>
+  queryCollection(ChatMessagesRecord.collection, commentFrom, o);
+export const queryChatMessagesRecordCount = () => queryCollectionCount(ChatMessagesRecord.collection);
+
+const postFrom = (s: DocumentSnapshot) => BroadcastsRecord.fromSnapshot(s);
+export const queryBroadcastsRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollection(BroadcastsRecord.collection, postFrom, o);
+export const queryBroadcastsRecordOnce = ({ queryBuilder }: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollectionOnce(BroadcastsRecord.collection, postFrom, { queryBuilder, limit: 30 });
+export const queryBroadcastsRecordCount = () => queryCollectionCount(BroadcastsRecord.collection);
+export const queryBroadcastsRecordPage = ({
+  liveUpdates,
+  ...options
+}: PagedWrapperOptions<BroadcastsRecord> & { liveUpdates: boolean }) =>
+  queryPageInto(BroadcastsRecord.collection, postFrom, 25, liveUpdates, options);
+
+const notificationFrom = (s: DocumentSnapshot) => NotificationsRecord.fromSnapshot(s);
+export const queryNotificationsRecordOnce = ({
+  queryBuilder,
+  singleRecord = true,
+}: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {}) =>
+  queryCollectionOnce(NotificationsRecord.collection, notificationFrom, { queryBuilder, singleRecord });
+export const queryNotificationsRecordPage = (options: PagedWrapperOptions<NotificationsRecord>) =>
+  queryPageInto(NotificationsRecord.collection, notificationFrom, 15, true, options);
+
+export const queryNorvaContentRecordOnce = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollectionOnce(NorvaContentRecord.collection, (s) => NorvaContentRecord.fromSnapshot(s), o);
+
+export const queryNorvaCollectionRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollection(NorvaCollectionRecord.collection, (s) => NorvaCollectionRecord.fromSnapshot(s), o);
+
+export const queryNorvaCourseRecordOnce = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollectionOnce(NorvaCourseRecord.collection, (s) => NorvaCourseRecord.fromSnapshot(s), o);
+
+const itemFrom = (s: DocumentSnapshot) => NorvaCollectionsRecord.fromSnapshot(s);
+export const queryNorvaCollectionsRecord = ({ queryBuilder }: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollection(NorvaCollectionsRecord.collection, itemFrom, { queryBuilder, singleRecord: true });
+export const queryNorvaCollectionsRecordOnce = ({
+  queryBuilder,
+}: { queryBuilder?: QueryBuilder | null } = {}) =>
+  queryCollectionOnce(NorvaCollectionsRecord.collection, itemFrom, { queryBuilder, limit: 5 });
+export const queryNorvaCollectionsRecordPage = (options: PagedWrapperOptions<NorvaCollectionsRecord>) =>
+  queryPageInto(NorvaCollectionsRecord.collection, itemFrom, 15, true, options);
+
+export const queryMembersListRecordOnce = ({
+  parent,
+  queryBuilder,
+}: {
+  parent?: DocumentReference | null;
+  queryBuilder?: QueryBuilder | null;
+}) =>
+  queryCollectionOnce(MembersListRecord.collection(parent), (s) => MembersListRecord.fromSnapshot(s), {
+    queryBuilder,
+    singleRecord: true,
+  });
+
+// --- the user document at sign-in
+
+/** The signed-in user as sign-in gives it, with the e-mail addresses of its sign-in providers. */
+export type SignedInUser = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & {
+  providerData?: readonly { email?: string | null }[];
+};
+
+const present = (v: string | null | undefined): string | null => (v ? v : null);
+
+/**
+ * Reads the member's user document, creating it at the first sign-in, and makes it the current user
+ * document. An existing document is not written.
+ */
+export async function maybeCreateUser(user: SignedInUser): Promise<UserRecord> {
+  const ref = doc(platform().db, USER_COLLECTION, user.uid);
+  const snapshot = await getDoc(ref);
+  if (snapshot.exists()) {
+    const record = UserRecord.fromSnapshot(snapshot);
+    setCurrentUserDocument(record);
+    return record;
+  }
+  const authUser = platform().auth.currentUser;
+  const data: DocumentData = createUserRecordData({
+    email: present(user.email) ?? present(authUser?.email) ?? present(user.providerData?.[0]?.email),
+    displayName: present(user.displayName) ?? present(authUser?.displayName),
+    photoUrl: present(user.photoURL),
+    uid: user.uid,
+    phoneNumber: present(user.phoneNumber),
+    createdTime: Moment.now(),
+  });
+  // Merged, so keys the back end may have added since the read above are kept.
+  await setDoc(ref, data, { merge: true });
+  const record = UserRecord.getDocumentFromData(data, ref);
+  setCurrentUserDocument(record);
+  return record;
+}
