@@ -1,0 +1,294 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { encodeToken, mintCustomToken } from '../tokens';
+import { DEV_TOKEN_SIGNING_KEY } from '../settings';
+import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
+
+let p: TestPlatform;
+let token: string;
+
+beforeAll(async () => {
+  p = await startTestPlatform({ maxMessageBytes: 4000 });
+  token = await p.idToken('alice');
+});
+afterAll(() => p.close());
+
+const set = (path: string, data: unknown) => ({ kind: 'set', path, data, merge: false });
+
+describe('refused requests', () => {
+  const expired = () =>
+    encodeToken(DEV_TOKEN_SIGNING_KEY, { typ: 'id', uid: 'alice', claims: {}, iat: 1, exp: 2, auth_time: 1 });
+  const cases: {
+    name: string;
+    frame: (t: string) => unknown;
+    code: string;
+    message: RegExp;
+    id?: number | null;
+  }[] = [
+    { name: 'not JSON', frame: () => 'hello', code: 'invalid-argument', message: /not JSON/, id: null },
+    { name: 'a list', frame: () => '[1]', code: 'invalid-argument', message: /whole-number id/, id: null },
+    {
+      name: 'no id',
+      frame: (t) => ({ op: 'get', path: 'a/b', token: t }),
+      code: 'invalid-argument',
+      message: /whole-number id/,
+      id: null,
+    },
+    {
+      name: 'oversized',
+      frame: (t) => ({ id: 1, op: 'get', path: 'a/b', token: t, pad: 'x'.repeat(5000) }),
+      code: 'invalid-argument',
+      message: /larger than 4000/,
+      id: null,
+    },
+    {
+      name: 'no token',
+      frame: () => ({ id: 1, op: 'get', path: 'a/b' }),
+      code: 'unauthenticated',
+      message: /no id token/,
+    },
+    {
+      name: 'forged token',
+      frame: () => ({ id: 1, op: 'get', path: 'a/b', token: 'a.b.c' }),
+      code: 'unauthenticated',
+      message: /malformed/,
+    },
+    {
+      name: 'expired token',
+      frame: () => ({ id: 1, op: 'get', path: 'a/b', token: expired() }),
+      code: 'unauthenticated',
+      message: /expired/,
+    },
+    {
+      name: 'custom token in place of an id token',
+      frame: () => ({
+        id: 1,
+        op: 'get',
+        path: 'a/b',
+        token: mintCustomToken(DEV_TOKEN_SIGNING_KEY, 'alice'),
+      }),
+      code: 'unauthenticated',
+      message: /not a id token/,
+    },
+    {
+      name: 'token signed with another key',
+      frame: () => ({ id: 1, op: 'get', path: 'a/b', token: mintCustomToken('other-key', 'alice') }),
+      code: 'unauthenticated',
+      message: /signature/,
+    },
+    {
+      name: 'unknown operation',
+      frame: (t) => ({ id: 1, op: 'drop', token: t }),
+      code: 'invalid-argument',
+      message: /unknown operation "drop"/,
+    },
+    {
+      name: 'collection path for a document',
+      frame: (t) => ({ id: 1, op: 'get', path: 'a', token: t }),
+      code: 'invalid-argument',
+      message: /document path/,
+    },
+    {
+      name: 'dot-dot in a path',
+      frame: (t) => ({ id: 1, op: 'get', path: 'a/..', token: t }),
+      code: 'invalid-argument',
+      message: /document path/,
+    },
+    {
+      name: 'path of the wrong type',
+      frame: (t) => ({ id: 1, op: 'get', path: 5, token: t }),
+      code: 'invalid-argument',
+      message: /document path/,
+    },
+    {
+      name: 'writes not a list',
+      frame: (t) => ({ id: 1, op: 'commit', commitId: 'c1', writes: 'x', token: t }),
+      code: 'invalid-argument',
+      message: /writes must be a list/,
+    },
+    {
+      name: 'no commit id',
+      frame: (t) => ({ id: 1, op: 'commit', writes: [], token: t }),
+      code: 'invalid-argument',
+      message: /commitId/,
+    },
+    {
+      name: 'malformed time stamp',
+      frame: (t) => ({
+        id: 1,
+        op: 'commit',
+        commitId: 'c2',
+        writes: [set('a/b', { at: { $t: 'ts', s: 'soon', n: 0 } })],
+        token: t,
+      }),
+      code: 'invalid-argument',
+      message: /Malformed/,
+    },
+    {
+      name: 'unknown write kind',
+      frame: (t) => ({
+        id: 1,
+        op: 'commit',
+        commitId: 'c3',
+        writes: [{ kind: 'upsert', path: 'a/b', data: {} }],
+        token: t,
+      }),
+      code: 'invalid-argument',
+      message: /write kind/,
+    },
+    {
+      name: 'update of a missing document',
+      frame: (t) => ({
+        id: 1,
+        op: 'commit',
+        commitId: 'c4',
+        writes: [{ kind: 'update', path: 'a/none', data: { n: 1 } }],
+        token: t,
+      }),
+      code: 'not-found',
+      message: /a\/none/,
+    },
+    {
+      name: 'unknown query operator',
+      frame: (t) => ({
+        id: 1,
+        op: 'query',
+        query: { collection: 'a', filters: [{ field: 'n', op: '~', value: 1 }], orderBy: [] },
+        token: t,
+      }),
+      code: 'invalid-argument',
+      message: /unknown operator/,
+    },
+    {
+      name: 'query of the wrong type',
+      frame: (t) => ({ id: 1, op: 'query', query: 'a', token: t }),
+      code: 'invalid-argument',
+      message: /Malformed/,
+    },
+    {
+      name: 'subscription id not a number',
+      frame: (t) => ({ id: 1, op: 'listenDoc', sub: 'x', path: 'a/b', token: t }),
+      code: 'invalid-argument',
+      message: /sub/,
+    },
+  ];
+
+  test.each(cases)('$name', async (c) => {
+    const s = await rawSocket(p.wsUrl);
+    const before = p.logLines.length;
+    s.send(c.frame(token));
+    const reply = await s.next();
+    expect(reply).toMatchObject({ id: c.id === undefined ? 1 : c.id, ok: false, error: { code: c.code } });
+    expect(reply.error.message).toMatch(c.message);
+    // One line per refusal, without the token.
+    const lines = p.logLines.slice(before);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain(token);
+    // The connection and the process go on.
+    s.send({ id: 2, op: 'get', path: 'a/b', token });
+    expect(await s.next()).toMatchObject({ id: 2, ok: true });
+    s.ws.close();
+  });
+
+  test('a binary frame is refused', async () => {
+    const s = await rawSocket(p.wsUrl);
+    s.ws.send(Buffer.from([1, 2, 3]));
+    expect(await s.next()).toMatchObject({ id: null, error: { message: expect.stringMatching(/binary/) } });
+    s.ws.close();
+  });
+
+  test('a frame far beyond the limit closes the socket, and others are served', async () => {
+    const s = await rawSocket(p.wsUrl);
+    s.send('x'.repeat(20_000));
+    expect(await s.closed).toBe(1009);
+    const t = await rawSocket(p.wsUrl);
+    t.send({ id: 1, op: 'get', path: 'a/b', token });
+    expect(await t.next()).toMatchObject({ id: 1, ok: true });
+    t.ws.close();
+  });
+});
+
+describe('commits', () => {
+  test('a batch with a failing write leaves nothing written', async () => {
+    const s = await rawSocket(p.wsUrl);
+    s.send({
+      id: 1,
+      op: 'commit',
+      commitId: 'batch-1',
+      token,
+      writes: [set('b/one', { n: 1 }), { kind: 'update', path: 'b/missing', data: { n: 1 } }],
+    });
+    expect(await s.next()).toMatchObject({ id: 1, ok: false, error: { code: 'not-found' } });
+    expect(p.store.read('b/one')).toBeNull();
+    s.ws.close();
+  });
+
+  test('a commit sent again after a lost confirmation applies once', async () => {
+    const s = await rawSocket(p.wsUrl);
+    const inc = { kind: 'update', path: 'c/n', data: { n: { $t: 'fv', k: 'increment', v: 1 } } };
+    p.commit([{ kind: 'set', path: 'c/n', data: { n: 0 }, merge: false }]);
+    s.send({ id: 1, op: 'commit', commitId: 'same', token, writes: [inc] });
+    s.send({ id: 2, op: 'commit', commitId: 'same', token, writes: [inc] });
+    expect(await s.next((m) => m.id === 1)).toMatchObject({ ok: true });
+    expect(await s.next((m) => m.id === 2)).toMatchObject({ ok: true });
+    expect(p.store.read('c/n')).toEqual({ n: 1 });
+    s.ws.close();
+  });
+
+  test('server time stamps come from the server', async () => {
+    const s = await rawSocket(p.wsUrl);
+    const before = Date.now();
+    s.send({
+      id: 1,
+      op: 'commit',
+      commitId: 'ts-1',
+      token,
+      writes: [set('t/a', { at: { $t: 'fv', k: 'serverTimestamp' } })],
+    });
+    await s.next((m) => m.id === 1);
+    const at = p.store.read('t/a')!.at;
+    expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1);
+    expect(at.toMillis()).toBeLessThanOrEqual(Date.now() + 1);
+    s.ws.close();
+  });
+});
+
+describe('subscriptions', () => {
+  test('a live query is pushed each change to its collection, and a closed connection cancels it', async () => {
+    const s = await rawSocket(p.wsUrl);
+    const q = {
+      collection: 'live',
+      collectionGroup: false,
+      filters: [{ field: 'n', op: '>', value: 0 }],
+      orderBy: [],
+    };
+    s.send({ id: 1, op: 'listenQuery', sub: 7, query: q, token });
+    expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, docs: [] });
+    p.commit([{ kind: 'set', path: 'live/a', data: { n: 1 }, merge: false }]);
+    expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, docs: [{ path: 'live/a', data: { n: 1 } }] });
+    // A write the query does not see sends nothing.
+    p.commit([{ kind: 'set', path: 'live/b', data: { n: 0 }, merge: false }]);
+    p.commit([{ kind: 'set', path: 'other/x', data: { n: 5 }, merge: false }]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.messages.filter((m) => m.sub === 7)).toEqual([]);
+    const subs = p.subscriptionCount();
+    s.ws.close();
+    await s.closed;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.subscriptionCount()).toBe(subs - 1);
+  });
+
+  test('a document subscription follows its document until unlisten', async () => {
+    const s = await rawSocket(p.wsUrl);
+    s.send({ id: 1, op: 'listenDoc', sub: 1, path: 'd/a', token });
+    expect(await s.next((m) => m.sub === 1)).toEqual({ sub: 1, doc: { path: 'd/a', data: null } });
+    p.commit([{ kind: 'set', path: 'd/a', data: { v: 'x' }, merge: false }]);
+    expect(await s.next((m) => m.sub === 1)).toEqual({ sub: 1, doc: { path: 'd/a', data: { v: 'x' } } });
+    s.send({ id: 2, op: 'unlisten', sub: 1 });
+    await s.next((m) => m.id === 2);
+    p.commit([{ kind: 'delete', path: 'd/a' }]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(s.messages.filter((m) => m.sub === 1)).toEqual([]);
+    s.ws.close();
+  });
+});

@@ -1,0 +1,259 @@
+// The database over a WebSocket: one-shot reads, atomic commits, counts and live subscriptions.
+import type { RawData, WebSocket } from 'ws';
+import { DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db';
+import { decodeQuerySpec, decodeWrite, encodeValue, isDocumentPath } from '../../src/platform/db/engine';
+import type { StoredDoc } from '../../src/platform/db/engine';
+import type { ServerMessage, WireDoc, WireError } from '../../src/platform/local/wire';
+import { makeRef, type DocumentStore } from './store';
+
+export interface Identity {
+  uid: string;
+  claims: Record<string, unknown>;
+}
+
+export interface DbSocketOptions {
+  store: DocumentStore;
+  /** The caller of a request from its id token; throws when the token is missing or not valid. */
+  authenticate: (token: unknown) => Identity;
+  maxMessageBytes: number;
+  logRefusal: (line: string) => void;
+}
+
+type Subscription =
+  { kind: 'doc'; path: string; last: string } | { kind: 'query'; spec: QuerySpec; last: string };
+
+interface Connection {
+  ws: WebSocket;
+  subs: Map<number, Subscription>;
+}
+
+const MAX_SUBSCRIPTIONS = 1000;
+const MAX_COMMIT_ID = 200;
+
+class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const wireDoc = (path: string, data: DocumentData | null): WireDoc => ({
+  path,
+  data: data === null ? null : encodeValue(data),
+});
+
+function belongsTo(spec: QuerySpec, path: string): boolean {
+  const parent = path.slice(0, path.lastIndexOf('/'));
+  if (!spec.collectionGroup) return parent === spec.collection;
+  return parent.slice(parent.lastIndexOf('/') + 1) === spec.collection;
+}
+
+function checkPath(path: unknown): string {
+  if (!isDocumentPath(path)) throw new Refusal('invalid-argument', 'path must be a document path');
+  return path;
+}
+
+function checkSub(sub: unknown): number {
+  if (!Number.isSafeInteger(sub)) throw new Refusal('invalid-argument', 'sub must be a whole number');
+  return sub as number;
+}
+
+const describe = (v: unknown) => JSON.stringify(String(v).slice(0, 40));
+
+export class DbSocketHub {
+  private readonly connections = new Set<Connection>();
+
+  constructor(private readonly o: DbSocketOptions) {}
+
+  get subscriptionCount(): number {
+    let n = 0;
+    for (const c of this.connections) n += c.subs.size;
+    return n;
+  }
+
+  attach(ws: WebSocket): void {
+    const conn: Connection = { ws, subs: new Map() };
+    this.connections.add(conn);
+    ws.on('message', (raw, isBinary) => this.onMessage(conn, raw, isBinary));
+    ws.on('close', () => {
+      conn.subs.clear();
+      this.connections.delete(conn);
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  closeAll(): void {
+    for (const c of this.connections) c.ws.terminate();
+    this.connections.clear();
+  }
+
+  private send(conn: Connection, msg: ServerMessage): void {
+    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(msg));
+  }
+
+  private refuse(conn: Connection, id: number | null, op: string, who: string, error: WireError): void {
+    this.o.logRefusal(`db: refused ${op} from ${who}: ${error.code}: ${error.message}`);
+    this.send(conn, { id, ok: false, error });
+  }
+
+  private onMessage(conn: Connection, raw: RawData, isBinary: boolean): void {
+    const bytes = Array.isArray(raw) ? raw.reduce((n, b) => n + b.length, 0) : raw.byteLength;
+    if (isBinary)
+      return this.refuse(conn, null, 'message', 'unknown', {
+        code: 'invalid-argument',
+        message: 'binary messages are not accepted',
+      });
+    if (bytes > this.o.maxMessageBytes) {
+      return this.refuse(conn, null, 'message', 'unknown', {
+        code: 'invalid-argument',
+        message: `message of ${bytes} bytes is larger than ${this.o.maxMessageBytes}`,
+      });
+    }
+    let msg: any;
+    try {
+      msg = JSON.parse(raw.toString());
+    } catch {
+      return this.refuse(conn, null, 'message', 'unknown', {
+        code: 'invalid-argument',
+        message: 'message is not JSON',
+      });
+    }
+    if (msg === null || typeof msg !== 'object' || Array.isArray(msg) || !Number.isSafeInteger(msg.id)) {
+      return this.refuse(conn, null, 'message', 'unknown', {
+        code: 'invalid-argument',
+        message: 'message must be an object with a whole-number id',
+      });
+    }
+    const op = typeof msg.op === 'string' ? msg.op.slice(0, 40) : 'message';
+    let who = 'anonymous';
+    try {
+      if (msg.op === 'unlisten') {
+        conn.subs.delete(checkSub(msg.sub));
+        return this.send(conn, { id: msg.id, ok: true });
+      }
+      let identity: Identity;
+      try {
+        identity = this.o.authenticate(msg.token);
+      } catch (e) {
+        throw new Refusal('unauthenticated', `a valid id token is required (${(e as Error).message})`);
+      }
+      who = identity.uid;
+      this.dispatch(conn, msg);
+    } catch (e) {
+      if (e instanceof Refusal || e instanceof DbError) {
+        return this.refuse(conn, msg.id, op, who, { code: e.code, message: e.message });
+      }
+      if (e instanceof RangeError || e instanceof TypeError) {
+        // Value constructors reject malformed wire values this way.
+        return this.refuse(conn, msg.id, op, who, { code: 'invalid-argument', message: e.message });
+      }
+      this.o.logRefusal(`db: ${op} from ${who} failed: ${(e as Error).stack ?? String(e)}`);
+      this.send(conn, { id: msg.id, ok: false, error: { code: 'internal', message: 'internal error' } });
+    }
+  }
+
+  private dispatch(conn: Connection, msg: any): void {
+    const { store } = this.o;
+    const id: number = msg.id;
+    switch (msg.op) {
+      case 'get': {
+        const path = checkPath(msg.path);
+        return this.send(conn, { id, ok: true, result: wireDoc(path, store.read(path)) });
+      }
+      case 'query': {
+        const docs = store.query(decodeQuerySpec(msg.query, makeRef));
+        return this.send(conn, { id, ok: true, result: docs.map((d) => wireDoc(d.path, d.data)) });
+      }
+      case 'count':
+        return this.send(conn, { id, ok: true, result: store.count(decodeQuerySpec(msg.query, makeRef)) });
+      case 'commit': {
+        if (
+          typeof msg.commitId !== 'string' ||
+          msg.commitId.length === 0 ||
+          msg.commitId.length > MAX_COMMIT_ID
+        ) {
+          throw new Refusal(
+            'invalid-argument',
+            'commitId must be a non-empty text of at most 200 characters',
+          );
+        }
+        if (!Array.isArray(msg.writes)) throw new Refusal('invalid-argument', 'writes must be a list');
+        const writes = msg.writes.map((w: unknown) => decodeWrite(w, makeRef));
+        this.commit(writes, msg.commitId);
+        return this.send(conn, { id, ok: true });
+      }
+      case 'listenDoc': {
+        const sub = this.newSub(conn, msg.sub);
+        const path = checkPath(msg.path);
+        const doc = wireDoc(path, store.read(path));
+        conn.subs.set(sub, { kind: 'doc', path, last: JSON.stringify(doc) });
+        this.send(conn, { id, ok: true });
+        return this.send(conn, { sub, doc });
+      }
+      case 'listenQuery': {
+        const sub = this.newSub(conn, msg.sub);
+        const spec = decodeQuerySpec(msg.query, makeRef);
+        const docs = this.wireDocs(store.query(spec));
+        conn.subs.set(sub, { kind: 'query', spec, last: JSON.stringify(docs) });
+        this.send(conn, { id, ok: true });
+        return this.send(conn, { sub, docs });
+      }
+      default:
+        throw new Refusal('invalid-argument', `unknown operation ${describe(msg.op)}`);
+    }
+  }
+
+  /** Applies writes atomically and pushes what changed to the live subscriptions. */
+  commit(writes: Write[], commitId?: string): void {
+    const { changes } = this.o.store.commit(writes, commitId);
+    if (changes.size > 0) this.publish(changes);
+  }
+
+  private newSub(conn: Connection, raw: unknown): number {
+    const sub = checkSub(raw);
+    if (!conn.subs.has(sub) && conn.subs.size >= MAX_SUBSCRIPTIONS) {
+      throw new Refusal(
+        'resource-exhausted',
+        `at most ${MAX_SUBSCRIPTIONS} live subscriptions per connection`,
+      );
+    }
+    return sub;
+  }
+
+  private wireDocs(docs: StoredDoc[]): WireDoc[] {
+    return docs.map((d) => wireDoc(d.path, d.data));
+  }
+
+  /** Pushes the new state of every subscription the changed documents touch. */
+  private publish(changes: Map<string, DocumentData | null>): void {
+    const paths = [...changes.keys()];
+    for (const conn of this.connections) {
+      for (const [sub, s] of conn.subs) {
+        if (s.kind === 'doc') {
+          if (!changes.has(s.path)) continue;
+          const doc = wireDoc(s.path, changes.get(s.path)!);
+          const key = JSON.stringify(doc);
+          if (key === s.last) continue;
+          s.last = key;
+          this.send(conn, { sub, doc });
+        } else {
+          if (!paths.some((p) => belongsTo(s.spec, p))) continue;
+          let docs: WireDoc[];
+          try {
+            docs = this.wireDocs(this.o.store.query(s.spec));
+          } catch (e) {
+            conn.subs.delete(sub);
+            this.send(conn, { sub, error: { code: 'internal', message: (e as Error).message } });
+            continue;
+          }
+          const key = JSON.stringify(docs);
+          if (key === s.last) continue;
+          s.last = key;
+          this.send(conn, { sub, docs });
+        }
+      }
+    }
+  }
+}

@@ -1,0 +1,36 @@
+// Starts the local platform from its settings and prints where to open the app.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startLocalPlatform } from './platform';
+import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './settings';
+
+const settings = loadSettings();
+const platform = await startLocalPlatform(settings);
+const out = (line = '') => process.stdout.write(line + '\n');
+
+out(`${settings.brand.title} is running on the local platform.`);
+out(`Open ${platform.url}/`);
+if (!existsSync(join(settings.distDir, 'index.html'))) out(`(the app is not built yet: run "npm run build")`);
+out(`Data: ${settings.dataDir === ':memory:' ? 'in memory, gone when it stops' : settings.dataDir}`);
+if (platform.demoAccounts.length > 0) {
+  out('Demo accounts:');
+  for (const a of platform.demoAccounts)
+    out(`  ${a.email}${a.role === 'admin' ? ' (platform administrator)' : ''}`);
+  out(
+    settings.demoPassword === DEV_DEMO_PASSWORD
+      ? `  password: ${DEV_DEMO_PASSWORD} (development only)`
+      : '  password: the one set in DEMO_PASSWORD',
+  );
+}
+if (settings.tokenSigningKey === DEV_TOKEN_SIGNING_KEY)
+  out('Using the development token signing key: set TOKEN_SIGNING_KEY outside development.');
+if (settings.testMode) out('Test mode: test-only endpoints are on.');
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    void platform.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,234 @@
+// The embedded local platform: one HTTP server on one loopback port serving the app, the database socket,
+// sign-in, file storage, callable functions, remote configuration, analytics, crash reports and push tokens.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { WebSocketServer } from 'ws';
+import type { Write } from '../src/platform/db';
+import { DB_SOCKET_PATH } from '../src/platform/local/wire';
+import { AuthService } from './auth';
+import { DbSocketHub, type Identity } from './db/db_socket';
+import { DocumentStore } from './db/store';
+import { EventLog, checkCrashReport, checkEvents } from './event_logs';
+import { FUNCTIONS, HttpsError, type CallableHandler, type CallContext } from './functions';
+import { STATUS_OF_CODE } from './functions/https_error';
+import { HttpError, bearer, readJson, sendJson } from './http_util';
+import { remoteConfigValues } from './remote_config';
+import { seedDemo, type DemoAccount } from './seed';
+import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
+import { serveStatic } from './static_files';
+import { FILES_PREFIX, StorageService } from './storage';
+import type { Claims } from './tokens';
+
+export interface LocalPlatformOptions extends Partial<Settings> {
+  /** More callable functions, beside the built-in ones. */
+  functions?: Record<string, CallableHandler>;
+  /** Remote configuration values over the files'. */
+  remoteConfig?: Record<string, unknown>;
+  /** Where refusals and failures go, one line each; stderr by default. */
+  log?: (line: string) => void;
+}
+
+export interface LocalPlatform {
+  url: string;
+  port: number;
+  settings: Settings;
+  store: DocumentStore;
+  /** The demo accounts (seeded now or before). */
+  demoAccounts: DemoAccount[];
+  analyticsLog: EventLog;
+  crashLog: EventLog;
+  mintCustomToken(uid: string, claims?: Claims): string;
+  /** Applies writes as a client commit would, notifying live queries. */
+  commit(writes: Write[]): void;
+  /** Live subscriptions of all connected clients. */
+  subscriptionCount(): number;
+  /** Cuts every database connection, as a network failure would. */
+  dropConnections(): void;
+  close(): Promise<void>;
+}
+
+const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
+const SMALL_JSON = 256 * 1024;
+const BLANK_PAGE =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>test</title></head><body></body></html>';
+
+export async function startLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
+  const settings: Settings = {
+    ...DEFAULT_SETTINGS,
+    ...options,
+    brand: { ...DEFAULT_SETTINGS.brand, ...options.brand },
+  };
+  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
+  const logRefusal = settings.logRefusals ? log : () => {};
+  const inMemory = settings.dataDir === MEMORY;
+  if (!inMemory) mkdirSync(settings.dataDir, { recursive: true });
+
+  const store = new DocumentStore(inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'));
+  const auth = new AuthService(settings.tokenSigningKey, store.database);
+  const hub = new DbSocketHub({
+    store,
+    authenticate: (token) => auth.authenticate(token),
+    maxMessageBytes: settings.maxMessageBytes,
+    logRefusal,
+  });
+  let baseUrl = '';
+  const storage = new StorageService(
+    store.database,
+    inMemory ? null : join(settings.dataDir, 'storage'),
+    settings.maxUploadBytes,
+    () => baseUrl,
+  );
+  const analyticsLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'analytics.log'));
+  const crashLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'crash.log'));
+  const functions: Record<string, CallableHandler> = { ...FUNCTIONS, ...options.functions };
+  store.database.exec(
+    'CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL)',
+  );
+  const demo = settings.seed ? seedDemo(store, settings.brand) : { accounts: [] };
+
+  const dbForFunctions: CallContext['db'] = {
+    read: (p) => store.read(p),
+    query: (s) => store.query(s),
+    commit: (w) => hub.commit(w),
+  };
+
+  /** The caller when a valid id token came with the request, else null. */
+  function optionalCaller(req: IncomingMessage): Identity | null {
+    try {
+      return bearer(req) ? auth.authenticate(bearer(req)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async function callFunction(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+    if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'use POST');
+    const who = auth.caller(req);
+    const body = await readJson(req);
+    const fn = FUNCTION_NAME.test(name) && Object.hasOwn(functions, name) ? functions[name] : undefined;
+    if (!fn) throw new HttpError(404, 'not-found', `no function named ${JSON.stringify(name.slice(0, 100))}`);
+    try {
+      const result = await fn(body.data ?? null, { auth: who, db: dbForFunctions });
+      sendJson(res, 200, { result: result ?? null });
+    } catch (e) {
+      if (e instanceof HttpsError) {
+        throw new HttpError(STATUS_OF_CODE[e.code] ?? 500, e.code, e.message, e.details);
+      }
+      log(`functions: ${name} failed: ${(e as Error).stack ?? String(e)}`);
+      throw new HttpError(500, 'internal', 'internal error');
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    if (await auth.handle(req, res, path)) return;
+    if (path.startsWith('/storage/')) return storage.handle(req, res, url, auth.caller(req));
+    if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
+      return storage.serve(req, res, url);
+    }
+    if (path.startsWith('/functions/')) return callFunction(req, res, decodeURIComponent(path.slice(11)));
+    if (path === '/remote-config' && req.method === 'GET') {
+      const dataDir = inMemory ? null : settings.dataDir;
+      return sendJson(res, 200, { values: remoteConfigValues(dataDir, options.remoteConfig ?? {}, log) });
+    }
+    const eventLog =
+      path === '/analytics/events' ? analyticsLog : path === '/crash/reports' ? crashLog : null;
+    if (eventLog && req.method === 'POST') {
+      const body = await readJson(req, SMALL_JSON);
+      let entries: Record<string, unknown>[];
+      try {
+        entries = eventLog === analyticsLog ? checkEvents(body) : [checkCrashReport(body)];
+      } catch (e) {
+        throw new HttpError(400, 'invalid-argument', (e as Error).message);
+      }
+      const uid = optionalCaller(req)?.uid ?? null;
+      const received = new Date().toISOString();
+      eventLog.append(entries.map((e) => ({ ...e, uid, received })));
+      return sendJson(res, 200, {});
+    }
+    if (path === '/messaging/token' && (req.method === 'POST' || req.method === 'DELETE')) {
+      const who = auth.caller(req);
+      const body = await readJson(req, SMALL_JSON);
+      if (req.method === 'DELETE') {
+        store.database
+          .prepare('DELETE FROM push_devices WHERE token = ? AND uid = ?')
+          .run(String(body.token ?? ''), who.uid);
+        return sendJson(res, 200, {});
+      }
+      const token = randomBytes(24).toString('base64url');
+      store.database
+        .prepare('INSERT INTO push_devices (token, uid, created) VALUES (?, ?, ?)')
+        .run(token, who.uid, Date.now());
+      return sendJson(res, 200, { token });
+    }
+    if (path === '/healthz') return sendJson(res, 200, { ok: true });
+    if (settings.testMode && path === '/__test/custom-token' && req.method === 'POST') {
+      return auth.handleTestToken(req, res);
+    }
+    if (settings.testMode && path === '/__test/blank') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(BLANK_PAGE);
+      return;
+    }
+    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(settings.distDir, req, res, path))
+      return;
+    throw new HttpError(404, 'not-found', 'nothing here');
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    route(req, res, url).catch((e: unknown) => {
+      if (e instanceof HttpError) {
+        logRefusal(`http: refused ${req.method} ${url.pathname}: ${e.status} ${e.code}: ${e.message}`);
+        if (!res.headersSent)
+          sendJson(res, e.status, { error: { code: e.code, message: e.message, details: e.details } });
+        else res.destroy();
+        return;
+      }
+      log(`http: ${req.method} ${url.pathname} failed: ${(e as Error)?.stack ?? String(e)}`);
+      if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
+      else res.destroy();
+    });
+  });
+  // Frames up to twice the soft limit get a reply naming the problem; larger ones close the socket.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxMessageBytes * 2 });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== DB_SOCKET_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${settings.host}:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    settings,
+    store,
+    demoAccounts: demo.accounts,
+    analyticsLog,
+    crashLog,
+    mintCustomToken: (uid, claims) => auth.mintCustomToken(uid, claims),
+    commit: (writes) => hub.commit(writes),
+    subscriptionCount: () => hub.subscriptionCount,
+    dropConnections: () => hub.closeAll(),
+    async close() {
+      hub.closeAll();
+      await new Promise<void>((r) => wss.close(() => r()));
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      store.close();
+    },
+  };
+}

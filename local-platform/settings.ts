@@ -1,0 +1,89 @@
+// The local platform's settings: environment variables over an optional JSON file, with development defaults.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** Development only: anyone who knows it can sign in as anybody. Set TOKEN_SIGNING_KEY elsewhere. */
+export const DEV_TOKEN_SIGNING_KEY = 'local-platform-development-signing-key';
+/** Development only: the demo accounts' password for the REST server stand-in. */
+export const DEV_DEMO_PASSWORD = 'demo-password-123';
+export const MEMORY = ':memory:';
+
+export interface Brand {
+  name: string;
+  title: string;
+  /** The mail domain of the demo accounts. */
+  domain: string;
+}
+
+export interface Settings {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** A folder, or ":memory:" to keep everything in memory. */
+  dataDir: string;
+  tokenSigningKey: string;
+  demoPassword: string;
+  brand: Brand;
+  /** The built app; not served when the folder is missing. */
+  distDir: string;
+  /** Seed the demo data when the database is empty. */
+  seed: boolean;
+  /** Enables test-only endpoints such as minting custom tokens over HTTP. Never in production. */
+  testMode: boolean;
+  /** Largest database message accepted, in bytes. */
+  maxMessageBytes: number;
+  /** Largest upload accepted, in bytes. */
+  maxUploadBytes: number;
+  /** Refused requests are logged as one line each to stderr unless false. */
+  logRefusals: boolean;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: '.local-data',
+  tokenSigningKey: DEV_TOKEN_SIGNING_KEY,
+  demoPassword: DEV_DEMO_PASSWORD,
+  brand: { name: 'Oxbel', title: 'Oxbel - Tessary', domain: 'oxbel.example' },
+  distDir: 'dist',
+  seed: true,
+  testMode: false,
+  maxMessageBytes: 10 * 1024 * 1024,
+  maxUploadBytes: 100 * 1024 * 1024,
+  logRefusals: true,
+};
+
+const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
+
+function whole(name: string, v: string): number {
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${v}"`);
+  return n;
+}
+
+/** Settings from LOCAL_PLATFORM_SETTINGS (a JSON file of Settings fields), then the environment. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  let fromFile: Partial<Settings> = {};
+  if (env.LOCAL_PLATFORM_SETTINGS) {
+    fromFile = JSON.parse(readFileSync(resolve(env.LOCAL_PLATFORM_SETTINGS), 'utf8')) as Partial<Settings>;
+  }
+  const s: Settings = {
+    ...DEFAULT_SETTINGS,
+    ...fromFile,
+    brand: { ...DEFAULT_SETTINGS.brand, ...fromFile.brand },
+  };
+  if (env.HOST) s.host = env.HOST;
+  if (env.PORT) s.port = whole('PORT', env.PORT);
+  if (env.DATA_DIR) s.dataDir = env.DATA_DIR;
+  if (env.TOKEN_SIGNING_KEY) s.tokenSigningKey = env.TOKEN_SIGNING_KEY;
+  if (env.DEMO_PASSWORD) s.demoPassword = env.DEMO_PASSWORD;
+  if (env.BRAND_NAME) s.brand.name = env.BRAND_NAME;
+  if (env.BRAND_TITLE) s.brand.title = env.BRAND_TITLE;
+  if (env.BRAND_DOMAIN) s.brand.domain = env.BRAND_DOMAIN;
+  if (env.DIST_DIR) s.distDir = env.DIST_DIR;
+  if (env.SEED) s.seed = flag(env.SEED);
+  if (env.TEST_MODE) s.testMode = flag(env.TEST_MODE);
+  if (env.MAX_MESSAGE_BYTES) s.maxMessageBytes = whole('MAX_MESSAGE_BYTES', env.MAX_MESSAGE_BYTES);
+  if (env.MAX_UPLOAD_BYTES) s.maxUploadBytes = whole('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES);
+  return s;
+}

@@ -1,0 +1,146 @@
+// @vitest-environment node
+import WebSocket from 'ws';
+import { afterAll, describe, expect, test, vi } from 'vitest';
+import { startTestPlatform, type TestPlatform } from '../../../local-platform/test_helpers';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+  where,
+  type Firestore,
+  type QuerySnapshot,
+} from '../db';
+import { describeConformance } from '../db/conformance';
+import { LocalDbBackend, createLocalFirestore, type SocketLike } from './local_db';
+
+const platforms: TestPlatform[] = [];
+const clients: Firestore[] = [];
+afterAll(async () => {
+  for (const c of clients) (c.backend as LocalDbBackend).close();
+  for (const p of platforms) await p.close();
+});
+
+async function platform(): Promise<TestPlatform> {
+  const p = await startTestPlatform();
+  platforms.push(p);
+  return p;
+}
+
+function client(p: TestPlatform, uid: string | null = 'alice'): Firestore {
+  const token = uid ? p.idToken(uid) : Promise.resolve(null);
+  const db = createLocalFirestore({
+    url: p.wsUrl,
+    getToken: () => token,
+    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
+    reconnect: { initialMs: 20, maxMs: 100 },
+    readTimeoutMs: 500,
+  });
+  clients.push(db);
+  return db;
+}
+
+const backend = (db: Firestore) => db.backend as LocalDbBackend;
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+
+describeConformance('local platform over its socket', async () => client(await platform()));
+
+describe('the local database client', () => {
+  test('a write shows at once in the writer’s live query, pending until the server confirms', async () => {
+    const p = await platform();
+    const db = client(p);
+    const seen: { ids: string[]; pending: boolean }[] = [];
+    onSnapshot(query(collection(db, 'posts'), orderBy('n')), (s) =>
+      seen.push({ ids: ids(s), pending: s.metadata.hasPendingWrites }),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([{ ids: [], pending: false }]));
+    backend(db).disableNetwork();
+    const written = setDoc(doc(db, 'posts/a'), { n: 1, at: serverTimestamp() });
+    expect(seen.at(-1)).toEqual({ ids: ['a'], pending: true });
+    expect(p.store.read('posts/a')).toBeNull();
+    backend(db).enableNetwork();
+    await written;
+    expect(p.store.read('posts/a')).toMatchObject({ n: 1 });
+    const snap = await getDoc(doc(db, 'posts/a'));
+    expect(snap.metadata.hasPendingWrites).toBe(false);
+  });
+
+  test('writes made while disconnected reach others in order, exactly once', async () => {
+    const p = await platform();
+    const writer = client(p);
+    const reader = client(p, 'bob');
+    await setDoc(doc(writer, 'counters/c'), { n: 0 });
+    const seen: number[] = [];
+    onSnapshot(doc(reader, 'counters/c'), (s) => seen.push(s.get('n') as number));
+    const local: number[] = [];
+    onSnapshot(doc(writer, 'counters/c'), (s) => local.push(s.get('n') as number));
+    await vi.waitFor(() => expect(seen).toEqual([0]));
+    await vi.waitFor(() => expect(local).toEqual([0]));
+    backend(writer).disableNetwork();
+    const writes = [1, 2, 3].map(() => updateDoc(doc(writer, 'counters/c'), { n: increment(1) }));
+    expect(local).toEqual([0, 1, 2, 3]);
+    backend(writer).enableNetwork();
+    await Promise.all(writes);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(3));
+    expect(p.store.read('counters/c')).toEqual({ n: 3 });
+    expect(new Set(seen).size).toBe(seen.length);
+  });
+
+  test('a live query resumes after a lost connection with what changed meanwhile, without repeats', async () => {
+    const p = await platform();
+    const a = client(p);
+    const b = client(p, 'bob');
+    const seen: string[][] = [];
+    onSnapshot(query(collection(a, 'items'), where('on', '==', true)), (s) => seen.push(ids(s)));
+    await vi.waitFor(() => expect(seen).toEqual([[]]));
+    await setDoc(doc(b, 'items/x'), { on: true });
+    await vi.waitFor(() => expect(seen).toEqual([[], ['x']]));
+    p.dropConnections();
+    // Changed by another client while this one is away.
+    await setDoc(doc(b, 'items/y'), { on: true });
+    await vi.waitFor(() => expect(seen).toEqual([[], ['x'], ['x', 'y']]));
+    p.dropConnections();
+    await new Promise((r) => setTimeout(r, 300));
+    await getDocs(collection(a, 'items'));
+    expect(seen).toEqual([[], ['x'], ['x', 'y']]);
+  });
+
+  test('a refused write is taken back from the writer’s view and fails', async () => {
+    const p = await platform();
+    const db = client(p);
+    const seen: string[][] = [];
+    onSnapshot(collection(db, 'things'), (s) => seen.push(ids(s)));
+    await vi.waitFor(() => expect(seen).toEqual([[]]));
+    await expect(updateDoc(doc(db, 'things/none'), { n: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    expect(seen).toEqual([[]]);
+  });
+
+  test('requests without a signed-in user are refused', async () => {
+    const p = await platform();
+    const db = client(p, null);
+    await expect(getDoc(doc(db, 'a/b'))).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(setDoc(doc(db, 'a/b'), { n: 1 })).rejects.toMatchObject({ code: 'unauthenticated' });
+  });
+
+  test('a one-shot read while offline fails as unavailable', async () => {
+    const p = await platform();
+    const db = client(p);
+    backend(db).disableNetwork();
+    await expect(getDoc(doc(db, 'a/b'))).rejects.toMatchObject({ code: 'unavailable' });
+  });
+
+  test('a malformed write is refused before it is queued', async () => {
+    const p = await platform();
+    const db = client(p);
+    await expect(setDoc(doc(db, 'a/b'), { bad: undefined })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});

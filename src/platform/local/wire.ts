@@ -1,0 +1,34 @@
+// Messages between the local platform's database socket and its browser client. Values inside are in the
+// engine's JSON wire form (encodeValue / encodeWrite / encodeQuerySpec).
+
+export const DB_SOCKET_PATH = '/db';
+
+/** A stored document on the wire; data is the encoded map, or null when the document does not exist. */
+export interface WireDoc {
+  path: string;
+  data: unknown;
+}
+
+export type ClientOp =
+  | { op: 'get'; path: string }
+  | { op: 'query'; query: unknown }
+  | { op: 'count'; query: unknown }
+  | { op: 'commit'; commitId: string; writes: unknown[] }
+  | { op: 'listenDoc'; sub: number; path: string }
+  | { op: 'listenQuery'; sub: number; query: unknown }
+  | { op: 'unlisten'; sub: number };
+
+/** Every request carries its id and the caller's id token. */
+export type ClientMessage = ClientOp & { id: number; token?: string };
+
+export interface WireError {
+  code: string;
+  message: string;
+}
+
+export type ServerMessage =
+  | { id: number; ok: true; result?: unknown }
+  | { id: number | null; ok: false; error: WireError }
+  | { sub: number; doc: WireDoc }
+  | { sub: number; docs: WireDoc[] }
+  | { sub: number; error: WireError };
