@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FormFieldController } from '../form_field_controller';
 import { LoomkitDropDown } from './loomkit_drop_down';
-import { typeAheadMatch } from './type_ahead';
+import { filterOptions, typeAheadMatch } from './type_ahead';
 
 const countries = ['Argentina', 'Brazil', 'Cameroon', 'Canada', 'Chile', 'New Zealand'];
 
@@ -121,5 +121,82 @@ describe('typeAheadMatch', () => {
     ['x', 0, -1],
   ])('%j typed after option %i finds option %i', (search, from, expected) => {
     expect(typeAheadMatch(countries, search, from)).toBe(expected);
+  });
+});
+
+describe('LoomkitDropDown with a search field', () => {
+  function renderSearchable() {
+    const controller = new FormFieldController<string | null>(null);
+    const onChanged = vi.fn();
+    render(
+      <LoomkitDropDown
+        controller={controller}
+        hintText="Country"
+        options={countries}
+        onChanged={onChanged}
+        isSearchable
+        searchHintText="Search countries"
+      />,
+    );
+    return { controller, onChanged };
+  }
+  const shownOptions = () => screen.getAllByRole('option').map((o) => o.textContent);
+
+  it('filters the options by the text searched, ignoring case, and picks with Enter', async () => {
+    const user = userEvent.setup();
+    const { controller, onChanged } = renderSearchable();
+    await user.click(screen.getByRole('combobox', { name: 'Country' }));
+    const search = screen.getByRole('searchbox', { name: 'Search countries' });
+    expect(search).toHaveFocus();
+    await user.type(search, 'AN');
+    expect(shownOptions()).toEqual(['Canada', 'New Zealand']);
+    await user.keyboard('{ArrowDown}{Enter}');
+    expect(controller.value).toBe('New Zealand');
+    expect(onChanged).toHaveBeenCalledWith('New Zealand');
+    expect(screen.getByRole('combobox')).toHaveFocus();
+  });
+
+  it('starts the search with the letter typed on the closed field', async () => {
+    const user = userEvent.setup();
+    renderSearchable();
+    screen.getByRole('combobox').focus();
+    await user.keyboard('z');
+    expect(screen.getByRole('searchbox')).toHaveValue('z');
+    expect(shownOptions()).toEqual(['Brazil', 'New Zealand']);
+  });
+
+  it('says so when nothing matches, and Escape closes without choosing', async () => {
+    const user = userEvent.setup();
+    const { controller } = renderSearchable();
+    await user.click(screen.getByRole('combobox'));
+    await user.type(screen.getByRole('searchbox'), 'xyz');
+    expect(screen.queryAllByRole('option')).toEqual([]);
+    expect(screen.getByRole('status')).toHaveTextContent('No results');
+    await user.keyboard('{Enter}{Escape}');
+    expect(controller.value).toBeNull();
+    expect(screen.getByRole('combobox')).toHaveAttribute('aria-expanded', 'false');
+    await user.click(screen.getByRole('combobox'));
+    expect(screen.getByRole('searchbox')).toHaveValue('');
+  });
+
+  it('closes when the focus leaves it', async () => {
+    const user = userEvent.setup();
+    renderSearchable();
+    await user.click(screen.getByRole('combobox'));
+    await user.tab();
+    expect(screen.getByRole('combobox')).toHaveAttribute('aria-expanded', 'false');
+  });
+});
+
+describe('filterOptions', () => {
+  it.each([
+    ['', [0, 1, 2, 3, 4, 5]],
+    ['  ', [0, 1, 2, 3, 4, 5]],
+    ['ca', [2, 3]],
+    ['cam', [2]],
+    ['A', [0, 1, 2, 3, 5]],
+    ['land', [5]],
+  ])('%j keeps options %j', (query, expected) => {
+    expect(filterOptions(countries, query)).toEqual(expected);
   });
 });

@@ -35,3 +35,10 @@ export function typeAheadMatch(labels: readonly string[], search: string, from: 
   }
   return -1;
 }
+
+/** The indices of the options whose label contains `query` (ignoring case), in order; all for none. */
+export function filterOptions(labels: readonly string[], query: string): number[] {
+  const text = query.trim().toLowerCase();
+  const indices = labels.map((_, index) => index);
+  return text ? indices.filter((index) => labels[index].toLowerCase().includes(text)) : indices;
+}
