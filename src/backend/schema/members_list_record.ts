@@ -1,5 +1,10 @@
 // A member entry in the "membersList" sub-collection of a group.
-import { type DocumentData, type DocumentReference, type Query } from '../../platform/db';
+import {
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type Query,
+} from '../../platform/db';
 import { FirestoreRecord, RecordReader, subCollection } from './util/firestore_record';
 
 export const MEMBERS_LIST_COLLECTION = 'membersList';
@@ -8,6 +13,8 @@ export class MembersListRecord extends FirestoreRecord {
   static override readonly recordName = 'MembersListRecord';
 
   /** The membersList of `parent`; without one, every membersList collection of the database. */
+  static collection(parent: DocumentReference): CollectionReference;
+  static collection(parent?: DocumentReference | null): Query;
   static collection(parent?: DocumentReference | null): Query {
     return subCollection(parent, MEMBERS_LIST_COLLECTION);
   }

@@ -1,5 +1,11 @@
 // A direct message, in the "Messages" sub-collection of a conversation.
-import { collection, doc, type DocumentData, type DocumentReference, type Query } from '../../platform/db';
+import {
+  doc,
+  type CollectionReference,
+  type DocumentData,
+  type DocumentReference,
+  type Query,
+} from '../../platform/db';
 import { DocumentType, MessageMediaType, MessageReaction } from './enums/enums';
 import { FirestoreRecord, RecordReader, subCollection, createRecordData } from './util/firestore_record';
 import type { Moment } from './util/moment';
@@ -11,6 +17,8 @@ export class MessagesRecord extends FirestoreRecord {
   static override readonly recordName = 'MessagesRecord';
 
   /** The Messages of `parent`; without one, every Messages collection of the database. */
+  static collection(parent: DocumentReference): CollectionReference;
+  static collection(parent?: DocumentReference | null): Query;
   static collection(parent?: DocumentReference | null): Query {
     return subCollection(parent, MESSAGES_COLLECTION);
   }
@@ -54,7 +62,7 @@ export class MessagesRecord extends FirestoreRecord {
 
   /** A new document with a generated id in the messages of `parent`. */
   static createDoc(parent: DocumentReference): DocumentReference {
-    return doc(collection(parent, MESSAGES_COLLECTION));
+    return doc(MessagesRecord.collection(parent));
   }
 
   /** The conversation that holds the message. */

@@ -10,6 +10,7 @@ import {
   getDoc,
   onSnapshot,
   type DocumentData,
+  type CollectionReference,
   type DocumentSnapshot,
   type Query,
 } from '../../../platform/db';
@@ -199,6 +200,8 @@ export function createRecordData(entries: readonly (readonly [string, unknown])[
 }
 
 /** The sub-collection `id` of `parent`; without a parent, every collection of that id in the database. */
+export function subCollection(parent: DocumentReference, id: string): CollectionReference;
+export function subCollection(parent: DocumentReference | null | undefined, id: string): Query;
 export function subCollection(parent: DocumentReference | null | undefined, id: string): Query {
   return parent ? collection(parent, id) : collectionGroup(platform().db, id);
 }
