@@ -1,0 +1,31 @@
+import { StrictMode } from 'react';
+import { render, screen, waitFor } from '@testing-library/react';
+import { resetCurrentUserForTests } from '../auth/firebase_auth/auth_util';
+import { resetAuthUserForTests } from '../auth/firebase_auth/firebase_user_provider';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import { MyApp } from './my_app';
+import { AppStateNotifier } from './nav';
+
+beforeEach(() => {
+  resetAuthUserForTests();
+  resetCurrentUserForTests();
+  setPlatform(createMemoryPlatform());
+  window.history.replaceState(null, '', '/');
+});
+
+describe('MyApp', () => {
+  it('shows the spinner during the splash phase, then the signed-out entry page', async () => {
+    render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    const notifier = AppStateNotifier.instance;
+    await waitFor(() => expect(notifier.showSplashImage).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(notifier.hasAuthReport).toBe(true), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(screen.getByRole('main')).toHaveTextContent(/entryRedirect/i);
+  });
+});

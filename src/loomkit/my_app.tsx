@@ -1,0 +1,42 @@
+// The root view: owns the router for the life of the process, feeds the authentication reports to the
+// router's sign-in notifier, keeps the user-document, push-token and id-token streams alive, and ends
+// the splash phase one second after it starts.
+import { useEffect } from 'react';
+import { authenticatedUserStream, jwtTokenStream } from '../auth/firebase_auth/auth_util';
+import { norvaAppFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
+import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
+import { LoomkitModel, useCreateModel } from './loomkit_model';
+import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore, type PageWrapper } from './nav';
+
+export const SPLASH_MS = 1000;
+
+export class MyAppModel extends LoomkitModel {
+  notifier!: AppStateNotifier;
+  router!: LKRouterCore;
+
+  override initState(): void {
+    this.notifier = AppStateNotifier.instance;
+    this.router = createRouter(this.notifier);
+  }
+}
+
+export function MyApp({ pageWrapper }: { pageWrapper?: PageWrapper }) {
+  const model = useCreateModel(MyAppModel);
+
+  useEffect(() => {
+    const { notifier } = model;
+    const subscriptions = [
+      authenticatedUserStream().subscribe(),
+      fcmTokenUserStream().subscribe(),
+      norvaAppFirebaseUserStream().subscribe((user) => notifier.update(user.uid ? user : null)),
+      jwtTokenStream().subscribe(),
+    ];
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      clearTimeout(splash);
+      for (const s of subscriptions) s.unsubscribe();
+    };
+  }, [model]);
+
+  return <LKRouter notifier={model.notifier} router={model.router} pageWrapper={pageWrapper} />;
+}
