@@ -7,34 +7,32 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import {
-  elevationShadow,
-  insetSide,
-  insetsCss,
-  textStyleCss,
-  type LKInsets,
-  type LKTextStyle,
-} from '../lk_button/control_style';
+import { elevationShadow, insetSide, insetsCss, textStyleCss } from '../lk_button/control_style';
+import type { LoomkitDropDownProps } from './loomkit_drop_down';
 import styles from './loomkit_drop_down.module.css';
 import { filterOptions, typeAheadMatch, useTypeAhead } from './type_ahead';
 
-export interface EnhancedDropDownProps {
+/** The drop-down's own props that the menu below the field uses as they are. */
+export const menuPropNames = [
+  'hintText',
+  'elevation',
+  'margin',
+  'textStyle',
+  'ariaLabel',
+  'disabled',
+  'isSearchable',
+  'searchHintText',
+  'searchTextStyle',
+  'noResultsText',
+] as const;
+
+export type EnhancedDropDownProps = Pick<LoomkitDropDownProps<unknown>, (typeof menuPropNames)[number]> & {
   labels: string[];
   currentIndex: number;
   fieldStyle: CSSProperties;
   choose: (index: number) => void;
-  hintText: string;
   arrow: ReactNode;
-  elevation?: number;
-  margin?: LKInsets;
-  textStyle?: LKTextStyle;
-  ariaLabel?: string;
-  disabled?: boolean;
-  isSearchable?: boolean;
-  searchHintText?: string;
-  searchTextStyle?: LKTextStyle;
-  noResultsText?: string;
-}
+};
 
 const isPrintable = (event: KeyboardEvent) =>
   event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;

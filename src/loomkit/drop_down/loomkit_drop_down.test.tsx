@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FormFieldController } from '../form_field_controller';
-import { LoomkitDropDown } from './loomkit_drop_down';
+import { LoomkitDropDown, type LoomkitDropDownProps } from './loomkit_drop_down';
 import { filterOptions, typeAheadMatch } from './type_ahead';
 
 const countries = ['Argentina', 'Brazil', 'Cameroon', 'Canada', 'Chile', 'New Zealand'];
 
-function renderDropDown(start: string | null, isOverButton = false) {
+function renderDropDown(start: string | null, props: Partial<LoomkitDropDownProps<string>> = {}) {
   const controller = new FormFieldController<string | null>(start);
   const onChanged = vi.fn();
   render(
@@ -22,7 +22,7 @@ function renderDropDown(start: string | null, isOverButton = false) {
       borderRadius={8}
       borderColor="transparent"
       margin={{ left: 12, right: 8 }}
-      isOverButton={isOverButton}
+      {...props}
     />,
   );
   return { controller, onChanged };
@@ -101,7 +101,7 @@ describe('LoomkitDropDown', () => {
 
   it('offers the plain form as a native select whose menu opens over the field', async () => {
     const user = userEvent.setup();
-    const { controller, onChanged } = renderDropDown(null, true);
+    const { controller, onChanged } = renderDropDown(null, { isOverButton: true });
     const select = screen.getByRole('combobox', { name: 'Country' }) as HTMLSelectElement;
     expect(select.selectedOptions[0].textContent).toBe('Country');
     await user.selectOptions(select, 'Canada');
@@ -125,21 +125,8 @@ describe('typeAheadMatch', () => {
 });
 
 describe('LoomkitDropDown with a search field', () => {
-  function renderSearchable() {
-    const controller = new FormFieldController<string | null>(null);
-    const onChanged = vi.fn();
-    render(
-      <LoomkitDropDown
-        controller={controller}
-        hintText="Country"
-        options={countries}
-        onChanged={onChanged}
-        isSearchable
-        searchHintText="Search countries"
-      />,
-    );
-    return { controller, onChanged };
-  }
+  const renderSearchable = () =>
+    renderDropDown(null, { isSearchable: true, searchHintText: 'Search countries' });
   const shownOptions = () => screen.getAllByRole('option').map((o) => o.textContent);
 
   it('filters the options by the text searched, ignoring case, and picks with Enter', async () => {

@@ -9,7 +9,7 @@ import {
   type LKInsets,
   type LKTextStyle,
 } from '../lk_button/control_style';
-import { EnhancedDropDown } from './enhanced_drop_down';
+import { EnhancedDropDown, menuPropNames, type EnhancedDropDownProps } from './enhanced_drop_down';
 import styles from './loomkit_drop_down.module.css';
 
 export interface LoomkitDropDownProps<T> {
@@ -45,6 +45,8 @@ export interface LoomkitDropDownProps<T> {
   /** Shown when the search matches no option. */
   noResultsText?: string;
 }
+
+type MenuProps = Pick<EnhancedDropDownProps, (typeof menuPropNames)[number]>;
 
 const defaultArrow = (
   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -110,16 +112,7 @@ export function LoomkitDropDown<T>(props: LoomkitDropDownProps<T>) {
       fieldStyle={field}
       choose={choose}
       arrow={props.icon ?? defaultArrow}
-      hintText={props.hintText}
-      elevation={props.elevation}
-      margin={props.margin}
-      textStyle={props.textStyle}
-      ariaLabel={props.ariaLabel}
-      disabled={props.disabled}
-      isSearchable={props.isSearchable}
-      searchHintText={props.searchHintText}
-      searchTextStyle={props.searchTextStyle}
-      noResultsText={props.noResultsText}
+      {...(Object.fromEntries(menuPropNames.map((name) => [name, props[name]])) as MenuProps)}
     />
   );
 }
