@@ -1,16 +1,39 @@
+// Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './loomkit/theme/fonts';
+import { LKAppState, LKAppStateProvider } from './app_state';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { installCrashReporting, RootErrorBoundary } from './loomkit/crash_reporting';
+import { MyApp } from './loomkit/my_app';
+import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
+import { installLoomkitTheme } from './loomkit/theme/theme_css';
+import { startPlatform } from './loomkit/start_up/start_platform';
 
-function AppShell() {
-  return (
-    <main aria-label="Oxbel - Tessary">
-      <h1>Oxbel - Tessary</h1>
-    </main>
+/** Asks for portrait-up without waiting; browsers outside full screen refuse, which is fine. */
+function fixDeviceOrientationUp(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  orientation?.lock?.('portrait-primary').catch(() => undefined);
+}
+
+async function main(): Promise<void> {
+  installLoomkitTheme();
+  // A failure here is not caught: start-up stops and no view is shown.
+  await initFirebase(startPlatform);
+  fixDeviceOrientationUp();
+  const appState = LKAppState.instance;
+  await appState.initializePersistedState();
+  installCrashReporting();
+  await initializeFirebaseRemoteConfig();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <LKAppStateProvider state={appState}>
+        <RootErrorBoundary>
+          <MyApp />
+        </RootErrorBoundary>
+      </LKAppStateProvider>
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppShell />
-  </StrictMode>,
-);
+void main();
