@@ -187,6 +187,17 @@ describe('whereArrayContainsAny', () => {
     );
     expect(ids(live)).toEqual(['b', 'c', 'a']);
   });
+
+  it('keeps each part within the request limit beside another disjunctive filter', async () => {
+    const mine = Array.from({ length: 40 }, (_, i) => membership(i));
+    await seed(db, {
+      'user/a': { display_name: 'x', NorvaGroups: [membership(39)] },
+      'user/b': { display_name: 'y', NorvaGroups: [membership(1)] },
+    });
+    const builder = (q: ReturnType<typeof query>) =>
+      whereArrayContainsAny(query(q, where('display_name', 'in', ['x', 'y', 'z'])), mine);
+    expect(ids(await queryUserRecordOnce({ queryBuilder: builder }))).toEqual(['a', 'b']);
+  });
 });
 
 describe('pages', () => {

@@ -17,6 +17,7 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  type FieldFilter,
   type QueryDocumentSnapshot,
 } from '../platform/db';
 import { DISJUNCTIVE_LIMIT, compareValues, normalizedOrder } from '../platform/db/engine';
@@ -94,22 +95,32 @@ export function whereArrayContainsAny(
   const field = typeof fieldOrItems === 'string' ? fieldOrItems : MEMBERSHIPS_FIELD;
   const items = [...((typeof fieldOrItems === 'string' ? maybeItems : fieldOrItems) ?? [])];
   if (items.length === 0) return q;
-  const filtered = query(q, where(field, 'array-contains-any', items.slice(0, DISJUNCTIVE_LIMIT)));
-  if (items.length > DISJUNCTIVE_LIMIT) {
+  const size = partSize(q.spec.filters);
+  const filtered = query(q, where(field, 'array-contains-any', items.slice(0, size)));
+  if (items.length > size) {
     wideFilterValues.set(filtered.spec.filters[filtered.spec.filters.length - 1], items);
   }
   return filtered;
 }
 
-/** The queries that together give `q`: one, or one per 30 values of a widened filter. */
+/** How many values one more disjunctive filter may hold beside `others` in one request. */
+function partSize(others: readonly FieldFilter[]): number {
+  const product = others
+    .filter((f) => f.op === 'in' || f.op === 'array-contains-any')
+    .reduce((n, f) => n * (f.value as unknown[]).length, 1);
+  return Math.max(1, Math.floor(DISJUNCTIVE_LIMIT / product));
+}
+
+/** The queries that together give `q`: one, or one per part of the values of a widened filter. */
 function splitQuery(q: Query): Query[] {
   const wide = q.spec.filters.findIndex((f) => wideFilterValues.has(f));
   if (wide < 0) return [q];
   const values = wideFilterValues.get(q.spec.filters[wide])!;
+  const size = partSize(q.spec.filters.filter((_, j) => j !== wide));
   const parts: Query[] = [];
-  for (let i = 0; i < values.length; i += DISJUNCTIVE_LIMIT) {
+  for (let i = 0; i < values.length; i += size) {
     const filters = q.spec.filters.map((f, j) =>
-      j === wide ? { ...f, value: values.slice(i, i + DISJUNCTIVE_LIMIT) } : f,
+      j === wide ? { ...f, value: values.slice(i, i + size) } : f,
     );
     parts.push(new Query(q.firestore, { ...q.spec, filters }));
   }
