@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '../../platform';
 import { fakeUser, installFakePlatform, type FakePlatform } from '../testing/fake_platform';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
-import { resetCurrentUserForTests } from './auth_util';
+import { currentUserDocument, resetCurrentUserForTests } from './auth_util';
+import { doc, getDoc } from '../../platform/db';
 import { FirebaseAuthManager, RECENT_LOGIN_TEXT } from './firebase_auth_manager';
 import { norvaAppFirebaseUserStream, resetAuthUserForTests } from './firebase_user_provider';
 
@@ -35,6 +36,13 @@ describe('signInWithJwtToken', () => {
     expect(user?.uid).toBe('abc');
     expect(order).toEqual(['sign_up', 'load abc']);
     expect(events()[0]).toEqual(['sign_up', { method: 'JWT', user: 'unset' }]);
+  });
+
+  it('creates the user document at the first sign-in and makes it current', async () => {
+    p.auth.signInWithCustomToken.mockResolvedValue(fakeUser('abc', { email: 'a@x.test' }));
+    await new FirebaseAuthManager().signInWithJwtToken(bar, 'custom-token');
+    expect(currentUserDocument()?.email).toBe('a@x.test');
+    expect((await getDoc(doc(p.db, 'user', 'abc'))).data()).toMatchObject({ email: 'a@x.test', uid: 'abc' });
   });
 
   it('logs "login" for a returning account', async () => {

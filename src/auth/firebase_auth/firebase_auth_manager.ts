@@ -2,6 +2,7 @@
 import { AuthError, platform, type AuthUser } from '../../platform';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showPlainMessage, type MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import { maybeCreateUser } from '../../backend/backend';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser, loggedIn, NorvaAppFirebaseUser } from './firebase_user_provider';
 
@@ -39,10 +40,10 @@ export interface AuthManager {
 }
 
 /** Loads or creates the member's user document after a sign-in and makes it current. */
-export type UserDocumentLoader = (user: AuthUser) => Promise<void>;
+export type UserDocumentLoader = (user: AuthUser) => Promise<unknown>;
 
 export class FirebaseAuthManager implements AuthManager {
-  constructor(private readonly loadUserDocument: UserDocumentLoader | null = null) {}
+  constructor(private readonly loadUserDocument: UserDocumentLoader = maybeCreateUser) {}
 
   async signInWithJwtToken(context: MessageBarContext, token: string): Promise<BaseAuthUser | null> {
     let user: AuthUser;
@@ -54,7 +55,7 @@ export class FirebaseAuthManager implements AuthManager {
       return null;
     }
     logFirebaseAuthEvent(user);
-    if (this.loadUserDocument) await this.loadUserDocument(user);
+    await this.loadUserDocument(user);
     return NorvaAppFirebaseUser.fromFirebaseUser(user);
   }
 
@@ -84,18 +85,11 @@ export class FirebaseAuthManager implements AuthManager {
   }
 }
 
-let userDocumentLoader: UserDocumentLoader | null = null;
 let manager: FirebaseAuthManager | null = null;
-
-/** Installs the step that reads or creates the user document at sign-in. */
-export function setUserDocumentLoader(loader: UserDocumentLoader): void {
-  userDocumentLoader = loader;
-  manager = null;
-}
 
 /** The process-wide authentication manager, made on first use. */
 export function authManager(): AuthManager {
-  manager ??= new FirebaseAuthManager(userDocumentLoader);
+  manager ??= new FirebaseAuthManager();
   return manager;
 }
 
