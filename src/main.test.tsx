@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { createMemoryPlatform } from './platform/memory';
 
 const start = vi.hoisted(() => ({ fn: (): unknown => undefined }));
-vi.mock('./loomkit/start_up/start_platform', () => ({ startPlatform: () => start.fn() }));
+vi.mock('./platform/select', () => ({ startPlatform: () => start.fn() }));
 vi.mock('./loomkit/theme/fonts', () => ({}));
 
 beforeEach(() => {

@@ -8,7 +8,7 @@ import { installCrashReporting, RootErrorBoundary } from './loomkit/crash_report
 import { MyApp } from './loomkit/my_app';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
 import { installLoomkitTheme } from './loomkit/theme/theme_css';
-import { startPlatform } from './loomkit/start_up/start_platform';
+import { startPlatform } from './platform/select';
 
 /** Asks for portrait-up without waiting; browsers outside full screen refuse, which is fine. */
 function fixDeviceOrientationUp(): void {
