@@ -1,62 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+// Starts the local platform for the run: in memory, on a free port, serving the built app, in test mode.
 import type { TestProject } from 'vitest/node';
+import { startLocalPlatform, type LocalPlatform } from '../local-platform/platform';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => (typeof addr === 'object' && addr ? resolve(addr.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-async function waitFor(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`server at ${url} did not start`);
-}
-
-let child: ChildProcess | undefined;
+let platform: LocalPlatform | undefined;
 
 export default async function setup(project: TestProject) {
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-  child = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--host',
-      '127.0.0.1',
-    ],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      detached: false,
-    },
-  );
-  await waitFor(baseUrl, child);
-  project.provide('baseUrl', baseUrl);
+  platform = await startLocalPlatform({ dataDir: ':memory:', port: 0, testMode: true, distDir: 'dist' });
+  project.provide('baseUrl', platform.url);
   return async () => {
-    child?.kill('SIGTERM');
+    await platform?.close();
   };
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The local platform: the app, its services and the test-only endpoints. */
     baseUrl: string;
   }
 }

@@ -53,7 +53,7 @@ export interface LocalPlatform {
 const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
 const SMALL_JSON = 256 * 1024;
 const BLANK_PAGE =
-  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>test</title></head><body></body></html>';
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>test</title></head><body></body></html>';
 
 export async function startLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
   const settings: Settings = {
@@ -173,8 +173,13 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       res.end(BLANK_PAGE);
       return;
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(settings.distDir, req, res, path))
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      // A missing file of the app is not a refused request: answered without a log line.
+      if (!serveStatic(settings.distDir, req, res, path)) {
+        sendJson(res, 404, { error: { code: 'not-found', message: 'no such file' } });
+      }
       return;
+    }
     throw new HttpError(404, 'not-found', 'nothing here');
   }
 

@@ -1,0 +1,46 @@
+// Reading the fields of the REST server's requests; a field of the wrong kind is refused with 400.
+import { HttpError } from '../http_util';
+
+export type Body = Record<string, unknown>;
+
+export const badRequest = (message: string) => new HttpError(400, 'invalid-argument', message);
+
+const MAX_ID = Number.MAX_SAFE_INTEGER;
+
+/** A whole number given as a JSON number or, where the app sends one as text, as decimal digits. */
+export function wholeNumber(body: Body, key: string, { text = false } = {}): number {
+  const v = body[key];
+  if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_ID) return v;
+  if (text && typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v);
+  throw badRequest(`"${key}" must be a whole number${text ? ' or its decimal digits' : ''}`);
+}
+
+export function optionalWholeNumber(body: Body, key: string): number | null {
+  return body[key] === null || body[key] === undefined ? null : wholeNumber(body, key);
+}
+
+export function text(body: Body, key: string, maxLength: number): string {
+  const v = body[key];
+  if (typeof v !== 'string') throw badRequest(`"${key}" must be a text`);
+  if (v.length > maxLength) throw badRequest(`"${key}" is longer than ${maxLength} characters`);
+  return v;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+export function email(body: Body, key = 'email'): string {
+  const v = text(body, key, 254).trim();
+  if (!EMAIL.test(v)) throw badRequest(`"${key}" must be an e-mail address`);
+  return v;
+}
+
+/** Path segments are matched as digits before they are read. */
+export const idOf = (segment: string) => Number(segment);
+
+export function pathSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw badRequest('the address is not well encoded');
+  }
+}
