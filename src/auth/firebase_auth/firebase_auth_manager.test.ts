@@ -5,6 +5,7 @@ import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { currentUserDocument, resetCurrentUserForTests } from './auth_util';
 import { doc, getDoc } from '../../platform/db';
 import { FirebaseAuthManager, RECENT_LOGIN_TEXT } from './firebase_auth_manager';
+import { resetPushRegistrationForTests } from '../../backend/push_notifications/push_notifications_util';
 import { norvaAppFirebaseUserStream, resetAuthUserForTests } from './firebase_user_provider';
 
 let p: FakePlatform;
@@ -13,6 +14,7 @@ let bar: MessageBarContext & { shown: string[] };
 beforeEach(() => {
   resetAuthUserForTests();
   resetCurrentUserForTests();
+  resetPushRegistrationForTests();
   p = installFakePlatform();
   const shown: string[] = [];
   bar = {
@@ -81,10 +83,32 @@ describe('signInWithJwtToken', () => {
 });
 
 describe('signOut', () => {
-  it('logs SIGN_OUT, then signs out', async () => {
+  it('logs SIGN_OUT and removes the device token while still signed in, then signs out', async () => {
+    const order: string[] = [];
+    vi.mocked(p.messaging.deleteToken).mockImplementation(async () => {
+      order.push(`delete token, signed in: ${p.auth.currentUser !== null}`);
+    });
+    p.auth.signOut.mockImplementation(async () => void order.push('sign out'));
+    p.auth.currentUser = fakeUser('abc');
     await new FirebaseAuthManager().signOut();
     expect(events().map((e) => e[0])).toEqual(['SIGN_OUT']);
+    expect(order).toEqual(['delete token, signed in: true', 'sign out']);
+  });
+
+  it('signs out even when the token removal hangs or fails', async () => {
+    vi.useFakeTimers();
+    vi.mocked(p.messaging.deleteToken).mockReturnValueOnce(new Promise(() => {}));
+    const done = new FirebaseAuthManager().signOut();
+    await vi.advanceTimersByTimeAsync(5000);
+    await done;
     expect(p.auth.signOut).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.mocked(p.messaging.deleteToken).mockRejectedValueOnce(new Error('offline'));
+    await new FirebaseAuthManager().signOut();
+    expect(p.auth.signOut).toHaveBeenCalledTimes(2);
+    log.mockRestore();
   });
 });
 

@@ -3,6 +3,7 @@ import { AuthError, platform, type AuthUser } from '../../platform';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showPlainMessage, type MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { maybeCreateUser } from '../../backend/backend';
+import { unregisterDevice } from '../../backend/push_notifications/push_notifications_util';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser, loggedIn, NorvaAppFirebaseUser } from './firebase_user_provider';
 
@@ -61,6 +62,8 @@ export class FirebaseAuthManager implements AuthManager {
 
   async signOut(): Promise<void> {
     logFirebaseEvent('SIGN_OUT');
+    // The next person on this device must not get this member's pushes.
+    await unregisterDevice();
     await platform().auth.signOut();
   }
 

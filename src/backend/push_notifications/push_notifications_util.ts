@@ -15,10 +15,23 @@ const DEVICE_TYPE = 'Android';
 // A sign-out's token removal finishes before the next member's token is read, so they get a fresh one.
 let tokenRemoval: Promise<void> = Promise.resolve();
 
-function removeDeviceToken(): void {
+function removeDeviceToken(): Promise<void> {
   tokenRemoval = tokenRemoval
     .then(() => platform().messaging.deleteToken())
     .catch(() => console.log('Push registration: could not remove the device token'));
+  return tokenRemoval;
+}
+
+const UNREGISTER_WAIT_MS = 5000;
+
+/**
+ * Removes this device's push token while the member is still signed in (the platform accepts the
+ * removal only from its owner). Waits at most 5 s, so that signing out never hangs on it.
+ */
+export function unregisterDevice(): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, UNREGISTER_WAIT_MS)));
+  return Promise.race([removeDeviceToken(), timeout]).finally(() => clearTimeout(timer));
 }
 
 /** The device's push token for a user document: the current one once allowed, then every refresh. */
@@ -57,7 +70,8 @@ export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>
     map((record) => record?.reference.path ?? null),
     distinctUntilChanged(),
     tap((path) => {
-      if (previous !== null && path === null) removeDeviceToken();
+      // Also after a sign-out that did not go through signOut (an expired or deleted account).
+      if (previous !== null && path === null) void removeDeviceToken();
       previous = path;
     }),
     switchMap((path) => (path === null ? EMPTY : getFcmTokenStream(path))),
