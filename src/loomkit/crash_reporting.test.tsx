@@ -24,14 +24,15 @@ describe('crash reporting', () => {
 
   it('reports errors and rejections that reach the window until stopped', () => {
     const crash = new MemoryCrash();
-    const stop = installCrashReporting(window, crash);
+    const target = new EventTarget() as unknown as Window;
+    const stop = installCrashReporting(target, crash);
     const error = new Error('boom');
-    window.dispatchEvent(new ErrorEvent('error', { error, message: 'boom' }));
+    target.dispatchEvent(new ErrorEvent('error', { error, message: 'boom' }));
     const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
     Object.defineProperty(rejection, 'reason', { value: 'offline' });
-    window.dispatchEvent(rejection);
+    target.dispatchEvent(rejection);
     stop();
-    window.dispatchEvent(new ErrorEvent('error', { error: new Error('later') }));
+    target.dispatchEvent(new ErrorEvent('error', { error: new Error('later') }));
     expect(crash.reports.map((r) => [r.error, r.fatal])).toEqual([
       [error, true],
       ['offline', true],
