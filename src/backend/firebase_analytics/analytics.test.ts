@@ -55,6 +55,11 @@ describe('logFirebaseEvent', () => {
     });
   });
 
+  it('cuts an event name to 40 characters', () => {
+    logFirebaseEvent('E'.repeat(45));
+    expect(vi.mocked(p.analytics.logEvent).mock.calls[0][0]).toBe('E'.repeat(40));
+  });
+
   it('returns quietly when analytics fails', () => {
     vi.mocked(p.analytics.logEvent).mockImplementation(() => {
       throw new Error('down');

@@ -42,10 +42,10 @@ export function analyticsParameters(parameters: Record<string, unknown> = {}): A
   return out;
 }
 
-/** Logs an event without waiting; logging never fails its caller. */
+/** Logs an event without waiting; logging never fails its caller. Names longer than 40 are cut. */
 export function logFirebaseEvent(eventName: string, parameters?: Record<string, unknown>): void {
   try {
-    platform().analytics.logEvent(eventName, analyticsParameters(parameters));
+    platform().analytics.logEvent(eventName.slice(0, MAX_EVENT_NAME_LENGTH), analyticsParameters(parameters));
   } catch {
     // Analytics is best effort.
   }
