@@ -155,6 +155,11 @@ export class LKAppState {
     return (LKAppState.singleton ??= new LKAppState());
   }
 
+  /** Forgets the instance, so that a test starts from the defaults. */
+  static resetForTests(): void {
+    LKAppState.singleton = null;
+  }
+
   private storage: QuirlSecureStorageExtensions | null = null;
   private readonly listeners = new Set<Listener>();
   private version = 0;
