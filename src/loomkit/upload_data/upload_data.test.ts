@@ -130,6 +130,25 @@ describe('picking', () => {
     expect(inputs[0].getAttribute('capture')).toBe('environment');
   });
 
+  it('scales a photo to fit the limits and compresses it at the quality asked', async () => {
+    const drawn: number[][] = [];
+    const encoded: unknown[][] = [];
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 2000, height: 1000, close: () => {} }));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ drawImage: (_: unknown, ...box: number[]) => drawn.push(box) }) as never,
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done, ...args) => {
+      encoded.push(args);
+      done(new Blob([new Uint8Array([9])]));
+    });
+    answerPicker([new File(['big'], 'badge.jpg', { type: 'image/jpeg' })]);
+    const [badge] = (await selectMedia({ maxWidth: 500, maxHeight: 500, imageQuality: 90 })) ?? [];
+    vi.unstubAllGlobals();
+    expect(drawn).toEqual([[0, 0, 500, 250]]);
+    expect(encoded).toEqual([['image/jpeg', 0.9]]);
+    expect(Array.from(badge.bytes)).toEqual([9]);
+  });
+
   it('picks one file of any kind', async () => {
     answerPicker([new File(['hello'], 'notes.pdf', { type: 'application/pdf' })]);
     const [file] = (await selectFiles()) ?? [];
