@@ -1,0 +1,176 @@
+import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { LKAppState } from '../../app_state';
+import { norvaAppFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
+import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../../loomkit/nav';
+import { registerAuthPages } from './register_auth_pages';
+import { SIGN_OUT_OFFER_MS } from './returning_redirect/returning_redirect_widget';
+import { SignInEnvProvider } from './shared/use_sign_in_env';
+import {
+  recordingBars,
+  setupSignInTest,
+  stubServer,
+  type RecordedBars,
+  type SignInTest,
+} from './shared/sign_in_test_kit.test_util';
+
+registerAuthPages();
+
+let t: SignInTest;
+let bars: RecordedBars;
+let notifier: AppStateNotifier;
+let router: LKRouterCore;
+
+beforeEach(() => {
+  t = setupSignInTest();
+  bars = recordingBars();
+});
+afterEach(() => {
+  t.stop();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+/** Lets time pass, on the fake clock when one is installed. */
+async function pass(ms: number) {
+  await act(async () => {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
+    else await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+/** Opens the app at `location` with the router following the authentication reports. */
+async function open(location: string, stored: Record<string, string> = {}) {
+  window.history.replaceState(null, '', location);
+  for (const [key, value] of Object.entries(stored)) t.platform.kv.data.set(key, value);
+  notifier = new AppStateNotifier();
+  notifier.showSplashImage = false;
+  const reports = norvaAppFirebaseUserStream().subscribe((user) => notifier.update(user));
+  router = createRouter(notifier);
+  const appState = new LKAppState();
+  await appState.initializePersistedState(t.platform);
+  render(
+    <SignInEnvProvider env={{ nav: router, messages: bars, appState }}>
+      <LKRouter router={router} notifier={notifier} />
+    </SignInEnvProvider>,
+  );
+  // The router settles a first report of nobody for a second.
+  await pass(1100);
+  return { reports, appState };
+}
+
+const stack = () => router.getSnapshot().entries.map((e) => e.route?.name ?? e.kind);
+const top = () => {
+  const pages = document.querySelectorAll<HTMLElement>('[data-lk-page]:not([data-lk-phase="exiting"])');
+  return within(pages[pages.length - 1]);
+};
+
+test('at "/" the entry page opens over the spinning redirect, which stays beneath', async () => {
+  await open('/');
+  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+  act(() => router.pop());
+  await act(async () => new Promise((r) => setTimeout(r, 50)));
+  expect(stack()).toEqual(['root']);
+  expect(top().getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+});
+
+test('"/entryRedirect" gives way to the entry page', async () => {
+  await open('/entryRedirect');
+  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+});
+
+test('a signed-in member on the entry page goes on to the group list', async () => {
+  await t.platform.auth.signInWithCustomToken('u1');
+  await open('/entryPage');
+  await waitFor(() => expect(stack()).toContain('GroupList'));
+});
+
+test('the whole road: address, password, then the group list', async () => {
+  const requests = stubServer({
+    'GET /auth/user-validation': { status: 200, body: { isPasswordSet: true, name: 'Ann', id: 12 } },
+    'POST /auth/signin': { status: 200, body: { id: 12, customJWT: 'u12' } },
+  });
+  const { appState } = await open('/entryPage?email=ann%40example.com');
+
+  const email = await top().findByLabelText('Your Email');
+  expect(email).toHaveValue('ann@example.com');
+  fireEvent.keyDown(email, { key: 'Enter' });
+  await waitFor(() => expect(stack()).toContain('ExistingUser'));
+
+  expect(await top().findByRole('heading', { name: 'Welcome back, Ann!' })).toBeInTheDocument();
+  const password = top().getByLabelText('Your password');
+  await waitFor(() => expect(password).toHaveFocus());
+  expect(top().getByLabelText('Your Email')).toHaveAttribute('readonly');
+
+  fireEvent.change(password, { target: { value: 'secret' } });
+  fireEvent.click(top().getByRole('button', { name: 'Show password' }));
+  expect(password).toHaveAttribute('type', 'text');
+  expect(password).toHaveValue('secret');
+
+  fireEvent.click(top().getByRole('button', { name: 'Sign In' }));
+  await waitFor(() => expect(stack()).toEqual(['root', 'ReturningRedirect', 'GroupList']));
+  expect(appState.userID).toBe(12);
+  expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+    'GET /auth/user-validation',
+    'POST /auth/signin',
+  ]);
+});
+
+test('an empty address is refused under the field', async () => {
+  const requests = stubServer({});
+  await open('/entryPage');
+  fireEvent.click(await top().findByRole('button', { name: 'Find my account' }));
+  expect(await top().findByText('Please provide email')).toBeInTheDocument();
+  expect(requests).toEqual([]);
+});
+
+test.each([
+  ['false', 'Activate my Account', 'Create New Account', 'Bo'],
+  ['true', 'Create New Account', 'Activate my Account', ''],
+])('the account page with firstTimeUser %s offers "%s"', async (mode, shown, hidden, name) => {
+  await open(`/newUser?email=bo%40example.com&firstTimeUser=${mode}&norvaUID=4&fullName=${name}`);
+  expect(await top().findByRole('button', { name: shown })).toBeInTheDocument();
+  expect(top().queryByRole('button', { name: hidden })).toBeNull();
+  expect(top().getByLabelText('Your Full Name')).toHaveValue(name);
+  expect(top().getByLabelText('Your Email Address')).toHaveValue('bo@example.com');
+});
+
+test('a splash that cannot move on offers to sign out after 8 s and ignores the back button', async () => {
+  vi.useFakeTimers();
+  // A page of the app before this one, which the back button would reach.
+  window.history.pushState(null, '', '/lockScreen');
+  window.history.pushState(null, '', '/next');
+  await t.platform.auth.signInWithCustomToken('u1');
+  const { appState } = await open('/ReturningRedirect', {
+    lk_currentGroup: 'NorvaGroups/gone',
+    lk_userGroupsID: '["3"]',
+  });
+  expect(stack()).toEqual(['root', 'ReturningRedirect']);
+  const link = top().getByText('Sign out and try again');
+  expect(link).toBeDisabled();
+
+  await pass(SIGN_OUT_OFFER_MS - 1100 - 50);
+  expect(link).toBeDisabled();
+  await pass(100);
+  expect(link).toBeEnabled();
+
+  act(() => window.history.back());
+  await pass(50);
+  expect(stack()).toEqual(['root', 'ReturningRedirect']);
+
+  fireEvent.click(link);
+  await pass(1000);
+  expect(t.platform.auth.currentUser).toBeNull();
+  expect(appState.userGroupsID).toEqual([]);
+  expect(stack()).toEqual(['root', 'EntryPage']);
+});
+
+test('the account-not-found page leads to the entry page and keeps the member signed in', async () => {
+  await t.platform.auth.signInWithCustomToken('u1');
+  await open('/lockScreen');
+  fireEvent.click(await top().findByRole('button', { name: 'Click here to logout' }));
+  await waitFor(() => expect(stack().slice(0, 3)).toEqual(['root', 'lockScreen', 'EntryPage']));
+  expect(t.platform.auth.currentUser?.uid).toBe('u1');
+  act(() => router.pop());
+  await waitFor(() => expect(stack()).toEqual(['root', 'lockScreen']));
+});
