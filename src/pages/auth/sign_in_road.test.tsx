@@ -77,6 +77,10 @@ test('at "/" the entry page opens over the spinning redirect, which stays beneat
 test('"/entryRedirect" gives way to the entry page', async () => {
   await open('/entryRedirect');
   await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+  await pass(500);
+  // Only one entry page was opened.
+  expect(t.events().filter((e) => e === 'entryRedirect_navigate_to')).toHaveLength(1);
+  expect(router.getSnapshot().entries.map((e) => e.key)).toEqual(['lk1', 'lk3']);
 });
 
 test('a signed-in member on the entry page goes on to the group list', async () => {

@@ -1,12 +1,20 @@
 // Small view helpers shared by the sign-in pages.
 import { useEffect, useState, type MouseEvent } from 'react';
+import { useLKLocation, useLKPage, useRootPageContext } from '../../../loomkit/nav';
 
 const started = new WeakSet<object>();
 
-/** Runs `action` once per model, right after the page's first frame (also under a development remount). */
+/**
+ * Runs `action` once per model, right after the page's first frame (also under a development remount).
+ * A page first shown while it is leaving the stack runs nothing; a root page decides for itself.
+ */
 export function usePageLoadAction(model: object, action: () => void): void {
+  const page = useLKPage();
+  const location = useLKLocation();
+  const isRoot = useRootPageContext() !== null;
+  const runs = isRoot || page === null || page.location === location;
   useEffect(() => {
-    if (started.has(model)) return;
+    if (!runs || started.has(model)) return;
     started.add(model);
     const frame = requestAnimationFrame(() => action());
     return () => {
