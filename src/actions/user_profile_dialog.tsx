@@ -1,0 +1,75 @@
+// A member's profile card shown in a dialog over the current page.
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import type { UserRecord } from '../backend/schema/user_record';
+import type { LKRouterCore } from '../loomkit/nav';
+import styles from './user_profile_dialog.module.css';
+
+export type UserProfileCardView = ComponentType<{ userRecord: UserRecord }>;
+export type DialogNavigator = Pick<LKRouterCore, 'pushPage' | 'pop'>;
+
+let profileCard: UserProfileCardView | null = null;
+
+/** The profile card module hands its view in here, so this action does not depend on it. */
+export function registerUserProfileDialog(view: UserProfileCardView): void {
+  profileCard = view;
+}
+
+export function DialogFrame({
+  onClose,
+  label,
+  children,
+}: {
+  onClose: () => void;
+  label?: string;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => box.current?.focus({ preventScroll: true }), []);
+  return (
+    <div className={styles.barrier} onClick={onClose}>
+      <div
+        ref={box}
+        className={styles.box}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onClose();
+          }
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the member's profile card in a dialog; completes when the dialog is closed. */
+export async function openUserProfileDialog(nav: DialogNavigator, userRecord: UserRecord): Promise<void> {
+  logFirebaseEvent('openUserProfileDialog_alert_dialog');
+  const Card = profileCard;
+  if (!Card) {
+    console.error('No profile card view is registered');
+    return;
+  }
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    nav.pop();
+  };
+  await nav.pushPage(
+    () => (
+      <DialogFrame onClose={close} label="Profile">
+        <Card userRecord={userRecord} />
+      </DialogFrame>
+    ),
+    { opaque: false },
+  );
+  closed = true;
+}
