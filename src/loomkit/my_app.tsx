@@ -1,9 +1,10 @@
 // The root view: owns the router for the life of the process, feeds the authentication reports to the
-// router's sign-in notifier, keeps the user-document, push-token and id-token streams alive, and ends
-// the splash phase one second after it starts.
+// router's sign-in notifier, keeps the user-document, push-token and id-token streams alive, ends the
+// splash phase one second after it starts, and opens the pages that tapped push messages name.
 import { useEffect } from 'react';
 import { authenticatedUserStream, jwtTokenStream } from '../auth/firebase_auth/auth_util';
 import { norvaAppFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
+import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
 import { LoomkitModel, useCreateModel } from './loomkit_model';
 import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore, type PageWrapper } from './nav';
@@ -38,5 +39,9 @@ export function MyApp({ pageWrapper }: { pageWrapper?: PageWrapper }) {
     };
   }, [model]);
 
-  return <LKRouter notifier={model.notifier} router={model.router} pageWrapper={pageWrapper} />;
+  return (
+    <PushNotificationsHandler router={model.router}>
+      <LKRouter notifier={model.notifier} router={model.router} pageWrapper={pageWrapper} />
+    </PushNotificationsHandler>
+  );
 }

@@ -1,0 +1,18 @@
+import { render, waitFor } from '@testing-library/react';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory';
+import { MyApp } from './my_app';
+
+describe('MyApp and push messages', () => {
+  it('opens the page a tapped message names once the splash phase is over', async () => {
+    const p = createMemoryPlatform();
+    setPlatform(p);
+    p.messaging.initialMessage = {
+      messageId: 'm1',
+      data: { initialPageName: 'GroupList', parameterData: '{}' },
+    };
+    await p.auth.signInWithCustomToken('u1');
+    render(<MyApp />);
+    await waitFor(() => expect(window.location.pathname).toBe('/groupList'), { timeout: 4000 });
+  });
+});
