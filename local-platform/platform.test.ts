@@ -12,7 +12,17 @@ let alice: string;
 beforeAll(async () => {
   p = await startTestPlatform({
     testMode: true,
-    remoteConfig: { EnableGoLive: true, AppPlatformId: '7' },
+    remoteConfig: (url) => ({ EnableGoLive: true, AppPlatformId: '7', AppBaseApiUrl: `${url}/rest` }),
+    mounts: [
+      {
+        prefix: '/rest',
+        handler: (deps) => async (_req, res, pathname) => {
+          if (pathname !== '/hello') return false;
+          res.end(`hello from ${pathname} at ${deps.platformUrl()}`);
+          return true;
+        },
+      },
+    ],
     functions: {
       whoAmI: (data, ctx) => ({ uid: ctx.auth.uid, data }),
       refuse: () => {
@@ -200,7 +210,16 @@ describe('functions', () => {
 describe('remote configuration, analytics and crash reports', () => {
   test('remote configuration values are texts', async () => {
     const r = await call('/remote-config');
-    expect((await r.json()).values).toMatchObject({ EnableGoLive: 'true', AppPlatformId: '7' });
+    expect((await r.json()).values).toMatchObject({
+      EnableGoLive: 'true',
+      AppPlatformId: '7',
+      AppBaseApiUrl: `${p.url}/rest`,
+    });
+  });
+
+  test('a mounted service answers under its prefix', async () => {
+    expect(await (await call('/rest/hello')).text()).toBe(`hello from /hello at ${p.url}`);
+    expect((await call('/rest/other')).status).toBe(404);
   });
 
   test('events and crash reports are kept, malformed ones refused', async () => {

@@ -25,10 +25,31 @@ import type { Claims } from './tokens';
 export interface LocalPlatformOptions extends Partial<Settings> {
   /** More callable functions, beside the built-in ones. */
   functions?: Record<string, CallableHandler>;
-  /** Remote configuration values over the files'. */
-  remoteConfig?: Record<string, unknown>;
+  /** Remote configuration values over the files'; a function gets the platform's address. */
+  remoteConfig?: Record<string, unknown> | ((platformUrl: string) => Record<string, unknown>);
+  /** More HTTP services, each under a path prefix that is stripped before its handler sees the path. */
+  mounts?: Mount[];
   /** Where refusals and failures go, one line each; stderr by default. */
   log?: (line: string) => void;
+}
+
+export interface MountDeps {
+  store: DocumentStore;
+  settings: Settings;
+  /** Applies writes atomically, notifying live queries. */
+  commit: (writes: Write[]) => void;
+  log: (line: string) => void;
+  /** The platform's address, known once it listens. */
+  platformUrl: () => string;
+}
+
+/** Answers a request under its prefix, or returns false for a path it does not serve. */
+export type MountHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<boolean>;
+
+export interface Mount {
+  /** e.g. "/rest"; requests to it and below it go to the handler. */
+  prefix: string;
+  handler: (deps: MountDeps) => MountHandler;
 }
 
 export interface LocalPlatform {
@@ -89,6 +110,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   );
   const demo = settings.seed ? seedDemo(store, settings.brand) : { accounts: [] };
 
+  const mounts = (options.mounts ?? []).map((m) => ({
+    prefix: m.prefix.replace(/\/$/, ''),
+    handle: m.handler({ store, settings, commit: (w) => hub.commit(w), log, platformUrl: () => baseUrl }),
+  }));
+
   const dbForFunctions: CallContext['db'] = {
     read: (p) => store.read(p),
     query: (s) => store.query(s),
@@ -125,6 +151,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
     if (await auth.handle(req, res, path)) return;
+    for (const m of mounts) {
+      if (path !== m.prefix && !path.startsWith(`${m.prefix}/`)) continue;
+      if (await m.handle(req, res, path.slice(m.prefix.length) || '/')) return;
+      throw new HttpError(404, 'not-found', 'no such endpoint');
+    }
     if (path.startsWith('/storage/')) return storage.handle(req, res, url, auth.caller(req));
     if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
       return storage.serve(req, res, url);
@@ -132,7 +163,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     if (path.startsWith('/functions/')) return callFunction(req, res, decodeURIComponent(path.slice(11)));
     if (path === '/remote-config' && req.method === 'GET') {
       const dataDir = inMemory ? null : settings.dataDir;
-      return sendJson(res, 200, { values: remoteConfigValues(dataDir, options.remoteConfig ?? {}, log) });
+      const rc = options.remoteConfig;
+      const overrides = typeof rc === 'function' ? rc(baseUrl) : (rc ?? {});
+      return sendJson(res, 200, { values: remoteConfigValues(dataDir, overrides, log) });
     }
     const eventLog =
       path === '/analytics/events' ? analyticsLog : path === '/crash/reports' ? crashLog : null;

@@ -271,6 +271,9 @@ describe('subscriptions', () => {
     p.commit([{ kind: 'set', path: 'other/x', data: { n: 5 }, merge: false }]);
     await new Promise((r) => setTimeout(r, 50));
     expect(s.messages.filter((m) => m.sub === 7)).toEqual([]);
+    // A document leaving the result is pushed too.
+    p.commit([{ kind: 'set', path: 'live/a', data: { n: -1 }, merge: false }]);
+    expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, docs: [] });
     const subs = p.subscriptionCount();
     s.ws.close();
     await s.closed;

@@ -1,7 +1,13 @@
 // The database over a WebSocket: one-shot reads, atomic commits, counts and live subscriptions.
 import type { RawData, WebSocket } from 'ws';
 import { DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db';
-import { decodeQuerySpec, decodeWrite, encodeValue, isDocumentPath } from '../../src/platform/db/engine';
+import {
+  decodeQuerySpec,
+  decodeWrite,
+  encodeValue,
+  isDocumentPath,
+  runQuery,
+} from '../../src/platform/db/engine';
 import type { StoredDoc } from '../../src/platform/db/engine';
 import type { ServerMessage, WireDoc, WireError } from '../../src/platform/local/wire';
 import { makeRef, type DocumentStore } from './store';
@@ -20,7 +26,8 @@ export interface DbSocketOptions {
 }
 
 type Subscription =
-  { kind: 'doc'; path: string; last: string } | { kind: 'query'; spec: QuerySpec; last: string };
+  | { kind: 'doc'; path: string; last: string }
+  | { kind: 'query'; spec: QuerySpec; last: string; paths: Set<string> };
 
 interface Connection {
   ws: WebSocket;
@@ -48,6 +55,13 @@ function belongsTo(spec: QuerySpec, path: string): boolean {
   const parent = path.slice(0, path.lastIndexOf('/'));
   if (!spec.collectionGroup) return parent === spec.collection;
   return parent.slice(parent.lastIndexOf('/') + 1) === spec.collection;
+}
+
+/** Whether a change can alter the query's result: it touches a document in it, or one that now matches. */
+function affects(spec: QuerySpec, inResult: Set<string>, path: string, data: DocumentData | null): boolean {
+  if (!belongsTo(spec, path)) return false;
+  if (inResult.has(path)) return true;
+  return data !== null && runQuery({ ...spec, limit: undefined }, [{ path, data }]).length > 0;
 }
 
 function checkPath(path: unknown): string {
@@ -196,7 +210,8 @@ export class DbSocketHub {
         const sub = this.newSub(conn, msg.sub);
         const spec = decodeQuerySpec(msg.query, makeRef);
         const docs = this.wireDocs(store.query(spec));
-        conn.subs.set(sub, { kind: 'query', spec, last: JSON.stringify(docs) });
+        const paths = new Set(docs.map((d) => d.path));
+        conn.subs.set(sub, { kind: 'query', spec, last: JSON.stringify(docs), paths });
         this.send(conn, { id, ok: true });
         return this.send(conn, { sub, docs });
       }
@@ -239,7 +254,7 @@ export class DbSocketHub {
           s.last = key;
           this.send(conn, { sub, doc });
         } else {
-          if (!paths.some((p) => belongsTo(s.spec, p))) continue;
+          if (!paths.some((p) => affects(s.spec, s.paths, p, changes.get(p)!))) continue;
           let docs: WireDoc[];
           try {
             docs = this.wireDocs(this.o.store.query(s.spec));
@@ -251,6 +266,7 @@ export class DbSocketHub {
           const key = JSON.stringify(docs);
           if (key === s.last) continue;
           s.last = key;
+          s.paths = new Set(docs.map((d) => d.path));
           this.send(conn, { sub, docs });
         }
       }
