@@ -8,12 +8,14 @@ export const badRequest = (message: string) => new HttpError(400, 'invalid-argum
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
 /** A whole number given as a JSON number or, where the app sends one as text, as decimal digits. */
-export function wholeNumber(body: Body, key: string, { text = false } = {}): number {
-  const v = body[key];
+export function asWholeNumber(v: unknown, label: string, { text = false } = {}): number {
   if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_ID) return v;
   if (text && typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v);
-  throw badRequest(`"${key}" must be a whole number${text ? ' or its decimal digits' : ''}`);
+  throw badRequest(`"${label}" must be a whole number${text ? ' or its decimal digits' : ''}`);
 }
+
+export const wholeNumber = (body: Body, key: string, options: { text?: boolean } = {}) =>
+  asWholeNumber(body[key], key, options);
 
 export function optionalWholeNumber(body: Body, key: string): number | null {
   return body[key] === null || body[key] === undefined ? null : wholeNumber(body, key);
