@@ -147,6 +147,18 @@ describe('launchURL', () => {
   );
 });
 
+describe('launchURL with store schemes of the deployment', () => {
+  it('opens an allowed store address but never a script address', async () => {
+    vi.stubEnv('VITE_STORE_URL_SCHEMES', 'market, javascript');
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await launchURL('market://details?id=app');
+    await expect(launchURL('javascript:alert(1)')).rejects.toThrow('Could not launch');
+    expect(open).toHaveBeenCalledTimes(1);
+    open.mockRestore();
+    vi.unstubAllEnvs();
+  });
+});
+
 describe('files', () => {
   it.each([
     ['clip.mp4', 'mp4'],

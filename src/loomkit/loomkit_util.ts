@@ -198,11 +198,14 @@ export function showSnackbar(context: MessageBarContext, message: string): void 
 
 const env = import.meta.env as Record<string, string | undefined>;
 
+// Schemes that run code or read local data; no deployment setting can allow them.
+const NEVER_OPENED = new Set(['javascript', 'vbscript', 'data', 'blob', 'file', 'about']);
+
 function allowedSchemes(): Set<string> {
   const extra = (env.VITE_STORE_URL_SCHEMES ?? '')
     .split(',')
     .map((s) => s.trim().toLowerCase().replace(/:$/, ''))
-    .filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s) && s !== 'javascript' && s !== 'data');
+    .filter((s) => /^[a-z][a-z0-9+.-]*$/.test(s) && !NEVER_OPENED.has(s));
   return new Set(['http', 'https', 'mailto', 'tel', ...extra]);
 }
 

@@ -3,7 +3,7 @@
 import { platform, type RemoteValue } from '../platform';
 
 const env = import.meta.env as Record<string, string | undefined>;
-const setting = (name: string, fallback = ''): string => env[name] ?? fallback;
+const setting = (name: string, fallback = ''): string => env[name] || fallback;
 
 /** The built-in defaults, in registration order. */
 export function remoteConfigDefaults(): Record<string, RemoteValue> {
