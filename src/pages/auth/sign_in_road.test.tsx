@@ -5,6 +5,7 @@ import { norvaAppFirebaseUserStream } from '../../auth/firebase_auth/firebase_us
 import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { registerAuthPages } from './register_auth_pages';
 import { SIGN_OUT_OFFER_MS } from './returning_redirect/returning_redirect_widget';
+import { DEFAULT_DARK_LOGO_URL, DEFAULT_LOGO_URL } from './shared/sign_in_settings';
 import { SignInEnvProvider } from './shared/use_sign_in_env';
 import {
   recordingBars,
@@ -177,4 +178,77 @@ test('the account-not-found page leads to the entry page and keeps the member si
   expect(t.platform.auth.currentUser?.uid).toBe('u1');
   act(() => router.pop());
   await waitFor(() => expect(stack()).toEqual(['root', 'lockScreen']));
+});
+
+describe('page controls', () => {
+  test('the clear icon shows once typing settles and empties the field', async () => {
+    await open('/entryPage');
+    const email = await top().findByLabelText('Your Email');
+    fireEvent.change(email, { target: { value: 'a@b.c' } });
+    expect(top().queryByRole('button', { name: 'Clear' })).toBeNull();
+    await pass(600);
+    fireEvent.click(top().getByRole('button', { name: 'Clear' }));
+    expect(email).toHaveValue('');
+    expect(top().queryByRole('button', { name: 'Clear' })).toBeNull();
+  });
+
+  test('the entry page shows the version box and the built-in logo when none is set', async () => {
+    await open('/entryPage');
+    expect(await top().findByText(/^Version:/)).toBeInTheDocument();
+    expect(top().getByRole('img', { name: 'Logo' })).toHaveAttribute('src', DEFAULT_LOGO_URL);
+  });
+
+  test('support opens the support address outside the app; a long press opens the test page', async () => {
+    t.platform.remoteConfig.defaults.AppSupportUrl = 'https://help.example.com/';
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    await open('/entryPage');
+    const support = await top().findByRole('button', { name: 'Need Help? Contact Support' });
+    fireEvent.click(support);
+    await waitFor(() =>
+      expect(opened).toHaveBeenCalledWith('https://help.example.com/', '_blank', 'noopener,noreferrer'),
+    );
+
+    fireEvent.pointerDown(support);
+    await pass(600);
+    fireEvent.pointerUp(support);
+    fireEvent.click(support);
+    await waitFor(() => expect(stack()).toContain('ScrivoTest'));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Try another email" opens the entry page with an empty field', async () => {
+    await open('/existingUser?email=ann%40example.com&name=Ann');
+    fireEvent.click(await top().findByRole('button', { name: 'Try another email' }));
+    await waitFor(() => expect(stack()).toEqual(['root', 'ExistingUser', 'EntryPage']));
+    expect(await top().findByLabelText('Your Email')).toHaveValue('');
+  });
+
+  test('the terms box and the terms link of the account page', async () => {
+    t.platform.remoteConfig.defaults.TermsAndConditionsURL = 'https://example.com/terms';
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const requests = stubServer({ 'POST /api/user': { status: 201 } });
+    await open('/newUser?email=new%40example.com&firstTimeUser=true');
+    fireEvent.click(await top().findByRole('button', { name: 'View Terms of Service' }));
+    await waitFor(() =>
+      expect(opened).toHaveBeenCalledWith('https://example.com/terms', '_blank', 'noopener,noreferrer'),
+    );
+
+    fireEvent.change(top().getByLabelText('Your Full Name'), { target: { value: 'Jo' } });
+    fireEvent.change(top().getByLabelText('Set New Password'), { target: { value: 'pw' } });
+    fireEvent.change(top().getByLabelText('Confirm New Password'), { target: { value: 'pw' } });
+    fireEvent.click(top().getByRole('button', { name: 'Create New Account' }));
+    await waitFor(() => expect(bars.texts()).toEqual(['Please accept terms of service']));
+
+    fireEvent.click(top().getByRole('checkbox', { name: 'Accept Terms of Service' }));
+    fireEvent.click(top().getByRole('button', { name: 'Create New Account' }));
+    await waitFor(() => expect(stack()).toContain('ExistingUser'));
+    expect(requests).toHaveLength(1);
+    expect(await top().findByRole('heading', { name: 'Welcome back, Jo!' })).toBeInTheDocument();
+  });
+
+  test('the account-not-found page falls back to the built-in dark logo', async () => {
+    await open('/lockScreen');
+    expect(await top().findByRole('img', { name: 'Logo' })).toHaveAttribute('src', DEFAULT_DARK_LOGO_URL);
+    expect(top().getByText("We can't seem to find this account in our database.")).toBeInTheDocument();
+  });
 });
