@@ -1,4 +1,5 @@
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { Fragment, StrictMode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { LKAppState } from '../../app_state';
 import { norvaAppFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
@@ -41,7 +42,7 @@ async function pass(ms: number) {
 }
 
 /** Opens the app at `location` with the router following the authentication reports. */
-async function open(location: string, stored: Record<string, string> = {}) {
+async function open(location: string, stored: Record<string, string> = {}, Wrapper = Fragment) {
   window.history.replaceState(null, '', location);
   for (const [key, value] of Object.entries(stored)) t.platform.kv.data.set(key, value);
   notifier = new AppStateNotifier();
@@ -51,9 +52,11 @@ async function open(location: string, stored: Record<string, string> = {}) {
   const appState = new LKAppState();
   await appState.initializePersistedState(t.platform);
   render(
-    <SignInEnvProvider env={{ nav: router, messages: bars, appState }}>
-      <LKRouter router={router} notifier={notifier} />
-    </SignInEnvProvider>,
+    <Wrapper>
+      <SignInEnvProvider env={{ nav: router, messages: bars, appState }}>
+        <LKRouter router={router} notifier={notifier} />
+      </SignInEnvProvider>
+    </Wrapper>,
   );
   // The router settles a first report of nobody for a second.
   await pass(1100);
@@ -73,6 +76,14 @@ test('at "/" the entry page opens over the spinning redirect, which stays beneat
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   expect(stack()).toEqual(['root']);
   expect(top().getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+});
+
+test('the start action runs once under the development double mount', async () => {
+  await open('/', {}, StrictMode);
+  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+  await pass(300);
+  expect(t.events().filter((e) => e === 'entryRedirect_navigate_to')).toHaveLength(1);
+  expect(stack()).toEqual(['root', 'EntryPage']);
 });
 
 test('"/entryRedirect" gives way to the entry page', async () => {
