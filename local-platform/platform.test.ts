@@ -132,6 +132,24 @@ describe('storage', () => {
     expect(r.status).toBe(status);
   });
 
+  test.each([
+    ['bytes=2-4', 206, 'cde', 'bytes 2-4/10'],
+    ['bytes=7-', 206, 'hij', 'bytes 7-9/10'],
+    ['bytes=-2', 206, 'ij', 'bytes 8-9/10'],
+    ['bytes=20-30', 416, '', 'bytes */10'],
+    ['rows=1-2', 200, 'abcdefghij', null],
+  ])('a download of range %s answers %i', async (range, status, body, contentRange) => {
+    const up = await call('/storage/o?path=users/alice/uploads/v.mp4', {
+      method: 'PUT',
+      token: alice,
+      body: 'abcdefghij',
+    });
+    const r = await fetch((await up.json()).downloadUrl, { headers: { Range: range } });
+    expect(r.status).toBe(status);
+    expect(await r.text()).toBe(body);
+    expect(r.headers.get('content-range')).toBe(contentRange);
+  });
+
   test('storage needs an id token', async () => {
     const r = await call('/storage/o?path=users/alice/x', { method: 'PUT', body: 'x' });
     expect(r.status).toBe(401);

@@ -2,7 +2,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, join, resolve, sep } from 'node:path';
+import { dirname, resolve, sep } from 'node:path';
 import type Database from 'better-sqlite3';
 import mime from 'mime';
 import type { Identity } from './db/db_socket';
@@ -215,17 +215,34 @@ export class StorageService {
     if (!bytes) throw new HttpError(404, 'storage/object-not-found', 'no such file');
     const inline = INLINE_TYPES.test(m.content_type) && m.content_type !== 'image/svg+xml';
     const name = encodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
-    res.writeHead(200, {
+    // One byte range, so that players can seek in videos.
+    const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+    let body = bytes;
+    let status = 200;
+    const headers: Record<string, string | number> = {
       'Content-Type': m.content_type,
-      'Content-Length': bytes.length,
+      'Accept-Ranges': 'bytes',
       'X-Content-Type-Options': 'nosniff',
       'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${name}`,
       // A stored file never runs as a page of this origin.
       'Content-Security-Policy': "default-src 'none'; sandbox",
       'Cache-Control': 'private, max-age=3600',
-    });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
+    };
+    if (range && (range[1] || range[2])) {
+      const size = bytes.length;
+      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+      if (start > end || start >= size) {
+        res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+        res.end();
+        return;
+      }
+      body = bytes.subarray(start, end + 1);
+      status = 206;
+      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(status, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   }
 }
-
-export const storageFolder = (dataDir: string) => join(dataDir, 'storage');
