@@ -309,6 +309,26 @@ describe('accounts', () => {
     expect(signIn.status).toBe(200);
   });
 
+  test('sign-up before anyone is signed in gets a sign-in uid from the server', async () => {
+    const r = await call('POST', '/api/user', {
+      body: {
+        email: 'first@example.com',
+        password: 'long-enough',
+        role: 'free',
+        name: 'First',
+        PlatformId: 1,
+        firebase_uid: '',
+      },
+    });
+    expect(r.status).toBe(200);
+    const signIn = await call('POST', '/auth/signin', {
+      body: { email: 'first@example.com', password: 'long-enough', PlatformId: '1' },
+    });
+    const { uid } = verifyToken(s.settings.tokenSigningKey, signIn.json.customJWT, 'custom');
+    expect(uid).toMatch(/^[\w-]{16,}$/);
+    expect(user(uid)).toMatchObject({ email: 'first@example.com', uid, norvaUserId: r.json.id });
+  });
+
   test.each([
     ['the same address in other letters', { email: 'NEW.MEMBER@example.com', firebase_uid: 'new-uid-2' }],
     ['a uid that has an account', { email: 'other@example.com', firebase_uid: 'new-uid-1' }],

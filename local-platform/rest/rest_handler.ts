@@ -1,5 +1,6 @@
 // The platform's REST server: accounts, sign-in tokens, the lesson catalogue, lesson comments, completions,
 // likes, views and group memberships. Mounted under a prefix that the host strips from the path.
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Write } from '../../src/platform/db';
 import type { DocumentStore } from '../db/store';
@@ -69,6 +70,8 @@ const route = (method: Method, path: string, run: Route['run']): Route => ({
 const unauthenticated = () => new HttpError(401, 'unauthenticated', 'a valid "token" header is required');
 const forbidden = (message: string) => new HttpError(403, 'permission-denied', message);
 const notFound = (message: string) => new HttpError(404, 'not-found', message);
+
+const newUid = () => randomBytes(14).toString('base64url');
 
 function headerToken(req: IncomingMessage): string {
   const v = req.headers.token;
@@ -255,7 +258,8 @@ export function createRestHandler(deps: RestDeps): RestHandler {
       }
       const address = email(b);
       const given = password(b);
-      const uid = b.firebase_uid;
+      // Accounts are mostly created before anyone is signed in: the server then gives the sign-in uid.
+      const uid = b.firebase_uid === undefined || b.firebase_uid === '' ? newUid() : b.firebase_uid;
       if (!isValidUid(uid)) throw badRequest('"firebase_uid" must be a sign-in uid');
       wholeNumber(b, 'PlatformId', { text: true });
       const name =
