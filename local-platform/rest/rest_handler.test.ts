@@ -454,6 +454,14 @@ describe('lessons', () => {
     expect((await view()).json.viewCount).toBe(2);
   });
 
+  test('likes at the same moment all count; a double tap ends where it began', async () => {
+    const like = (uid: string) => call('POST', '/api/content/205/like', { as: uid, body: '' });
+    await Promise.all([like('demo-member-1'), like('demo-member-3'), like('demo-admin')]);
+    const both = await Promise.all([like('demo-member-1'), like('demo-member-1')]);
+    expect(both.map((r) => r.json.liked).sort()).toEqual([false, true]);
+    expect((await like('demo-member-1')).json.likeCount).toBe(2);
+  });
+
   test('search finds lessons by title or description, wildcards taken literally', async () => {
     const search = (q: string) =>
       call('GET', `/api/content/search/1?q=${encodeURIComponent(q)}`, { as: 'demo-member-1' });
