@@ -1,3 +1,4 @@
+import { displaySnackbar } from '../../../actions/actions';
 import { SignInCall, ForgotPasswordCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -77,8 +78,7 @@ export class ExistingUserModel extends LoomkitModel {
 
     if (trigger === 'submit') {
       logFirebaseEvent('login_password_action_block');
-      logFirebaseEvent('displaySnackbar_show_snack_bar');
-      showSignInBar(env.messages, LOGGING_IN, 'confirmation', { weight: 400, durationMs: 2000 });
+      await displaySnackbar(env.messages, LOGGING_IN);
     }
 
     logFirebaseEvent(`${control}_backend_call`);

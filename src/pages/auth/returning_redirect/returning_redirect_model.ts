@@ -1,3 +1,4 @@
+import { groupTabRedirect } from '../../../actions/actions';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
@@ -5,7 +6,6 @@ import { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { createUserRecordData } from '../../../backend/schema/user_record';
 import { Moment } from '../../../backend/schema/util/moment';
 import { updateDoc } from '../../../platform/db';
-import { groupTabRedirect } from '../shared/group_tab_redirect';
 import type { SignInEnv } from '../shared/sign_in_env';
 import { signOutAndRedirect } from '../shared/sign_out';
 
@@ -43,7 +43,7 @@ export class ReturningRedirectModel extends LoomkitModel {
       return;
     }
     logFirebaseEvent('ReturningRedirect_action_block');
-    await groupTabRedirect(env.nav, env.appState, this.group);
+    await groupTabRedirect(env.nav, this.group, env.appState);
   }
 
   private signingOut = false;

@@ -78,7 +78,7 @@ export function SignInMessageBarHost({ store = signInMessageBars }: { store?: Me
         className={styles.bar}
         style={{
           background: options.backgroundColor ?? 'var(--lk-primaryText, #323232)',
-          color: options.textColor ?? (options.backgroundColor ? undefined : '#ffffff'),
+          color: options.textColor ?? (options.backgroundColor === 'transparent' ? undefined : '#ffffff'),
           fontWeight: options.fontWeight,
           textAlign: options.centered ? 'center' : undefined,
         }}
