@@ -1,11 +1,20 @@
-// Starts the local platform for the run: in memory, on a free port, serving the built app, in test mode.
+// Starts the local platform for the run: in memory, on a free port, serving the built app and the REST
+// server with the demo data, in test mode.
 import type { TestProject } from 'vitest/node';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/platform';
+import { restMount, restRemoteConfig } from '../local-platform/rest';
 
 let platform: LocalPlatform | undefined;
 
 export default async function setup(project: TestProject) {
-  platform = await startLocalPlatform({ dataDir: ':memory:', port: 0, testMode: true, distDir: 'dist' });
+  platform = await startLocalPlatform({
+    dataDir: ':memory:',
+    port: 0,
+    testMode: true,
+    distDir: 'dist',
+    mounts: [restMount],
+    remoteConfig: restRemoteConfig,
+  });
   project.provide('baseUrl', platform.url);
   return async () => {
     await platform?.close();

@@ -2,10 +2,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startLocalPlatform } from './platform';
+import { restMount, restRemoteConfig } from './rest';
 import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './settings';
 
 const settings = loadSettings();
-const platform = await startLocalPlatform(settings);
+const platform = await startLocalPlatform({
+  ...settings,
+  mounts: [restMount],
+  remoteConfig: restRemoteConfig,
+});
 const out = (line = '') => process.stdout.write(line + '\n');
 
 out(`${settings.brand.title} is running on the local platform.`);
