@@ -6,7 +6,8 @@ import { LatLng } from '../../backend/schema/util/lat_lng';
 import { deserializeEnum, type LKEnum } from '../../backend/schema/enums/enums';
 import { LKUploadedFile } from '../upload_data/uploaded_file';
 import { colorFromCssString } from './css_color';
-import { formatReal, type DateTimeRange, type LKPlace } from './param_values';
+import { doubleText as formatReal, LKPlace } from '../lat_lng';
+import type { DateTimeRange } from './param_values';
 
 export const ParamType = {
   int: 0,
@@ -105,7 +106,7 @@ export function placeFromString(text: string): LKPlace {
   const map = JSON.parse(text) as Record<string, unknown>;
   if (!map || typeof map !== 'object' || Array.isArray(map)) throw new Error('A place must be a JSON object');
   const str = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : '');
-  return {
+  return new LKPlace({
     latLng: ('latLng' in map ? latLngFromString(map.latLng as string) : null) ?? new LatLng(0, 0),
     name: str('name'),
     address: str('address'),
@@ -113,7 +114,7 @@ export function placeFromString(text: string): LKPlace {
     state: str('state'),
     country: str('country'),
     zipCode: str('zipCode'),
-  };
+  });
 }
 
 // --- document references
