@@ -203,6 +203,7 @@ describe('functions', () => {
     ['refuse', true, 400, 'failed-precondition'],
     ['crash', true, 500, 'internal'],
     ['toString', true, 404, 'not-found'],
+    ['%E0%A4%A', true, 400, 'invalid-argument'],
   ])('%s (signed in: %s) answers %i %s', async (name, signedIn, status, code) => {
     const r = await call(`/functions/${name}`, {
       method: 'POST',

@@ -76,6 +76,14 @@ const SMALL_JSON = 256 * 1024;
 const BLANK_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>test</title></head><body></body></html>';
 
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 export async function startLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
   const settings: Settings = {
     ...DEFAULT_SETTINGS,
@@ -160,7 +168,15 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
       return storage.serve(req, res, url);
     }
-    if (path.startsWith('/functions/')) return callFunction(req, res, decodeURIComponent(path.slice(11)));
+    if (path.startsWith('/functions/')) {
+      let name: string;
+      try {
+        name = decodeURIComponent(path.slice('/functions/'.length));
+      } catch {
+        throw new HttpError(400, 'invalid-argument', 'the function name is not well encoded');
+      }
+      return callFunction(req, res, name);
+    }
     if (path === '/remote-config' && req.method === 'GET') {
       const dataDir = inMemory ? null : settings.dataDir;
       const rc = options.remoteConfig;
@@ -217,7 +233,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   }
 
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url)
+      return sendJson(res, 400, { error: { code: 'invalid-argument', message: 'malformed address' } });
     route(req, res, url).catch((e: unknown) => {
       if (e instanceof HttpError) {
         logRefusal(`http: refused ${req.method} ${url.pathname}: ${e.status} ${e.code}: ${e.message}`);
@@ -234,8 +252,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   // Frames up to twice the soft limit get a reply naming the problem; larger ones close the socket.
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxMessageBytes * 2 });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== DB_SOCKET_PATH) {
+    if (requestUrl(req)?.pathname !== DB_SOCKET_PATH) {
       socket.destroy();
       return;
     }
