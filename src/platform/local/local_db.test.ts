@@ -112,6 +112,28 @@ describe('the local database client', () => {
     expect(seen).toEqual([[], ['x'], ['x', 'y']]);
   });
 
+  test('a live query started while offline is served from what the client knows, then by the server', async () => {
+    const p = await platform();
+    const db = client(p);
+    p.commit([{ kind: 'set', path: 'feed/a', data: { n: 1 }, merge: false }]);
+    await getDocs(collection(db, 'feed'));
+    backend(db).disableNetwork();
+    const written = setDoc(doc(db, 'feed/b'), { n: 2 });
+    const seen: { ids: string[]; fromCache: boolean; pending: boolean }[] = [];
+    onSnapshot(query(collection(db, 'feed'), orderBy('n')), (s) =>
+      seen.push({ ids: ids(s), fromCache: s.metadata.fromCache, pending: s.metadata.hasPendingWrites }),
+    );
+    const missing: boolean[] = [];
+    onSnapshot(doc(db, 'feed/unknown'), (s) => missing.push(s.exists()));
+    await vi.waitFor(() => expect(seen).toEqual([{ ids: ['a', 'b'], fromCache: true, pending: true }]));
+    expect(missing).toEqual([false]);
+    p.commit([{ kind: 'set', path: 'feed/c', data: { n: 3 }, merge: false }]);
+    backend(db).enableNetwork();
+    await written;
+    await vi.waitFor(() => expect(seen.at(-1)?.ids).toEqual(['a', 'b', 'c']));
+    expect(seen).toHaveLength(2);
+  });
+
   test('a refused write is taken back from the writer’s view and fails', async () => {
     const p = await platform();
     const db = client(p);

@@ -89,6 +89,8 @@ const toDbError = (e: { code: string; message: string }) => new DbError(e.code a
 export class LocalDbBackend implements DbBackend {
   private socket: SocketLike | null = null;
   private open = false;
+  /** A connection was lost or failed and none is open: live queries without a server answer are served from cache. */
+  private offline = false;
   private networkEnabled = true;
   private disposed = false;
   private attempt = 0;
@@ -135,6 +137,7 @@ export class LocalDbBackend implements DbBackend {
     ws.onopen = () => {
       if (this.socket !== ws) return;
       this.open = true;
+      this.offline = false;
       this.attempt = 0;
       this.resendAll();
     };
@@ -152,6 +155,7 @@ export class LocalDbBackend implements DbBackend {
     ws.onclose = () => {
       if (this.socket !== ws) return;
       this.dropSocket();
+      this.goneOffline();
       this.scheduleReconnect();
     };
   }
@@ -169,6 +173,21 @@ export class LocalDbBackend implements DbBackend {
         // already closed
       }
     }
+  }
+
+  private goneOffline(): void {
+    this.offline = true;
+    for (const l of [...this.listeners.values()]) if (l.server === undefined) this.serveFromCache(l);
+  }
+
+  /** What this client knows, as the cloud client serves a live query from its cache while offline. */
+  private serveFromCache(l: Listener): void {
+    if (l.kind === 'doc') l.server = this.knownDocs.get(l.path) ?? null;
+    else {
+      l.server = new Map();
+      for (const [path, data] of this.knownDocs) if (data !== null) l.server.set(path, data);
+    }
+    this.deliver(l);
   }
 
   private hasWork(): boolean {
@@ -199,6 +218,7 @@ export class LocalDbBackend implements DbBackend {
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.dropSocket();
+    this.goneOffline();
   }
 
   enableNetwork(): void {
@@ -297,6 +317,7 @@ export class LocalDbBackend implements DbBackend {
       if (i >= 0) this.commits.splice(i, 1);
       if (msg.ok) commit.resolve();
       else commit.reject(toDbError(msg.error));
+      this.forgetWritten(commit);
       // The server's pushes came before this confirmation; the views lose the pending mark or the failed write.
       this.refreshAll();
       return;
@@ -305,6 +326,19 @@ export class LocalDbBackend implements DbBackend {
     if (sub !== undefined) {
       this.listenRequests.delete(msg.id);
       if (!msg.ok) this.failListener(sub, toDbError(msg.error));
+    }
+  }
+
+  /**
+   * After a commit, a written document is known only where the server's pushes (which come before the
+   * confirmation) showed it again; elsewhere the copy here is out of date.
+   */
+  private forgetWritten(c: PendingCommit): void {
+    for (const w of c.writes) {
+      const fresh = [...this.listeners.values()].some((l) =>
+        l.kind === 'doc' ? l.path === w.path && l.server !== undefined : l.server?.has(w.path),
+      );
+      if (!fresh) this.knownDocs.delete(w.path);
     }
   }
 
@@ -429,6 +463,9 @@ export class LocalDbBackend implements DbBackend {
     this.listeners.set(sub, l);
     this.ensureConnected();
     this.sendListen(sub, l);
+    queueMicrotask(() => {
+      if (this.offline && this.listeners.get(sub) === l && l.server === undefined) this.serveFromCache(l);
+    });
     return () => {
       if (!this.listeners.delete(sub)) return;
       this.send(this.nextId++, { op: 'unlisten', sub });
