@@ -1,0 +1,109 @@
+// The sign-in road in a real browser against the local platform and its REST server stand-in.
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { launchBrowser } from './helpers/chromium';
+
+const DOMAIN = 'oxbel.example';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+/** False while the app start-up does not register the sign-in pages: the road shows placeholders then. */
+let pagesRegistered = false;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const page = await browser.newPage();
+  await page.goto(inject('baseUrl'));
+  const entryPage = page.getByRole('button', { name: 'Find my account' });
+  // An unregistered page shows its route name as a heading.
+  const placeholder = page.getByRole('heading', { name: /^(entryRedirect|EntryPage)$/ });
+  await entryPage.or(placeholder).first().waitFor();
+  pagesRegistered = await entryPage.isVisible();
+  await page.close();
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+});
+
+const consoleErrors = new WeakMap<Page, string[]>();
+
+/** A fresh browser profile on the app's front door. */
+async function frontDoor(skip: (note: string) => void): Promise<Page> {
+  if (!pagesRegistered) skip('the app does not register the sign-in pages (registerAuthPages) at start');
+  const context = await browser.newContext();
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  consoleErrors.set(page, errors);
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('button', { name: 'Find my account' }).waitFor();
+  return page;
+}
+
+async function findAccount(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Your Email', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Find my account' }).click();
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByLabel('Your password').fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+const atGroupList = (page: Page) => page.waitForURL(/\/groupList$/, { timeout: 20_000 });
+
+test('a member with a password signs in, lands on the group list and comes back to it', async ({ skip }) => {
+  const page = await frontDoor(skip);
+  await findAccount(page, `maya@${DOMAIN}`);
+  await page.getByRole('heading', { name: 'Welcome back, Maya Lindqvist!' }).waitFor();
+  await signIn(page, DEV_DEMO_PASSWORD);
+  await atGroupList(page);
+
+  // A later visit passes the returning redirect and goes straight on.
+  await page.goto(inject('baseUrl'));
+  await atGroupList(page);
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
+test('a wrong password is refused and nobody is signed in', async ({ skip }) => {
+  const page = await frontDoor(skip);
+  await findAccount(page, `priya@${DOMAIN}`);
+  await signIn(page, 'not the password');
+  await page.getByText('Please Check Email or Password').waitFor();
+  expect(page.url()).toMatch(/\/existingUser/);
+});
+
+test('a known member without a password activates the account, then signs in', async ({ skip }) => {
+  const page = await frontDoor(skip);
+  await findAccount(page, `jonas@${DOMAIN}`);
+  await page.getByRole('button', { name: 'Activate my Account' }).waitFor();
+  await expect(page.getByLabel('Your Full Name').inputValue()).resolves.toBe('Jonas Okafor');
+  await page.getByLabel('Set New Password').fill('first-password-1');
+  await page.getByLabel('Confirm New Password').fill('first-password-1');
+  await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).check();
+  await page.getByRole('button', { name: 'Activate my Account' }).click();
+  await page.getByRole('heading', { name: 'Welcome back, Jonas Okafor!' }).waitFor();
+  await signIn(page, 'first-password-1');
+  await atGroupList(page);
+});
+
+test('an unknown address creates an account, then signs in', async ({ skip }) => {
+  const page = await frontDoor(skip);
+  const email = `new-${Date.now()}@${DOMAIN}`;
+  await findAccount(page, email);
+  await page.getByRole('button', { name: 'Create New Account' }).waitFor();
+  await page.getByLabel('Your Full Name').fill('Nia New');
+  await page.getByLabel('Set New Password').fill('new-password-1');
+  await page.getByLabel('Confirm New Password').fill('new-password-1');
+  await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).check();
+  await page.getByRole('button', { name: 'Create New Account' }).click();
+  await page.getByRole('heading', { name: 'Welcome back, Nia New!' }).waitFor();
+  await signIn(page, 'new-password-1');
+  await atGroupList(page);
+});
