@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { Timestamp, DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db';
 import {
   DocKey,
+  getField,
   isDocumentPath,
   applyBatch,
   decodeValue,
@@ -33,6 +34,28 @@ function parentOf(path: string): string {
 function collectionIdOf(path: string): string {
   const parent = parentOf(path);
   return parent.slice(parent.lastIndexOf('/') + 1);
+}
+
+const exact = (v: unknown): v is string | boolean => typeof v === 'string' || typeof v === 'boolean';
+
+/**
+ * The candidates that can pass the query's equality filters on texts and booleans, found by a plain
+ * comparison before the engine runs (such values are equal only when identical). The engine still
+ * applies every filter.
+ */
+function* prefiltered(spec: QuerySpec, docs: Iterable<StoredDoc>): Iterable<StoredDoc> {
+  const checks = spec.filters.flatMap((f) => {
+    if (f.field === '__name__') return [];
+    if (f.op === '==' && exact(f.value)) return [{ field: f.field, allowed: new Set([f.value]) }];
+    if (f.op === 'in' && Array.isArray(f.value) && f.value.every(exact)) {
+      return [{ field: f.field, allowed: new Set<unknown>(f.value) }];
+    }
+    return [];
+  });
+  if (checks.length === 0) return yield* docs;
+  for (const d of docs) {
+    if (checks.every((c) => c.allowed.has(getField(d.data, c.field)))) yield d;
+  }
 }
 
 export interface CommitOutcome {
@@ -106,7 +129,7 @@ export class DocumentStore {
   }
 
   query(spec: QuerySpec): StoredDoc[] {
-    return runQuery(spec, this.candidates(spec));
+    return runQuery(spec, prefiltered(spec, this.candidates(spec)));
   }
 
   count(spec: QuerySpec): number {
