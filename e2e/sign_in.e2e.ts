@@ -56,6 +56,14 @@ async function signIn(page: Page, password: string): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
+/** Sets the new password twice, accepts the terms and sends the account form with `button`. */
+async function sendAccountForm(page: Page, password: string, button: string): Promise<void> {
+  await page.getByLabel('Set New Password').fill(password);
+  await page.getByLabel('Confirm New Password').fill(password);
+  await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).check();
+  await page.getByRole('button', { name: button }).click();
+}
+
 const atGroupList = (page: Page) => page.waitForURL(/\/groupList$/, { timeout: 20_000 });
 
 test('a member with a password signs in, lands on the group list and comes back to it', async ({ skip }) => {
@@ -84,10 +92,7 @@ test('a known member without a password activates the account, then signs in', a
   await findAccount(page, `jonas@${DOMAIN}`);
   await page.getByRole('button', { name: 'Activate my Account' }).waitFor();
   await expect(page.getByLabel('Your Full Name').inputValue()).resolves.toBe('Jonas Okafor');
-  await page.getByLabel('Set New Password').fill('first-password-1');
-  await page.getByLabel('Confirm New Password').fill('first-password-1');
-  await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).check();
-  await page.getByRole('button', { name: 'Activate my Account' }).click();
+  await sendAccountForm(page, 'first-password-1', 'Activate my Account');
   await page.getByRole('heading', { name: 'Welcome back, Jonas Okafor!' }).waitFor();
   await signIn(page, 'first-password-1');
   await atGroupList(page);
@@ -99,10 +104,7 @@ test('an unknown address creates an account, then signs in', async ({ skip }) =>
   await findAccount(page, email);
   await page.getByRole('button', { name: 'Create New Account' }).waitFor();
   await page.getByLabel('Your Full Name').fill('Nia New');
-  await page.getByLabel('Set New Password').fill('new-password-1');
-  await page.getByLabel('Confirm New Password').fill('new-password-1');
-  await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).check();
-  await page.getByRole('button', { name: 'Create New Account' }).click();
+  await sendAccountForm(page, 'new-password-1', 'Create New Account');
   await page.getByRole('heading', { name: 'Welcome back, Nia New!' }).waitFor();
   await signIn(page, 'new-password-1');
   await atGroupList(page);
