@@ -132,6 +132,24 @@ test('the whole road: address, password, then the group list', async () => {
   ]);
 });
 
+test('a location remembered before sign-in is opened instead of the returning redirect', async () => {
+  stubServer({
+    'GET /auth/user-validation': { status: 200, body: { isPasswordSet: true, name: 'Ann' } },
+    'POST /auth/signin': { status: 200, body: { id: 12, customJWT: 'u12' } },
+  });
+  await open('/Notifications');
+  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+  expect(notifier.redirectLocation).toBe('/Notifications');
+
+  fireEvent.change(await top().findByLabelText('Your Email'), { target: { value: 'ann@example.com' } });
+  fireEvent.click(top().getByRole('button', { name: 'Find my account' }));
+  await waitFor(() => expect(stack()).toContain('ExistingUser'));
+  fireEvent.change(await top().findByLabelText('Your password'), { target: { value: 'secret' } });
+  fireEvent.click(top().getByRole('button', { name: 'Sign In' }));
+  await waitFor(() => expect(stack()).toEqual(['root', 'notifications']));
+  expect(t.events()).not.toContain('RETURNING_REDIRECT_ReturningRedirect_ON_');
+});
+
 test('an empty address is refused under the field', async () => {
   const requests = stubServer({});
   await open('/entryPage');
