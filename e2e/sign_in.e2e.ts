@@ -8,19 +8,9 @@ const DOMAIN = 'oxbel.example';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-/** False while the app start-up does not register the sign-in pages: the road shows placeholders then. */
-let pagesRegistered = false;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const page = await browser.newPage();
-  await page.goto(inject('baseUrl'));
-  const entryPage = page.getByRole('button', { name: 'Find my account' });
-  // An unregistered page shows its route name as a heading.
-  const placeholder = page.getByRole('heading', { name: /^(entryRedirect|EntryPage)$/ });
-  await entryPage.or(placeholder).first().waitFor();
-  pagesRegistered = await entryPage.isVisible();
-  await page.close();
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();
@@ -30,8 +20,7 @@ afterAll(async () => {
 const consoleErrors = new WeakMap<Page, string[]>();
 
 /** A fresh browser profile on the app's front door. */
-async function frontDoor(skip: (note: string) => void): Promise<Page> {
-  if (!pagesRegistered) skip('the app does not register the sign-in pages (registerAuthPages) at start');
+async function frontDoor(): Promise<Page> {
   const context = await browser.newContext();
   contexts.push(context);
   const page = await context.newPage();
@@ -66,8 +55,8 @@ async function sendAccountForm(page: Page, password: string, button: string): Pr
 
 const atGroupList = (page: Page) => page.waitForURL(/\/groupList$/, { timeout: 20_000 });
 
-test('a member with a password signs in, lands on the group list and comes back to it', async ({ skip }) => {
-  const page = await frontDoor(skip);
+test('a member with a password signs in, lands on the group list and comes back to it', async () => {
+  const page = await frontDoor();
   await findAccount(page, `maya@${DOMAIN}`);
   await page.getByRole('heading', { name: 'Welcome back, Maya Lindqvist!' }).waitFor();
   await signIn(page, DEV_DEMO_PASSWORD);
@@ -79,16 +68,16 @@ test('a member with a password signs in, lands on the group list and comes back 
   expect(consoleErrors.get(page)).toEqual([]);
 });
 
-test('a wrong password is refused and nobody is signed in', async ({ skip }) => {
-  const page = await frontDoor(skip);
+test('a wrong password is refused and nobody is signed in', async () => {
+  const page = await frontDoor();
   await findAccount(page, `priya@${DOMAIN}`);
   await signIn(page, 'not the password');
   await page.getByText('Please Check Email or Password').waitFor();
   expect(page.url()).toMatch(/\/existingUser/);
 });
 
-test('a known member without a password activates the account, then signs in', async ({ skip }) => {
-  const page = await frontDoor(skip);
+test('a known member without a password activates the account, then signs in', async () => {
+  const page = await frontDoor();
   await findAccount(page, `jonas@${DOMAIN}`);
   await page.getByRole('button', { name: 'Activate my Account' }).waitFor();
   await expect(page.getByLabel('Your Full Name').inputValue()).resolves.toBe('Jonas Okafor');
@@ -98,8 +87,8 @@ test('a known member without a password activates the account, then signs in', a
   await atGroupList(page);
 });
 
-test('an unknown address creates an account, then signs in', async ({ skip }) => {
-  const page = await frontDoor(skip);
+test('an unknown address creates an account, then signs in', async () => {
+  const page = await frontDoor();
   const email = `new-${Date.now()}@${DOMAIN}`;
   await findAccount(page, email);
   await page.getByRole('button', { name: 'Create New Account' }).waitFor();

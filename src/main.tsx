@@ -6,6 +6,7 @@ import { LKAppState, LKAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting, RootErrorBoundary } from './loomkit/crash_reporting';
 import { MyApp } from './loomkit/my_app';
+import { registerAppPages } from './pages/register_pages';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
 import { installLoomkitTheme } from './loomkit/theme/theme_css';
 import { startPlatform } from './platform/select';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   await appState.initializePersistedState();
   installCrashReporting();
   await initializeFirebaseRemoteConfig();
+  registerAppPages();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <LKAppStateProvider state={appState}>

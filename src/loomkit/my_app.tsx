@@ -2,7 +2,11 @@
 // router's sign-in notifier, keeps the user-document, push-token and id-token streams alive, ends the
 // splash phase one second after it starts, and opens the pages that tapped push messages name.
 import { useEffect } from 'react';
-import { authenticatedUserStream, jwtTokenStream } from '../auth/firebase_auth/auth_util';
+import {
+  authenticatedUserStream,
+  currentUserDocument,
+  jwtTokenStream,
+} from '../auth/firebase_auth/auth_util';
 import { norvaAppFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
 import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
@@ -32,9 +36,18 @@ export function MyApp({ pageWrapper }: { pageWrapper?: PageWrapper }) {
       norvaAppFirebaseUserStream().subscribe((user) => notifier.update(user.uid ? user : null)),
       jwtTokenStream().subscribe(),
     ];
+    // Dashboard routes open by the member's platform role, known once the user document arrives.
+    notifier.setRoleProvider(
+      () => currentUserDocument()?.userRole,
+      (changed) => {
+        const s = authenticatedUserStream().subscribe(() => changed());
+        return () => s.unsubscribe();
+      },
+    );
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {
       clearTimeout(splash);
+      notifier.setRoleProvider(null);
       for (const s of subscriptions) s.unsubscribe();
     };
   }, [model]);
