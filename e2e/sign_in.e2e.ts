@@ -98,3 +98,28 @@ test('an unknown address creates an account, then signs in', async () => {
   await signIn(page, 'new-password-1');
   await atGroupList(page);
 });
+
+test('"Sign out and try again" on a lost group signs out and forgets the member', async () => {
+  const page = await frontDoor();
+  await findAccount(page, `priya@${DOMAIN}`);
+  await signIn(page, DEV_DEMO_PASSWORD);
+  await atGroupList(page);
+
+  // The recorded group has gone, so the returning redirect cannot move on.
+  await page.evaluate(() => {
+    localStorage.setItem('lk_currentGroup', 'NorvaGroups/a-group-that-was-deleted');
+    localStorage.setItem('lk_notificationCount', '3');
+  });
+  await page.goto(inject('baseUrl'));
+  const signOut = page.getByText('Sign out and try again');
+  await signOut.waitFor({ timeout: 15_000 });
+  await signOut.click();
+
+  await page.getByRole('button', { name: 'Find my account' }).waitFor();
+  const stored = await page.evaluate(() =>
+    ['lk_currentGroup', 'lk_userGroupsID', 'lk_notificationCount'].map((k) => localStorage.getItem(k)),
+  );
+  expect(stored[0]).toBeNull();
+  expect(stored[1] ?? '').toBe('');
+  expect(stored[2] ?? '0').toBe('0');
+});
