@@ -1,6 +1,5 @@
 // The embedded local platform: one HTTP server on one loopback port serving the app, the database socket,
 // sign-in, file storage, callable functions, remote configuration, analytics, crash reports and push tokens.
-import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +14,8 @@ import { EventLog, checkCrashReport, checkEvents } from './event_logs';
 import { FUNCTIONS, HttpsError, type CallableHandler, type CallContext } from './functions';
 import { STATUS_OF_CODE } from './functions/https_error';
 import { HttpError, bearer, readJson, sendJson } from './http_util';
+import { PushDelivery } from './push/delivery';
+import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config';
 import { seedDemo, type DemoAccount } from './seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
@@ -97,11 +98,19 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
 
   const store = new DocumentStore(inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'));
   const auth = new AuthService(settings.tokenSigningKey, store.database);
+  const push = new PushDelivery({
+    devices: pushDevicesOf(store.database),
+    read: (p) => store.read(p),
+    commit: (w) => hub.commit(w),
+    log: logRefusal,
+  });
   const hub = new DbSocketHub({
     store,
     authenticate: (token) => auth.authenticate(token),
     maxMessageBytes: settings.maxMessageBytes,
     logRefusal,
+    checkWrites: (writes, writer) => push.checkWrites(writes, writer),
+    onCommit: (changes, writer) => push.onCommit(changes, writer),
   });
   let baseUrl = '';
   const storage = new StorageService(
@@ -113,9 +122,6 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const analyticsLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'analytics.log'));
   const crashLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'crash.log'));
   const functions: Record<string, CallableHandler> = { ...FUNCTIONS, ...options.functions };
-  store.database.exec(
-    'CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, uid TEXT NOT NULL, created INTEGER NOT NULL)',
-  );
   const demo = settings.seed ? seedDemo(store, settings.brand) : { accounts: [] };
 
   const mounts = (options.mounts ?? []).map((m) => ({
@@ -145,7 +151,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     const fn = FUNCTION_NAME.test(name) && Object.hasOwn(functions, name) ? functions[name] : undefined;
     if (!fn) throw new HttpError(404, 'not-found', `no function named ${JSON.stringify(name.slice(0, 100))}`);
     try {
-      const result = await fn(body.data ?? null, { auth: who, db: dbForFunctions });
+      const result = await fn(body.data ?? null, { auth: who, db: dbForFunctions, sql: store.database });
       sendJson(res, 200, { result: result ?? null });
     } catch (e) {
       if (e instanceof HttpsError) {
@@ -158,7 +164,12 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const path = url.pathname;
-    if (await auth.handle(req, res, path)) return;
+    // A deleted account's devices are forgotten; its token is no longer valid afterwards.
+    const deleting = path === '/auth/delete' ? optionalCaller(req) : null;
+    if (await auth.handle(req, res, path)) {
+      if (deleting && res.statusCode === 200) push.forgetUser(deleting.uid);
+      return;
+    }
     for (const m of mounts) {
       if (path !== m.prefix && !path.startsWith(`${m.prefix}/`)) continue;
       if (await m.handle(req, res, path.slice(m.prefix.length) || '/')) return;
@@ -198,21 +209,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       eventLog.append(entries.map((e) => ({ ...e, uid, received })));
       return sendJson(res, 200, {});
     }
-    if (path === '/messaging/token' && (req.method === 'POST' || req.method === 'DELETE')) {
-      const who = auth.caller(req);
-      const body = await readJson(req, SMALL_JSON);
-      if (req.method === 'DELETE') {
-        store.database
-          .prepare('DELETE FROM push_devices WHERE token = ? AND uid = ?')
-          .run(String(body.token ?? ''), who.uid);
-        return sendJson(res, 200, {});
-      }
-      const token = randomBytes(24).toString('base64url');
-      store.database
-        .prepare('INSERT INTO push_devices (token, uid, created) VALUES (?, ?, ?)')
-        .run(token, who.uid, Date.now());
-      return sendJson(res, 200, { token });
-    }
+    if (path.startsWith('/messaging/') && (await push.handle(req, res, path, auth.caller(req)))) return;
     if (path === '/healthz') return sendJson(res, 200, { ok: true });
     if (settings.testMode && path === '/__test/custom-token' && req.method === 'POST') {
       return auth.handleTestToken(req, res);
@@ -279,6 +276,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     subscriptionCount: () => hub.subscriptionCount,
     dropConnections: () => hub.closeAll(),
     async close() {
+      push.close();
       hub.closeAll();
       await new Promise<void>((r) => wss.close(() => r()));
       server.closeAllConnections();

@@ -23,6 +23,10 @@ export interface DbSocketOptions {
   authenticate: (token: unknown) => Identity;
   maxMessageBytes: number;
   logRefusal: (line: string) => void;
+  /** Refuses a client's writes by throwing a DbError; the platform's own writes are not checked. */
+  checkWrites?: (writes: Write[], writer: Identity) => void;
+  /** Told after every commit that changed something; the writer is null for the platform's own writes. */
+  onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
 }
 
 type Subscription =
@@ -154,7 +158,7 @@ export class DbSocketHub {
         throw new Refusal('unauthenticated', `a valid id token is required (${(e as Error).message})`);
       }
       who = identity.uid;
-      this.dispatch(conn, msg);
+      this.dispatch(conn, msg, identity);
     } catch (e) {
       if (e instanceof Refusal || e instanceof DbError) {
         return this.refuse(conn, msg.id, op, who, { code: e.code, message: e.message });
@@ -168,7 +172,7 @@ export class DbSocketHub {
     }
   }
 
-  private dispatch(conn: Connection, msg: any): void {
+  private dispatch(conn: Connection, msg: any, identity: Identity): void {
     const { store } = this.o;
     const id: number = msg.id;
     switch (msg.op) {
@@ -195,7 +199,8 @@ export class DbSocketHub {
         }
         if (!Array.isArray(msg.writes)) throw new Refusal('invalid-argument', 'writes must be a list');
         const writes = msg.writes.map((w: unknown) => decodeWrite(w, makeRef));
-        this.commit(writes, msg.commitId);
+        this.o.checkWrites?.(writes, identity);
+        this.commit(writes, msg.commitId, identity);
         return this.send(conn, { id, ok: true });
       }
       case 'listenDoc': {
@@ -221,9 +226,11 @@ export class DbSocketHub {
   }
 
   /** Applies writes atomically and pushes what changed to the live subscriptions. */
-  commit(writes: Write[], commitId?: string): void {
+  commit(writes: Write[], commitId?: string, writer: Identity | null = null): void {
     const { changes } = this.o.store.commit(writes, commitId);
-    if (changes.size > 0) this.publish(changes);
+    if (changes.size === 0) return;
+    this.publish(changes);
+    this.o.onCommit?.(changes, writer);
   }
 
   private newSub(conn: Connection, raw: unknown): number {

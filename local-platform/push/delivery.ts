@@ -1,0 +1,184 @@
+// Delivery of push requests: each new request document becomes a message sent to the connected devices
+// of its recipients, and the document is marked delivered or refused. Devices listen on an event stream.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DocumentData, Write } from '../../src/platform/db';
+import type { PushMessage } from '../../src/platform/ports';
+import type { Identity } from '../db/db_socket';
+import { HttpError, readJson, sendJson } from '../http_util';
+import type { PushDevices } from './devices';
+import { MAX_DEVICE_TOKEN_LENGTH } from './devices';
+import { PushRefusal, checkClientWrites, checkPushRequest, isPushRequestPath } from './requests';
+
+const SMALL_JSON = 64 * 1024;
+const KEEP_ALIVE_MS = 25_000;
+/** Streams end after this long, so the device comes back with a fresh id token. */
+const STREAM_MS = 30 * 60_000;
+/** Delivered messages are kept this long for a tap that starts the app. */
+const KEPT_MS = 86_400_000;
+const MAX_KEPT = 1000;
+
+export interface PushDeliveryOptions {
+  devices: PushDevices;
+  read: (path: string) => DocumentData | null;
+  /** The platform's own writes (they reach live queries). */
+  commit: (writes: Write[]) => void;
+  log: (line: string) => void;
+}
+
+interface Stream {
+  uid: string;
+  token: string;
+  res: ServerResponse;
+  end: () => void;
+}
+
+interface Kept {
+  recipients: Set<string>;
+  message: PushMessage;
+  at: number;
+}
+
+export class PushDelivery {
+  private readonly streams = new Set<Stream>();
+  private readonly kept = new Map<string, Kept>();
+
+  constructor(private readonly o: PushDeliveryOptions) {}
+
+  /** The database's rule for client writes to the request collection. */
+  checkWrites(writes: Write[], writer: Identity): void {
+    checkClientWrites(writes, writer, this.o.read);
+  }
+
+  /** Picks the new requests out of a commit; each is handled after the commit has been published. */
+  onCommit(changes: Map<string, DocumentData | null>, writer: Identity | null): void {
+    for (const [path, data] of changes) {
+      // Requests already marked are done; the mark itself is such a change.
+      if (!isPushRequestPath(path) || data === null || 'status' in data) continue;
+      queueMicrotask(() => this.deliver(path, data, writer));
+    }
+  }
+
+  private deliver(path: string, data: DocumentData, writer: Identity | null): void {
+    let mark: DocumentData;
+    try {
+      const { message, recipients } = checkPushRequest(path.slice(path.indexOf('/') + 1), data, writer);
+      let devices = 0;
+      for (const uid of recipients) devices += this.send(uid, message);
+      this.keep(message, recipients);
+      mark = { status: 'delivered', delivered_devices: devices };
+    } catch (e) {
+      const reason = e instanceof PushRefusal ? e.message : 'internal error';
+      if (!(e instanceof PushRefusal)) this.o.log(`push: ${path} failed: ${(e as Error).stack ?? String(e)}`);
+      else this.o.log(`push: refused ${path}: ${reason}`);
+      mark = { status: 'refused', status_reason: reason };
+    }
+    try {
+      this.o.commit([{ kind: 'update', path, data: mark }]);
+    } catch {
+      // Deleted meanwhile: nothing to mark.
+    }
+  }
+
+  /** Sends to the member's connected devices; gives how many got it. */
+  private send(uid: string, message: PushMessage): number {
+    const tokens = new Set(this.o.devices.tokensOf(uid));
+    const event = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
+    let n = 0;
+    for (const s of this.streams) {
+      // The stream's owner is checked too: a token that moved to someone else stops reaching them.
+      if (s.uid !== uid || !tokens.has(s.token)) continue;
+      s.res.write(event);
+      n++;
+    }
+    return n;
+  }
+
+  private keep(message: PushMessage, recipients: string[]): void {
+    const now = Date.now();
+    for (const [id, k] of this.kept) {
+      if (this.kept.size < MAX_KEPT && now - k.at < KEPT_MS) break;
+      this.kept.delete(id);
+    }
+    this.kept.set(message.messageId!, { recipients: new Set(recipients), message, at: now });
+  }
+
+  /** Ends the streams of a device, or of all the member's devices. */
+  private endStreams(uid: string, token?: string): void {
+    for (const s of this.streams) if (s.uid === uid && (token === undefined || s.token === token)) s.end();
+  }
+
+  /** A deleted account's devices get nothing more. */
+  forgetUser(uid: string): void {
+    this.o.devices.forgetUser(uid);
+    this.endStreams(uid);
+    for (const k of this.kept.values()) k.recipients.delete(uid);
+  }
+
+  close(): void {
+    for (const s of this.streams) s.end();
+  }
+
+  /** Handles /messaging/...; returns false for other paths. */
+  async handle(req: IncomingMessage, res: ServerResponse, path: string, who: Identity): Promise<boolean> {
+    const { devices } = this.o;
+    if (path === '/messaging/token' && req.method === 'POST') {
+      sendJson(res, 200, { token: devices.issue(who.uid) });
+      return true;
+    }
+    if (path === '/messaging/token' && req.method === 'DELETE') {
+      const token = deviceToken(await readJson(req, SMALL_JSON));
+      if (devices.remove(token, who.uid)) this.endStreams(who.uid, token);
+      sendJson(res, 200, {});
+      return true;
+    }
+    if (path === '/messaging/stream' && req.method === 'POST') {
+      const token = deviceToken(await readJson(req, SMALL_JSON));
+      if (devices.ownerOf(token) !== who.uid) {
+        throw new HttpError(403, 'permission-denied', 'the device is not registered to you');
+      }
+      this.openStream(req, res, who.uid, token);
+      return true;
+    }
+    const opened = /^\/messaging\/messages\/([^/]{1,200})$/.exec(path);
+    if (opened && req.method === 'GET') {
+      const kept = this.kept.get(decodeURIComponent(opened[1]));
+      if (!kept || !kept.recipients.has(who.uid)) throw new HttpError(404, 'not-found', 'no such message');
+      sendJson(res, 200, { message: kept.message });
+      return true;
+    }
+    return false;
+  }
+
+  private openStream(req: IncomingMessage, res: ServerResponse, uid: string, token: string): void {
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.write(': open\n\n');
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const stream: Stream = {
+      uid,
+      token,
+      res,
+      end: () => {
+        if (!this.streams.has(stream)) return;
+        clearInterval(keepAlive);
+        clearTimeout(expiry);
+        this.streams.delete(stream);
+        res.end();
+      },
+    };
+    const expiry = setTimeout(stream.end, STREAM_MS);
+    this.streams.add(stream);
+    res.on('close', stream.end);
+  }
+}
+
+function deviceToken(body: Record<string, unknown>): string {
+  const t = body.token;
+  if (typeof t !== 'string' || t.length === 0 || t.length > MAX_DEVICE_TOKEN_LENGTH) {
+    throw new HttpError(400, 'invalid-argument', 'token must be a device token');
+  }
+  return t;
+}
