@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
 import { platform } from '../../platform';
 import { doc } from '../../platform/db';
+import { LoomkitModel, useCreateModel } from '../loomkit_model';
 import { AppStateNotifier, type LKAuthUser } from './app_state_notifier';
 import {
   appNavigatorKey,
@@ -23,6 +24,15 @@ const { reads } = installTestDb({
 });
 
 const observed: string[] = [];
+
+class CountedModel extends LoomkitModel {
+  static inits = 0;
+  override initState(): void {
+    CountedModel.inits++;
+  }
+}
+let pageMounts = 0;
+let giveWayRuns = 0;
 
 function Title({ name }: { name: string }) {
   return <h1>{name}</h1>;
@@ -75,6 +85,26 @@ const testPages: PageComponents = {
       </main>
     );
   },
+  Download: function Download() {
+    useCreateModel(CountedModel);
+    useEffect(() => {
+      pageMounts++;
+    }, []);
+    return (
+      <main>
+        <Title name="Download" />
+      </main>
+    );
+  },
+  UploadTest: function UploadTest() {
+    const router = useLKRouter();
+    useEffect(() => {
+      giveWayRuns++;
+      router.pop();
+      void router.pushNamed('Courses');
+    }, [router]);
+    return <Title name="UploadTest" />;
+  },
 };
 registerPages(testPages);
 
@@ -103,6 +133,9 @@ const topPage = () => {
 
 beforeEach(() => {
   observed.length = 0;
+  CountedModel.inits = 0;
+  pageMounts = 0;
+  giveWayRuns = 0;
   reads.length = 0;
 });
 afterEach(() => vi.useRealTimers());
@@ -388,6 +421,49 @@ describe('the stack', () => {
 });
 
 describe('transitions', () => {
+  test('a popped page keeps its instance through its exit: its model and mount run once', async () => {
+    vi.useFakeTimers();
+    const { router } = setup('/groupList', { user: member });
+    act(() => void router.pushNamed('Download'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    const shown = document.querySelector('[data-lk-page="Download"]')!;
+    const content = shown.querySelector('main')!;
+
+    act(() => router.pop());
+    const leaving = document.querySelector('[data-lk-page="Download"]')!;
+    expect(leaving).toHaveAttribute('data-lk-phase', 'exiting');
+    expect(leaving).toBe(shown);
+    expect(leaving.querySelector('main')).toBe(content);
+    expect(leaving).toHaveAttribute('inert');
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(document.querySelector('[data-lk-page="Download"]')).toBeNull();
+    expect(CountedModel.inits).toBe(1);
+    expect(pageMounts).toBe(1);
+  });
+
+  test('a page that gives way to another on load does so once', async () => {
+    vi.useFakeTimers();
+    setup('/uploadTest', { user: member });
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(heading()).toBe('Courses');
+    expect(window.location.pathname).toBe('/courses');
+    expect(document.querySelectorAll('[data-lk-page="Courses"]')).toHaveLength(1);
+    expect(giveWayRuns).toBe(1);
+  });
+
+  test('a page leaving while another comes in stays beneath it, and neither moves', async () => {
+    vi.useFakeTimers();
+    const { router } = setup('/groupList', { user: member });
+    act(() => void router.pushNamed('Download', { extra: { [kTransitionInfoKey]: TransitionInfo.fade(0) } }));
+    act(() => router.pop());
+    act(() => void router.pushNamed('Courses'));
+    const order = [...document.querySelectorAll('[data-lk-page]')].map((e) => e.getAttribute('data-lk-page'));
+    expect(order).toEqual(['root', 'GroupList', 'Download', 'Courses']);
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(CountedModel.inits).toBe(1);
+    expect(pageMounts).toBe(1);
+  });
+
   test('a push without a transition fades in over 300 ms', async () => {
     vi.useFakeTimers();
     const { router } = setup('/groupList', { user: member });

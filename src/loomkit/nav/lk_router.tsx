@@ -143,24 +143,27 @@ export function LKRouter({ notifier, router, pageWrapper, initialLocation }: LKR
       break;
     }
   }
-  const host = (entry: StackEntry, index: number, leaving: boolean) => (
-    <PageHost
-      key={entry.key}
-      entry={entry}
-      core={core}
-      wrapper={pageWrapper}
-      isTop={!leaving && index === topIndex}
-      covered={!leaving && index < coverIndex}
-      refreshCount={snapshot.refreshCount}
-      authState={authState}
-      registryVersion={registryVersion}
-    />
-  );
+  const hosts = entries.map((entry, index) => ({ entry, index }));
+  for (const entry of exiting) hosts.push({ entry, index: -1 });
+  // One keyed list in creation order: a popped page keeps its instance through its exit, and no page
+  // moves in the document (a moved frame or player would restart).
+  hosts.sort((a, b) => a.entry.seq - b.entry.seq);
   return (
     <RouterContext.Provider value={core}>
       <div className={styles.stack}>
-        {entries.map((entry, i) => host(entry, i, false))}
-        {exiting.map((entry, i) => host(entry, i, true))}
+        {hosts.map(({ entry, index }) => (
+          <PageHost
+            key={entry.key}
+            entry={entry}
+            core={core}
+            wrapper={pageWrapper}
+            isTop={index >= 0 && index === topIndex}
+            covered={index >= 0 && index < coverIndex}
+            refreshCount={snapshot.refreshCount}
+            authState={authState}
+            registryVersion={registryVersion}
+          />
+        ))}
       </div>
     </RouterContext.Provider>
   );

@@ -15,6 +15,8 @@ export type EntryPhase = 'entering' | 'shown' | 'exiting';
 
 export interface StackEntry {
   readonly key: string;
+  /** Creation order; the view lays pages out in it. */
+  readonly seq: number;
   readonly kind: EntryKind;
   readonly route: LKRouteSpec | null;
   /** The location the address bar shows while this entry is on top. */
@@ -243,8 +245,10 @@ export class LKRouterCore {
   // --- entries
 
   private newEntry(fields: Partial<StackEntry> & Pick<StackEntry, 'kind' | 'location'>): StackEntry {
+    const seq = ++this.nextKey;
     return {
-      key: `lk${++this.nextKey}`,
+      key: `lk${seq}`,
+      seq,
       route: null,
       errorRoute: null,
       params: null,
