@@ -129,7 +129,7 @@ export class SignupCall {
 }
 
 export class SetPasswordCall {
-  static call(args: WithBase & { password: string; userId: number }): Promise<ApiCallResponse> {
+  static call(args: WithBase & { password: string; userId: number | null }): Promise<ApiCallResponse> {
     return postJson(
       'setPassword',
       `${baseOf(args.baseUrl)}/auth/set-password`,

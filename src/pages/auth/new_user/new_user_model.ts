@@ -181,7 +181,7 @@ export class NewUserModel extends LoomkitModel {
       baseUrl: signInSettings.baseApiUrl(),
       password: this.password,
       // Without the server's id the request still goes out, with "userId" null, and the server refuses it.
-      userId: this.params.norvaUID ?? (null as unknown as number),
+      userId: this.params.norvaUID ?? null,
     });
     logFirebaseEvent(`${control}_show_snack_bar`);
     if (this.setPasswordResult.wasSuccessful) {
