@@ -4,7 +4,7 @@ import type { DocumentData, Write } from '../../src/platform/db';
 import { DocKey, encodeWrite } from '../../src/platform/db/engine';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
 import { MAX_RECIPIENTS } from './requests';
-import { listeningDevice, post, until, type TestDevice } from './push_test_helpers';
+import { listeningDevice, post, registeredDevice, until, type TestDevice } from './push_test_helpers';
 
 let p: TestPlatform;
 let alice: string;
@@ -26,8 +26,8 @@ afterAll(async () => {
   await p.close();
 });
 
-async function device(idToken: string): Promise<TestDevice> {
-  const d = await listeningDevice(p, idToken);
+async function device(idToken: string, token?: string): Promise<TestDevice> {
+  const d = await listeningDevice(p, idToken, token);
   devices.push(d);
   return d;
 }
@@ -162,19 +162,42 @@ test('a title of one blank is not empty', async () => {
   expect((await markOf(path)).status).toBe('delivered');
 });
 
-test('a device whose token moved to another member gets that member nothing, nor its old owner', async () => {
-  const bobsPhone = await device(bob);
-  const carol = await p.idToken('carol');
-  const moved = await post(p, '/functions/addFcmToken', carol, {
-    data: { userDocPath: 'user/carol', fcmToken: bobsPhone.token, deviceType: 'Android' },
+test('a device whose token moved to another member gets that member’s pushes, not its old owner’s', async () => {
+  const erin = await p.idToken('erin');
+  const frank = await p.idToken('frank');
+  const erinsPhone = await device(erin);
+  const moved = await post(p, '/functions/addFcmToken', frank, {
+    data: { userDocPath: 'user/frank', fcmToken: erinsPhone.token, deviceType: 'Android' },
   });
   expect(moved.status).toBe(200);
   const path = newPath();
   await clientWrite([
-    { kind: 'set', path, data: request({ user_refs: 'user/bob,user/carol' }), merge: false },
+    { kind: 'set', path, data: request({ user_refs: 'user/erin,user/frank' }), merge: false },
   ]);
-  expect(await markOf(path)).toMatchObject({ status: 'delivered', delivered_devices: 0 });
-  expect(bobsPhone.messages).toEqual([]);
+  // Frank's device waits for him to connect with it; Erin has no device left.
+  expect(await markOf(path)).toMatchObject({ status: 'delivered', delivered_devices: 1 });
+  await new Promise((r) => setTimeout(r, 50));
+  expect(erinsPhone.messages).toEqual([]);
+  const franksPhone = await device(frank, erinsPhone.token);
+  await until(() => franksPhone.messages.length === 1, 'the waiting push');
+});
+
+test('pushes sent while a device is away arrive, in order, when it connects', async () => {
+  const gina = await p.idToken('gina');
+  const token = await registeredDevice(p, gina);
+  const paths = [newPath(), newPath()];
+  for (const path of paths) {
+    await clientWrite([{ kind: 'set', path, data: request({ user_refs: 'user/gina' }), merge: false }]);
+    await markOf(path);
+  }
+  const phone = await device(gina, token);
+  await until(() => phone.messages.length === 2, 'both pushes');
+  expect(phone.messages.map((m) => m.messageId)).toEqual(paths.map((x) => x.split('/')[1]));
+  // Given once: a second connection gets nothing again.
+  phone.close();
+  const again = await device(gina, token);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(again.messages).toEqual([]);
 });
 
 test.each<[string, (idToken: string, d: TestDevice) => Promise<Response>]>([

@@ -16,6 +16,8 @@ const STREAM_MS = 30 * 60_000;
 /** Delivered messages are kept this long for a tap that starts the app. */
 const KEPT_MS = 86_400_000;
 const MAX_KEPT = 1000;
+/** Pushes waiting for a device to connect, as the cloud service keeps them for devices that are off. */
+const MAX_WAITING = 100;
 
 export interface PushDeliveryOptions {
   devices: PushDevices;
@@ -41,6 +43,8 @@ interface Kept {
 export class PushDelivery {
   private readonly streams = new Set<Stream>();
   private readonly kept = new Map<string, Kept>();
+  /** Events waiting for a device, by member and device token. */
+  private readonly waiting = new Map<string, { event: string; at: number }[]>();
 
   constructor(private readonly o: PushDeliveryOptions) {}
 
@@ -79,18 +83,28 @@ export class PushDelivery {
     }
   }
 
-  /** Sends to the member's connected devices; gives how many got it. */
+  /** Sends to each of the member's devices, or keeps it for one that is not connected; gives how many. */
   private send(uid: string, message: PushMessage): number {
-    const tokens = new Set(this.o.devices.tokensOf(uid));
     const event = `event: push\ndata: ${JSON.stringify(message)}\n\n`;
-    let n = 0;
-    for (const s of this.streams) {
+    const tokens = this.o.devices.tokensOf(uid);
+    for (const token of tokens) {
       // The stream's owner is checked too: a token that moved to someone else stops reaching them.
-      if (s.uid !== uid || !tokens.has(s.token)) continue;
-      s.res.write(event);
-      n++;
+      const open = [...this.streams].filter((s) => s.uid === uid && s.token === token);
+      for (const s of open) s.res.write(event);
+      if (open.length > 0) continue;
+      const key = waitingKey(uid, token);
+      const list = this.waiting.get(key) ?? [];
+      list.push({ event, at: Date.now() });
+      this.waiting.set(key, list.slice(-MAX_WAITING));
     }
-    return n;
+    return tokens.length;
+  }
+
+  private flushWaiting(stream: Stream): void {
+    const key = waitingKey(stream.uid, stream.token);
+    const fresh = Date.now() - KEPT_MS;
+    for (const w of this.waiting.get(key) ?? []) if (w.at > fresh) stream.res.write(w.event);
+    this.waiting.delete(key);
   }
 
   private keep(message: PushMessage, recipients: string[]): void {
@@ -102,9 +116,14 @@ export class PushDelivery {
     this.kept.set(message.messageId!, { recipients: new Set(recipients), message, at: now });
   }
 
-  /** Ends the streams of a device, or of all the member's devices. */
+  /** Ends the streams of a device, or of all the member's devices, and drops what waits for them. */
   private endStreams(uid: string, token?: string): void {
     for (const s of this.streams) if (s.uid === uid && (token === undefined || s.token === token)) s.end();
+    for (const key of this.waiting.keys()) {
+      if (token === undefined ? key.startsWith(`${uid}\n`) : key === waitingKey(uid, token)) {
+        this.waiting.delete(key);
+      }
+    }
   }
 
   /** A deleted account's devices get nothing more. */
@@ -171,9 +190,12 @@ export class PushDelivery {
     };
     const expiry = setTimeout(stream.end, STREAM_MS);
     this.streams.add(stream);
+    this.flushWaiting(stream);
     res.on('close', stream.end);
   }
 }
+
+const waitingKey = (uid: string, token: string) => `${uid}\n${token}`;
 
 function deviceToken(body: Record<string, unknown>): string {
   const t = body.token;

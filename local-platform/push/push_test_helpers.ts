@@ -1,5 +1,6 @@
 // Test helpers for pushes: devices that listen on the platform's event stream.
 import type { PushMessage } from '../../src/platform/ports';
+import { readPushStream } from '../../src/platform/local/local_messaging';
 import type { TestPlatform } from '../test_helpers';
 
 export interface TestDevice {
@@ -18,9 +19,17 @@ export async function post(p: TestPlatform, path: string, idToken: string | null
   });
 }
 
-/** A registered device of the member, listening for pushes. */
-export async function listeningDevice(p: TestPlatform, idToken: string): Promise<TestDevice> {
-  const { token } = (await (await post(p, '/messaging/token', idToken, {})).json()) as { token: string };
+export async function registeredDevice(p: TestPlatform, idToken: string): Promise<string> {
+  return ((await (await post(p, '/messaging/token', idToken, {})).json()) as { token: string }).token;
+}
+
+/** A device of the member listening for pushes: a newly registered one, or the given one. */
+export async function listeningDevice(
+  p: TestPlatform,
+  idToken: string,
+  device?: string,
+): Promise<TestDevice> {
+  const token = device ?? (await registeredDevice(p, idToken));
   const controller = new AbortController();
   const r = await fetch(`${p.url}/messaging/stream`, {
     method: 'POST',
@@ -30,26 +39,9 @@ export async function listeningDevice(p: TestPlatform, idToken: string): Promise
   });
   if (!r.ok || !r.body) throw new Error(`stream: ${r.status}`);
   const messages: PushMessage[] = [];
-  const reader = r.body.pipeThrough(new TextDecoderStream()).getReader();
-  const ended = (async () => {
-    let buffer = '';
-    try {
-      for (;;) {
-        const { value, done } = await reader.read();
-        if (done) return;
-        buffer += value;
-        let end: number;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const event = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          const data = /^data: (.*)$/m.exec(event);
-          if (event.startsWith('event: push') && data) messages.push(JSON.parse(data[1]));
-        }
-      }
-    } catch {
-      // aborted
-    }
-  })();
+  const ended = readPushStream(r.body, (m) => void messages.push(m)).catch(() => {
+    // aborted
+  });
   return { token, messages, ended, close: () => controller.abort() };
 }
 
