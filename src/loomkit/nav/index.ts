@@ -8,6 +8,7 @@ export {
   useLKLocation,
   useLKPage,
   useLKRouter,
+  useRefuseBack,
   useRouteAware,
   useRootPageContext,
   type LKPageInfo,

@@ -10,6 +10,7 @@ import {
   LKRouter,
   useIsInactiveRootPage,
   useLKRouter,
+  useRefuseBack,
   useRootPageContext,
   useRouteAware,
 } from './lk_router';
@@ -95,6 +96,10 @@ const testPages: PageComponents = {
         <Title name="Download" />
       </main>
     );
+  },
+  RefreshPage: function RefreshPage() {
+    useRefuseBack();
+    return <Title name="RefreshPage" />;
   },
   UploadTest: function UploadTest() {
     const router = useLKRouter();
@@ -417,6 +422,44 @@ describe('the stack', () => {
     expect(document.querySelector('[data-lk-page="GroupList"]')).not.toHaveClass('covered');
     act(() => router.pop(true));
     await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('refusing the back button', () => {
+  const back = () =>
+    act(async () => {
+      window.history.back();
+      // The refusal returns to the page's own entry: a second history move.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+
+  test('a refusing page on top stays in view, with its address and without a new history entry', async () => {
+    const { router } = setup('/groupList', { user: member });
+    act(() => void router.pushNamed('RefreshPage'));
+    const length = window.history.length;
+    await back();
+    expect(heading()).toBe('RefreshPage');
+    expect(window.location.pathname).toBe('/refreshPage');
+    expect(window.history.length).toBe(length);
+    await back();
+    expect(heading()).toBe('RefreshPage');
+
+    // The page's own navigations still work, and the page beneath takes the back button again.
+    act(() => router.pop());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    act(() => void router.pushNamed('Courses'));
+    await back();
+    expect(heading()).toBe('GroupList');
+  });
+
+  test('a refusing page covered by another lets the back button pop that one', async () => {
+    const { router } = setup('/refreshPage', { user: member });
+    act(() => void router.pushNamed('Courses'));
+    await back();
+    expect(heading()).toBe('RefreshPage');
+    expect(window.location.pathname).toBe('/refreshPage');
+    await back();
+    expect(heading()).toBe('RefreshPage');
   });
 });
 

@@ -103,6 +103,13 @@ export function useRouteAware(aware: RouteAware): void {
   }, [key]);
 }
 
+/** Keeps this page in view when the browser's back (or forward) button is pressed while it is on top. */
+export function useRefuseBack(): void {
+  const router = useLKRouter();
+  const key = useContext(PageContext)?.key;
+  useEffect(() => (key ? router.refuseBack(key) : undefined), [router, key]);
+}
+
 // --- the view
 
 export type PageWrapper = ComponentType<{ children: ReactNode }>;

@@ -57,7 +57,13 @@ export interface PushPageOptions {
 interface HistoryState {
   lkKey: string;
   lkLoc: string;
+  /** Position in the tab's history, counted in the router's own pushes. */
+  lkPos?: number;
+  /** The router that wrote the entry; positions of another one do not count. */
+  lkRun?: string;
 }
+
+let runCount = 0;
 
 type Resolved =
   | { kind: 'root'; location: string; redirected: boolean }
@@ -115,6 +121,10 @@ export class LKRouterCore {
   private attached = false;
   private pendingBacks = 0;
   private queuedHistory: (() => void)[] = [];
+  private historyPos = 0;
+  private readonly run = `${Date.now().toString(36)}.${++runCount}`;
+  /** Pages that the browser's back and forward buttons must not leave while they are on top. */
+  private readonly refusingBack = new Map<string, number>();
 
   constructor(
     readonly notifier: AppStateNotifier,
@@ -166,6 +176,7 @@ export class LKRouterCore {
     const stopNotifier = this.notifier.subscribe(() => this.refresh());
     const onPopState = (event: PopStateEvent) => this.onPopState(event.state as HistoryState | null);
     window.addEventListener('popstate', onPopState);
+    this.historyPos = 0;
     const top = this.top;
     if (top) this.writeHistory('replace', top);
     // Catch up with anything the notifier reported before the router was mounted.
@@ -410,7 +421,13 @@ export class LKRouterCore {
 
   private writeHistory(mode: 'push' | 'replace', entry: StackEntry): void {
     if (!this.attached) return;
-    const state: HistoryState = { lkKey: entry.key, lkLoc: entry.location };
+    if (mode === 'push') this.historyPos++;
+    const state: HistoryState = {
+      lkKey: entry.key,
+      lkLoc: entry.location,
+      lkPos: this.historyPos,
+      lkRun: this.run,
+    };
     const write = () =>
       mode === 'push'
         ? window.history.pushState(state, '', entry.location)
@@ -430,6 +447,20 @@ export class LKRouterCore {
       }
       return;
     }
+    const top = this.top;
+    const pos = state?.lkRun === this.run ? state.lkPos : undefined;
+    if (top && state?.lkKey !== top.key && this.refusingBack.has(top.key)) {
+      navLog('back refused by', top.route?.name ?? top.kind);
+      if (typeof pos === 'number' && pos !== this.historyPos) {
+        // Return to the page's own entry; no entry is added, so the history keeps its shape.
+        this.pendingBacks++;
+        window.history.go(this.historyPos - pos);
+      } else {
+        this.writeHistory('push', top);
+      }
+      return;
+    }
+    if (typeof pos === 'number') this.historyPos = pos;
     const index = this.entries.findIndex((e) => e.key === state?.lkKey);
     if (index === this.entries.length - 1) return;
     if (index >= 0) {
@@ -505,6 +536,7 @@ export class LKRouterCore {
     if (!this.attached) return;
     if (top.ownsHistoryEntry) {
       this.pendingBacks++;
+      this.historyPos--;
       window.history.back();
     } else {
       this.writeHistory('replace', this.top!);
@@ -522,6 +554,19 @@ export class LKRouterCore {
     if (!mounted || this.shouldRedirect()) return;
     this.goNamed(name, options);
   };
+
+  /**
+   * While the page with `pageKey` is on top, the browser's back and forward buttons leave it in view.
+   * Gives the function that lifts the refusal.
+   */
+  refuseBack(pageKey: string): () => void {
+    this.refusingBack.set(pageKey, (this.refusingBack.get(pageKey) ?? 0) + 1);
+    return () => {
+      const count = (this.refusingBack.get(pageKey) ?? 0) - 1;
+      if (count > 0) this.refusingBack.set(pageKey, count);
+      else this.refusingBack.delete(pageKey);
+    };
+  }
 
   prepareAuthEvent = (): void => {
     this.notifier.prepareAuthEvent();
