@@ -199,7 +199,8 @@ export class DbSocketHub {
         }
         if (!Array.isArray(msg.writes)) throw new Refusal('invalid-argument', 'writes must be a list');
         const writes = msg.writes.map((w: unknown) => decodeWrite(w, makeRef));
-        this.o.checkWrites?.(writes, identity);
+        // A resend after a lost confirmation was checked when it was first applied.
+        if (!store.hasCommitted(msg.commitId)) this.o.checkWrites?.(writes, identity);
         this.commit(writes, msg.commitId, identity);
         return this.send(conn, { id, ok: true });
       }

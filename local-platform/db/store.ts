@@ -141,6 +141,11 @@ export class DocumentStore {
     return this.sql;
   }
 
+  /** Whether a commit of this id was applied already (a resend is confirmed without effect). */
+  hasCommitted(commitId: string): boolean {
+    return this.stmts.seen.get(commitId) !== undefined;
+  }
+
   /** Applies all writes in one transaction, or none. A commit id seen before is confirmed without effect. */
   commit(writes: Write[], commitId?: string, serverTime = Timestamp.now()): CommitOutcome {
     if (commitId !== undefined && this.stmts.seen.get(commitId))

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { MAX_DEVICES_PER_MEMBER } from '../push/devices';
 import { post } from '../push/push_test_helpers';
 import { startTestPlatform, type TestPlatform } from '../test_helpers';
 
@@ -52,6 +53,16 @@ test('a token is registered once, however often it is sent', async () => {
     expect(await r.json()).toEqual({ result: {} });
   }
   expect(ownersOf('device-2')).toEqual(['alice']);
+});
+
+test('a member keeps their newest devices, up to the limit', async () => {
+  const hana = await p.idToken('hana');
+  for (let i = 0; i <= MAX_DEVICES_PER_MEMBER; i++) {
+    await register(hana, { userDocPath: 'user/hana', fcmToken: `hana-${i}`, deviceType: 'Android' });
+  }
+  const kept = p.store.database.prepare('SELECT token FROM push_devices WHERE uid = ?').pluck().all('hana');
+  expect(kept).toHaveLength(MAX_DEVICES_PER_MEMBER);
+  expect(kept).not.toContain('hana-0');
 });
 
 test('a token registered by another member moves to the caller', async () => {

@@ -90,6 +90,10 @@ test('a request reaches every device of each recipient, once', async () => {
     });
   expect(await (await read(bob)).json()).toEqual({ message });
   expect((await read(alice)).status).toBe(404);
+  const malformed = await fetch(`${p.url}/messaging/messages/%E0%A4%A`, {
+    headers: { Authorization: `Bearer ${bob}` },
+  });
+  expect(malformed.status).toBe(400);
 });
 
 describe('refused client writes', () => {
@@ -136,6 +140,11 @@ describe('refused requests are marked and deliver nothing', () => {
     ['an empty title', { notification_title: '' }, /notification_title/],
     ['no text', { notification_text: undefined }, /notification_text/],
     ['a title that is a number', { notification_title: 3 }, /notification_title/],
+    [
+      'a push over the size limit',
+      { parameter_data: JSON.stringify({ t: 'x'.repeat(4000) }) },
+      /more than 4096/,
+    ],
     ['a page the app does not have', { initial_page_name: 'Nowhere' }, /names no page/],
     ['recipients outside the user collection', { user_refs: 'users/bob' }, /not a user document/],
     ['an empty recipient', { user_refs: 'user/bob,' }, /not a user document/],
@@ -154,6 +163,19 @@ describe('refused requests are marked and deliver nothing', () => {
     expect(mark.status_reason).toMatch(reason);
     expect(bobsPhone.messages).toEqual([]);
   });
+});
+
+test('a request sent again after a lost confirmation is confirmed and delivered once', async () => {
+  const phone = await device(bob);
+  const path = newPath();
+  const writes = [encodeWrite({ kind: 'set', path, data: request(), merge: false })];
+  for (const id of [1001, 1002]) {
+    socket.send({ id, op: 'commit', commitId: `resent-${path}`, writes, token: alice });
+    expect(await socket.next((m) => m.id === id)).toMatchObject({ ok: true });
+  }
+  await markOf(path);
+  await new Promise((r) => setTimeout(r, 50));
+  expect(phone.messages.map((m) => m.messageId)).toEqual([path.split('/')[1]]);
 });
 
 test('a title of one blank is not empty', async () => {

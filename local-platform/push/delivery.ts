@@ -18,6 +18,8 @@ const KEPT_MS = 86_400_000;
 const MAX_KEPT = 1000;
 /** Pushes waiting for a device to connect, as the cloud service keeps them for devices that are off. */
 const MAX_WAITING = 100;
+const MAX_WAITING_IN_ALL = 10_000;
+const MAX_STREAMS_PER_MEMBER = 20;
 
 export interface PushDeliveryOptions {
   devices: PushDevices;
@@ -45,6 +47,7 @@ export class PushDelivery {
   private readonly kept = new Map<string, Kept>();
   /** Events waiting for a device, by member and device token. */
   private readonly waiting = new Map<string, { event: string; at: number }[]>();
+  private waitingInAll = 0;
 
   constructor(private readonly o: PushDeliveryOptions) {}
 
@@ -94,8 +97,15 @@ export class PushDelivery {
       if (open.length > 0) continue;
       const key = waitingKey(uid, token);
       const list = this.waiting.get(key) ?? [];
+      // Past the limits the oldest waiting push of the device goes, or this one when there is none.
+      if (list.length >= MAX_WAITING || (this.waitingInAll >= MAX_WAITING_IN_ALL && list.length > 0)) {
+        list.shift();
+        this.waitingInAll--;
+      }
+      if (this.waitingInAll >= MAX_WAITING_IN_ALL) continue;
       list.push({ event, at: Date.now() });
-      this.waiting.set(key, list.slice(-MAX_WAITING));
+      this.waitingInAll++;
+      this.waiting.set(key, list);
     }
     return tokens.length;
   }
@@ -104,7 +114,7 @@ export class PushDelivery {
     const key = waitingKey(stream.uid, stream.token);
     const fresh = Date.now() - KEPT_MS;
     for (const w of this.waiting.get(key) ?? []) if (w.at > fresh) stream.res.write(w.event);
-    this.waiting.delete(key);
+    this.dropWaiting(key);
   }
 
   private keep(message: PushMessage, recipients: string[]): void {
@@ -121,9 +131,14 @@ export class PushDelivery {
     for (const s of this.streams) if (s.uid === uid && (token === undefined || s.token === token)) s.end();
     for (const key of this.waiting.keys()) {
       if (token === undefined ? key.startsWith(`${uid}\n`) : key === waitingKey(uid, token)) {
-        this.waiting.delete(key);
+        this.dropWaiting(key);
       }
     }
+  }
+
+  private dropWaiting(key: string): void {
+    this.waitingInAll -= this.waiting.get(key)?.length ?? 0;
+    this.waiting.delete(key);
   }
 
   /** A deleted account's devices get nothing more. */
@@ -160,7 +175,13 @@ export class PushDelivery {
     }
     const opened = /^\/messaging\/messages\/([^/]{1,200})$/.exec(path);
     if (opened && req.method === 'GET') {
-      const kept = this.kept.get(decodeURIComponent(opened[1]));
+      let id: string;
+      try {
+        id = decodeURIComponent(opened[1]);
+      } catch {
+        throw new HttpError(400, 'invalid-argument', 'the message id is not well encoded');
+      }
+      const kept = this.kept.get(id);
       if (!kept || !kept.recipients.has(who.uid)) throw new HttpError(404, 'not-found', 'no such message');
       sendJson(res, 200, { message: kept.message });
       return true;
@@ -189,6 +210,9 @@ export class PushDelivery {
       },
     };
     const expiry = setTimeout(stream.end, STREAM_MS);
+    // The member's oldest stream gives way when there are too many.
+    const own = [...this.streams].filter((s) => s.uid === uid);
+    if (own.length >= MAX_STREAMS_PER_MEMBER) own[0].end();
     this.streams.add(stream);
     this.flushWaiting(stream);
     res.on('close', stream.end);

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 export const MAX_DEVICE_TOKEN_LENGTH = 4096;
+/** A member's newest devices; registering one more forgets the oldest. */
+export const MAX_DEVICES_PER_MEMBER = 20;
 
 const byDatabase = new WeakMap<Database.Database, PushDevices>();
 
@@ -28,7 +30,11 @@ export class PushDevices {
       // A token already registered to someone else moves to the new owner.
       register: db.prepare(
         `INSERT INTO push_devices (token, uid, created) VALUES (?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid`,
+         ON CONFLICT(token) DO UPDATE SET uid = excluded.uid, created = excluded.created`,
+      ),
+      trim: db.prepare(
+        `DELETE FROM push_devices WHERE uid = ? AND token NOT IN
+           (SELECT token FROM push_devices WHERE uid = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
       ),
       remove: db.prepare('DELETE FROM push_devices WHERE token = ? AND uid = ?'),
       forgetUser: db.prepare('DELETE FROM push_devices WHERE uid = ?'),
@@ -46,6 +52,7 @@ export class PushDevices {
 
   register(token: string, uid: string): void {
     this.stmts.register.run(token, uid, Date.now());
+    this.stmts.trim.run(uid, uid, MAX_DEVICES_PER_MEMBER);
   }
 
   /** Removes the token only when it is the member's own; false otherwise. */

@@ -9,8 +9,8 @@ import { isValidUid } from '../tokens';
 export const PUSH_REQUESTS = 'lk_user_push_notifications';
 /** At most this many recipients per request, as the cloud service's multicast allows. */
 export const MAX_RECIPIENTS = 500;
-const MAX_TEXT = 4000;
-const MAX_PARAMETER_DATA = 32 * 1024;
+/** The cloud service's limit on one message. */
+export const MAX_MESSAGE_BYTES = 4096;
 /** Fields only the platform writes. */
 const STATUS_FIELDS = ['status', 'status_reason', 'delivered_devices'];
 
@@ -49,7 +49,7 @@ export function checkClientWrites(
   }
 }
 
-function nonEmptyText(data: DocumentData, field: string, max = MAX_TEXT): string {
+function nonEmptyText(data: DocumentData, field: string, max = MAX_MESSAGE_BYTES): string {
   const v = data[field];
   if (typeof v !== 'string' || v.length === 0) return refuse(`"${field}" must be a non-empty text`);
   if (v.length > max) return refuse(`"${field}" is longer than ${max} characters`);
@@ -80,9 +80,6 @@ export function checkPushRequest(id: string, data: DocumentData, writer: Identit
   if (!routeNamed(page)) refuse(`"initial_page_name" names no page of the app`);
   const parameterData = data.parameter_data ?? '';
   if (typeof parameterData !== 'string') return refuse('"parameter_data" must be a text');
-  if (parameterData.length > MAX_PARAMETER_DATA) {
-    refuse(`"parameter_data" is longer than ${MAX_PARAMETER_DATA} characters`);
-  }
   const refs = nonEmptyText(data, 'user_refs', MAX_RECIPIENTS * 140).split(',');
   if (refs.length > MAX_RECIPIENTS) refuse(`more than ${MAX_RECIPIENTS} recipients`);
   const recipients = new Set<string>();
@@ -92,8 +89,8 @@ export function checkPushRequest(id: string, data: DocumentData, writer: Identit
       refuse(`"user_refs" holds ${JSON.stringify(ref.slice(0, 140))}, not a user document`);
     recipients.add(uid);
   }
-  return {
-    message: { messageId: id, title, body, data: { initialPageName: page, parameterData } },
-    recipients: [...recipients],
-  };
+  const message = { messageId: id, title, body, data: { initialPageName: page, parameterData } };
+  const bytes = Buffer.byteLength(JSON.stringify(message));
+  if (bytes > MAX_MESSAGE_BYTES) refuse(`the push is ${bytes} bytes, more than ${MAX_MESSAGE_BYTES}`);
+  return { message, recipients: [...recipients] };
 }
