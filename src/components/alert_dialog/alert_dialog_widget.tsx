@@ -1,0 +1,120 @@
+// The confirmation asked before a destructive action: a title, a message, "Cancel" and "Confirm".
+import { createContext, useContext, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { AlertDialogModel, createAlertDialogModel } from './alert_dialog_model';
+import styles from './alert_dialog.module.css';
+
+export const kDefaultAlertTitle = 'Warning!';
+export const kDefaultAlertMessage = 'This action is permanent. Are you sure you want to delete this?';
+
+export interface AlertDialogWidgetProps {
+  title?: string | null;
+  message?: string | null;
+  /** Closes the dialog with the answer: true after "Confirm", false after "Cancel". */
+  onAnswer: (answer: boolean) => void;
+}
+
+// The frame is labelled by the card's title and described by its message.
+const DialogTextIds = createContext<{ titleId: string; messageId: string } | null>(null);
+
+const kLabelStyle = { fontFamily: 'Inter', fontSize: 16, fontWeight: 500 } as const;
+
+function buttonOptions(fill: number, outline: number, labelColor: string | number): LKButtonOptions {
+  return new LKButtonOptions({
+    width: 110,
+    height: 40,
+    padding: { left: 10, right: 10 },
+    iconPadding: 0,
+    color: fill,
+    textStyle: { ...kLabelStyle, color: labelColor },
+    elevation: 0,
+    borderSide: { color: outline, width: 1 },
+    borderRadius: 8,
+  });
+}
+
+function tapAndAnswer(control: string, answer: boolean, onAnswer: (answer: boolean) => void): void {
+  logFirebaseEvent(actionEventName('AlertDialog', 'component', control));
+  logFirebaseEvent(stepEventName(control, 'dismiss_dialog'));
+  onAnswer(answer);
+}
+
+export function AlertDialogWidget({ title, message, onAnswer }: AlertDialogWidgetProps) {
+  const model = useCreateModel(AlertDialogModel, createAlertDialogModel);
+  const frameIds = useContext(DialogTextIds);
+  const ownTitleId = useId();
+  const ownMessageId = useId();
+  const titleId = frameIds?.titleId ?? ownTitleId;
+  const messageId = frameIds?.messageId ?? ownMessageId;
+  // One rebuild after the first frame, as every component does.
+  useEffect(() => model.safeSetState(), [model]);
+
+  return (
+    <div className={styles.card}>
+      <h2 id={titleId} className={styles.title}>
+        {title || kDefaultAlertTitle}
+      </h2>
+      <p id={messageId} className={styles.message}>
+        {message || kDefaultAlertMessage}
+      </p>
+      <div className={styles.actions}>
+        <LKButtonWidget
+          text="Cancel"
+          options={buttonOptions(0xfff4f4f4, 0xff757575, 'var(--lk-bodyMedium-color, #222222)')}
+          onPressed={() => tapAndAnswer('cancelButton', false, onAnswer)}
+        />
+        <LKButtonWidget
+          text="Confirm"
+          options={buttonOptions(0x19e21c3d, 0xffe21c3d, 0xffe21c3d)}
+          onPressed={() => tapAndAnswer('confirmButton', true, onAnswer)}
+        />
+      </div>
+    </div>
+  );
+}
+
+export interface AlertDialogFrameProps {
+  /** A tap outside the card or Escape: the dialog closes without an answer. */
+  onDismiss: () => void;
+  children: ReactNode;
+}
+
+/** The modal frame: a dimmed barrier, the card centred on it, focus inside while it is shown. */
+export function AlertDialogFrame({ onDismiss, children }: AlertDialogFrameProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const messageId = useId();
+  const ids = useMemo(() => ({ titleId, messageId }), [titleId, messageId]);
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    // "Cancel" first: the safe answer is the one a stray Enter gives.
+    (el.querySelector<HTMLElement>('button') ?? el).focus({ preventScroll: true });
+  }, []);
+
+  return (
+    <div className={styles.barrier} onClick={onDismiss}>
+      <div
+        ref={frame}
+        className={styles.frame}
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={messageId}
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onDismiss();
+          }
+        }}
+      >
+        <DialogTextIds.Provider value={ids}>{children}</DialogTextIds.Provider>
+      </div>
+    </div>
+  );
+}
