@@ -270,6 +270,15 @@ describe('dashboard roles', () => {
       changed();
     });
     expect(heading()).toBe('DashboardPlatformSettings');
+
+    // A role that is looked up again keeps the page shown, not remounted behind the spinner.
+    const content = screen.getByRole('main');
+    act(() => {
+      role = undefined;
+      changed();
+    });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('main')).toBe(content);
   });
 });
 

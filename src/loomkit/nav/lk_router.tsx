@@ -256,12 +256,18 @@ function PageContent({
   wrapper: PageWrapper | undefined;
 }) {
   const notifier = core.notifier;
+  const waiting =
+    !notifier.hasAuthReport ||
+    notifier.showSplashImage ||
+    (!!entry.route?.roles && notifier.loggedIn && notifier.userRole === undefined);
+  // Once shown, a page stays while its role is checked again: the spinner would unmount it.
+  const [shown, setShown] = useState(false);
+  if (!waiting && !shown) setShown(true);
   if (entry.kind === 'page') return <>{entry.render?.()}</>;
   if (entry.kind === 'error') {
     return RootPageContext.wrap(<RootPage loggedIn={notifier.loggedIn} />, entry.errorRoute);
   }
-  const waitingForRole = !!entry.route?.roles && notifier.loggedIn && notifier.userRole === undefined;
-  if (!notifier.hasAuthReport || notifier.showSplashImage || waitingForRole) return <LKSplashSpinner />;
+  if (waiting && !shown) return <LKSplashSpinner />;
   const Wrapper = wrapper ?? Fragment;
   if (entry.kind === 'root') {
     return RootPageContext.wrap(
