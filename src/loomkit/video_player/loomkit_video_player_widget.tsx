@@ -1,6 +1,7 @@
 // A video file from a network address with the browser's own controls. Only one video file plays at a time.
 import { useEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { useRouteAware } from '../nav';
+import { playerBoxSize } from './player_box_size';
 import { useScreenWidth } from '../theme/use_loomkit_theme';
 import { lockLandscape, releaseOrientation } from './screen_orientation';
 import styles from './loomkit_video_player.module.css';
@@ -123,14 +124,13 @@ function VideoPlayerBody({
     setPhase('failed');
   };
 
-  const boxWidth = width != null && Number.isFinite(width) ? width : screenWidth;
-  const boxHeight = height != null && Number.isFinite(height) ? height : boxWidth / aspectRatio;
+  const box = playerBoxSize(width, height, screenWidth, aspectRatio);
   const controlsList = [!allowFullScreen && 'nofullscreen', !allowPlaybackSpeedMenu && 'noplaybackrate']
     .filter(Boolean)
     .join(' ');
 
   return (
-    <div className={styles.box} style={{ width: boxWidth, height: boxHeight }} data-phase={phase}>
+    <div className={styles.box} style={box} data-phase={phase}>
       {source && phase !== 'failed' && (
         <video
           ref={videoRef}
