@@ -1,27 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
 import { startLocalPlatform } from '../local-platform/platform';
-import { launchBrowser } from './helpers/chromium';
+import { browserForTests } from './helpers/browser_session';
 import { seen, signedInPage, watchCollection } from './helpers/platform';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
-
-async function context(): Promise<BrowserContext> {
-  const c = await browser.newContext();
-  contexts.push(c);
-  return c;
-}
+const browser = browserForTests();
+const context = () => browser.newContext();
 
 const until = async (check: () => Promise<boolean>, what: string, ms = 20_000) => {
   const deadline = Date.now() + ms;

@@ -1,28 +1,18 @@
 // The sign-in road in a real browser against the local platform and its REST server stand-in.
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
 import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
-import { launchBrowser } from './helpers/chromium';
+import { browserForTests } from './helpers/browser_session';
 
 const DOMAIN = 'oxbel.example';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser?.close();
-});
+const browser = browserForTests();
 
 const consoleErrors = new WeakMap<Page, string[]>();
 
 /** A fresh browser profile on the app's front door. */
 async function frontDoor(): Promise<Page> {
   const context = await browser.newContext();
-  contexts.push(context);
   const page = await context.newPage();
   const errors: string[] = [];
   consoleErrors.set(page, errors);
