@@ -1,10 +1,11 @@
 // The confirmation asked before a destructive action: a title, a message, "Cancel" and "Confirm".
-import { createContext, useContext, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useId, useMemo, type ReactNode } from 'react';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { AlertDialogModel, createAlertDialogModel } from './alert_dialog_model';
+import { ModalFrame } from './modal_frame';
 import styles from './alert_dialog.module.css';
 
 export const kDefaultAlertTitle = 'Warning!';
@@ -82,39 +83,14 @@ export interface AlertDialogFrameProps {
   children: ReactNode;
 }
 
-/** The modal frame: a dimmed barrier, the card centred on it, focus inside while it is shown. */
+/** The dialog's modal frame, labelled by the card's title and described by its message. */
 export function AlertDialogFrame({ onDismiss, children }: AlertDialogFrameProps) {
-  const frame = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const messageId = useId();
   const ids = useMemo(() => ({ titleId, messageId }), [titleId, messageId]);
-  useEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    // "Cancel" first: the safe answer is the one a stray Enter gives.
-    (el.querySelector<HTMLElement>('button') ?? el).focus({ preventScroll: true });
-  }, []);
-
   return (
-    <div className={styles.barrier} onClick={onDismiss}>
-      <div
-        ref={frame}
-        className={styles.frame}
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={messageId}
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.stopPropagation();
-            onDismiss();
-          }
-        }}
-      >
-        <DialogTextIds.Provider value={ids}>{children}</DialogTextIds.Provider>
-      </div>
-    </div>
+    <ModalFrame role="alertdialog" labelledBy={titleId} describedBy={messageId} onDismiss={onDismiss}>
+      <DialogTextIds.Provider value={ids}>{children}</DialogTextIds.Provider>
+    </ModalFrame>
   );
 }

@@ -1,8 +1,8 @@
 // Asks for confirmation before a destructive action; anything but "Confirm" counts as no.
-import type { LKRouterCore } from '../../loomkit/nav';
 import { AlertDialogFrame, AlertDialogWidget } from './alert_dialog_widget';
+import { showModal, type ModalNavigator } from './modal_frame';
 
-export type AlertDialogNavigator = Pick<LKRouterCore, 'pushPage' | 'pop'>;
+export type AlertDialogNavigator = ModalNavigator;
 
 export interface AlertDialogTexts {
   /** The empty text or none shows "Warning!". */
@@ -19,26 +19,10 @@ export async function showAlertDialog(
   nav: AlertDialogNavigator,
   texts: AlertDialogTexts = {},
 ): Promise<boolean> {
-  const opener = typeof document === 'undefined' ? null : document.activeElement;
-  let open = true;
-  const close = (answer: boolean | null) => {
-    if (!open) return;
-    open = false;
-    nav.pop(answer);
-  };
-  let answer: unknown;
-  try {
-    answer = await nav.pushPage(
-      () => (
-        <AlertDialogFrame onDismiss={() => close(null)}>
-          <AlertDialogWidget title={texts.title} message={texts.message} onAnswer={close} />
-        </AlertDialogFrame>
-      ),
-      { opaque: false },
-    );
-  } finally {
-    open = false;
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-  }
+  const answer = await showModal<boolean>(nav, (close) => (
+    <AlertDialogFrame onDismiss={() => close(null)}>
+      <AlertDialogWidget title={texts.title} message={texts.message} onAnswer={close} />
+    </AlertDialogFrame>
+  ));
   return answer === true;
 }
