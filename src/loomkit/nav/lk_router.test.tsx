@@ -401,7 +401,7 @@ describe('the stack', () => {
     expect(await screen.findByText('post: Hello')).toBeInTheDocument();
     expect(screen.getByText('group: none')).toBeInTheDocument();
     expect(reads.sort()).toEqual(['NorvaGroups/gone', 'broadcasts/p1']);
-    act(() => notifier.update(null));
+    await act(async () => notifier.update(null));
     expect(screen.getByText('post: Hello')).toBeInTheDocument();
     expect(reads.filter((r) => r === 'broadcasts/p1')).toHaveLength(1);
   });
