@@ -1,0 +1,32 @@
+// The number of notifications addressed to the signed-in member that the member has not seen.
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { queryNotificationsRecordOnce } from '../../backend/backend';
+import type { NotificationsRecord } from '../../backend/schema/notifications_record';
+import { query, where, type DocumentReference } from '../../platform/db';
+
+/** The member's notifications, read once. */
+export function notificationsOf(userRef: DocumentReference): Promise<NotificationsRecord[]> {
+  return queryNotificationsRecordOnce({
+    queryBuilder: (q) => query(q, where('UserRefList', 'array-contains', userRef)),
+    singleRecord: false,
+  });
+}
+
+export const isUnreadBy = (n: NotificationsRecord, userRef: DocumentReference): boolean =>
+  !n.viewedBy.some((r) => r.path === userRef.path);
+
+/** 0 when nobody is signed in or the read fails. */
+export async function getUnreadNotificationCount(): Promise<number> {
+  const userRef = currentUserReference();
+  if (!userRef) {
+    console.log('User is not signed in.');
+    return 0;
+  }
+  try {
+    const notifications = await notificationsOf(userRef);
+    return notifications.filter((n) => isUnreadBy(n, userRef)).length;
+  } catch (e) {
+    console.log(`Error fetching unread notifications: ${String(e)}`);
+    return 0;
+  }
+}
