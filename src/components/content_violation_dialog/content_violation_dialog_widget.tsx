@@ -1,0 +1,91 @@
+// Tells the member that something they tried to post or send was refused by the content check.
+import { useEffect } from 'react';
+import { DialogFrame, type DialogNavigator } from '../../actions/user_profile_dialog';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { fontStack, textStyleVars } from '../../loomkit/theme/loomkit_theme';
+import {
+  ContentViolationDialogModel,
+  createContentViolationDialogModel,
+} from './content_violation_dialog_model';
+import styles from './content_violation_dialog.module.css';
+
+export const kContentViolationLead =
+  'It appears the content you uploaded might not be safe for our community.';
+export const kDefaultContentViolationMessage =
+  'It appears the content you uploaded might not be safe for our community. The problem seems to be \u201cx\u201d. Try a different photo';
+
+const kBrandOrange = 0xffff6a1f;
+
+const buttonOptions = new LKButtonOptions({
+  height: 40,
+  padding: { left: 24, right: 24 },
+  iconPadding: 0,
+  color: kBrandOrange,
+  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 700, color: 0xffffffff },
+  elevation: 0,
+  borderRadius: 8,
+});
+
+export interface ContentViolationDialogWidgetProps {
+  /** The explanation; absent or empty shows the default. */
+  message?: string | null;
+  /** Closes the dialog. */
+  onClose: () => void;
+}
+
+export function ContentViolationDialogWidget({ message, onClose }: ContentViolationDialogWidgetProps) {
+  const model = useCreateModel(ContentViolationDialogModel, createContentViolationDialogModel);
+  // One rebuild after the first frame, as every component does.
+  useEffect(() => model.safeSetState(), [model]);
+
+  return (
+    <div className={styles.card}>
+      <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path
+          fill="currentColor"
+          d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
+        />
+      </svg>
+      <p className={styles.lead} style={{ ...textStyleVars('bodyMedium'), fontFamily: fontStack('Inter') }}>
+        {kContentViolationLead}
+      </p>
+      <p className={styles.message}>{message || kDefaultContentViolationMessage}</p>
+      <div className={styles.actions}>
+        <LKButtonWidget
+          text="I understand"
+          options={buttonOptions}
+          onPressed={() => {
+            logFirebaseEvent(actionEventName('ContentViolationDialog', 'component', 'I_UNDERSTAND_BTN'));
+            logFirebaseEvent(stepEventName('Button', 'dismiss_dialog'));
+            onClose();
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Shows the dialog over the current page; completes when it is closed. */
+export async function showContentViolationDialog(
+  nav: DialogNavigator,
+  message?: string | null,
+): Promise<void> {
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    nav.pop();
+  };
+  await nav.pushPage(
+    () => (
+      <DialogFrame onClose={close} label="Content not allowed">
+        <ContentViolationDialogWidget message={message} onClose={close} />
+      </DialogFrame>
+    ),
+    { opaque: false },
+  );
+  closed = true;
+}
