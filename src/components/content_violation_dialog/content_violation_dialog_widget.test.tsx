@@ -47,7 +47,7 @@ describe('showContentViolationDialog', () => {
     let finish: (() => void) | null = null;
     let shown: ReactNode = null;
     const nav = {
-      pushPage: vi.fn((renderPage: () => ReactNode) => {
+      pushPage: vi.fn((renderPage: () => ReactNode, _options?: { opaque?: boolean }) => {
         shown = renderPage();
         return new Promise<unknown>((resolve) => (finish = () => resolve(undefined)));
       }),
