@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../../loomkit/nav';
+import { AlertDialogModel } from './alert_dialog_model';
 import { kDefaultAlertMessage, kDefaultAlertTitle } from './alert_dialog_widget';
 import { showAlertDialog } from './show_alert_dialog';
 
@@ -79,6 +80,32 @@ describe('showAlertDialog', () => {
     await expect(answer).resolves.toBe(false);
     expect(logFirebaseEvent).not.toHaveBeenCalled();
     expect(dialog()).toBeNull();
+  });
+
+  test("answers false after the browser's back button", async () => {
+    const router = mountRouter();
+    const answer = ask(router, 'Delete?', 'Gone for good.');
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    await expect(answer).resolves.toBe(false);
+    expect(dialog()).toBeNull();
+  });
+
+  test('its model lives as long as the dialog is shown', async () => {
+    const dispose = vi.spyOn(AlertDialogModel.prototype, 'dispose');
+    const router = mountRouter();
+    const answer = ask(router);
+    await Promise.resolve();
+    expect(dispose).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await answer;
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+    });
+    expect(dispose).toHaveBeenCalledTimes(1);
+    dispose.mockRestore();
   });
 
   test('answers false when the dialog goes away unanswered', async () => {
