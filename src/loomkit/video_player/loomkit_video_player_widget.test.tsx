@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../nav';
 import { LoomkitVideoPlayer, type LoomkitVideoPlayerProps } from './loomkit_video_player_widget';
 import { openVideo, stubMediaPlayback } from './media_test_stubs';
@@ -32,6 +33,15 @@ test('never starts by itself and shows the loading view until the video is open'
   act(() => openVideo(video));
   expect(screen.queryByRole('status')).toBeNull();
   expect(HTMLMediaElement.prototype.play).not.toHaveBeenCalled();
+});
+
+test('a player set up twice on one element keeps its address', () => {
+  render(
+    <StrictMode>
+      <LoomkitVideoPlayer {...base} />
+    </StrictMode>,
+  );
+  expect(videos()[0]).toHaveAttribute('src', base.path);
 });
 
 test('starting a second video file pauses the first one', () => {

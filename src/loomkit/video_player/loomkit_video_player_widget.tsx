@@ -82,7 +82,9 @@ function VideoPlayerBody({
 
   useEffect(() => {
     const video = videoRef.current;
-    if (!video) return;
+    if (!video || !source) return;
+    // A player set up again on the same element (React's development double mount) gets its address back.
+    if (video.getAttribute('src') !== source) video.setAttribute('src', source);
     _videoPlayers.add(video);
     let fullScreen = false;
     const onFullScreenChange = () => {
@@ -101,7 +103,7 @@ function VideoPlayerBody({
       video.removeAttribute('src');
       video.load();
     };
-  }, []);
+  }, [source]);
 
   useRouteAware({ didPushNext: () => videoRef.current?.pause() });
 
