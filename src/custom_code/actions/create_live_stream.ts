@@ -1,0 +1,53 @@
+// Starts a live broadcast: a new room, and the live post that shows and joins it.
+import {
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserPhoto,
+  currentUserReference,
+} from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { BroadcastsRecord, createBroadcastsRecordData } from '../../backend/schema/broadcasts_record';
+import { updateRoomDataStruct } from '../../backend/schema/structs/room_data_struct';
+import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import { Moment } from '../../backend/schema/util/moment';
+import { getRemoteConfigString } from '../../loomkit/remote_config_util';
+import { doc, setDoc, type DocumentReference } from '../../platform/db';
+import { createRoom } from './create_room';
+
+/** Screens narrower than this broadcast in portrait. */
+export const LANDSCAPE_MIN_WIDTH = 768;
+
+/** Gives the new live post; when the room cannot be created it raises and nothing is written. */
+export async function createLiveStream(
+  categories: readonly string[],
+  groupId: number,
+  broadcastText: string,
+  screenWidth: number = window.innerWidth,
+): Promise<DocumentReference> {
+  logFirebaseEvent('createLiveStream_custom_action');
+  const room = await createRoom(
+    getRemoteConfigString('hms_template'),
+    getRemoteConfigString('hms_management_token'),
+  );
+  logFirebaseEvent('createLiveStream_backend_call');
+  const ref = doc(BroadcastsRecord.collection);
+  const data = {
+    ...createBroadcastsRecordData({
+      roomData: updateRoomDataStruct(room),
+      name: broadcastText,
+      time: Moment.now(),
+      userId: currentUserReference(),
+      groupId,
+      authorName: currentUserDisplayName(),
+      authorImg: currentUserPhoto(),
+      authorRole: currentUserDocument()?.userRole ?? '',
+      pinnedToTop: false,
+      chatEnabled: true,
+      isLive: true,
+      orientation: screenWidth < LANDSCAPE_MIN_WIDTH ? 'portrait' : 'landscape',
+    }),
+    ...mapToFirestore({ category: [...categories] }),
+  };
+  await setDoc(ref, data);
+  return ref;
+}

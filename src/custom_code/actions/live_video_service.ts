@@ -1,0 +1,22 @@
+// The live-video service's REST API: its address (a deployment setting) and its request headers.
+import { serviceUrl } from './service_address';
+
+const env = import.meta.env as Record<string, string | undefined>;
+let liveVideoServiceUrl = env.VITE_HMS_API_URL ?? '';
+
+/** The service's base address; the default comes from the build settings. */
+export function setLiveVideoServiceUrl(url: string): void {
+  liveVideoServiceUrl = url;
+}
+
+export function liveVideoUrl(path: string): string {
+  return serviceUrl('live-video service', liveVideoServiceUrl, path);
+}
+
+// The token travels only in this header; it is never printed.
+export function liveVideoHeaders(managementToken: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${managementToken}` };
+}
+
+/** A path segment from a room id, so no id can change the path it is sent to. */
+export const roomSegment = (roomId: string): string => encodeURIComponent(roomId);
