@@ -82,6 +82,17 @@ describe('toggleWakeLock', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 
+  it('takes the lock again when the page comes back into view, only while it is wanted', async () => {
+    const api = stubWakeLock(async () => ({ release: async () => {} }));
+    await toggleWakeLock(true);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.waitFor(() => expect(api.request).toHaveBeenCalledTimes(2));
+    await toggleWakeLock(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await Promise.resolve();
+    expect(api.request).toHaveBeenCalledTimes(2);
+  });
+
   it('accepts a refused lock quietly', async () => {
     stubWakeLock(async () => {
       throw new DOMException('hidden', 'NotAllowedError');
