@@ -90,10 +90,10 @@ describe('within1MinuteOfNext', () => {
 });
 
 describe('formatDate', () => {
-  it('reads the text as UTC', () => {
-    expect(formatDate('2024-03-15T10:20:30').toISOString()).toBe('2024-03-15T10:20:30.000Z');
+  it.each(['2024-03-15T10:20:30', '2024-03-15T10:20:30.123456Z'])('reads %s as UTC', (text) => {
+    expect(formatDate(text).toISOString()).toBe('2024-03-15T10:20:30.000Z');
   });
-  it.each(['2024-03-15', '2024-03-15T10:20:30Z', 'yesterday'])('fails on %s', (text) => {
+  it.each(['2024-03-15', '2024-03-15 10:20:30', 'yesterday'])('fails on %s', (text) => {
     expect(() => formatDate(text)).toThrow();
   });
 });
@@ -109,6 +109,7 @@ describe('shouldDisplayContent', () => {
     [null, '2024-03-16', true],
     [null, 'Fri Mar 15 2024 11:59:00', false],
     [null, 'Sat Mar 16 2024 09:00:00', true],
+    [null, 'Fri Mar 15 2024 11:59:00 GMT+0000 (Coordinated Universal Time)', false],
   ])('published %s, expiring %s: %s', (publish, expire, shown) => {
     expect(shouldDisplayContent(publish, expire, NOW)).toBe(shown);
   });

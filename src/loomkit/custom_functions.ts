@@ -56,9 +56,10 @@ export function within1MinuteOfNext(message: TimedMessage, messages: readonly Ti
   return next.micros - sent.micros < 60_000_000;
 }
 
-const REST_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})$/;
+// What follows the seconds (fractions, a zone letter) is ignored, as the server's texts vary there.
+const REST_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})/;
 
-/** A "yyyy-MM-ddTHH:mm:ss" text in UTC as a local date; fails on any other text. */
+/** A "yyyy-MM-ddTHH:mm:ss" text in UTC as a local date; fails on a text that does not start so. */
 export function formatDate(text: string): Date {
   const m = REST_TIME.exec(text);
   if (!m) throw new RangeError(`Trying to read yyyy-MM-ddTHH:mm:ss from ${text}`);
@@ -69,11 +70,15 @@ export function formatDate(text: string): Date {
   return date;
 }
 
-function readMoment(text: string, fallbackPattern?: string): Date {
+// A browser's date text, such as "Sat Mar 16 2024 09:00:00 GMT+0000 (…)": the part the pattern covers.
+const BROWSER_TIME = /^[A-Za-z]{3} [A-Za-z]{3} \d{2} \d{4} \d{2}:\d{2}:\d{2}/;
+
+function readMoment(text: string, withBrowserForm = false): Date {
   const iso = parseISO(text);
   if (isValid(iso)) return iso;
-  if (fallbackPattern) {
-    const local = parse(text, fallbackPattern, new Date());
+  const browserForm = withBrowserForm ? BROWSER_TIME.exec(text)?.[0] : undefined;
+  if (browserForm) {
+    const local = parse(browserForm, 'EEE MMM dd yyyy HH:mm:ss', new Date());
     if (isValid(local)) return local;
   }
   throw new RangeError(`Invalid date format: ${text}`);
@@ -97,7 +102,7 @@ export function shouldDisplayContent(
   let expired = false;
   if (expireDate) {
     try {
-      expired = readMoment(expireDate, 'EEE MMM dd yyyy HH:mm:ss').getTime() <= now.getTime();
+      expired = readMoment(expireDate, true).getTime() <= now.getTime();
     } catch (e) {
       console.log(`Error parsing expireDate: ${e instanceof Error ? e.message : String(e)}`);
     }

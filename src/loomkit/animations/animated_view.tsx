@@ -35,11 +35,7 @@ export function AnimatedView({ info, autoplay, holdInitialState = false, childre
     };
   }, [info, autoplay, holdAtFirstShow]);
 
-  return (
-    <div ref={ref} data-animated="">
-      {children}
-    </div>
-  );
+  return <div ref={ref}>{children}</div>;
 }
 
 /** Plays the info's effects when the view is first shown (repeating without end when it loops). */
