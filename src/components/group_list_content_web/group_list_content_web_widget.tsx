@@ -1,0 +1,101 @@
+// The group list dialog of the top bar's group selector.
+import { useEffect, useId, useRef } from 'react';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
+import { showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { createGroupListContentWebModel, GroupListContentWebModel } from './group_list_content_web_model';
+import { GroupListView, useStoreMemberGroupIds, type GroupListVariant } from './group_list_view';
+import styles from './group_list_content_web.module.css';
+
+const variant: GroupListVariant = {
+  componentName: 'GroupListContentWeb',
+  controls: { heading: 'Row_r3r941c4', group: 'Container_hmm8huk', explore: 'Text_2avto060' },
+  closeStep: 'IconButton_dismiss_dialog',
+  closeButton: { size: 44, radius: 0 },
+  className: styles.dialog,
+  imageClassName: styles.image,
+  nameStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600 },
+  headingFontSize: 22,
+};
+
+/** Closes the dialog only while it is in view, so that a late tap never pops the page beneath. */
+function closeIfOnTop(router: LKRouterCore, pageKey: string | undefined): void {
+  const entries = router.getSnapshot().entries;
+  if (pageKey !== undefined && entries[entries.length - 1]?.key === pageKey) router.pop();
+}
+
+export interface GroupListContentWebWidgetProps {
+  /** Names the dialog that shows the list. */
+  headingId?: string;
+}
+
+export function GroupListContentWebWidget({ headingId }: GroupListContentWebWidgetProps = {}) {
+  const model = useCreateModel(GroupListContentWebModel, createGroupListContentWebModel);
+  const router = useLKRouter();
+  const pageKey = useLKPage()?.key;
+  useStoreMemberGroupIds(model, variant.componentName);
+  return (
+    <GroupListView variant={variant} headingId={headingId} onClose={() => closeIfOnTop(router, pageKey)} />
+  );
+}
+
+/** Where the dialog's top-end corner goes: on the anchor's top-end corner, kept inside the screen. */
+export function popupPosition(
+  anchor: Pick<DOMRect, 'top' | 'right'>,
+  size: { width: number; height: number },
+  screen: { width: number; height: number },
+): { left: number; top: number } {
+  const left = Math.max(0, Math.min(anchor.right - size.width, screen.width - size.width));
+  const top = Math.max(0, Math.min(anchor.top, screen.height - size.height));
+  return { left, top };
+}
+
+function GroupListPopup({ anchor, onDismiss }: { anchor: DOMRect | null; onDismiss: () => void }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const headingId = useId();
+  useEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    if (anchor) {
+      const { left, top } = popupPosition(
+        anchor,
+        { width: el.offsetWidth, height: el.offsetHeight },
+        { width: window.innerWidth, height: window.innerHeight },
+      );
+      el.style.left = `${left}px`;
+      el.style.top = `${top}px`;
+    }
+    // The first control, so that keyboard users land inside.
+    (el.querySelector<HTMLElement>('button') ?? el).focus({ preventScroll: true });
+  }, [anchor]);
+  return (
+    <div className={styles.barrier} onClick={onDismiss}>
+      <div
+        ref={frame}
+        className={styles.popup}
+        style={anchor ? undefined : { left: '50%', top: 16, transform: 'translateX(-50%)' }}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onDismiss();
+          }
+        }}
+      >
+        <GroupListContentWebWidget headingId={headingId} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens the group list over a transparent backdrop, its top-end corner on `anchor`'s (the selector's
+ * box); a tap outside or Escape closes it. Completes when it closes.
+ */
+export async function showGroupListContentWeb(nav: ModalNavigator, anchor: DOMRect | null): Promise<void> {
+  await showModal<never>(nav, (close) => <GroupListPopup anchor={anchor} onDismiss={() => close(null)} />);
+}

@@ -1,0 +1,177 @@
+// The list of the member's groups shared by the group list dialog and the drawer: heading, groups and
+// the explore link. Each form gives its own look and names.
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { groupTabRedirect } from '../../actions/actions';
+import { LKAppState, useLKAppState } from '../../app_state';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { queryNorvaGroupsRecord } from '../../backend/backend';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
+import { AutoSizeText } from '../../loomkit/lk_button/auto_size_text';
+import type { LKTextStyle } from '../../loomkit/lk_button/control_style';
+import type { LoomkitModel } from '../../loomkit/loomkit_model';
+import { useLKRouter } from '../../loomkit/nav';
+import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
+import { orderBy, query } from '../../platform/db';
+import styles from './group_list_view.module.css';
+
+export interface GroupListVariant {
+  /** The component's name, the start of its event names. */
+  componentName: string;
+  controls: { heading: string; group: string; explore: string };
+  closeStep: string;
+  closeButton: { size: number; radius: number };
+  className: string;
+  imageClassName: string;
+  nameStyle: LKTextStyle;
+  headingFontSize: number;
+}
+
+/** The numeric ids of the current user document's group entries; none without a user document. */
+export function memberGroupIds(): number[] {
+  return (currentUserDocument()?.norvaGroups ?? []).map((entry) => entry.norvaGroupID ?? 0);
+}
+
+/** Stores the member's group ids after the first frame, then refreshes the view that shows them. */
+export function useStoreMemberGroupIds(model: LoomkitModel, componentName: string): void {
+  useEffect(() => {
+    logFirebaseEvent(actionEventName(componentName, 'component', componentName, 'ON_INIT_STATE'));
+    logFirebaseEvent(stepEventName(componentName, 'update_app_state'));
+    LKAppState.instance.userGroupsID = memberGroupIds();
+    model.safeSetState();
+  }, [model, componentName]);
+}
+
+/** The live list of all groups by position; null until the first result. */
+function useAllGroups(enabled: boolean): NorvaGroupsRecord[] | null {
+  const [groups, setGroups] = useState<NorvaGroupsRecord[] | null>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    const subscription = queryNorvaGroupsRecord({
+      queryBuilder: (q) => query(q, orderBy('position')),
+    }).subscribe((records) => setGroups(records));
+    return () => subscription.unsubscribe();
+  }, [enabled]);
+  return enabled ? groups : null;
+}
+
+const closeIcon = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#222222">
+    <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+  </svg>
+);
+
+const homeIcon = (
+  <svg className={styles.homeIcon} viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
+    <path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" fill="currentColor" />
+  </svg>
+);
+
+export interface GroupListViewProps {
+  variant: GroupListVariant;
+  onClose: () => void;
+  /** Names the surrounding dialog after the heading. */
+  headingId?: string;
+}
+
+export function GroupListView({ variant, onClose, headingId }: GroupListViewProps): ReactNode {
+  const appState = useLKAppState();
+  const router = useLKRouter();
+  const ownHeadingId = useId();
+  const copyGroups = getRemoteConfigString('Copy_Groups');
+  const userDoc = currentUserDocument();
+  const hasGroups = (userDoc?.norvaGroups.length ?? 0) > 0;
+  const groups = useAllGroups(hasGroups);
+  const { componentName, controls } = variant;
+  const tap = (control: string, step: string) => {
+    logFirebaseEvent(actionEventName(componentName, 'component', control));
+    logFirebaseEvent(step);
+  };
+
+  let list: ReactNode;
+  if (!hasGroups) {
+    list = <div className={styles.emptyBox} />;
+  } else if (groups === null) {
+    list = (
+      <div className={styles.spinnerBox}>
+        <div className={styles.spinner} role="progressbar" aria-label="Loading groups" />
+      </div>
+    );
+  } else {
+    const ids = appState.userGroupsID;
+    list = (
+      <ul className={styles.list}>
+        {groups
+          .filter((group) => ids.includes(group.norvaGroupID))
+          .map((group) => (
+            <li key={group.reference.path}>
+              <button
+                type="button"
+                className={styles.row}
+                onClick={() => {
+                  tap(controls.group, stepEventName('Container', 'action_block'));
+                  void groupTabRedirect(router, group);
+                }}
+              >
+                <span className={`${styles.imagePanel} ${variant.imageClassName}`}>
+                  {group.featuredImg ? <img src={group.featuredImg} alt="" /> : null}
+                </span>
+                <span className={styles.name}>
+                  <AutoSizeText text={group.name} style={variant.nameStyle} minFontSize={12} />
+                </span>
+              </button>
+            </li>
+          ))}
+      </ul>
+    );
+  }
+
+  return (
+    <div className={`${styles.content} ${variant.className}`}>
+      <div className={styles.headingRow}>
+        <button
+          type="button"
+          className={styles.heading}
+          onClick={() => {
+            tap(controls.heading, stepEventName('Row', 'navigate_to'));
+            void router.pushNamed('GroupList');
+          }}
+        >
+          {homeIcon}
+          <span
+            id={headingId ?? ownHeadingId}
+            className={styles.headingText}
+            style={{ fontSize: variant.headingFontSize }}
+          >
+            {`My ${copyGroups}`}
+          </span>
+        </button>
+        <LoomkitIconButton
+          icon={closeIcon}
+          ariaLabel="Close"
+          buttonSize={variant.closeButton.size}
+          borderRadius={variant.closeButton.radius}
+          borderColor="transparent"
+          onPressed={() => {
+            tap('close_sharp_ICN', variant.closeStep);
+            onClose();
+          }}
+        />
+      </div>
+      {list}
+      {getRemoteConfigBool('Feature_AllowExploreGroups') ? (
+        <button
+          type="button"
+          className={styles.explore}
+          onClick={() => {
+            tap(controls.explore, stepEventName('Text', 'navigate_to'));
+            void router.pushNamed('ExploreGroups');
+          }}
+        >
+          {`Explore All ${copyGroups}`}
+        </button>
+      ) : null}
+    </div>
+  );
+}
