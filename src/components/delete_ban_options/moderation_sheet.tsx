@@ -1,0 +1,90 @@
+// The look and plumbing shared by the comment and reply moderation sheets.
+import { useEffect, useState, type ReactNode } from 'react';
+import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import type { LKColor } from '../../loomkit/lk_button/control_style';
+import { LKSplashSpinner, useLKPage, useLKRouter } from '../../loomkit/nav';
+import { colorVar } from '../../loomkit/theme/loomkit_theme';
+import type { DocumentReference } from '../../platform/db';
+import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import styles from './delete_ban_options.module.css';
+
+/** The comment as a live record; null until it has arrived. */
+export function useLiveComment(commentRef: DocumentReference): ChatMessagesRecord | null {
+  const [comment, setComment] = useState<{ path: string; record: ChatMessagesRecord } | null>(null);
+  useEffect(() => {
+    const sub = ChatMessagesRecord.getDocument(commentRef).subscribe((record) =>
+      setComment({ path: commentRef.path, record }),
+    );
+    return () => sub.unsubscribe();
+  }, [commentRef]);
+  return comment?.path === commentRef.path ? comment.record : null;
+}
+
+/** Closes the sheet, but only while it is the page in view, so a late close never pops the page beneath. */
+export function useCloseSheet(): () => void {
+  const router = useLKRouter();
+  const pageKey = useLKPage()?.key;
+  return () => {
+    const entries = router.getSnapshot().entries;
+    if (pageKey !== undefined && entries[entries.length - 1]?.key === pageKey) router.pop();
+  };
+}
+
+export function ModerationSheetPanel({ children }: { children: ReactNode }) {
+  return <div className={styles.panel}>{children}</div>;
+}
+
+export function ModerationSheetLoading() {
+  return <LKSplashSpinner />;
+}
+
+function options(fill: LKColor, label: LKColor, fontWeight = 400) {
+  return new LKButtonOptions({
+    height: 60,
+    padding: { left: 24, right: 24 },
+    iconPadding: 0,
+    color: fill,
+    textStyle: { fontFamily: 'Open Sans', fontSize: 18, fontWeight, color: label },
+    elevation: 0,
+    borderSide: { color: 'transparent', width: 1 },
+    borderRadius: 8,
+  });
+}
+
+export const banButtonOptions = () => options(colorVar('grayIcon'), 0xff222222);
+export const deleteButtonOptions = () => options(colorVar('customColor3'), colorVar('primaryBtnText'));
+export const cancelButtonOptions = () => options(0xffeeeff2, 0xff222222, 600);
+export const sheetButtonClass = styles.button;
+
+export function FlagIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill="currentColor" d="M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z" />
+    </svg>
+  );
+}
+
+export function DeleteIcon() {
+  return (
+    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
+      />
+    </svg>
+  );
+}
+
+/** Shows `content` as a bottom sheet over the current page; completes when the sheet closes. */
+export async function showModerationSheet(
+  nav: ModalNavigator,
+  label: string,
+  content: ReactNode,
+): Promise<void> {
+  await showModal<never>(nav, (close) => (
+    <ModalFrame role="dialog" placement="bottom" label={label} onDismiss={() => close(null)}>
+      {content}
+    </ModalFrame>
+  ));
+}
