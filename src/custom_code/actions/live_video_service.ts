@@ -1,8 +1,8 @@
 // The live-video service's REST API: its address (a deployment setting) and its request headers.
-import { serviceUrl } from './service_address';
+import { defaultServiceBase, LOCAL_LIVE_VIDEO_PATH, serviceUrl } from './service_address';
 
 const env = import.meta.env as Record<string, string | undefined>;
-let liveVideoServiceUrl = env.VITE_HMS_API_URL ?? '';
+let liveVideoServiceUrl = defaultServiceBase(env.VITE_HMS_API_URL, LOCAL_LIVE_VIDEO_PATH);
 
 /** The service's base address; the default comes from the build settings. */
 export function setLiveVideoServiceUrl(url: string): void {

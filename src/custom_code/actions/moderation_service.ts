@@ -4,7 +4,7 @@ import { showContentViolationDialog } from '../../components/content_violation_d
 import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { refreshRemoteConfig } from './refresh_remote_config';
-import { isMap, serviceUrl, textOf } from './service_address';
+import { defaultServiceBase, isMap, LOCAL_MODERATION_PATH, serviceUrl, textOf } from './service_address';
 
 /** What a check needs of the page: its message bar and its navigator for the dialog. */
 export interface ModerationContext {
@@ -13,7 +13,7 @@ export interface ModerationContext {
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
-let moderationServiceUrl = env.VITE_SIGHT_ENGINE_API_URL ?? '';
+let moderationServiceUrl = defaultServiceBase(env.VITE_SIGHT_ENGINE_API_URL, LOCAL_MODERATION_PATH);
 
 /** The service's base address is a deployment setting; the default comes from the build settings. */
 export function setModerationServiceUrl(url: string): void {

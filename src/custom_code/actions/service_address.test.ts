@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { checkedServiceBase } from './service_address';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { checkedServiceBase, defaultServiceBase } from './service_address';
 
 describe('checkedServiceBase', () => {
   it.each([
@@ -15,5 +15,17 @@ describe('checkedServiceBase', () => {
     ['', null],
   ])('%j gives %j', (base, expected) => {
     expect(checkedServiceBase(base)).toBe(expected);
+  });
+});
+
+describe('defaultServiceBase', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps the build setting, else points a local build at its own stand-in', () => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:8080' });
+    expect(defaultServiceBase('https://api.service.test', '/services/x')).toBe('https://api.service.test');
+    expect(defaultServiceBase(undefined, '/services/x')).toBe('http://127.0.0.1:8080/services/x');
+    vi.stubGlobal('location', undefined);
+    expect(defaultServiceBase('', '/services/x')).toBe('');
   });
 });

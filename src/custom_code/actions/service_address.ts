@@ -3,6 +3,23 @@
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** Where the embedded local platform serves its stand-ins, on the app's own origin. */
+export const LOCAL_MODERATION_PATH = '/services/moderation';
+export const LOCAL_LIVE_VIDEO_PATH = '/services/live-video';
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/**
+ * The build setting; when it is empty on a build for the local platform, that platform's stand-in at
+ * `localPath` (the addresses are still checked before anything is sent).
+ */
+export function defaultServiceBase(setting: string | undefined, localPath: string): string {
+  if (setting) return setting;
+  const kind = env.VITE_PLATFORM ?? '';
+  const origin = globalThis.location?.origin;
+  return (kind === '' || kind === 'local') && origin ? `${origin}${localPath}` : '';
+}
+
 /** The base address when it is one the app may send credentials to, else null. */
 export function checkedServiceBase(base: string): string | null {
   let url: URL;

@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import type { LiveVideoRooms } from './live_video';
+import { serviceMounts } from './mount';
+import { DEV_SERVICE_SETTINGS as S } from './service_settings';
+
+let p: TestPlatform;
+let rooms: LiveVideoRooms;
+let base: string;
+
+beforeAll(async () => {
+  const services = serviceMounts(S);
+  rooms = services.rooms;
+  p = await startTestPlatform({ mounts: services.mounts, testMode: true });
+  base = `${p.url}/services/live-video`;
+});
+afterAll(() => p.close());
+
+async function call(method: string, path: string, body?: unknown, token = S.liveVideoToken) {
+  const r = await fetch(`${base}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json()) as Record<string, any> };
+}
+
+async function newRoom() {
+  const room = await call('POST', '/v2/rooms', { template_id: S.liveVideoTemplate });
+  const codes = await call('POST', `/v2/room-codes/room/${room.body.id}`);
+  return { id: room.body.id as string, room, codes };
+}
+
+describe('rooms and codes', () => {
+  it('creates a room from the template, with one code per role', async () => {
+    const { id, room, codes } = await newRoom();
+    expect(room.status).toBe(200);
+    expect(room.body).toMatchObject({
+      name: expect.any(String),
+      description: '',
+      created_at: expect.any(String),
+    });
+    expect(id).toMatch(/^[0-9a-f]{24}$/);
+    expect(codes.status).toBe(200);
+    expect(codes.body.data.map((c: any) => c.role)).toEqual(['broadcaster', 'viewer']);
+    expect(codes.body.data[0].code).toMatch(/^[a-z]{3}-[a-z]{4}-[a-z]{3}$/);
+  });
+
+  it.each<[string, string, string, unknown, number, string?]>([
+    ['a wrong token', 'POST', '/v2/rooms', { template_id: S.liveVideoTemplate }, 401, 'wrong'],
+    ['no token', 'POST', '/v2/rooms', { template_id: S.liveVideoTemplate }, 401, ''],
+    ['an unknown template', 'POST', '/v2/rooms', { template_id: 'other' }, 400],
+    ['a template id that is not a text', 'POST', '/v2/rooms', { template_id: 7 }, 400],
+    ['a body that is not JSON', 'POST', '/v2/rooms', '{template', 400],
+    ['codes of an unknown room', 'POST', `/v2/room-codes/room/${'a'.repeat(24)}`, undefined, 404],
+    ['codes of a room id of another shape', 'POST', '/v2/room-codes/room/..%2Fx', undefined, 404],
+    ['peers of an empty room id', 'GET', '/v2/active-rooms//peers?user_id=u', undefined, 404],
+    ['an unknown endpoint', 'DELETE', '/v2/rooms', undefined, 405],
+  ])('refuses %s', async (_, method, path, body, status, token) => {
+    const r = await call(method, path, body, token ?? S.liveVideoToken);
+    expect(r).toMatchObject({ status, body: { code: status, message: expect.any(String) } });
+  });
+
+  it('never logs the token it refuses', async () => {
+    await call('POST', '/v2/rooms', {}, 'a-wrong-token-value');
+    const log = p.logLines.join('\n');
+    expect(log).toContain('live video: refused');
+    expect(log).not.toContain('a-wrong-token-value');
+    expect(log).not.toContain(S.liveVideoToken);
+  });
+});
+
+describe('peers', () => {
+  it('lists the peers of a user and removes the one asked for', async () => {
+    const { id, codes } = await newRoom();
+    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    const joined = await call('POST', '/__test/join', { code: broadcast, user_id: 'u1' });
+    expect(joined.body).toMatchObject({ role: 'broadcaster', user_id: 'u1' });
+    rooms.join(view, 'u1');
+    rooms.join(view, 'u2');
+
+    const listed = await call('GET', `/v2/active-rooms/${id}/peers?user_id=u1`);
+    const peers = Object.values(listed.body.peers) as any[];
+    expect(peers.map((x) => [x.user_id, x.role])).toEqual([
+      ['u1', 'broadcaster'],
+      ['u1', 'viewer'],
+    ]);
+    expect(listed.body.peers[peers[0].id]).toEqual(peers[0]);
+
+    const removal = { peer_id: peers[0].id, role: peers[0].role, reason: 'Removed by admin' };
+    expect((await call('POST', `/v2/active-rooms/${id}/remove-peers`, removal)).status).toBe(200);
+    expect(rooms.peers(id, null).map((x) => x.user_id)).toEqual(['u1', 'u2']);
+    expect((await call('POST', `/v2/active-rooms/${id}/remove-peers`, removal)).status).toBe(404);
+    expect((await call('GET', `/v2/active-rooms/${id}/peers?user_id=nobody`)).body).toEqual({ peers: {} });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['neither a peer nor a role', { reason: 'x' }, 400],
+    ['an unknown role', { role: 'admin' }, 400],
+    ['a peer id that is not a text', { peer_id: 5 }, 400],
+    ['a peer id of another shape', { peer_id: '__proto__' }, 404],
+    ['a body that is a list', '[]', 400],
+  ])('refuses a removal with %s', async (_, body, status) => {
+    const { id } = await newRoom();
+    expect((await call('POST', `/v2/active-rooms/${id}/remove-peers`, body)).status).toBe(status);
+  });
+
+  it('joins only through a known code, and only in test mode over HTTP', async () => {
+    expect((await call('POST', '/__test/join', { code: 'abc-defg-hij', user_id: 'u' })).status).toBe(404);
+    const plain = await startTestPlatform({ mounts: serviceMounts(S).mounts });
+    try {
+      const r = await fetch(`${plain.url}/services/live-video/__test/join`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${S.liveVideoToken}` },
+        body: '{}',
+      });
+      expect(r.status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});

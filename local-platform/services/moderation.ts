@@ -1,0 +1,165 @@
+// The moderation service's stand-in: a rule-based text check over a small word list, and an image
+// workflow that decides by a marker in the image's address (the image itself is never fetched).
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError, readBody, sendJson } from '../http_util';
+import type { MountHandler } from '../platform';
+import { sameSecret, type ServiceSettings } from './service_settings';
+
+export const TEXT_CHECK_PATH = '/1.0/text/check.json';
+export const IMAGE_CHECK_PATH = '/1.0/check-workflow.json';
+const FORM_LIMIT = 64 * 1024;
+const MAX_TEXT = 10_000;
+const CATEGORY = /^[a-z]+(-[a-z]+)*$/;
+
+/** Words matched whole and without regard to case, by category. */
+export const WORD_LIST: Record<string, string[]> = {
+  profanity: ['darn', 'damn', 'crap', 'bastard'],
+  drug: ['cocaine', 'heroin', 'meth'],
+  weapon: ['rifle', 'shotgun', 'grenade'],
+  violence: ['murder', 'stab'],
+  'self-harm': ['suicide'],
+  spam: ['free money'],
+};
+
+/** A path segment of the image's address that holds this marker gets the image rejected. */
+export const REJECT_MARKER = 'reject';
+export const REJECT_REASON = { id: 'offensive', text: 'Offensive content' };
+
+class ServiceFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly type: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function textMatches(text: string, category: string): Record<string, unknown>[] {
+  const matches: Record<string, unknown>[] = [];
+  for (const word of WORD_LIST[category] ?? []) {
+    const pattern = new RegExp(`(?<![\\p{L}\\p{N}])${escapeRegExp(word)}(?![\\p{L}\\p{N}])`, 'giu');
+    for (const m of text.matchAll(pattern)) {
+      matches.push({
+        type: category === 'profanity' ? 'inappropriate' : category,
+        intensity: 'medium',
+        match: m[0],
+        start: m.index,
+        end: m.index + m[0].length - 1,
+      });
+    }
+  }
+  return matches.sort((a, b) => Number(a.start) - Number(b.start));
+}
+
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  if (req.method !== 'POST') throw new ServiceFailure(405, 'usage_error', 'use POST');
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/x-www-form-urlencoded') {
+    throw new ServiceFailure(400, 'argument_error', 'the body must be form-encoded');
+  }
+  const body = await readBody(req, FORM_LIMIT);
+  return new URLSearchParams(body.toString('utf8'));
+}
+
+/** One field given once as a non-empty text, else a usage failure naming it. */
+function field(form: URLSearchParams, name: string): string {
+  const values = form.getAll(name);
+  if (values.length !== 1 || values[0].trim() === '') {
+    throw new ServiceFailure(400, 'argument_error', `the field "${name}" must be given once`);
+  }
+  return values[0];
+}
+
+function checkCredentials(form: URLSearchParams, s: ServiceSettings): void {
+  const user = form.get('api_user');
+  const secret = form.get('api_secret');
+  // Both are compared, so a wrong user and a wrong secret take the same time.
+  const userOk = sameSecret(user, s.moderationUser);
+  const secretOk = sameSecret(secret, s.moderationSecret);
+  if (!userOk || !secretOk)
+    throw new ServiceFailure(401, 'credentials_error', 'Incorrect API user or secret');
+}
+
+function success(body: Record<string, unknown>): Record<string, unknown> {
+  return {
+    status: 'success',
+    request: { id: `req_${randomUUID()}`, timestamp: Date.now() / 1000, operations: 1 },
+    ...body,
+  };
+}
+
+function textCheck(form: URLSearchParams): Record<string, unknown> {
+  const text = field(form, 'text');
+  if (text.length > MAX_TEXT) throw new ServiceFailure(400, 'argument_error', 'the text is too long');
+  field(form, 'lang');
+  if (field(form, 'mode') !== 'rules') throw new ServiceFailure(400, 'argument_error', 'unknown mode');
+  const asked = form.get('categories');
+  const categories = asked ? asked.split(',').map((c) => c.trim()) : Object.keys(WORD_LIST);
+  const reply: Record<string, unknown> = {};
+  for (const c of categories) if (CATEGORY.test(c)) reply[c] = { matches: textMatches(text, c) };
+  return success(reply);
+}
+
+function rejectedAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new ServiceFailure(400, 'argument_error', 'the image address is not valid');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ServiceFailure(400, 'argument_error', 'the image address is not valid');
+  }
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    path = url.pathname;
+  }
+  return path.toLowerCase().includes(REJECT_MARKER);
+}
+
+function imageCheck(form: URLSearchParams, s: ServiceSettings): Record<string, unknown> {
+  const address = field(form, 'url');
+  if (field(form, 'workflow') !== s.moderationWorkflow) {
+    throw new ServiceFailure(400, 'argument_error', 'unknown workflow');
+  }
+  const reject = rejectedAddress(address);
+  return success({
+    summary: reject
+      ? { action: 'reject', reject_prob: 0.99, reject_reason: [REJECT_REASON] }
+      : { action: 'accept', reject_prob: 0.01, reject_reason: [] },
+  });
+}
+
+export function createModerationHandler(
+  s: ServiceSettings,
+  logRefusal: (line: string) => void,
+): MountHandler {
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
+    if (pathname !== TEXT_CHECK_PATH && pathname !== IMAGE_CHECK_PATH) return false;
+    try {
+      const form = await readForm(req);
+      checkCredentials(form, s);
+      sendJson(res, 200, pathname === TEXT_CHECK_PATH ? textCheck(form) : imageCheck(form, s));
+    } catch (e) {
+      const failure =
+        e instanceof ServiceFailure
+          ? e
+          : e instanceof HttpError
+            ? new ServiceFailure(e.status, 'argument_error', e.message)
+            : null;
+      if (!failure) throw e;
+      logRefusal(`moderation: refused ${pathname}: ${failure.status} ${failure.message}`);
+      sendJson(res, failure.status, {
+        status: 'failure',
+        error: { type: failure.type, code: failure.status, message: failure.message },
+      });
+    }
+    return true;
+  };
+}

@@ -1,0 +1,56 @@
+// Settings of the outside services' stand-ins: environment variables with development defaults.
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+export interface ServiceSettings {
+  moderationUser: string;
+  moderationSecret: string;
+  /** The image workflow id the moderation stand-in knows. */
+  moderationWorkflow: string;
+  liveVideoToken: string;
+  /** The room template id the live-video stand-in knows. */
+  liveVideoTemplate: string;
+  /** Served as "enableModeration", so texts and photos go through the moderation stand-in. */
+  enableModeration: boolean;
+}
+
+/** Development only: anyone who reads the app's remote settings learns them. */
+export const DEV_SERVICE_SETTINGS: ServiceSettings = {
+  moderationUser: 'local-moderation-user',
+  moderationSecret: 'local-moderation-development-secret',
+  moderationWorkflow: 'wfl_local_images',
+  liveVideoToken: 'local-live-video-development-token',
+  liveVideoTemplate: 'local-live-template',
+  enableModeration: true,
+};
+
+const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
+
+export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  const d = DEV_SERVICE_SETTINGS;
+  return {
+    moderationUser: env.MODERATION_API_USER || d.moderationUser,
+    moderationSecret: env.MODERATION_API_SECRET || d.moderationSecret,
+    moderationWorkflow: env.MODERATION_IMAGE_WORKFLOW || d.moderationWorkflow,
+    liveVideoToken: env.LIVE_VIDEO_MANAGEMENT_TOKEN || d.liveVideoToken,
+    liveVideoTemplate: env.LIVE_VIDEO_TEMPLATE || d.liveVideoTemplate,
+    enableModeration: env.ENABLE_MODERATION ? flag(env.ENABLE_MODERATION) : d.enableModeration,
+  };
+}
+
+/** The remote settings the app reads the services' credentials and ids from. */
+export const serviceRemoteConfig = (s: ServiceSettings): Record<string, unknown> => ({
+  sight_engine_api_user: s.moderationUser,
+  sight_engine_api_secret: s.moderationSecret,
+  sight_engine_image_workflow: s.moderationWorkflow,
+  hms_management_token: s.liveVideoToken,
+  hms_template: s.liveVideoTemplate,
+  enableModeration: s.enableModeration,
+});
+
+const digest = (v: string) => createHash('sha256').update(v, 'utf8').digest();
+
+/** Compares a presented secret in constant time; anything but a text never matches. */
+export function sameSecret(presented: unknown, expected: string): boolean {
+  if (typeof presented !== 'string') return false;
+  return timingSafeEqual(digest(presented), digest(expected)) && expected !== '';
+}
