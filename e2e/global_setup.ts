@@ -3,6 +3,7 @@
 import type { TestProject } from 'vitest/node';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/platform';
 import { restMount, restRemoteConfig } from '../local-platform/rest';
+import { DEV_SERVICE_SETTINGS, serviceMounts, serviceRemoteConfig } from '../local-platform/services';
 
 let platform: LocalPlatform | undefined;
 
@@ -12,8 +13,8 @@ export default async function setup(project: TestProject) {
     port: 0,
     testMode: true,
     distDir: 'dist',
-    mounts: [restMount],
-    remoteConfig: restRemoteConfig,
+    mounts: [restMount, ...serviceMounts(DEV_SERVICE_SETTINGS).mounts],
+    remoteConfig: (url) => ({ ...restRemoteConfig(url), ...serviceRemoteConfig(DEV_SERVICE_SETTINGS) }),
   });
   project.provide('baseUrl', platform.url);
   return async () => {

@@ -3,13 +3,15 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startLocalPlatform } from './platform';
 import { restMount, restRemoteConfig } from './rest';
+import { loadServiceSettings, serviceMounts, serviceRemoteConfig } from './services';
 import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './settings';
 
 const settings = loadSettings();
+const services = loadServiceSettings();
 const platform = await startLocalPlatform({
   ...settings,
-  mounts: [restMount],
-  remoteConfig: restRemoteConfig,
+  mounts: [restMount, ...serviceMounts(services).mounts],
+  remoteConfig: (url) => ({ ...restRemoteConfig(url), ...serviceRemoteConfig(services) }),
 });
 const out = (line = '') => process.stdout.write(line + '\n');
 

@@ -1,0 +1,68 @@
+// @vitest-environment node
+// The app's own moderation and live-room clients against the started stand-ins, with the credentials
+// and ids the platform serves as remote settings.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { showContentViolationDialog } from '../../src/components/content_violation_dialog/content_violation_dialog_widget';
+import { setPlatform } from '../../src/platform';
+import { createLocalPlatform } from '../../src/platform/local';
+import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { serviceMounts } from './mount';
+import { DEV_SERVICE_SETTINGS, serviceRemoteConfig } from './service_settings';
+
+vi.mock('../../src/components/content_violation_dialog/content_violation_dialog_widget', () => ({
+  showContentViolationDialog: vi.fn(async () => {}),
+}));
+
+const services = serviceMounts(DEV_SERVICE_SETTINGS);
+let p: TestPlatform;
+let actions: typeof import('../../src/custom_code/actions');
+let rc: typeof import('../../src/loomkit/remote_config_util');
+
+beforeAll(async () => {
+  p = await startTestPlatform({
+    mounts: services.mounts,
+    remoteConfig: serviceRemoteConfig(DEV_SERVICE_SETTINGS),
+  });
+  setPlatform(createLocalPlatform({ baseUrl: p.url, storage: null }));
+  // As in the browser, the app is served from the platform's origin and finds the stand-ins there.
+  vi.stubGlobal('location', { origin: p.url });
+  actions = await import('../../src/custom_code/actions');
+  rc = await import('../../src/loomkit/remote_config_util');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  await p.close();
+});
+
+it('moderateText passes a clean text and explains a refused one', async () => {
+  const context = {
+    messageBar: { hideCurrentMessageBar: vi.fn(), showMessageBar: vi.fn() },
+    nav: { pushPage: vi.fn(), pop: vi.fn() },
+  };
+  expect(await actions.moderateText(context, 'A lovely morning walk')).toBe(true);
+  expect(await actions.moderateText(context, 'darn this heroin')).toBe(false);
+  expect(vi.mocked(showContentViolationDialog).mock.calls.map((c) => c[1])).toEqual([
+    "The text contains inappropriate content, including: 'darn' (profanity), 'heroin' (drug). Please revise it to meet our guidelines.",
+  ]);
+  expect(context.messageBar.showMessageBar).not.toHaveBeenCalled();
+});
+
+it('createRoom makes a room with both codes, and the member leaving takes out only their peer', async () => {
+  await actions.refreshRemoteConfig();
+  const token = rc.getRemoteConfigString('hms_management_token');
+  const room = await actions.createRoom(rc.getRemoteConfigString('hms_template'), token);
+  expect(room.id).toMatch(/^[0-9a-f]{24}$/);
+  expect(room.broadcasterCode).toMatch(/^[a-z-]{12}$/);
+  expect(room.viewerCode).not.toBe(room.broadcasterCode);
+
+  services.rooms.join(room.broadcasterCode!, 'member-1');
+  services.rooms.join(room.viewerCode!, 'member-2');
+  await actions.removePeerFromLivestream(room.id, 'member-1', token);
+  expect(services.rooms.peers(room.id, null).map((x) => x.user_id)).toEqual(['member-2']);
+
+  await expect(actions.createRoom(rc.getRemoteConfigString('hms_template'), 'wrong')).rejects.toThrow(
+    'Failed to create room',
+  );
+});
