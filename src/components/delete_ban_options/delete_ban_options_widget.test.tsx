@@ -59,7 +59,7 @@ describe('DeleteBanOptionsWidget', () => {
     ['another member', 'max', '', ['Cancel']],
   ])('%s sees the right buttons', async (_who, uid, role, expected) => {
     await signInAs(p, uid, role);
-    open('onContent');
+    await open('onContent');
     await screen.findByRole('button', { name: 'Cancel' });
     expect(buttonNames()).toEqual(expected);
   });
@@ -69,14 +69,14 @@ describe('DeleteBanOptionsWidget', () => {
     // The record stream prints the document it cannot read.
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    open('missing');
+    await open('missing');
     expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
   test('deleting a comment on course content acts at once and takes it and its replies off the count', async () => {
     await signInAs(p, 'bob');
-    const { closed } = open('onContent');
+    const { closed } = await open('onContent');
     await userEvent.click(await screen.findByRole('button', { name: 'Delete Post' }));
     await closed;
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -95,7 +95,7 @@ describe('DeleteBanOptionsWidget', () => {
 
   test('deleting a comment on a feed post only marks it deleted', async () => {
     await signInAs(p, 'ada', 'admin');
-    const { closed } = open('onPost');
+    const { closed } = await open('onPost');
     await userEvent.click(await screen.findByRole('button', { name: 'Delete Post' }));
     await closed;
     expect((await dataOf(p, 'chatMessages/onPost'))?.deleted).toBe(true);
@@ -105,7 +105,7 @@ describe('DeleteBanOptionsWidget', () => {
 
   test('ban after "Confirm" marks only the author banned and closes the sheet', async () => {
     await signInAs(p, 'ada', 'admin');
-    const { closed } = open('onContent');
+    const { closed } = await open('onContent');
     await userEvent.click(await screen.findByRole('button', { name: 'Ban User' }));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog).toHaveTextContent('Are you sure you want to ban this user?');
@@ -126,7 +126,7 @@ describe('DeleteBanOptionsWidget', () => {
 
   test('"Cancel" in the ban dialog writes nothing and still closes the sheet', async () => {
     await signInAs(p, 'ada', 'admin');
-    const { closed } = open('onContent');
+    const { closed } = await open('onContent');
     await userEvent.click(await screen.findByRole('button', { name: 'Ban User' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await closed;
@@ -136,7 +136,7 @@ describe('DeleteBanOptionsWidget', () => {
 
   test('"Cancel" closes the sheet', async () => {
     await signInAs(p, 'bob');
-    const { closed } = open('onPost');
+    const { closed } = await open('onPost');
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     await closed;
     expect(sheet()).toBeNull();

@@ -1,12 +1,23 @@
 // The look and plumbing shared by the comment and reply moderation sheets.
 import { useEffect, useState, type ReactNode } from 'react';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import type { LKColor } from '../../loomkit/lk_button/control_style';
 import { LKSplashSpinner, useLKPage, useLKRouter } from '../../loomkit/nav';
 import { colorVar } from '../../loomkit/theme/loomkit_theme';
 import type { DocumentReference } from '../../platform/db';
 import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { showAlertDialog } from '../alert_dialog/show_alert_dialog';
+import {
+  banUser,
+  kBanUserMessage,
+  kBanUserTitle,
+  mayBanUsers,
+  mayDeleteBy,
+} from './delete_ban_options_model';
 import styles from './delete_ban_options.module.css';
 
 /** The comment as a live record; null until it has arrived. */
@@ -55,7 +66,6 @@ function options(fill: LKColor, label: LKColor, fontWeight = 400) {
 export const banButtonOptions = () => options(colorVar('grayIcon'), 0xff222222);
 export const deleteButtonOptions = () => options(colorVar('customColor3'), colorVar('primaryBtnText'));
 export const cancelButtonOptions = () => options(0xffeeeff2, 0xff222222, 600);
-export const sheetButtonClass = styles.button;
 
 export function FlagIcon() {
   return (
@@ -73,6 +83,87 @@ export function DeleteIcon() {
         d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
       />
     </svg>
+  );
+}
+
+/** "Ban User", for admins only: bans `author` after confirmation, then closes the sheet whatever the answer. */
+export function BanUserButton({
+  author,
+  eventName,
+}: {
+  author: DocumentReference | null;
+  eventName: string;
+}) {
+  const router = useLKRouter();
+  const close = useCloseSheet();
+  return (
+    <AuthUserStreamWidget
+      builder={() =>
+        mayBanUsers() && (
+          <LKButtonWidget
+            text="Ban User"
+            icon={<FlagIcon />}
+            className={styles.button}
+            options={banButtonOptions()}
+            onPressed={async () => {
+              logFirebaseEvent(eventName);
+              logFirebaseEvent(stepEventName('Button', 'alert_dialog'));
+              if (await showAlertDialog(router, { title: kBanUserTitle, message: kBanUserMessage })) {
+                logFirebaseEvent(stepEventName('Button', 'backend_call'));
+                await banUser(author);
+              }
+              logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
+              close();
+            }}
+          />
+        )
+      }
+    />
+  );
+}
+
+/** The delete button, for the author and platform admins only; the sheet closes after `onPressed`. */
+export function DeleteSheetButton(props: {
+  text: string;
+  author: DocumentReference | null;
+  onPressed: () => Promise<void>;
+}) {
+  const { text, author, onPressed } = props;
+  const close = useCloseSheet();
+  return (
+    <AuthUserStreamWidget
+      builder={() =>
+        mayDeleteBy(author) && (
+          <LKButtonWidget
+            text={text}
+            icon={<DeleteIcon />}
+            className={styles.button}
+            options={deleteButtonOptions()}
+            onPressed={async () => {
+              await onPressed();
+              logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
+              close();
+            }}
+          />
+        )
+      }
+    />
+  );
+}
+
+export function CancelSheetButton({ eventName }: { eventName: string }) {
+  const close = useCloseSheet();
+  return (
+    <LKButtonWidget
+      text="Cancel"
+      className={styles.button}
+      options={cancelButtonOptions()}
+      onPressed={() => {
+        logFirebaseEvent(eventName);
+        logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
+        close();
+      }}
+    />
   );
 }
 

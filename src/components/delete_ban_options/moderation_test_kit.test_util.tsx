@@ -29,11 +29,10 @@ export async function signInAs(p: MemoryPlatform, uid: string, userRole = ''): P
   setCurrentUserDocument(new UserRecord(doc(p.db, `user/${uid}`), { display_name: uid, userRole }));
 }
 
-/** Renders the app's router on a plain page and opens a sheet over it. */
-export function openOverPage(open: (router: LKRouterCore) => Promise<void>): {
-  router: LKRouterCore;
-  closed: Promise<void>;
-} {
+/** Renders the app's router on a plain page and opens a sheet over it; the sheet's first reads are in. */
+export async function openOverPage(
+  open: (router: LKRouterCore) => Promise<void>,
+): Promise<{ router: LKRouterCore; closed: Promise<void> }> {
   window.history.replaceState(null, '', '/groupList');
   const notifier = new AppStateNotifier();
   notifier.showSplashImage = false;
@@ -41,8 +40,9 @@ export function openOverPage(open: (router: LKRouterCore) => Promise<void>): {
   render(<LKRouter notifier={notifier} />);
   const router = appNavigatorKey.current as LKRouterCore;
   let closed!: Promise<void>;
-  act(() => {
+  await act(async () => {
     closed = open(router);
+    await new Promise((r) => setTimeout(r, 0));
   });
   return { router, closed };
 }
