@@ -1,0 +1,221 @@
+// One group shown to a member who is not in it yet, with a way to join it or to buy it.
+import { useEffect, useId, useState } from 'react';
+import type { ColoredMessageBarOptions } from '../../actions/actions';
+import { ZapierUpdateUserGroupsCall } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { currentUserDocument, currentUserEmail } from '../../auth/firebase_auth/auth_util';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import type { LKColor } from '../../loomkit/lk_button/control_style';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { launchURL } from '../../loomkit/loomkit_util';
+import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
+import { getRemoteConfigString } from '../../loomkit/remote_config_util';
+import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { createGroupInfoBottomSheetModel, GroupInfoBottomSheetModel } from './group_info_bottom_sheet_model';
+import styles from './group_info_bottom_sheet.module.css';
+
+export const kJoinedMessage = 'Community Joined!';
+export const kJoinFailedMessage = 'Something went wrong!';
+export const JOIN_MESSAGE_MS = 4000;
+
+export interface GroupInfoBottomSheetWidgetProps {
+  name: string;
+  groupId: number;
+  imageUrl: string;
+  description: string;
+  purchaseLink: string;
+  /** Where the outcome of a join is reported; without it the sheet says it itself. */
+  messageBar?: MessageBarContext | null;
+  /** Set by the dialog that shows the sheet, which names itself after the group. */
+  titleId?: string;
+}
+
+/** A message bar with its own colours; hosts that know none show their default. */
+export interface JoinMessageBarOptions extends ColoredMessageBarOptions {
+  textColor?: string;
+}
+
+const JOINED_BAR = { backgroundColor: '#ff6a1f', textColor: '#222222' };
+const FAILED_BAR = { backgroundColor: '#e21c3d', textColor: '#ffffff' };
+
+function buttonOptions(fill: LKColor, label: LKColor, fontFamily: string): LKButtonOptions {
+  return new LKButtonOptions({
+    height: 50,
+    padding: { left: 15, right: 15 },
+    color: fill,
+    textStyle: { fontFamily, fontSize: 16, fontWeight: 700, color: label },
+    elevation: 0,
+    borderSide: { color: 'transparent', width: 1 },
+    iconPadding: 0,
+    borderRadius: 8,
+  });
+}
+
+/** Closes the sheet only while its dialog is in view, so that a late tap never pops the page beneath. */
+function closeIfOnTop(router: LKRouterCore, pageKey: string | undefined): void {
+  const entries = router.getSnapshot().entries;
+  if (pageKey !== undefined && entries[entries.length - 1]?.key === pageKey) router.pop();
+}
+
+async function sendJoin(groupId: number): Promise<ApiCallResponse> {
+  try {
+    return await ZapierUpdateUserGroupsCall.call({
+      email: currentUserEmail(),
+      groupId,
+      token: currentUserDocument()?.norvaToken ?? '',
+    });
+  } catch {
+    // The call reports transport failures itself; anything else still counts as no reply.
+    return ApiCallResponse.failed();
+  }
+}
+
+const closeIcon = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#222222">
+    <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+  </svg>
+);
+
+const openInNewIcon = (
+  <svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
+    <path
+      fill="currentColor"
+      d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
+    />
+  </svg>
+);
+
+export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProps) {
+  const { name, groupId, imageUrl, description, purchaseLink, messageBar, titleId } = props;
+  const model = useCreateModel(GroupInfoBottomSheetModel, createGroupInfoBottomSheetModel);
+  const router = useLKRouter();
+  const pageKey = useLKPage()?.key;
+  const ownTitleId = useId();
+  // Shown inside the sheet only when no message bar host was given.
+  const [inlineMessage, setInlineMessage] = useState<string | null>(null);
+  useEffect(() => model.safeSetState(), [model]);
+
+  const report = (message: string, colors: { backgroundColor: string; textColor: string }) => {
+    logFirebaseEvent(stepEventName('Button', 'show_snack_bar'));
+    if (messageBar) {
+      messageBar.hideCurrentMessageBar();
+      const options: JoinMessageBarOptions = { message, durationMs: JOIN_MESSAGE_MS, ...colors };
+      messageBar.showMessageBar(options);
+    } else {
+      setInlineMessage(message);
+    }
+  };
+
+  const join = async () => {
+    logFirebaseEvent(actionEventName('GroupInfoBottomSheet', 'component', 'JOIN_COMMUNITY_BTN'));
+    logFirebaseEvent(stepEventName('Button', 'backend_call'));
+    const response = await sendJoin(groupId);
+    model.recordJoin(response);
+    if (response.wasSuccessful) {
+      report(kJoinedMessage, JOINED_BAR);
+      logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
+      closeIfOnTop(router, pageKey);
+    } else {
+      report(kJoinFailedMessage, FAILED_BAR);
+    }
+    model.safeSetState();
+  };
+
+  const learnMore = async () => {
+    logFirebaseEvent(actionEventName('GroupInfoBottomSheet', 'component', 'LearnMore'));
+    logFirebaseEvent(stepEventName('LearnMore', 'launch_u_r_l'));
+    try {
+      await launchURL(purchaseLink);
+    } catch {
+      report(kJoinFailedMessage, FAILED_BAR);
+    }
+  };
+
+  return (
+    <div className={styles.panel}>
+      <div className={styles.column}>
+        <div className={styles.closeRow}>
+          <LoomkitIconButton
+            icon={closeIcon}
+            ariaLabel="Close"
+            buttonSize={40}
+            borderRadius={20}
+            borderColor="transparent"
+            onPressed={() => {
+              logFirebaseEvent(actionEventName('GroupInfoBottomSheet', 'component', 'close_ICN'));
+              logFirebaseEvent(stepEventName('IconButton', 'bottom_sheet'));
+              closeIfOnTop(router, pageKey);
+            }}
+          />
+        </div>
+        {imageUrl ? <img className={styles.picture} src={imageUrl} alt="" /> : null}
+        <h2 id={titleId ?? ownTitleId} className={styles.name}>
+          {name}
+        </h2>
+        {name ? <p className={styles.description}>{description}</p> : null}
+        <div className={styles.buttons}>
+          <LKButtonWidget
+            text="Maybe later"
+            options={buttonOptions(0xffffffff, 0xff222222, 'Inter')}
+            onPressed={() => {
+              logFirebaseEvent(actionEventName('GroupInfoBottomSheet', 'component', 'MAYBE_LATER_BTN'));
+              logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
+              closeIfOnTop(router, pageKey);
+            }}
+          />
+          {purchaseLink ? (
+            <LKButtonWidget
+              text="Learn More"
+              icon={openInNewIcon}
+              options={buttonOptions(0xffff6a1f, 0xffffffff, 'Open Sans')}
+              onPressed={learnMore}
+            />
+          ) : (
+            <LKButtonWidget
+              text={`Join ${getRemoteConfigString('Copy_Group')}`}
+              options={buttonOptions(0xffff6a1f, 0xffffffff, 'Open Sans')}
+              onPressed={join}
+            />
+          )}
+        </div>
+        {inlineMessage ? (
+          <p className={styles.message} role="status">
+            {inlineMessage}
+          </p>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the sheet in a centred dialog over the current page; completes when it closes. */
+export async function showGroupInfoBottomSheet(
+  nav: ModalNavigator,
+  group: Omit<GroupInfoBottomSheetWidgetProps, 'titleId'>,
+): Promise<void> {
+  await showModal<never>(nav, (close) => <GroupInfoDialog group={group} onDismiss={() => close(null)} />);
+}
+
+function GroupInfoDialog({
+  group,
+  onDismiss,
+}: {
+  group: Omit<GroupInfoBottomSheetWidgetProps, 'titleId'>;
+  onDismiss: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <ModalFrame
+      role="dialog"
+      labelledBy={group.name ? titleId : undefined}
+      label="Group"
+      onDismiss={onDismiss}
+    >
+      <GroupInfoBottomSheetWidget {...group} titleId={titleId} />
+    </ModalFrame>
+  );
+}
