@@ -1,0 +1,440 @@
+// The card of one feed post: author, badges, text, media, likes, options and the live entry.
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { openUserProfileDialog } from '../../actions/actions';
+import { currentUserDisplayName, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import type { UserBadgesStruct } from '../../backend/schema/structs';
+import type { UserRecord } from '../../backend/schema/user_record';
+import { relativeTime } from '../../loomkit/custom_functions';
+import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { maybeHandleOverflow } from '../../loomkit/loomkit_util';
+import {
+  kTransitionInfoKey,
+  LKSplashSpinner,
+  ParamType,
+  serializeParam,
+  TransitionInfo,
+  useLKRouter,
+  type LKRouterCore,
+} from '../../loomkit/nav';
+import {
+  addLike,
+  createFeedPostItemModel,
+  FeedPostItemModel,
+  joinLiveStream,
+  posterRecord,
+  removeLike,
+  writeLikeNotification,
+} from './feed_post_item_model';
+import { EllipsisVIcon, HeartIcon, PlayIcon, PushPinIcon } from './icons';
+import { postOptionsMenu } from './post_options_menu';
+import { PostText } from './post_text';
+import styles from './feed_post_item.module.css';
+
+export const kErrorImage = '/assets/images/error_image.jpg';
+// The default avatar is a deployment setting; without one a neutral silhouette is drawn.
+export const kDefaultAvatar: string =
+  import.meta.env.VITE_DEFAULT_AVATAR_URL ||
+  'data:image/svg+xml,' +
+    encodeURIComponent(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" fill="#dbe2e7"/>' +
+        '<circle cx="12" cy="9" r="4" fill="#95a1ac"/><path d="M4 22c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill="#95a1ac"/></svg>',
+    );
+const kTitleLimit = 275;
+const kMaxBadges = 5;
+// A first click waits this long for a second one, so that a double tap likes instead of opening the post.
+export const kDoubleTapMs = 250;
+
+export interface FeedPostItemWidgetProps {
+  postRecord: BroadcastsRecord;
+  groupRecord: NorvaGroupsRecord;
+}
+
+const joinButtonOptions = new LKButtonOptions({
+  width: 150,
+  height: 40,
+  padding: 0,
+  iconPadding: 0,
+  color: 0xffffffff,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffe21c3d },
+  elevation: 0,
+  borderRadius: 8,
+  borderSide: { color: 0xffe21c3d, width: 1.5 },
+});
+
+/** An image that shows the error picture in its place when it fails to load. */
+function FallbackImage({ src, className, alt = '' }: { src: string; className: string; alt?: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = failed === src ? kErrorImage : src;
+  return (
+    <img
+      className={className}
+      src={shown}
+      alt={alt}
+      onError={() => {
+        if (shown !== kErrorImage) setFailed(src);
+      }}
+    />
+  );
+}
+
+function usePoster(post: BroadcastsRecord): UserRecord | null {
+  const [poster, setPoster] = useState<{ key: string; record: UserRecord } | null>(null);
+  const key = post.userId?.path ?? '';
+  useEffect(() => {
+    if (!key) return;
+    let live = true;
+    posterRecord(post).then(
+      (record) => live && setPoster({ key, record }),
+      // A failed read leaves the spinner; the rest of the card is shown.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // The author decides the request; the record itself changes with every write to the post.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return poster && poster.key === key ? poster.record : null;
+}
+
+function Badge({ badge }: { badge: UserBadgesStruct }) {
+  return badge.badgeImg ? (
+    <FallbackImage className={styles.badgeImage} src={badge.badgeImg} alt={badge.badgeName} />
+  ) : (
+    <span className={styles.badgeChip}>{badge.badgeName}</span>
+  );
+}
+
+function PosterRow({ post, badges }: { post: BroadcastsRecord; badges: readonly UserBadgesStruct[] }) {
+  return (
+    <>
+      <FallbackImage className={styles.avatar} src={post.authorImg || kDefaultAvatar} />
+      <span className={styles.posterText}>
+        <span className={styles.nameRow}>
+          <span className={styles.name}>{post.authorName || 'Unknown User'}</span>
+          {post.authorRole === 'admin' && <span className={`${styles.chip} ${styles.adminChip}`}>ADMIN</span>}
+          {post.isLive && <span className={`${styles.chip} ${styles.liveChip}`}>Live</span>}
+          {badges.length > 0 && (
+            <span className={styles.badges}>
+              {badges.slice(0, kMaxBadges).map((badge, i) => (
+                <Badge key={i} badge={badge} />
+              ))}
+            </span>
+          )}
+        </span>
+        <span className={styles.time}>{relativeTime(post.time)}</span>
+      </span>
+    </>
+  );
+}
+
+function PosterArea({ post, router }: { post: BroadcastsRecord; router: LKRouterCore }) {
+  const poster = usePoster(post);
+  // A post without an author has no profile to read: its own author fields, without badges.
+  if (!post.userId) {
+    return (
+      <div className={styles.poster}>
+        <PosterRow post={post} badges={[]} />
+      </div>
+    );
+  }
+  if (!poster) {
+    return (
+      <div className={styles.posterPending}>
+        <LKSplashSpinner />
+      </div>
+    );
+  }
+  const open = () => {
+    logFirebaseEvent('FEED_POST_ITEM_COMP_Row_joqpgbl1_ON_TAP');
+    logFirebaseEvent('Row_action_block');
+    void openUserProfileDialog(router, poster);
+  };
+  return (
+    <div
+      className={`${styles.poster} ${styles.tappable}`}
+      role="button"
+      tabIndex={0}
+      aria-label={`${post.authorName || 'Unknown User'}, open profile`}
+      onClick={(e) => {
+        // The second click of a double click is the card's double tap.
+        if (e.detail < 2) open();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          open();
+        }
+      }}
+    >
+      <PosterRow post={post} badges={poster.userBadges} />
+    </div>
+  );
+}
+
+/** Runs `action` on a single tap; the first click of a double click is dropped. Keys act at once. */
+function useSingleTap(action: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return (e: MouseEvent) => {
+    e.stopPropagation();
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (e.detail === 0) action();
+    else if (e.detail === 1) timer.current = setTimeout(action, kDoubleTapMs);
+  };
+}
+
+function OptionsButton(
+  props: FeedPostItemWidgetProps & { router: LKRouterCore; onEdit: () => Promise<void> },
+) {
+  const { postRecord: post, groupRecord, router, onEdit } = props;
+  const anchor = useRef<HTMLSpanElement>(null);
+  const onPressed = async () => {
+    logFirebaseEvent('FEED_POST_ITEM_COMP_ellipsisV_ICN_ON_TAP');
+    logFirebaseEvent('IconButton_alert_dialog');
+    const Menu = postOptionsMenu();
+    if (!Menu) {
+      console.error('No post options menu is registered');
+      return;
+    }
+    const rect = anchor.current?.getBoundingClientRect();
+    const top = rect?.top ?? 0;
+    const right = rect ? window.innerWidth - rect.right : 0;
+    await router.pushPage(
+      () => (
+        <div className={styles.optionsBarrier} onClick={() => router.pop()}>
+          <div
+            className={styles.optionsBox}
+            style={{ top, right }}
+            role="dialog"
+            aria-label="Post options"
+            onClick={(e) => e.stopPropagation()}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') router.pop();
+            }}
+          >
+            <Menu
+              contentId={post.contentID}
+              postRef={post.reference}
+              authorRef={post.userId}
+              isPinned={post.pinnedToTop}
+              groupDoc={groupRecord}
+              onEdit={onEdit}
+              videoUrl={post.video}
+            />
+          </div>
+        </div>
+      ),
+      { opaque: false },
+    );
+  };
+  return (
+    <span ref={anchor} className={styles.optionsAnchor}>
+      <LoomkitIconButton
+        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon, #95a1ac)" />}
+        buttonSize={45}
+        borderRadius={30}
+        ariaLabel="Post options"
+        onPressed={onPressed}
+      />
+    </span>
+  );
+}
+
+export function FeedPostItemWidget({ postRecord, groupRecord }: FeedPostItemWidgetProps) {
+  const model = useCreateModel(FeedPostItemModel, createFeedPostItemModel);
+  // One rebuild after the first frame, as every component does.
+  useEffect(() => model.safeSetState(), [model]);
+  const router = useLKRouter();
+
+  const user = currentUserReference();
+  const liked = model.likedState(postRecord, user);
+  const post = postRecord.reference;
+
+  const openPost = (control: string, first: string, isEditMode?: boolean) => {
+    logFirebaseEvent(first);
+    logFirebaseEvent(`${control}_navigate_to`);
+    void router.pushNamed('DiscussionPost', {
+      queryParameters: {
+        broadcastDoc: serializeParam(postRecord, ParamType.Document),
+        groupDoc: serializeParam(groupRecord, ParamType.Document),
+        isEditMode: isEditMode === undefined ? undefined : serializeParam(isEditMode, ParamType.bool),
+      },
+      extra: {
+        broadcastDoc: postRecord,
+        groupDoc: groupRecord,
+        [kTransitionInfoKey]: TransitionInfo.fade(0),
+      },
+    });
+  };
+  const tapBlock = useSingleTap(() => openPost('Column', 'FEED_POST_ITEM_Column_osdrp9sn_ON_TAP', false));
+  const tapMedia = useSingleTap(() => openPost('mediaStack', 'FEED_POST_ITEM_COMP_mediaStack_ON_TAP'));
+
+  const onEdit = async () => {
+    logFirebaseEvent('_navigate_to');
+    // Not awaited: a push settles only when its page is closed.
+    void router.pushNamed('DiscussionPost', {
+      queryParameters: {
+        broadcastDoc: serializeParam(postRecord, ParamType.Document),
+        groupDoc: serializeParam(groupRecord, ParamType.Document),
+        isEditMode: serializeParam(true, ParamType.bool),
+      },
+      extra: { broadcastDoc: postRecord, groupDoc: groupRecord },
+    });
+  };
+
+  const like = (withNotification: boolean, control: string) => {
+    if (!user) return;
+    const name = currentUserDisplayName();
+    return model.runLikeAction(postRecord, true, async () => {
+      await addLike(post, user, () => logFirebaseEvent(`${control}_backend_call`));
+      if (!withNotification) return;
+      logFirebaseEvent('NotLiked_LikedPostNotification');
+      await writeLikeNotification(postRecord, name);
+    });
+  };
+  const unlike = () => {
+    if (!user) return;
+    return model.runLikeAction(postRecord, false, () =>
+      removeLike(post, user, () => logFirebaseEvent('Liked_backend_call')),
+    );
+  };
+
+  const onDoubleTap = () => {
+    logFirebaseEvent('FEED_POST_ITEM_PostItem_ON_DOUBLE_TAP');
+    // A double tap only ever likes.
+    if (liked || model.likeRunning) return;
+    void like(false, 'PostItem');
+  };
+
+  const onLikeControl = (e: MouseEvent) => {
+    e.stopPropagation();
+    // The second click of a double click belongs to the double tap.
+    if (e.detail >= 2) return;
+    if (liked) {
+      logFirebaseEvent('FEED_POST_ITEM_COMP_Liked_ON_TAP');
+      void unlike();
+    } else {
+      logFirebaseEvent('FEED_POST_ITEM_COMP_NotLiked_ON_TAP');
+      void like(true, 'NotLiked');
+    }
+  };
+
+  // The stored counter while liked, the list's length otherwise, each allowing for this card's write
+  // that the page has not brought back yet.
+  const recordLiked = user !== null && postRecord.likedBy.some((ref) => ref.isEqual(user));
+  let count = liked ? postRecord.likeCount : postRecord.likedBy.length;
+  if (liked && !recordLiked) count += 1;
+  if (!liked && recordLiked) count -= 1;
+
+  const onJoin = async () => {
+    logFirebaseEvent('FEED_POST_ITEM_JOIN_LIVE_STREAM_BTN_ON_T');
+    logFirebaseEvent('Button_backend_call');
+    if (user) await joinLiveStream(post, user);
+    logFirebaseEvent('Button_navigate_to');
+    void router.pushNamed('StartBroadcast_FB', {
+      queryParameters: {
+        groupDoc: serializeParam(groupRecord, ParamType.Document),
+        broadcast: serializeParam(post, ParamType.DocumentReference),
+      },
+      extra: { groupDoc: groupRecord },
+    });
+  };
+
+  let body: ReactNode;
+  if (postRecord.isLive) {
+    body = (
+      <div className={styles.liveBlock}>
+        <p className={styles.liveText}>{postRecord.authorName} is live, join now!</p>
+        <LKButtonWidget text="Join Live Stream" options={joinButtonOptions} onPressed={onJoin} />
+      </div>
+    );
+  } else {
+    const hasMedia = postRecord.featuredImage !== '' || postRecord.video !== '';
+    body = (
+      <div
+        className={`${styles.postBlock} ${styles.tappable}`}
+        tabIndex={0}
+        onClick={tapBlock}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && e.target === e.currentTarget) {
+            openPost('Column', 'FEED_POST_ITEM_Column_osdrp9sn_ON_TAP', false);
+          }
+        }}
+      >
+        {postRecord.title !== '' && (
+          <h3 className={styles.title}>{maybeHandleOverflow(postRecord.title, kTitleLimit)}</h3>
+        )}
+        {postRecord.name !== '' && <PostText text={postRecord.name} fontSize={16} cut />}
+        {hasMedia && (
+          <div
+            className={`${styles.media} ${styles.tappable}`}
+            role="button"
+            tabIndex={0}
+            aria-label={postRecord.video ? 'Open post video' : 'Open post image'}
+            onClick={tapMedia}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                e.stopPropagation();
+                openPost('mediaStack', 'FEED_POST_ITEM_COMP_mediaStack_ON_TAP');
+              }
+            }}
+          >
+            {postRecord.featuredImage !== '' && (
+              <FallbackImage className={styles.featuredImage} src={postRecord.featuredImage} />
+            )}
+            {postRecord.video !== '' && (
+              <span className={styles.playBadge} data-testid="play-badge">
+                <PlayIcon size={70} />
+              </span>
+            )}
+          </div>
+        )}
+        <hr className={styles.divider} />
+        <div className={styles.footer}>
+          <button
+            type="button"
+            className={liked ? `${styles.likeControl} ${styles.liked}` : styles.likeControl}
+            aria-pressed={liked}
+            aria-label={liked ? 'Unlike' : 'Like'}
+            onClick={onLikeControl}
+            onKeyDown={(e) => e.stopPropagation()}
+          >
+            <HeartIcon size={24} />
+            <span className={styles.likeCount}>{count} likes</span>
+          </button>
+          <span className={styles.comments}>{postRecord.commentCount} comments</span>
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <article className={styles.card} onDoubleClick={onDoubleTap}>
+      {postRecord.pinnedToTop && (
+        <div className={styles.pinned}>
+          <PushPinIcon size={14} />
+          <span>Pinned</span>
+        </div>
+      )}
+      <div className={styles.header}>
+        <PosterArea post={postRecord} router={router} />
+        <OptionsButton postRecord={postRecord} groupRecord={groupRecord} router={router} onEdit={onEdit} />
+      </div>
+      {body}
+    </article>
+  );
+}

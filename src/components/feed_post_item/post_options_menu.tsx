@@ -1,0 +1,26 @@
+// The post options menu is built with the feed pages; it hands its view in here, so the card does not
+// depend on those pages.
+import type { ComponentType } from 'react';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import type { DocumentReference } from '../../platform/db';
+
+export interface PostOptionsMenuProps {
+  contentId: number;
+  postRef: DocumentReference;
+  authorRef: DocumentReference | null;
+  isPinned: boolean;
+  groupDoc: NorvaGroupsRecord;
+  onEdit: () => Promise<void>;
+  /** The empty text when the post has no video. */
+  videoUrl: string;
+}
+
+let menuView: ComponentType<PostOptionsMenuProps> | null = null;
+
+export function registerPostOptionsMenu(view: ComponentType<PostOptionsMenuProps> | null): void {
+  menuView = view;
+}
+
+export function postOptionsMenu(): ComponentType<PostOptionsMenuProps> | null {
+  return menuView;
+}
