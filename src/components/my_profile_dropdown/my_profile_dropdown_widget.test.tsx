@@ -1,24 +1,17 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Subject } from 'rxjs';
 import { LKAppState, persistedWritesDone } from '../../app_state';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { launchURL } from '../../loomkit/loomkit_util';
-import {
-  AppStateNotifier,
-  appNavigatorKey,
-  kTransitionInfoKey,
-  LKRouter,
-  type LKRouterCore,
-} from '../../loomkit/nav';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { kTransitionInfoKey, type LKRouterCore } from '../../loomkit/nav';
+import type { MemoryPlatform } from '../../platform/memory';
+import { freshChromeEnv, showOnPage, type ChromeTestEnv } from './chrome_test_kit.test_util';
 import { kSignOutFailedText, MyProfileDropdownWidget } from './my_profile_dropdown_widget';
 
-const userStream = vi.hoisted(() => ({ current: null as Subject<unknown> | null }));
+const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
 vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
@@ -40,10 +33,9 @@ vi.mock('../../loomkit/loomkit_util', async (importOriginal) => ({
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
-  LKAppState.resetForTests();
-  userStream.current = new Subject();
+  const env = freshChromeEnv();
+  p = env.p;
+  userStream.current = env.userStream;
   vi.mocked(logFirebaseEvent).mockClear();
   vi.mocked(signOut).mockReset().mockResolvedValue(undefined);
   vi.mocked(currentUserDocument).mockReturnValue(null);
@@ -51,17 +43,13 @@ beforeEach(() => {
 
 const withRole = (userRole: string) => ({ userRole }) as unknown as UserRecord;
 
-function openMenu(remote: Record<string, string> = {}): LKRouterCore {
-  p.remoteConfig.active = { UpdateiOSAppURL: '', UpdateAndroidAppURL: '', AppSupportUrl: '', ...remote };
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  const router = appNavigatorKey.current as LKRouterCore;
-  act(() => void router.pushPage(() => <MyProfileDropdownWidget />, { opaque: false }));
-  return router;
-}
+const openMenu = (remote: Record<string, string> = {}): LKRouterCore =>
+  showOnPage(p, <MyProfileDropdownWidget />, {
+    UpdateiOSAppURL: '',
+    UpdateAndroidAppURL: '',
+    AppSupportUrl: '',
+    ...remote,
+  });
 
 const labels = () => screen.getAllByRole('menuitem').map((item) => item.textContent);
 const logged = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);

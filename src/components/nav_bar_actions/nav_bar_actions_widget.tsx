@@ -1,0 +1,137 @@
+// The actions at the end of the top bar: the notification bell and the direct-message button, each with
+// its unread count, and the avatar button that opens the profile menu.
+import { useEffect, useState } from 'react';
+import { useLKAppState } from '../../app_state';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { queryConversationsRecord } from '../../backend/backend';
+import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import type { LKColor } from '../../loomkit/lk_button/control_style';
+import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
+import { useCreateModel, wrapWithModel } from '../../loomkit/loomkit_model';
+import { kTransitionInfoKey, TransitionInfo, useLKRouter } from '../../loomkit/nav';
+import { getRemoteConfigBool } from '../../loomkit/remote_config_util';
+import { query, where, type DocumentReference } from '../../platform/db';
+import { createNavBarActionsModel, NavBarActionsModel } from './nav_bar_actions_model';
+import { ProfileButtonWidget } from './profile_button_widget';
+import styles from './nav_bar_actions.module.css';
+
+/** The orange circle with a count; screen readers get the count from the button's name instead. */
+export function UnreadBadge({ count }: { count: number }) {
+  return (
+    <span className={styles.badge} aria-hidden="true" data-testid="unread-badge">
+      {count}
+    </span>
+  );
+}
+
+function Glyph({ path, color }: { path: string; color?: LKColor }) {
+  return (
+    <svg
+      className={styles.icon}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      color={String(color)}
+    >
+      <path d={path} />
+    </svg>
+  );
+}
+
+const BELL =
+  'M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6V11c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7C7.6 5.4 6 7.9 6 11v5l-2 2v1h16v-1z';
+const CHAT =
+  'M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM6 9h12v2H6zm8 5H6v-2h8zm4-6H6V6h12z';
+
+const unreadLabel = (name: string, count: number, what: string): string =>
+  count === 0 ? name : `${name}, ${count} ${what}`;
+
+/** Conversations of the member whose last message came from someone else and is not read yet. */
+export function unreadConversationsQuery(userRef: DocumentReference) {
+  return queryConversationsRecord({
+    queryBuilder: (q) =>
+      query(
+        q,
+        where('LastMessageSentBy', '!=', userRef),
+        where('AllMessagesRead', '==', false),
+        where('Users', 'array-contains', userRef),
+      ),
+  });
+}
+
+/** The live number of unread conversations; null until the first result arrives. */
+function useUnreadConversationCount(userRef: DocumentReference | null): number | null {
+  const [result, setResult] = useState<{ path: string; count: number } | null>(null);
+  const path = userRef?.path ?? '';
+  useEffect(() => {
+    if (!userRef) return;
+    const sub = unreadConversationsQuery(userRef).subscribe((list) =>
+      setResult({ path, count: list.length }),
+    );
+    return () => sub.unsubscribe();
+    // The reference is read anew at each build; only a change of member starts a new query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [path]);
+  if (!userRef) return 0;
+  return result?.path === path ? result.count : null;
+}
+
+function ChatEntry({ iconColor }: { iconColor: LKColor }) {
+  const router = useLKRouter();
+  const count = useUnreadConversationCount(currentUserReference());
+  if (count === null) {
+    return <div className={styles.spinner} role="progressbar" aria-label="Loading messages" />;
+  }
+  return (
+    <span className={styles.badged}>
+      <LoomkitIconButton
+        buttonSize={40}
+        ariaLabel={unreadLabel('Messages', count, 'unread conversations')}
+        icon={<Glyph path={CHAT} color={iconColor} />}
+        onPressed={() => {
+          logFirebaseEvent('NAV_BAR_ACTIONS_COMP_chat_ICN_ON_TAP');
+          logFirebaseEvent(stepEventName('IconButton', 'navigate_to'));
+          void router.pushNamed('GroupNEWCHAT', { extra: { [kTransitionInfoKey]: TransitionInfo.fade(0) } });
+        }}
+      />
+      {count > 0 && <UnreadBadge count={count} />}
+    </span>
+  );
+}
+
+export interface NavBarActionsWidgetProps {
+  /** The colour of the bell and chat icons. */
+  iconColor: LKColor;
+}
+
+export function NavBarActionsWidget({ iconColor }: NavBarActionsWidgetProps) {
+  const model = useCreateModel(NavBarActionsModel, createNavBarActionsModel);
+  // Rebuilt whenever the app state notifies, so the bell shows the count stored at that moment.
+  const appState = useLKAppState();
+  const router = useLKRouter();
+  useEffect(() => model.safeSetState(), [model]);
+
+  const count = appState.notificationCount;
+  return (
+    <div className={styles.row}>
+      <span className={styles.badged}>
+        <LoomkitIconButton
+          buttonSize={40}
+          borderRadius={8}
+          ariaLabel={unreadLabel('Notifications', count, 'unread')}
+          icon={<Glyph path={BELL} color={iconColor} />}
+          onPressed={() => {
+            logFirebaseEvent('NAV_BAR_ACTIONS_notifications_ICN_ON_TAP');
+            logFirebaseEvent(stepEventName('IconButton', 'navigate_to'));
+            void router.pushNamed('notifications', {
+              extra: { [kTransitionInfoKey]: TransitionInfo.fade(300) },
+            });
+          }}
+        />
+        {count !== 0 && <UnreadBadge count={count} />}
+      </span>
+      {getRemoteConfigBool('EnableDMinApp') && <ChatEntry iconColor={iconColor} />}
+      {wrapWithModel(model.profileButtonModel, <ProfileButtonWidget />, () => model.safeSetState())}
+    </div>
+  );
+}

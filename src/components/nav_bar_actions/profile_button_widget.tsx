@@ -1,0 +1,119 @@
+// The member's avatar; a tap opens the profile menu next to it. When first shown it loads the unread
+// notification count into the app state.
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { LKAppState } from '../../app_state';
+import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { getUnreadNotificationCount } from '../../custom_code/actions';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { MyProfileDropdownWidget } from '../my_profile_dropdown/my_profile_dropdown_widget';
+import { createProfileButtonModel, ProfileButtonModel } from './nav_bar_actions_model';
+import styles from './nav_bar_actions.module.css';
+
+export const kErrorImageAsset = 'assets/images/error_image.jpg';
+/** A plain silhouette for members without a photo. */
+export const kDefaultAvatar =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#e1e5ea"/>' +
+      '<circle cx="20" cy="15" r="7" fill="#9aa4b1"/><path d="M6 38c2-8 8-12 14-12s12 4 14 12z" fill="#9aa4b1"/></svg>',
+  );
+
+/** Reads the unread count, keeps it in the model and in the app state, so every bell shows it. */
+export async function loadUnreadCount(model: ProfileButtonModel, appState: LKAppState): Promise<void> {
+  logFirebaseEvent('PROFILE_BUTTON_ProfileButton_ON_INIT_STA');
+  logFirebaseEvent(stepEventName('ProfileButton', 'custom_action'));
+  const count = await getUnreadNotificationCount();
+  model.unreadCount = count;
+  logFirebaseEvent(stepEventName('ProfileButton', 'update_app_state'));
+  // Through `update`, so the rows that show the count rebuild with it.
+  appState.update(() => {
+    appState.notificationCount = count;
+  });
+  model.safeSetState();
+}
+
+function Avatar() {
+  const photo = currentUserPhoto();
+  const wanted = photo === '' ? kDefaultAvatar : photo;
+  // Remembers which address failed, so a new photo is tried again and the fallback is tried only once.
+  const [failed, setFailed] = useState<string | null>(null);
+  const src = failed === wanted ? kErrorImageAsset : wanted;
+  return <img className={styles.avatar} src={src} alt="" onError={() => setFailed(wanted)} />;
+}
+
+function popupPosition(button: HTMLElement | null): CSSProperties {
+  const rect = button?.getBoundingClientRect();
+  if (!rect) return { top: 0, right: 0 };
+  return { top: rect.bottom + 4, right: Math.max(0, window.innerWidth - rect.right) };
+}
+
+export function ProfileButtonWidget() {
+  const model = useCreateModel(ProfileButtonModel, createProfileButtonModel);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const popupRef = useRef<HTMLDivElement>(null);
+  const buttonId = useId();
+  const menuId = useId();
+  // Where the open menu sits, below the button; none while it is closed.
+  const [position, setPosition] = useState<CSSProperties | null>(null);
+  const open = position !== null;
+
+  useEffect(() => {
+    loadUnreadCount(model, LKAppState.instance).catch(() => undefined);
+  }, [model]);
+
+  useEffect(() => {
+    if (open)
+      popupRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, [open]);
+
+  const close = () => {
+    setPosition(null);
+    buttonRef.current?.focus({ preventScroll: true });
+  };
+
+  return (
+    <>
+      <button
+        ref={buttonRef}
+        id={buttonId}
+        type="button"
+        className={styles.avatarButton}
+        aria-label="Profile menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        onClick={() => {
+          logFirebaseEvent('PROFILE_BUTTON_Container_vma22j5v_ON_TAP');
+          logFirebaseEvent(stepEventName('Container', 'alert_dialog'));
+          setPosition(popupPosition(buttonRef.current));
+        }}
+      >
+        <AuthUserStreamWidget builder={() => <Avatar />} />
+      </button>
+      {open &&
+        createPortal(
+          <>
+            <div className={styles.backdrop} data-testid="profile-menu-backdrop" onClick={close} />
+            <div
+              ref={popupRef}
+              id={menuId}
+              className={styles.popup}
+              style={position}
+              onKeyDown={(e) => {
+                if (e.key === 'Escape' || e.key === 'Tab') {
+                  e.preventDefault();
+                  close();
+                }
+              }}
+            >
+              <MyProfileDropdownWidget labelledBy={buttonId} />
+            </div>
+          </>,
+          document.body,
+        )}
+    </>
+  );
+}
