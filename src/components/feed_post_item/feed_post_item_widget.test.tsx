@@ -137,6 +137,13 @@ describe('FeedPostItemWidget shows', () => {
     expect(screen.getByText('Hello')).toBeInTheDocument();
   });
 
+  test('a post without an author shows its own author fields, with no spinner and no profile to open', async () => {
+    await showPost({ userId: null, authorName: 'Guest' });
+    expect(screen.getByText('Guest')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: /open profile/ })).toBeNull();
+  });
+
   test('a title of 300 characters cut to 275 and "…"', async () => {
     await showPost({ title: 'x'.repeat(300) });
     expect(screen.getByRole('heading').textContent).toBe(`${'x'.repeat(275)}…`);
