@@ -6,6 +6,7 @@ import { showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
 import { createGroupListContentWebModel, GroupListContentWebModel } from './group_list_content_web_model';
 import { GroupListView, useStoreMemberGroupIds, type GroupListVariant } from './group_list_view';
 import styles from './group_list_content_web.module.css';
+import { keepTabInside } from './focus_trap';
 
 const variant: GroupListVariant = {
   componentName: 'GroupListContentWeb',
@@ -84,6 +85,7 @@ function GroupListPopup({ anchor, onDismiss }: { anchor: DOMRect | null; onDismi
             e.stopPropagation();
             onDismiss();
           }
+          keepTabInside(e);
         }}
       >
         <GroupListContentWebWidget headingId={headingId} />

@@ -82,6 +82,18 @@ describe('GroupListDrawerContentWidget', () => {
     expect(screen.getByRole('button', { name: 'Open groups' })).toHaveFocus();
   });
 
+  test('Tab and Shift+Tab stay inside the open drawer', async () => {
+    renderPage(() => <PageWithDrawer />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open groups' }));
+    await screen.findAllByRole('listitem');
+    const first = screen.getByRole('button', { name: 'My Groups' });
+    const last = screen.getByRole('button', { name: 'Alpha' });
+    await userEvent.tab({ shift: true });
+    expect(last).toHaveFocus();
+    await userEvent.tab();
+    expect(first).toHaveFocus();
+  });
+
   test('the close button does nothing when no drawer is open', async () => {
     renderPage(() => <GroupListDrawerContentWidget />);
     await screen.findAllByRole('listitem');

@@ -1,6 +1,7 @@
 // A side drawer over the page: a dimmed barrier, focus moved inside and given back when it closes.
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import styles from './group_list_drawer_content.module.css';
+import { keepTabInside } from '../group_list_content_web/focus_trap';
 
 export interface DrawerControl {
   /** True while a start or end drawer of the page is open. */
@@ -8,11 +9,12 @@ export interface DrawerControl {
   closeDrawer(): void;
 }
 
-const DrawerContext = createContext<DrawerControl | null>(null);
+/** Pages with a drawer of their own provide its control here, so that its content can close it. */
+export const DrawerControlContext = createContext<DrawerControl | null>(null);
 
 /** The drawer the calling view stands in; none outside a drawer. */
 export function useDrawerControl(): DrawerControl | null {
-  return useContext(DrawerContext);
+  return useContext(DrawerControlContext);
 }
 
 export interface SideDrawerProps {
@@ -37,7 +39,7 @@ export function SideDrawer({ open, onClose, side = 'start', label, children }: S
   }, [open]);
   if (!open) return null;
   return (
-    <DrawerContext.Provider value={{ isDrawerOpen: true, closeDrawer: onClose }}>
+    <DrawerControlContext.Provider value={{ isDrawerOpen: true, closeDrawer: onClose }}>
       <div className={styles.barrier} onClick={onClose}>
         <div
           ref={panel}
@@ -52,11 +54,12 @@ export function SideDrawer({ open, onClose, side = 'start', label, children }: S
               e.stopPropagation();
               onClose();
             }
+            keepTabInside(e);
           }}
         >
           {children}
         </div>
       </div>
-    </DrawerContext.Provider>
+    </DrawerControlContext.Provider>
   );
 }
