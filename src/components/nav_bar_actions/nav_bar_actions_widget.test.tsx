@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState, persistedWritesDone } from '../../app_state';
 import { currentUserPhoto, currentUserReference } from '../../auth/firebase_auth/auth_util';
@@ -154,11 +154,22 @@ describe('NavBarActionsWidget', () => {
     expect(logged()).toContain('PROFILE_BUTTON_Container_vma22j5v_ON_TAP');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
-    expect(avatar).toHaveFocus();
+    await waitFor(() => expect(avatar).toHaveFocus());
+    await waitFor(() => expect(screen.queryByTestId('profile-menu-backdrop')).toBeNull());
 
     await user.click(avatar);
     await user.click(screen.getByTestId('profile-menu-backdrop'));
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  test('a page opened from the menu covers it, and going back shows it again', async () => {
+    const router = showRow();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Profile menu' }));
+    await user.click(screen.getByRole('menuitem', { name: 'Profile' }));
+    expect(screen.queryByRole('menu')).toBeNull();
+    act(() => router.pop());
+    expect(await screen.findByRole('menu', { name: 'Profile menu' })).toBeInTheDocument();
   });
 
   test('the avatar falls back to a default picture, and to the error image when the photo fails', () => {

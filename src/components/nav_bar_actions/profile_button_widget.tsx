@@ -1,13 +1,13 @@
 // The member's avatar; a tap opens the profile menu next to it. When first shown it loads the unread
 // notification count into the app state.
 import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
-import { createPortal } from 'react-dom';
 import { LKAppState } from '../../app_state';
 import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { getUnreadNotificationCount } from '../../custom_code/actions';
 import { useCreateModel } from '../../loomkit/loomkit_model';
+import { useLKRouter } from '../../loomkit/nav';
 import { MyProfileDropdownWidget } from '../my_profile_dropdown/my_profile_dropdown_widget';
 import { createProfileButtonModel, ProfileButtonModel } from './nav_bar_actions_model';
 import styles from './nav_bar_actions.module.css';
@@ -50,70 +50,94 @@ function popupPosition(button: HTMLElement | null): CSSProperties {
   return { top: rect.bottom + 4, right: Math.max(0, window.innerWidth - rect.right) };
 }
 
+interface ProfileMenuPopupProps {
+  position: CSSProperties;
+  labelledBy: string;
+  menuId: string;
+  onDismiss: () => void;
+}
+
+/** The menu next to the avatar over a transparent backdrop; a tap beside it or Escape closes it. */
+function ProfileMenuPopup({ position, labelledBy, menuId, onDismiss }: ProfileMenuPopupProps) {
+  const popupRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    popupRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <>
+      <div className={styles.backdrop} data-testid="profile-menu-backdrop" onClick={onDismiss} />
+      <div
+        ref={popupRef}
+        id={menuId}
+        className={styles.popup}
+        style={position}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape' || e.key === 'Tab') {
+            e.preventDefault();
+            onDismiss();
+          }
+        }}
+      >
+        <MyProfileDropdownWidget labelledBy={labelledBy} />
+      </div>
+    </>
+  );
+}
+
 export function ProfileButtonWidget() {
   const model = useCreateModel(ProfileButtonModel, createProfileButtonModel);
+  const router = useLKRouter();
   const buttonRef = useRef<HTMLButtonElement>(null);
-  const popupRef = useRef<HTMLDivElement>(null);
   const buttonId = useId();
   const menuId = useId();
-  // Where the open menu sits, below the button; none while it is closed.
-  const [position, setPosition] = useState<CSSProperties | null>(null);
-  const open = position !== null;
+  const [open, setOpen] = useState(false);
 
   useEffect(() => {
     loadUnreadCount(model, LKAppState.instance).catch(() => undefined);
   }, [model]);
 
-  useEffect(() => {
-    if (open)
-      popupRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
-  }, [open]);
-
-  const close = () => {
-    setPosition(null);
-    buttonRef.current?.focus({ preventScroll: true });
+  // The menu opens as a see-through page of its own, so the pages its entries open cover it, and going
+  // back shows it again.
+  const openMenu = async () => {
+    logFirebaseEvent('PROFILE_BUTTON_Container_vma22j5v_ON_TAP');
+    logFirebaseEvent(stepEventName('Container', 'alert_dialog'));
+    const position = popupPosition(buttonRef.current);
+    let shown = true;
+    const dismiss = () => {
+      if (!shown) return;
+      shown = false;
+      router.pop();
+    };
+    setOpen(true);
+    try {
+      await router.pushPage(
+        () => (
+          <ProfileMenuPopup position={position} labelledBy={buttonId} menuId={menuId} onDismiss={dismiss} />
+        ),
+        { opaque: false },
+      );
+    } finally {
+      shown = false;
+      setOpen(false);
+      if (buttonRef.current?.isConnected) buttonRef.current.focus({ preventScroll: true });
+    }
   };
 
   return (
-    <>
-      <button
-        ref={buttonRef}
-        id={buttonId}
-        type="button"
-        className={styles.avatarButton}
-        aria-label="Profile menu"
-        aria-haspopup="menu"
-        aria-expanded={open}
-        aria-controls={open ? menuId : undefined}
-        onClick={() => {
-          logFirebaseEvent('PROFILE_BUTTON_Container_vma22j5v_ON_TAP');
-          logFirebaseEvent(stepEventName('Container', 'alert_dialog'));
-          setPosition(popupPosition(buttonRef.current));
-        }}
-      >
-        <AuthUserStreamWidget builder={() => <Avatar />} />
-      </button>
-      {open &&
-        createPortal(
-          <>
-            <div className={styles.backdrop} data-testid="profile-menu-backdrop" onClick={close} />
-            <div
-              ref={popupRef}
-              id={menuId}
-              className={styles.popup}
-              style={position}
-              onKeyDown={(e) => {
-                if (e.key === 'Escape' || e.key === 'Tab') {
-                  e.preventDefault();
-                  close();
-                }
-              }}
-            >
-              <MyProfileDropdownWidget labelledBy={buttonId} />
-            </div>
-          </>,
-          document.body,
-        )}
-    </>
+    <button
+      ref={buttonRef}
+      id={buttonId}
+      type="button"
+      className={styles.avatarButton}
+      aria-label="Profile menu"
+      aria-haspopup="menu"
+      aria-expanded={open}
+      aria-controls={open ? menuId : undefined}
+      onClick={() => {
+        if (!open) void openMenu();
+      }}
+    >
+      <AuthUserStreamWidget builder={() => <Avatar />} />
+    </button>
   );
 }
