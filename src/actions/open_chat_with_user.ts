@@ -1,0 +1,80 @@
+// "Open chat" on a member's profile card: the one-to-one conversation with that member, found or started.
+import { currentUserReference } from '../auth/firebase_auth/auth_util';
+import { queryConversationsRecordOnce } from '../backend/backend';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { ConversationsRecord, createConversationsRecordData } from '../backend/schema/conversations_record';
+import type { UserRecord } from '../backend/schema/user_record';
+import { Moment } from '../backend/schema/util/moment';
+import type { LKRouterCore } from '../loomkit/nav';
+import { ParamType, serializeParam } from '../loomkit/nav/serialization_util';
+import { platform } from '../platform';
+import { arrayUnion, doc, query, where, writeBatch, type DocumentReference } from '../platform/db';
+
+export const kNewConversationText = 'New Conversation';
+
+/** What the card keeps of the action while it is shown (the profile card's model). */
+export interface OpenChatHolder {
+  userConversations: ConversationsRecord[];
+  newConversation: ConversationsRecord | null;
+  /** Rebuilds the card; does nothing once the card is gone. */
+  safeSetState(fn?: () => void): void;
+}
+
+export type OpenChatNavigator = Pick<LKRouterCore, 'pushNamed'>;
+
+const samePath = (a: DocumentReference, b: DocumentReference) => a.path === b.path;
+
+/** Starts a conversation holding the current user, then the member, written together so neither is lost. */
+async function startConversation(
+  me: DocumentReference,
+  member: DocumentReference,
+  holder: OpenChatHolder,
+): Promise<DocumentReference> {
+  const ref = doc(ConversationsRecord.collection);
+  const data = {
+    ...createConversationsRecordData({
+      createdTime: Moment.now(),
+      conversationStarted: false,
+      lastMessage: kNewConversationText,
+      lastMessageTime: Moment.now(),
+    }),
+    Users: [me],
+  };
+  logFirebaseEvent('chatWithUserButton_backend_call');
+  const batch = writeBatch(platform().db).set(ref, data);
+  holder.newConversation = ConversationsRecord.getDocumentFromData<ConversationsRecord>(data, ref);
+  logFirebaseEvent('chatWithUserButton_backend_call');
+  batch.update(ref, { Users: arrayUnion(member) });
+  await batch.commit();
+  return ref;
+}
+
+/**
+ * Opens the direct-message page on the conversation between the signed-in member and `userRecord`:
+ * the last one the read returns that holds both, or a new one. The card stays open beneath.
+ */
+export async function openChatWithUser(
+  nav: OpenChatNavigator,
+  userRecord: UserRecord,
+  holder: OpenChatHolder,
+): Promise<void> {
+  logFirebaseEvent('USER_PROFILE_DIALOG_chatWithUserButton_O');
+  const me = currentUserReference();
+  const member = userRecord.reference;
+  // Only a signed-in member chats, and never with themself.
+  if (me === null || samePath(me, member)) return;
+
+  logFirebaseEvent('chatWithUserButton_firestore_query');
+  holder.userConversations = await queryConversationsRecordOnce({
+    queryBuilder: (q) => query(q, where('Users', 'array-contains', member)),
+  });
+  const shared = holder.userConversations.filter((c) => c.users.some((u) => samePath(u, me)));
+  const conversation = shared.at(-1)?.reference ?? (await startConversation(me, member, holder));
+
+  logFirebaseEvent('chatWithUserButton_navigate_to');
+  // Not awaited: a push settles only when its page is closed.
+  void nav.pushNamed('GroupNEWCHAT', {
+    queryParameters: { conversationRef: serializeParam(conversation, ParamType.DocumentReference) },
+  });
+  holder.safeSetState();
+}
