@@ -158,6 +158,18 @@ describe('comment moderation writes', () => {
     expect((await dataOf(p, 'NorvaCollections/c1'))?.commentCount).toBe(10);
   });
 
+  test('a failing count update leaves the comment unmarked too', async () => {
+    await seed(p.db, {
+      'chatMessages/orphan': {
+        user: doc(p.db, 'user/bob'),
+        NorvaCollectionRef: doc(p.db, 'NorvaCollections/gone'),
+      },
+    });
+    await signInAs(p, 'bob');
+    await expect(deleteComment(await load('orphan'))).rejects.toThrow();
+    expect((await dataOf(p, 'chatMessages/orphan'))?.deleted).toBeUndefined();
+  });
+
   test('a comment already marked deleted is not counted off twice', async () => {
     await signInAs(p, 'bob');
     expect(await deleteComment(await load('onContent'))).toBe(true);
