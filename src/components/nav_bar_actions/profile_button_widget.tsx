@@ -12,7 +12,7 @@ import { MyProfileDropdownWidget } from '../my_profile_dropdown/my_profile_dropd
 import { createProfileButtonModel, ProfileButtonModel } from './nav_bar_actions_model';
 import styles from './nav_bar_actions.module.css';
 
-export const kErrorImageAsset = 'assets/images/error_image.jpg';
+export const kErrorImageAsset = '/assets/images/error_image.jpg';
 /** A plain silhouette for members without a photo. */
 export const kDefaultAvatar =
   'data:image/svg+xml;utf8,' +
