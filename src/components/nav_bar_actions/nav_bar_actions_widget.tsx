@@ -86,6 +86,7 @@ function ChatEntry({ iconColor }: { iconColor: LKColor }) {
     <span className={styles.badged}>
       <LoomkitIconButton
         buttonSize={40}
+        borderRadius={8}
         ariaLabel={unreadLabel('Messages', count, 'unread conversations')}
         icon={<Glyph path={CHAT} color={iconColor} />}
         onPressed={() => {

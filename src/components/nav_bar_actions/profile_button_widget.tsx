@@ -94,6 +94,7 @@ export function ProfileButtonWidget() {
 
   useEffect(() => {
     loadUnreadCount(model, LKAppState.instance).catch(() => undefined);
+    model.safeSetState();
   }, [model]);
 
   // The menu opens as a see-through page of its own, so the pages its entries open cover it, and going
