@@ -1,0 +1,167 @@
+// A member's profile card: photo, name, join age, bio and badges; Block and Open chat on another's card.
+import { useEffect, useState } from 'react';
+import { openChatWithUser } from '../../actions/open_chat_with_user';
+import { registerUserProfileDialog } from '../../actions/user_profile_dialog';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import type { UserBadgesStruct } from '../../backend/schema/structs/user_badges_struct';
+import type { UserRecord } from '../../backend/schema/user_record';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { dateTimeFormat } from '../../loomkit/loomkit_util';
+import { useLKRouter } from '../../loomkit/nav';
+import { getRemoteConfigBool } from '../../loomkit/remote_config_util';
+import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import {
+  createUserProfileDialogModel,
+  isBlockedByMe,
+  startUserProfileDialog,
+  toggleBlock,
+  UserProfileDialogModel,
+} from './user_profile_dialog_model';
+import { kErrorImageAsset } from '../nav_bar_actions/profile_button_widget';
+import styles from './user_profile_dialog.module.css';
+
+export { kErrorImageAsset };
+const RED = 0xffdf3f3f;
+const LIGHT_GREY = 0xfff1f5f9;
+const BRAND_ORANGE = 0xffff6a1f;
+
+export interface UserProfileDialogWidgetProps {
+  user: UserRecord;
+  /** Where the block confirmation goes; without one the card shows it itself. */
+  messageBar?: MessageBarContext | null;
+}
+
+/** A covering image that fades in, and shows the error image when it is missing or cannot be loaded. */
+function FadeImage({ src, className, alt }: { src: string; className: string; alt: string }) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const shown = !src || failed ? kErrorImageAsset : src;
+  return (
+    <img
+      className={`${className} ${styles.fade} ${loaded ? styles.loaded : ''}`}
+      src={shown}
+      alt={alt}
+      onLoad={() => setLoaded(true)}
+      onError={() => {
+        if (shown !== kErrorImageAsset) setFailed(true);
+      }}
+    />
+  );
+}
+
+function Badge({ badge }: { badge: UserBadgesStruct }) {
+  if (badge.badgeImg) {
+    return (
+      <li className={styles.badge}>
+        <FadeImage src={badge.badgeImg} className={styles.badgeImage} alt="" />
+        <span className={styles.badgeName}>{badge.badgeName}</span>
+      </li>
+    );
+  }
+  return (
+    <li className={`${styles.badge} ${styles.plainBadge}`}>
+      <span className={styles.badgeCircle}>{badge.badgeName}</span>
+    </li>
+  );
+}
+
+const BlockIcon = () => (
+  <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM4 12a8 8 0 0 1 12.9-6.3L5.7 16.9A7.95 7.95 0 0 1 4 12zm8 8a7.95 7.95 0 0 1-4.9-1.7L18.3 7.1A8 8 0 0 1 12 20z" />
+  </svg>
+);
+
+const ChatIcon = () => (
+  <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <path d="M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2z" />
+  </svg>
+);
+
+const buttonOptions = (color: number, textColor: number) =>
+  new LKButtonOptions({
+    width: 140,
+    height: 40,
+    padding: 0,
+    iconPadding: 0,
+    color,
+    hoverColor: color,
+    textStyle: { fontSize: 14, fontWeight: 600, color: textColor },
+    elevation: 0,
+    borderRadius: 8,
+  });
+
+export function UserProfileDialogWidget({ user, messageBar = null }: UserProfileDialogWidgetProps) {
+  const model = useCreateModel(UserProfileDialogModel, createUserProfileDialogModel);
+  const router = useLKRouter();
+  const [notice, setNotice] = useState('');
+
+  useEffect(() => {
+    startUserProfileDialog(model, user);
+  }, [model, user]);
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => setNotice(''), 2000);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  const joined = dateTimeFormat('relative', user.createdTime?.toDate());
+  const nameId = `profile-name-${user.reference.id}`;
+
+  return (
+    <section className={styles.card} aria-labelledby={nameId}>
+      <div className={styles.header}>
+        <FadeImage src={user.photoUrl} className={styles.photo} alt="" />
+        <div className={styles.names}>
+          <h2 id={nameId} className={styles.name}>
+            {user.displayName || 'Username'}
+          </h2>
+          <span className={styles.joined}>{`Joined ${joined}`}</span>
+        </div>
+      </div>
+      {user.bio !== '' && <p className={styles.bio}>{user.bio}</p>}
+      {user.userBadges.length > 0 && (
+        <ul className={styles.badges} aria-label="Badges">
+          {user.userBadges.map((badge, i) => (
+            <Badge key={i} badge={badge} />
+          ))}
+        </ul>
+      )}
+      {model.showsOtherMember && (
+        <div className={styles.actions}>
+          <AuthUserStreamWidget
+            builder={() => {
+              const blocked = isBlockedByMe(user);
+              return (
+                <LKButtonWidget
+                  text={blocked ? 'Unblock' : 'Block'}
+                  icon={<BlockIcon />}
+                  options={blocked ? buttonOptions(LIGHT_GREY, RED) : buttonOptions(RED, LIGHT_GREY)}
+                  onPressed={async () => {
+                    const message = await toggleBlock(router, user, messageBar);
+                    if (message && !messageBar) setNotice(message);
+                  }}
+                />
+              );
+            }}
+          />
+          {getRemoteConfigBool('EnableDMinApp') && (
+            <LKButtonWidget
+              text="Open chat"
+              icon={<ChatIcon />}
+              options={buttonOptions(BRAND_ORANGE, 0xffffffff)}
+              onPressed={() => openChatWithUser(router, user, model)}
+            />
+          )}
+        </div>
+      )}
+      <div role="status" className={notice ? styles.notice : styles.hidden}>
+        {notice}
+      </div>
+    </section>
+  );
+}
+
+registerUserProfileDialog(({ userRecord }) => <UserProfileDialogWidget user={userRecord} />);
