@@ -1,4 +1,6 @@
 // Every page the app has, registered with the router by route name before the first render.
+// The profile card registers itself with the shared dialog action.
+import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 
 export function registerAppPages(): void {
