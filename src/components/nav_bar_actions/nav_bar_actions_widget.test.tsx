@@ -16,7 +16,7 @@ import {
 } from '../my_profile_dropdown/chrome_test_kit.test_util';
 import { createNavBarActionsModel } from './nav_bar_actions_model';
 import { NavBarActionsWidget } from './nav_bar_actions_widget';
-import { kDefaultAvatar, kErrorImageAsset } from './profile_button_widget';
+import { kDefaultAvatar, kErrorImageAsset, profileMenuPosition } from './profile_button_widget';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
@@ -183,5 +183,23 @@ describe('NavBarActionsWidget', () => {
     expect(img()).toHaveAttribute('src', kErrorImageAsset);
     fireEvent.error(img());
     expect(img()).toHaveAttribute('src', kErrorImageAsset);
+  });
+});
+
+describe('profileMenuPosition', () => {
+  const screenSize = { width: 1280, height: 800 };
+  test.each([
+    // Centre 60 px to the start of and 120 px below the 40 px button's centre.
+    ['room all round', { left: 600, top: 20 }, { width: 100, height: 60 }, { left: 510, top: 130 }],
+    ['near the end edge', { left: 1240, top: 20 }, { width: 200, height: 60 }, { left: 1080, top: 130 }],
+    ['near the start edge', { left: 0, top: 20 }, { width: 200, height: 60 }, { left: 0, top: 130 }],
+    [
+      'a tall menu near the bottom',
+      { left: 600, top: 700 },
+      { width: 100, height: 300 },
+      { left: 510, top: 500 },
+    ],
+  ])('%s', (_case, at, menu, expected) => {
+    expect(profileMenuPosition({ ...at, width: 40, height: 40 }, menu, screenSize)).toEqual(expected);
   });
 });

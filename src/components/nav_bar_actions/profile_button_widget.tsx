@@ -1,6 +1,6 @@
 // The member's avatar; a tap opens the profile menu next to it. When first shown it loads the unread
 // notification count into the app state.
-import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { LKAppState } from '../../app_state';
 import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
@@ -44,25 +44,48 @@ function Avatar() {
   return <img className={styles.avatar} src={src} alt="" onError={() => setFailed(wanted)} />;
 }
 
-function popupPosition(button: HTMLElement | null): CSSProperties {
-  const rect = button?.getBoundingClientRect();
-  if (!rect) return { top: 0, right: 0 };
-  return { top: rect.bottom + 4, right: Math.max(0, window.innerWidth - rect.right) };
+/**
+ * Where the menu goes: its centre three half-widths of the button towards the start side and six
+ * half-heights below the button's centre, kept inside the screen.
+ */
+export function profileMenuPosition(
+  button: Pick<DOMRect, 'left' | 'top' | 'width' | 'height'>,
+  menu: { width: number; height: number },
+  screen: { width: number; height: number },
+): { left: number; top: number } {
+  const centreX = button.left + button.width / 2 - (3 * button.width) / 2;
+  const centreY = button.top + button.height / 2 + 3 * button.height;
+  const clamp = (v: number, max: number) => Math.max(0, Math.min(v, max));
+  return {
+    left: clamp(centreX - menu.width / 2, screen.width - menu.width),
+    top: clamp(centreY - menu.height / 2, screen.height - menu.height),
+  };
 }
 
 interface ProfileMenuPopupProps {
-  position: CSSProperties;
+  anchor: DOMRect | null;
   labelledBy: string;
   menuId: string;
   onDismiss: () => void;
 }
 
 /** The menu next to the avatar over a transparent backdrop; a tap beside it or Escape closes it. */
-function ProfileMenuPopup({ position, labelledBy, menuId, onDismiss }: ProfileMenuPopupProps) {
+function ProfileMenuPopup({ anchor, labelledBy, menuId, onDismiss }: ProfileMenuPopupProps) {
   const popupRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    popupRef.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
-  }, []);
+  useLayoutEffect(() => {
+    const el = popupRef.current;
+    if (!el) return;
+    if (anchor) {
+      const { left, top } = profileMenuPosition(
+        anchor,
+        { width: el.offsetWidth, height: el.offsetHeight },
+        { width: window.innerWidth, height: window.innerHeight },
+      );
+      el.style.left = `${left}px`;
+      el.style.top = `${top}px`;
+    }
+    el.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
+  }, [anchor]);
   return (
     <>
       <div className={styles.backdrop} data-testid="profile-menu-backdrop" onClick={onDismiss} />
@@ -70,7 +93,7 @@ function ProfileMenuPopup({ position, labelledBy, menuId, onDismiss }: ProfileMe
         ref={popupRef}
         id={menuId}
         className={styles.popup}
-        style={position}
+        style={anchor ? undefined : { top: 0, right: 0 }}
         onKeyDown={(e) => {
           if (e.key === 'Escape' || e.key === 'Tab') {
             e.preventDefault();
@@ -102,7 +125,7 @@ export function ProfileButtonWidget() {
   const openMenu = async () => {
     logFirebaseEvent('PROFILE_BUTTON_Container_vma22j5v_ON_TAP');
     logFirebaseEvent(stepEventName('Container', 'alert_dialog'));
-    const position = popupPosition(buttonRef.current);
+    const anchor = buttonRef.current?.getBoundingClientRect() ?? null;
     let shown = true;
     const dismiss = () => {
       if (!shown) return;
@@ -112,9 +135,7 @@ export function ProfileButtonWidget() {
     setOpen(true);
     try {
       await router.pushPage(
-        () => (
-          <ProfileMenuPopup position={position} labelledBy={buttonId} menuId={menuId} onDismiss={dismiss} />
-        ),
+        () => <ProfileMenuPopup anchor={anchor} labelledBy={buttonId} menuId={menuId} onDismiss={dismiss} />,
         { opaque: false },
       );
     } finally {
