@@ -1,0 +1,204 @@
+// Bottom sheet showing one lesson comment with its replies, and a field to reply to it.
+import { useEffect, useRef, useState } from 'react';
+import type { ColoredMessageBarOptions } from '../../actions/actions';
+import { useLKAppState } from '../../app_state';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { imageReturn, pfpNullImage } from '../../loomkit/custom_functions';
+import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { getRemoteConfigString } from '../../loomkit/remote_config_util';
+import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { kDefaultAvatar } from '../feed_post_item/feed_post_item_widget';
+import {
+  commentAge,
+  commentReplies,
+  createReplyToCommentModel,
+  jsonText,
+  kReplyFailedMessage,
+  ReplyToCommentModel,
+  sendReply,
+} from './reply_to_comment_model';
+import styles from './reply_to_comment.module.css';
+
+export interface ReplyToCommentWidgetProps {
+  /** The lesson the comment belongs to. */
+  contentId: number;
+  /** The comment's "id". */
+  parentCommentId?: number | null;
+  /** The comment as the server returns it. */
+  comment: unknown;
+  /** Where a failure is reported; without one the sheet shows it itself. */
+  messageBar?: MessageBarContext | null;
+  /** Closes the sheet. */
+  onClose: () => void;
+}
+
+const FAILED_BAR: Omit<ColoredMessageBarOptions, 'message'> = {
+  durationMs: 4000,
+  backgroundColor: '#262d34',
+};
+
+function Avatar({ entry }: { entry: unknown }) {
+  const src = pfpNullImage(jsonText(entry, '$.User.photoUrl'), getRemoteConfigString('AppImgBaseUrl'));
+  return <img className={styles.avatar} src={src || kDefaultAvatar} alt="" />;
+}
+
+function Bubble({ entry }: { entry: unknown }) {
+  const age = commentAge(entry);
+  return (
+    <div className={styles.bubble}>
+      <span className={styles.author}>{jsonText(entry, '$.displayName')}</span>
+      <span className={styles.text}>{jsonText(entry, '$.messagePlain')}</span>
+      {age && <span className={styles.age}>{age}</span>}
+    </div>
+  );
+}
+
+const CloseIcon = () => (
+  <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
+  </svg>
+);
+
+const SendIcon = () => (
+  <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
+    <path d="M2 21 23 12 2 3v7l15 2-15 2z" />
+  </svg>
+);
+
+const sendOptions = () =>
+  new LKButtonOptions({
+    width: 48,
+    height: 48,
+    padding: 0,
+    iconPadding: 0,
+    color: 0xffff6a1f,
+    textStyle: { color: 0xffffffff },
+    elevation: 0,
+    borderRadius: 50,
+  });
+
+export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
+  const { contentId, parentCommentId, comment, messageBar = null, onClose } = props;
+  const model = useCreateModel(ReplyToCommentModel, createReplyToCommentModel);
+  const appState = useLKAppState();
+  const [failure, setFailure] = useState('');
+
+  const field = useRef<HTMLTextAreaElement>(null);
+
+  useEffect(() => {
+    model.attachReplyField(field.current);
+    model.safeSetState();
+    return () => model.attachReplyField(null);
+  }, [model]);
+
+  const send = async () => {
+    logFirebaseEvent('REPLY_TO_COMMENT_COMP__BTN_ON_TAP');
+    logFirebaseEvent('Button_backend_call');
+    setFailure('');
+    const reply = await sendReply({ contentId, parentCommentId, message: model.replyText });
+    if (reply.wasSuccessful) {
+      logFirebaseEvent('Button_clear_text_fields_pin_codes');
+      model.safeSetState(() => (model.replyText = ''));
+      logFirebaseEvent('Button_bottom_sheet');
+      onClose();
+    } else {
+      logFirebaseEvent('Button_show_snack_bar');
+      if (messageBar) {
+        messageBar.hideCurrentMessageBar();
+        messageBar.showMessageBar({ ...FAILED_BAR, message: kReplyFailedMessage });
+      } else {
+        setFailure(kReplyFailedMessage);
+      }
+    }
+    model.safeSetState();
+  };
+
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.card}>
+        <div className={styles.closeRow}>
+          <LoomkitIconButton
+            icon={<CloseIcon />}
+            buttonSize={48}
+            borderRadius={30}
+            borderWidth={1}
+            borderColor="var(--lk-alternate, #e0e3e7)"
+            ariaLabel="Close"
+            onPressed={() => {
+              logFirebaseEvent('REPLY_TO_COMMENT_COMP_close_ICN_ON_TAP');
+              logFirebaseEvent('IconButton_bottom_sheet');
+              onClose();
+            }}
+          />
+        </div>
+        <div className={styles.comment}>
+          <Avatar entry={comment} />
+          <div className={styles.thread}>
+            <Bubble entry={comment} />
+            {commentReplies(comment).length > 0 && (
+              <ul className={styles.replies} aria-label="Replies">
+                {commentReplies(comment).map((reply, i) => (
+                  <li key={i} className={styles.reply}>
+                    <Avatar entry={reply} />
+                    <div className={styles.replyBubble}>
+                      <Bubble entry={reply} />
+                    </div>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </div>
+        <div className={styles.handle} aria-hidden="true" />
+        <div className={styles.replyBar}>
+          <span className={styles.me}>
+            <img className={styles.meImage} src={kDefaultAvatar} alt="" />
+            <img
+              className={styles.meImage}
+              src={imageReturn(appState.currentUserImg, getRemoteConfigString('AppImgBaseUrl'))}
+              alt=""
+              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            />
+          </span>
+          <textarea
+            ref={field}
+            className={styles.field}
+            aria-label="Reply"
+            placeholder="Reply to this comment..."
+            autoCapitalize="sentences"
+            rows={Math.min(4, Math.max(1, model.replyText.split('\n').length))}
+            value={model.replyText}
+            onChange={(e) => model.typeReply(e.target.value)}
+          />
+          <LKButtonWidget
+            options={sendOptions()}
+            icon={<SendIcon />}
+            ariaLabel="Send reply"
+            onPressed={send}
+          />
+        </div>
+        {failure && (
+          <p className={styles.failure} role="alert">
+            {failure}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Shows the reply sheet along the bottom of the screen; completes when it closes. */
+export async function showReplyToCommentSheet(
+  nav: ModalNavigator,
+  props: Omit<ReplyToCommentWidgetProps, 'onClose'>,
+): Promise<void> {
+  await showModal<never>(nav, (close) => (
+    <ModalFrame role="dialog" placement="bottom" label="Reply to comment" onDismiss={() => close(null)}>
+      <ReplyToCommentWidget {...props} onClose={() => close(null)} />
+    </ModalFrame>
+  ));
+}
