@@ -1,7 +1,7 @@
 // A web page that may use the camera and microphone (the live-video service's room page).
 import { useEffect, useSyncExternalStore } from 'react';
 import { embedSandbox, webAddress } from './embed_address';
-import styles from './custom_web_view.module.css';
+import styles from '../../../loomkit/web_view/loomkit_web_view.module.css';
 
 /** Asks for the camera, then the microphone; the answers are the browser's to keep. */
 export async function requestPermissions(): Promise<void> {
@@ -52,7 +52,7 @@ export function CustomWebView({ width, height, url }: CustomWebViewProps) {
   }, []);
 
   return (
-    <div className={styles.scaffold} style={{ width: width ?? undefined }}>
+    <div style={{ width: width ?? '100%', maxWidth: '100%' }}>
       <div className={styles.box} style={{ height: keyboardOpen ? halfScreen : height }}>
         {address ? (
           <iframe
