@@ -106,6 +106,21 @@ describe('ReplyToCommentWidget', () => {
     expect(within(sheet()!).getByRole<HTMLTextAreaElement>('textbox', { name: 'Reply' }).value).toBe('Kept');
   });
 
+  it("reports a failure in the holder's message bar when it has one", async () => {
+    fetchMock.mockImplementation(async () => reply(400));
+    const bar = { hideCurrentMessageBar: vi.fn(), showMessageBar: vi.fn() };
+    await openOverPage((router) =>
+      showReplyToCommentSheet(router, { contentId: 12, parentCommentId: 7, comment, messageBar: bar }),
+    );
+    await send();
+    expect(bar.showMessageBar).toHaveBeenCalledWith({
+      message: 'Failed to post comment.',
+      durationMs: 4000,
+      backgroundColor: '#262d34',
+    });
+    expect(within(sheet()!).queryByRole('alert')).toBeNull();
+  });
+
   it.each([
     ['the close button', () => userEvent.click(within(sheet()!).getByRole('button', { name: 'Close' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
