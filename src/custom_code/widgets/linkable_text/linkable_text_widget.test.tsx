@@ -22,6 +22,7 @@ describe('linkParts', () => {
       ['See ', 'a.io/b -> https://a.io/b', '.'],
     ],
     ['plain text has no links', 'nothing here', ['nothing here']],
+    ['other schemes stay plain', 'ftp://x.org/a file:///etc/passwd', ['ftp://x.org/a file:///etc/passwd']],
   ])('%s', (_, text, expected) => {
     expect(linkParts(text).map((p) => (p.href ? `${p.text} -> ${p.href}` : p.text))).toEqual(expected);
   });

@@ -11,6 +11,8 @@ export interface LinkPart {
 }
 
 const SCHEME = /^https?:\/\//i;
+// The detector also knows schemes such as "ftp:" and "file:"; those stay plain text.
+const OPENED = /^(https?|mailto):/i;
 
 /**
  * Splits a text into plain parts and links. Web addresses are shown without "http://" or "https://"
@@ -21,8 +23,9 @@ export function linkParts(text: string): LinkPart[] {
   let last = 0;
   for (const link of find(text)) {
     if (link.type !== 'url' && link.type !== 'email') continue;
-    if (link.start > last) parts.push({ text: text.slice(last, link.start) });
     const href = link.type === 'email' ? `mailto:${link.value}` : link.href;
+    if (!OPENED.test(href)) continue;
+    if (link.start > last) parts.push({ text: text.slice(last, link.start) });
     parts.push({ text: link.type === 'url' ? link.value.replace(SCHEME, '') : link.value, href });
     last = link.end;
   }
