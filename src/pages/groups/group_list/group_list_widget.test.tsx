@@ -278,7 +278,7 @@ describe('GroupListWidget, widths', () => {
     await screen.findAllByRole('listitem');
     expect(screen.queryByRole('button', { name: 'Refresh' }) !== null).toBe(appBar);
     expect(screen.queryByText('Second group') !== null).toBe(large);
-    expect(document.querySelector('[data-slot="top-web-nav"]') !== null).toBe(large);
+    expect(screen.queryByRole('button', { name: 'All groups' }) !== null).toBe(large);
     expect(screen.getByRole('listitem').querySelector('img')?.getAttribute('width')).toBe(
       large ? '360' : '175',
     );

@@ -9,6 +9,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { kErrorImageAsset } from '../../../components/nav_bar_actions/profile_button_widget';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
+import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
 import { AutoSizeText } from '../../../loomkit/lk_button/auto_size_text';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
@@ -225,8 +226,11 @@ export function GroupListWidget() {
         </header>
       ) : null}
       <main className={styles.body}>
-        {/* Wide layouts: slot for the top navigation bar (TopWebNavWidget, given no group). */}
-        {wide ? <div className={styles.topBarSlot} data-slot="top-web-nav" /> : null}
+        {wide ? (
+          <div className={styles.topBar}>
+            {wrapWithModel(model.topWebNavModel, <TopWebNavWidget />, () => model.safeSetState())}
+          </div>
+        ) : null}
         {groups === null ? (
           <div className={styles.spinnerBox}>
             <div className={styles.spinner} role="progressbar" aria-label="Loading groups" />
