@@ -20,7 +20,7 @@ import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { orderBy, query } from '../../../platform/db';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../auth/shared/page_hooks';
 import { DEFAULT_DARK_LOGO_URL } from '../../auth/shared/sign_in_settings';
-import { ExploreGroupsCTAWidget } from './explore_groups_cta';
+import { ExploreGroupsCTAWidget } from '../explore_groups_cta/explore_groups_cta_widget';
 import {
   createGroupListModel,
   GroupListModel,
