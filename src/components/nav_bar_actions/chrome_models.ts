@@ -45,9 +45,7 @@ export function createBottomNavBarModel(): BottomNavBarModel {
   return new BottomNavBarModel();
 }
 
-/** The progress bar with percent text; holds nothing. */
-export class ProgressBarWithTextModel extends LoomkitModel {}
-
-export function createProgressBarWithTextModel(): ProgressBarWithTextModel {
-  return new ProgressBarWithTextModel();
-}
+export {
+  ProgressBarWithTextModel,
+  createProgressBarWithTextModel,
+} from '../progress_bar_with_text/progress_bar_with_text_model';
