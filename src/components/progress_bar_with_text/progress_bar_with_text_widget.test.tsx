@@ -55,6 +55,27 @@ describe('ProgressBarWithTextWidget', () => {
     expect(dispose).not.toHaveBeenCalled();
   });
 
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with updateOnChange %s its refresh after the first frame reaches the holder %s time(s)',
+    (on, calls) => {
+      const holderRefresh = vi.fn();
+      render(
+        <>
+          {wrapWithModel(
+            new ProgressBarWithTextModel(),
+            <ProgressBarWithTextWidget progress={0.5} />,
+            holderRefresh,
+            on,
+          )}
+        </>,
+      );
+      expect(holderRefresh).toHaveBeenCalledTimes(calls);
+    },
+  );
+
   test('disposes a model it made itself when it goes away', async () => {
     const dispose = vi.spyOn(LoomkitModel.prototype, 'dispose');
     const { unmount } = render(<ProgressBarWithTextWidget progress={0.5} />);
