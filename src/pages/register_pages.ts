@@ -2,9 +2,11 @@
 // The profile card registers itself with the shared dialog action.
 import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
+import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 
 export function registerAppPages(): void {
   registerAuthPages();
   registerGroupListPage();
+  registerExploreGroupsPage();
 }

@@ -9,10 +9,11 @@ import { getRemoteConfigBool, getRemoteConfigString } from '../../../loomkit/rem
 import { ExploreGroupsCTAModel } from './explore_groups_cta_model';
 import styles from './explore_groups_cta.module.css';
 
-const viewAllOptions = () =>
+/** The brand-orange 40-high button of the explore entry points. */
+export const orangeButtonOptions = () =>
   new LKButtonOptions({
     height: 40,
-    padding: { left: 24, right: 24 },
+    padding: { left: 16, right: 16 },
     iconPadding: 0,
     color: 0xffff6a1f,
     textStyle: { fontSize: 15, color: 0xffffffff },
@@ -37,7 +38,7 @@ export function ExploreGroupsCTAWidget() {
         <div className={styles.button}>
           <LKButtonWidget
             text="View All"
-            options={viewAllOptions()}
+            options={orangeButtonOptions()}
             // Not awaited: each tap pushes its own explore page.
             onPressed={() => {
               logFirebaseEvent('EXPLORE_GROUPS_C_T_A_VIEW_ALL_BTN_ON_TAP');

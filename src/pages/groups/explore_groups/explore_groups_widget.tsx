@@ -1,0 +1,286 @@
+// Every public group of the platform, to browse, search and join.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { groupTabRedirect } from '../../../actions/actions';
+import { queryNorvaGroupsRecord } from '../../../backend/backend';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import { showGroupInfoBottomSheet } from '../../../components/group_info_bottom_sheet/group_info_bottom_sheet_widget';
+import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
+import { kErrorImageAsset } from '../../../components/nav_bar_actions/profile_button_widget';
+import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
+import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
+import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
+import { AutoSizeText } from '../../../loomkit/lk_button/auto_size_text';
+import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { useLKRouter, type LKRouterCore, type PageProps } from '../../../loomkit/nav';
+import { getRemoteConfigBool, getRemoteConfigString } from '../../../loomkit/remote_config_util';
+import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
+import { orderBy, query, where } from '../../../platform/db';
+import { blurOnBackgroundTap } from '../../auth/shared/page_hooks';
+import { orangeButtonOptions } from '../explore_groups_cta/explore_groups_cta_widget';
+import { gridLayout } from '../group_list/group_list_widget';
+import { parseGroupTypes } from '../group_list/group_list_model';
+import { byGroupId, createExploreGroupsModel, ExploreGroupsModel } from './explore_groups_model';
+import styles from './explore_groups.module.css';
+
+/** Title of a type section whose type text is empty. */
+export const DEFAULT_SECTION_TITLE = 'My Communities';
+
+const chevronLeft = (
+  <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" color="#ffffff">
+    <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
+  </svg>
+);
+
+const clearIcon = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" color="#57636c">
+    <path
+      fill="currentColor"
+      d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+    />
+  </svg>
+);
+
+/** The live list of public groups by position; null until the first result. */
+function usePublicGroups(model: ExploreGroupsModel): NorvaGroupsRecord[] | null {
+  const [groups, setGroups] = useState<NorvaGroupsRecord[] | null>(null);
+  useEffect(() => {
+    const subscription = queryNorvaGroupsRecord({
+      queryBuilder: (q) => query(q, where('visibility', '==', 'public'), orderBy('position')),
+    }).subscribe((records) => {
+      model.deliveredGroups = records;
+      setGroups(records);
+    });
+    return () => subscription.unsubscribe();
+  }, [model]);
+  return groups;
+}
+
+function openGroupInfo(router: LKRouterCore, group: NorvaGroupsRecord, tapEvent: string): void {
+  logFirebaseEvent(tapEvent);
+  logFirebaseEvent('Column_alert_dialog');
+  void showGroupInfoBottomSheet(router, {
+    name: group.name,
+    groupId: group.norvaGroupID,
+    imageUrl: group.featuredImg,
+    description: group.description,
+    purchaseLink: group.purchaseLink,
+  });
+}
+
+function GroupTile({
+  group,
+  width,
+  hideEmptyDescription,
+  onTap,
+}: {
+  group: NorvaGroupsRecord;
+  width: number;
+  hideEmptyDescription: boolean;
+  onTap: () => void;
+}) {
+  const [failed, setFailed] = useState(false);
+  const large = width >= 767;
+  const size = large ? { width: 360, height: 168 } : { width: 175, height: 100 };
+  const src = failed || group.featuredImg === '' ? kErrorImageAsset : group.featuredImg;
+  const showDescription = large && !(hideEmptyDescription && group.description === '');
+  return (
+    <button type="button" className={styles.tile} onClick={onTap}>
+      <img
+        className={styles.image}
+        style={{ aspectRatio: `${size.width} / ${size.height}` }}
+        src={src}
+        alt=""
+        width={size.width}
+        height={size.height}
+        onError={() => setFailed(true)}
+      />
+      <span className={styles.name}>
+        <AutoSizeText text={group.name} style={{ fontSize: 18, fontWeight: 600 }} minFontSize={14} />
+      </span>
+      {showDescription ? <span className={styles.description}>{group.description}</span> : null}
+    </button>
+  );
+}
+
+function GroupGrid({
+  groups,
+  width,
+  label,
+  hideEmptyDescription = false,
+  onTap,
+}: {
+  groups: readonly NorvaGroupsRecord[];
+  width: number;
+  label: string;
+  hideEmptyDescription?: boolean;
+  onTap: (group: NorvaGroupsRecord) => void;
+}) {
+  const { columns, columnGap, aspectRatio } = gridLayout(width);
+  const gridStyle: CSSProperties = {
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    columnGap,
+    rowGap: 12,
+  };
+  return (
+    <ul className={styles.grid} style={gridStyle} aria-label={label}>
+      {groups.map((group) => (
+        <li key={group.reference.path} style={{ aspectRatio: String(aspectRatio) }}>
+          <GroupTile
+            group={group}
+            width={width}
+            hideEmptyDescription={hideEmptyDescription}
+            onTap={() => onTap(group)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function TypeSections({ groups, width }: { groups: readonly NorvaGroupsRecord[]; width: number }) {
+  const router = useLKRouter();
+  const allowExplore = getRemoteConfigBool('Feature_AllowExploreGroups');
+  const copyGroups = getRemoteConfigString('Copy_Groups');
+  return parseGroupTypes(getRemoteConfigString('GroupTypes')).map((type, index) => {
+    const ofType = groups.filter((g) => g.groupType.includes(type));
+    if (ofType.length === 0) return null;
+    const title = type || DEFAULT_SECTION_TITLE;
+    return (
+      <section key={index} className={styles.section} aria-label={title}>
+        <div className={styles.headingRow}>
+          <h2 className={styles.heading}>{title}</h2>
+          {index === 0 && allowExplore ? (
+            <LKButtonWidget
+              text={`Explore ${copyGroups}`}
+              options={orangeButtonOptions()}
+              onPressed={() => {
+                logFirebaseEvent('EXPLORE_GROUPS_EXPLORE_ALL_GROUPS_BTN_ON');
+                logFirebaseEvent('Button_navigate_to');
+                void router.pushNamed('ExploreGroups');
+              }}
+            />
+          ) : null}
+        </div>
+        <GroupGrid
+          groups={ofType}
+          width={width}
+          label={title}
+          hideEmptyDescription
+          onTap={(group) => {
+            logFirebaseEvent('EXPLORE_GROUPS_Column_y4kio7ji_ON_TAP');
+            logFirebaseEvent('Column_action_block');
+            void groupTabRedirect(router, group);
+          }}
+        />
+      </section>
+    );
+  });
+}
+
+function GroupArea({
+  model,
+  groups,
+  width,
+}: {
+  model: ExploreGroupsModel;
+  groups: readonly NorvaGroupsRecord[];
+  width: number;
+}) {
+  const router = useLKRouter();
+  if (model.filterText !== '') {
+    return (
+      <GroupGrid
+        groups={byGroupId(model.simpleSearchResults)}
+        width={width}
+        label="Search results"
+        onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_8nq1tf6o_ON_TAP')}
+      />
+    );
+  }
+  if (getRemoteConfigBool('isGroupTypeEnabled')) return <TypeSections groups={groups} width={width} />;
+  return (
+    <GroupGrid
+      groups={groups}
+      width={width}
+      label={`All ${getRemoteConfigString('Copy_Groups')}`}
+      onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_tcbrgwkf_ON_TAP')}
+    />
+  );
+}
+
+export function ExploreGroupsWidget({ groupDoc }: PageProps<'ExploreGroups'>) {
+  const model = useCreateModel(ExploreGroupsModel, createExploreGroupsModel);
+  const router = useLKRouter();
+  const width = useScreenWidth();
+  const groups = usePublicGroups(model);
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { screen_name: 'ExploreGroups' });
+  }, [model]);
+
+  const copyGroups = getRemoteConfigString('Copy_Groups');
+  const refresh = () => model.safeSetState();
+
+  return (
+    <div className={styles.page} onClick={blurOnBackgroundTap}>
+      {width < 768 ? (
+        <header className={styles.appBar}>
+          <LoomkitIconButton
+            icon={chevronLeft}
+            ariaLabel="Back"
+            buttonSize={45}
+            borderColor="transparent"
+            onPressed={() => {
+              logFirebaseEvent('EXPLORE_GROUPS_chevron_left_ICN_ON_TAP');
+              logFirebaseEvent('IconButton_navigate_to');
+              void router.pushNamed('GroupList');
+            }}
+          />
+          {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+        </header>
+      ) : null}
+      <main className={styles.body}>
+        {width >= 767 ? (
+          <div className={styles.topBar}>
+            {wrapWithModel(
+              model.topWebNavModel,
+              <TopWebNavWidget groupDoc={groupDoc ?? undefined} />,
+              refresh,
+            )}
+          </div>
+        ) : null}
+        {groups === null ? (
+          <div className={styles.spinnerBox}>
+            <div className={styles.spinner} role="progressbar" aria-label="Loading groups" />
+          </div>
+        ) : (
+          <div className={styles.column}>
+            <h1 className={styles.title}>{`Explore all ${copyGroups}`}</h1>
+            <div className={styles.searchField}>
+              <input
+                type="search"
+                aria-label={`Search ${copyGroups}`}
+                placeholder={`Search ${copyGroups}`}
+                value={model.filterText}
+                onChange={(e) => model.onFilterTyped(e.target.value)}
+              />
+              <LoomkitIconButton
+                icon={clearIcon}
+                ariaLabel="Clear search"
+                buttonSize={40}
+                borderColor="transparent"
+                onPressed={() => {
+                  logFirebaseEvent('EXPLORE_GROUPS_PAGE_clear_ICN_ON_TAP');
+                  logFirebaseEvent('IconButton_clear_text_fields_pin_codes');
+                  logFirebaseEvent('IconButton_update_page_state');
+                  model.clearFilter();
+                }}
+              />
+            </div>
+            <GroupArea model={model} groups={groups} width={width} />
+          </div>
+        )}
+      </main>
+    </div>
+  );
+}
