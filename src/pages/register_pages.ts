@@ -4,9 +4,11 @@ import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
+import { registerNotificationsPage } from './profile/notifications/register_notifications';
 
 export function registerAppPages(): void {
   registerAuthPages();
   registerGroupListPage();
+  registerNotificationsPage();
   registerExploreGroupsPage();
 }

@@ -1,0 +1,313 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { LKAppState } from '../../../app_state';
+import { resetCurrentUserForTests } from '../../../auth/firebase_auth/auth_util';
+import { seed } from '../../../backend/test_util';
+import { AppStateNotifier, createRouter, LKRouter, registerPages } from '../../../loomkit/nav';
+import { setPlatform } from '../../../platform';
+import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platform/db';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { NotificationsWidget } from './notifications_widget';
+
+let plat: MemoryPlatform;
+const opened: { page: string; props: Record<string, unknown> }[] = [];
+
+const markAll = vi.hoisted(() => ({ fail: false }));
+
+vi.mock('../../../auth/firebase_auth/firebase_user_provider', async (original) => ({
+  ...(await original<object>()),
+  loggedIn: () => true,
+  currentUser: () => ({ uid: 'u1', loggedIn: true }),
+}));
+
+vi.mock('../../../custom_code/actions', async (original) => {
+  const actual = await original<typeof import('../../../custom_code/actions')>();
+  return {
+    ...actual,
+    markAllNotificationsRead: async (ref: DocumentReference) => {
+      if (!markAll.fail) return actual.markAllNotificationsRead(ref);
+      console.log('Error marking notifications as read: offline');
+      throw new Error('offline');
+    },
+  };
+});
+
+const recorder = (page: string) =>
+  function Recorder(props: Record<string, unknown>) {
+    opened.push({ page, props });
+    return null;
+  };
+
+beforeAll(() => {
+  registerPages({
+    notifications: NotificationsWidget,
+    DiscussionPost: recorder('DiscussionPost'),
+    GroupContent: recorder('GroupContent'),
+    GroupNEWCHAT: recorder('GroupNEWCHAT'),
+  });
+});
+
+const minutesAgo = (m: number) => Timestamp.fromMillis(Date.now() - m * 60_000);
+let me: DocumentReference;
+let other: DocumentReference;
+
+beforeEach(async () => {
+  plat = createMemoryPlatform();
+  setPlatform(plat);
+  LKAppState.resetForTests();
+  resetCurrentUserForTests();
+  opened.length = 0;
+  markAll.fail = false;
+  window.innerWidth = 1024;
+  await plat.auth.signInWithCustomToken('u1');
+  me = doc(plat.db, 'user/u1');
+  other = doc(plat.db, 'user/u2');
+  await seed(plat.db, {
+    'NorvaGroups/g': { name: 'Alpha', norvaGroupID: 7 },
+    'broadcasts/p': { groupId: 7 },
+    'broadcasts/lone': {},
+    'NorvaCollections/c': { title: 'Replay' },
+    'Conversations/k': {},
+  });
+});
+
+afterEach(() => vi.useRealTimers());
+
+/** Lets the start work (the bell's recount and the reloads it causes) finish. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
+function open(location = '/Notifications') {
+  const notifier = new AppStateNotifier();
+  notifier.showSplashImage = false;
+  notifier.update({ uid: 'u1', loggedIn: true });
+  const router = createRouter(notifier, { initialLocation: location });
+  render(<LKRouter router={router} />);
+  return router;
+}
+
+const rowTitles = () =>
+  within(screen.getByRole('list', { name: 'Notifications' }))
+    .getAllByRole('listitem')
+    .map((li) => li.querySelector('button span span')?.textContent);
+const rowButton = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
+const events = () => plat.analytics.events.map((e) => e.name);
+const viewedBy = async (path: string) =>
+  ((await getDoc(doc(plat.db, path))).data()?.viewedBy ?? []).map((r: DocumentReference) => r.path);
+
+describe('NotificationsWidget, list', () => {
+  test('lists the member notifications newest first, with spinner, dots, chevrons and ages', async () => {
+    await seed(plat.db, {
+      'Notifications/old': { title: 'Old', UserRefList: [me], time_created: minutesAgo(120), viewedBy: [me] },
+      'Notifications/new': {
+        title: 'New',
+        description: 'Liked',
+        UserRefList: [me, other],
+        time_created: minutesAgo(10),
+        DiscussionPostRef: doc(plat.db, 'broadcasts/p'),
+      },
+      'Notifications/future': { title: 'Future', UserRefList: [me], time_created: minutesAgo(-60) },
+      'Notifications/untimed': { title: 'Untimed', UserRefList: [me] },
+      'Notifications/theirs': { title: 'Theirs', UserRefList: [other], time_created: minutesAgo(1) },
+    });
+    open();
+    expect(screen.getByRole('progressbar', { name: 'Loading notifications' })).toBeInTheDocument();
+    await screen.findByRole('list', { name: 'Notifications' });
+    expect(rowTitles()).toEqual(['New', 'Old']);
+    expect(within(rowButton('New')).getByRole('img', { name: 'Unread' })).toBeInTheDocument();
+    expect(within(rowButton('Old')).queryByRole('img', { name: 'Unread' })).toBeNull();
+    expect(rowButton('New').querySelector('svg')).not.toBeNull();
+    expect(rowButton('Old').querySelector('svg')).toBeNull();
+    expect(rowButton('New')).toHaveTextContent(/10 min.* ago/);
+    expect(plat.analytics.events[0]).toMatchObject({
+      name: 'screen_view',
+      params: { screen_name: 'notifications' },
+    });
+  });
+
+  test('loads further pages of 15', async () => {
+    const docs: Record<string, object> = {};
+    for (let i = 0; i < 17; i++) {
+      docs[`Notifications/n${String(i).padStart(2, '0')}`] = {
+        title: `N${i}`,
+        UserRefList: [me],
+        time_created: minutesAgo(i + 1),
+      };
+    }
+    await seed(plat.db, docs);
+    open();
+    await screen.findByRole('list', { name: 'Notifications' });
+    await vi.waitFor(() => expect(rowTitles()).toHaveLength(17));
+    expect(rowTitles()[0]).toBe('N0');
+    expect(rowTitles()[16]).toBe('N16');
+  });
+
+  test('with nothing addressed to the member the empty placeholder shows', async () => {
+    await seed(plat.db, { 'Notifications/x': { UserRefList: [other], time_created: minutesAgo(1) } });
+    open();
+    await settle();
+    expect(await screen.findByText('Nothing here yet...')).toBeInTheDocument();
+  });
+});
+
+describe('NotificationsWidget, mark all as read', () => {
+  test('marks every notification read, future ones too, and sets the count to 0', async () => {
+    await seed(plat.db, {
+      'Notifications/a': { title: 'A', UserRefList: [me], time_created: minutesAgo(5) },
+      'Notifications/f': { title: 'F', UserRefList: [me], time_created: minutesAgo(-60) },
+    });
+    LKAppState.instance.notificationCount = 4;
+    open();
+    await screen.findByRole('img', { name: 'Unread' });
+    await userEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
+    await vi.waitFor(() => expect(screen.queryByRole('img', { name: 'Unread' })).toBeNull());
+    expect(LKAppState.instance.notificationCount).toBe(0);
+    expect(await viewedBy('Notifications/f')).toEqual(['user/u1']);
+    expect(events()).toEqual(
+      expect.arrayContaining([
+        'NOTIFICATIONS_MARK_ALL_AS_READ_BTN_ON_TA',
+        'Button_custom_action',
+        'Button_update_app_state',
+      ]),
+    );
+  });
+
+  test('with nothing unread the count is still cleared', async () => {
+    LKAppState.instance.notificationCount = 2;
+    open();
+    await screen.findByText('Nothing here yet...');
+    await userEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
+    await vi.waitFor(() => expect(LKAppState.instance.notificationCount).toBe(0));
+  });
+
+  test('a failing write keeps the count', async () => {
+    await seed(plat.db, {
+      'Notifications/a': { title: 'A', UserRefList: [me], time_created: minutesAgo(5) },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    open();
+    await screen.findByRole('img', { name: 'Unread' });
+    await settle();
+    LKAppState.instance.notificationCount = 3;
+    markAll.fail = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
+    await vi.waitFor(() =>
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('Error marking notifications as read: ')),
+    );
+    expect(LKAppState.instance.notificationCount).toBe(3);
+  });
+});
+
+describe('NotificationsWidget, row tap', () => {
+  test('marks the row read, lowers the count and opens the post with its group after 500 ms', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await seed(plat.db, {
+      'Notifications/a': {
+        title: 'Post',
+        UserRefList: [me],
+        time_created: minutesAgo(5),
+        DiscussionPostRef: doc(plat.db, 'broadcasts/p'),
+      },
+    });
+    open();
+    await screen.findByRole('img', { name: 'Unread' });
+    await settle();
+    LKAppState.instance.notificationCount = 2;
+    await userEvent.click(rowButton('Post'));
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(await viewedBy('Notifications/a')).toEqual(['user/u1']);
+    expect(LKAppState.instance.notificationCount).toBe(1);
+    expect(opened).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    await vi.waitFor(() => expect(opened.map((o) => o.page)).toEqual(['DiscussionPost']));
+    const props = opened[0].props as {
+      broadcastDoc: { reference: DocumentReference };
+      groupDoc: { name: string };
+    };
+    expect(props.broadcastDoc.reference.path).toBe('broadcasts/p');
+    expect(props.groupDoc.name).toBe('Alpha');
+    expect(events().filter((e) => e.startsWith('Column_'))).toEqual([
+      'Column_Updatereadstatus',
+      'Column_update_app_state',
+      'Column_Getdiscussiondata',
+      'Column_wait__delay',
+      'Column_firestore_query',
+      'Column_navigate_to',
+    ]);
+  });
+
+  test.each([
+    [
+      'a post without group opens alone',
+      'DiscussionPostRef',
+      'broadcasts/lone',
+      'DiscussionPost',
+      'groupDoc',
+    ],
+    [
+      'a content item opens without group',
+      'NorvaCollectionsRef',
+      'NorvaCollections/c',
+      'GroupContent',
+      'groupDoc',
+    ],
+    ['a conversation opens without group', 'ConversationsRef', 'Conversations/k', 'GroupNEWCHAT', 'groupDoc'],
+  ])('%s', async (_name, key, target, page, absent) => {
+    await seed(plat.db, {
+      'Notifications/a': {
+        title: 'Row',
+        UserRefList: [me],
+        time_created: minutesAgo(5),
+        [key]: doc(plat.db, target),
+      },
+    });
+    open();
+    await screen.findByRole('button', { name: /Row/ });
+    await settle();
+    await userEvent.click(screen.getByRole('button', { name: /Row/ }));
+    await vi.waitFor(() => expect(opened.map((o) => o.page)).toEqual([page]));
+    expect(opened[0].props[absent] ?? null).toBeNull();
+  });
+
+  test.each([
+    ['count 0 stays 0', 0, false, 0],
+    ['an already read row lowers a positive count once', 3, true, 2],
+  ])('%s', async (_name, count, read, after) => {
+    await seed(plat.db, {
+      'Notifications/a': {
+        title: 'Plain',
+        UserRefList: [me],
+        time_created: minutesAgo(5),
+        ...(read ? { viewedBy: [me] } : {}),
+      },
+    });
+    open();
+    await screen.findByRole('button', { name: /Plain/ });
+    await settle();
+    LKAppState.instance.notificationCount = count;
+    await userEvent.click(screen.getByRole('button', { name: /Plain/ }));
+    await vi.waitFor(() => expect(events()).toContain('Column_update_app_state'));
+    expect(LKAppState.instance.notificationCount).toBe(after);
+    expect(await viewedBy('Notifications/a')).toEqual(['user/u1']);
+    expect(opened).toEqual([]);
+  });
+
+  test('a row whose target is gone opens nothing, after the read mark and the count', async () => {
+    await seed(plat.db, {
+      'Notifications/a': {
+        title: 'Gone',
+        UserRefList: [me],
+        time_created: minutesAgo(5),
+        DiscussionPostRef: doc(plat.db, 'broadcasts/none'),
+      },
+    });
+    open();
+    await screen.findByRole('button', { name: /Gone/ });
+    await settle();
+    LKAppState.instance.notificationCount = 1;
+    await userEvent.click(screen.getByRole('button', { name: /Gone/ }));
+    await vi.waitFor(() => expect(LKAppState.instance.notificationCount).toBe(0));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(opened).toEqual([]);
+    expect(await viewedBy('Notifications/a')).toEqual(['user/u1']);
+  });
+});

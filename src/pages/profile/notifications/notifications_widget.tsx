@@ -1,0 +1,201 @@
+// The member's notifications, newest first, with read marks and a way to clear them all.
+import { useEffect, useLayoutEffect, useSyncExternalStore, type UIEvent } from 'react';
+import { useLKAppState } from '../../../app_state';
+import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import type { NotificationsRecord } from '../../../backend/schema/notifications_record';
+import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
+import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
+import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
+import { relativeTime } from '../../../loomkit/custom_functions';
+import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
+import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { responsiveVisibility } from '../../../loomkit/loomkit_util';
+import { useLKRouter } from '../../../loomkit/nav';
+import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
+import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
+import { blurOnBackgroundTap, usePageLoadAction } from '../../auth/shared/page_hooks';
+import { DEFAULT_DARK_LOGO_URL } from '../../auth/shared/sign_in_settings';
+import { createNotificationsModel, hasTarget, isUnreadFor, NotificationsModel } from './notifications_model';
+import type { NotificationsPagingController } from './notifications_paging';
+import styles from './notifications.module.css';
+
+export interface NotificationsWidgetProps {
+  groupDoc?: NorvaGroupsRecord | null;
+}
+
+const chevronLeft = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+    <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
+  </svg>
+);
+
+const chevronRight = (
+  <svg className={styles.chevron} viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <path fill="currentColor" d="M8.59 16.59 10 18l6-6-6-6-1.41 1.41L13.17 12z" />
+  </svg>
+);
+
+const spinner = (label: string) => (
+  <div className={styles.spinnerBox}>
+    <div className={styles.spinner} role="progressbar" aria-label={label} />
+  </div>
+);
+
+/** Rows ask for the next page as the member nears the end of the loaded ones. */
+const NEAR_END_PX = 200;
+
+function NotificationRow({ n, onTap }: { n: NotificationsRecord; onTap: () => void }) {
+  const unread = isUnreadFor(n, currentUserReference());
+  return (
+    <li className={styles.item}>
+      <button type="button" className={styles.row} onClick={onTap}>
+        {unread ? <span className={styles.dot} role="img" aria-label="Unread" /> : null}
+        <span className={styles.lines}>
+          <span className={styles.title}>{n.title}</span>
+          <span className={styles.description}>{n.description}</span>
+          <span className={styles.age}>{relativeTime(n.timeCreated)}</span>
+        </span>
+        {hasTarget(n) ? chevronRight : null}
+      </button>
+      <hr className={styles.divider} />
+    </li>
+  );
+}
+
+function NotificationList({
+  controller,
+  onTap,
+}: {
+  controller: NotificationsPagingController<NotificationsRecord>;
+  onTap: (n: NotificationsRecord) => void;
+}) {
+  const snapshot = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => `${controller.itemList.length}:${String(controller.loading)}:${String(controller.finished)}`,
+  );
+  const items = controller.itemList;
+  // The next page follows while the end of the list is in view.
+  const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+  useEffect(() => {
+    const list = document.getElementById(listId(controller));
+    if (list && nearEnd(list) && items.length > 0) controller.fetchNextPage();
+  }, [controller, items, snapshot]);
+
+  if (controller.firstPageLoading) return spinner('Loading notifications');
+  if (items.length === 0) return <EmptyListWidget />;
+  return (
+    <div
+      id={listId(controller)}
+      className={styles.list}
+      onScroll={(e: UIEvent<HTMLDivElement>) => {
+        if (nearEnd(e.currentTarget)) controller.fetchNextPage();
+      }}
+    >
+      <ul className={styles.rows} aria-label="Notifications">
+        {items.map((n) => (
+          <NotificationRow key={n.reference.path} n={n} onTap={() => onTap(n)} />
+        ))}
+      </ul>
+      {controller.loading ? spinner('Loading more notifications') : null}
+    </div>
+  );
+}
+
+const listIds = new WeakMap<object, string>();
+let nextListId = 0;
+function listId(controller: object): string {
+  let id = listIds.get(controller);
+  if (id === undefined) {
+    id = `notifications-list-${nextListId++}`;
+    listIds.set(controller, id);
+  }
+  return id;
+}
+
+export function NotificationsWidget({ groupDoc = null }: NotificationsWidgetProps) {
+  const model = useCreateModel(NotificationsModel, createNotificationsModel);
+  const router = useLKRouter();
+  const width = useScreenWidth();
+  useLKAppState();
+  usePageLoadAction(model, () => model.onPageLoad());
+  useEffect(() => model.safeSetState(), [model]);
+
+  const userRef = currentUserReference();
+  const controller = userRef ? model.listViewController : null;
+  // Formed anew after every render, so each rebuild lists from the first page again.
+  useLayoutEffect(() => {
+    if (userRef) model.setListViewController({ userRef, now: new Date() });
+  });
+
+  const narrow = width < 768 && responsiveVisibility(width, { desktop: false });
+  const wide = responsiveVisibility(width, { phone: false, tablet: false });
+  const logo = getRemoteConfigString('AppLogoDark') || DEFAULT_DARK_LOGO_URL;
+  const buttonOptions = new LKButtonOptions({
+    textStyle: { fontSize: 14, fontWeight: 500, color: 0xffffffff },
+    elevation: 0,
+    height: 35,
+    padding: { left: 16, right: 16 },
+    color: 0xff262d34,
+    iconPadding: 0,
+    borderRadius: 8,
+  });
+
+  return (
+    <div className={styles.page} onClick={blurOnBackgroundTap}>
+      {narrow ? (
+        <header className={styles.appBar}>
+          <LoomkitIconButton
+            icon={chevronLeft}
+            ariaLabel="Back"
+            buttonSize={40}
+            borderColor="transparent"
+            onPressed={() => {
+              logFirebaseEvent('NOTIFICATIONS_chevron_left_rounded_ICN_O');
+              logFirebaseEvent('IconButton_navigate_back');
+              router.safePop();
+            }}
+          />
+          <img className={styles.logo} src={logo} alt="Logo" width={100} height={40} />
+          {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, () =>
+            model.safeSetState(),
+          )}
+        </header>
+      ) : null}
+      {wide
+        ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget groupDoc={groupDoc ?? undefined} />, () =>
+            model.safeSetState(),
+          )
+        : null}
+      <main className={styles.body}>
+        <section className={styles.panel}>
+          <div className={styles.header}>
+            <h1 className={styles.heading}>Notifications</h1>
+            <LKButtonWidget
+              text="Mark all as read"
+              options={buttonOptions}
+              onPressed={async () => {
+                try {
+                  await model.markAllRead();
+                } catch {
+                  // Already printed; the count stays as it was.
+                }
+              }}
+            />
+          </div>
+          {controller ? (
+            <NotificationList
+              controller={controller}
+              onTap={(n) => void model.onRowTap(n, router, groupDoc)}
+            />
+          ) : (
+            <EmptyListWidget />
+          )}
+        </section>
+      </main>
+    </div>
+  );
+}
