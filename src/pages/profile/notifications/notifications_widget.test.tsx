@@ -311,3 +311,28 @@ describe('NotificationsWidget, row tap', () => {
     expect(await viewedBy('Notifications/a')).toEqual(['user/u1']);
   });
 });
+
+describe('NotificationsWidget, layout', () => {
+  test('narrow: the app bar with the back chevron and the dark logo; the back chevron goes back', async () => {
+    window.innerWidth = 500;
+    plat.remoteConfig.active = { AppLogoDark: 'https://example.test/dark.png' };
+    const router = open();
+    await settle();
+    expect(screen.getByRole('img', { name: 'Logo' })).toHaveAttribute('src', 'https://example.test/dark.png');
+    const pop = vi.spyOn(router, 'safePop');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalled();
+    expect(events()).toEqual(
+      expect.arrayContaining(['NOTIFICATIONS_chevron_left_rounded_ICN_O', 'IconButton_navigate_back']),
+    );
+  });
+
+  test('on load logs its two events', async () => {
+    open();
+    await settle();
+    const names = events();
+    expect(names.indexOf('notifications_update_app_badge_count')).toBe(
+      names.indexOf('NOTIFICATIONS_notifications_ON_INIT_STAT') + 1,
+    );
+  });
+});
