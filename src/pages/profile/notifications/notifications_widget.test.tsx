@@ -117,7 +117,7 @@ describe('NotificationsWidget, list', () => {
     expect(within(rowButton('Old')).queryByRole('img', { name: 'Unread' })).toBeNull();
     expect(rowButton('New').querySelector('svg')).not.toBeNull();
     expect(rowButton('Old').querySelector('svg')).toBeNull();
-    expect(rowButton('New')).toHaveTextContent(/10 min.* ago/);
+    expect(rowButton('New')).toHaveTextContent('10 minutes ago');
     expect(plat.analytics.events[0]).toMatchObject({
       name: 'screen_view',
       params: { screen_name: 'notifications' },

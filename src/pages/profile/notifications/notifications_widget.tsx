@@ -8,7 +8,7 @@ import type { NotificationsRecord } from '../../../backend/schema/notifications_
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
-import { relativeTime } from '../../../loomkit/custom_functions';
+import { relativeTime } from '../../../loomkit/loomkit_util';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
 import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
@@ -57,7 +57,7 @@ function NotificationRow({ n, onTap }: { n: NotificationsRecord; onTap: () => vo
         <span className={styles.lines}>
           <span className={styles.title}>{n.title}</span>
           <span className={styles.description}>{n.description}</span>
-          <span className={styles.age}>{relativeTime(n.timeCreated)}</span>
+          <span className={styles.age}>{n.timeCreated ? relativeTime(n.timeCreated.toDate()) : ''}</span>
         </span>
         {hasTarget(n) ? chevronRight : null}
       </button>
