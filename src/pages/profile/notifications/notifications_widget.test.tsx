@@ -264,7 +264,9 @@ describe('NotificationsWidget, row tap', () => {
     await screen.findByRole('button', { name: /Row/ });
     await settle();
     await userEvent.click(screen.getByRole('button', { name: /Row/ }));
-    await vi.waitFor(() => expect(opened.map((o) => o.page)).toEqual([page]));
+    // Past the 500 ms wait before the target opens, with the row's read mark delivered inside act.
+    await act(() => new Promise((r) => setTimeout(r, 700)));
+    expect(opened.map((o) => o.page)).toEqual([page]);
     expect(opened[0].props[absent] ?? null).toBeNull();
   });
 
