@@ -104,7 +104,9 @@ describe('ExploreGroupsWidget', () => {
     await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
     expect(tileNames('Search results')).toEqual([]);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    });
     expect(field).toHaveValue('');
     expect(tileNames('All Circles')).toHaveLength(3);
   });
