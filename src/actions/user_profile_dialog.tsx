@@ -1,5 +1,6 @@
 // A member's profile card shown in a dialog over the current page.
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
+import { ModalFrame } from '../components/alert_dialog/modal_frame';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import type { UserRecord } from '../backend/schema/user_record';
 import type { LKRouterCore } from '../loomkit/nav';
@@ -15,6 +16,7 @@ export function registerUserProfileDialog(view: UserProfileCardView): void {
   profileCard = view;
 }
 
+/** A modal over the current page for cards that draw their own surface. */
 export function DialogFrame({
   onClose,
   label,
@@ -24,28 +26,10 @@ export function DialogFrame({
   label?: string;
   children: ReactNode;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => box.current?.focus({ preventScroll: true }), []);
   return (
-    <div className={styles.barrier} onClick={onClose}>
-      <div
-        ref={box}
-        className={styles.box}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.stopPropagation();
-            onClose();
-          }
-        }}
-      >
-        {children}
-      </div>
-    </div>
+    <ModalFrame role="dialog" label={label} onDismiss={onClose}>
+      <div className={styles.box}>{children}</div>
+    </ModalFrame>
   );
 }
 
