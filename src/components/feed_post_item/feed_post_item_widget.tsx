@@ -36,15 +36,9 @@ import { postOptionsMenu } from './post_options_menu';
 import { PostText } from './post_text';
 import styles from './feed_post_item.module.css';
 
-export const kErrorImage = '/assets/images/error_image.jpg';
-// The default avatar is a deployment setting; without one a neutral silhouette is drawn.
-export const kDefaultAvatar: string =
-  import.meta.env.VITE_DEFAULT_AVATAR_URL ||
-  'data:image/svg+xml,' +
-    encodeURIComponent(
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect width="24" height="24" fill="#dbe2e7"/>' +
-        '<circle cx="12" cy="9" r="4" fill="#95a1ac"/><path d="M4 22c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill="#95a1ac"/></svg>',
-    );
+export { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
+import { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
+
 const kTitleLimit = 275;
 const kMaxBadges = 5;
 // A first click waits this long for a second one, so that a double tap likes instead of opening the post.

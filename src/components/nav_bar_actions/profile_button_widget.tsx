@@ -12,14 +12,8 @@ import { MyProfileDropdownWidget } from '../my_profile_dropdown/my_profile_dropd
 import { createProfileButtonModel, ProfileButtonModel } from './nav_bar_actions_model';
 import styles from './nav_bar_actions.module.css';
 
-export const kErrorImageAsset = '/assets/images/error_image.jpg';
-/** A plain silhouette for members without a photo. */
-export const kDefaultAvatar =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 40 40"><rect width="40" height="40" fill="#e1e5ea"/>' +
-      '<circle cx="20" cy="15" r="7" fill="#9aa4b1"/><path d="M6 38c2-8 8-12 14-12s12 4 14 12z" fill="#9aa4b1"/></svg>',
-  );
+export { kDefaultAvatar, kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
+import { kDefaultAvatar, kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
 
 /** Reads the unread count, keeps it in the model and in the app state, so every bell shows it. */
 export async function loadUnreadCount(model: ProfileButtonModel, appState: LKAppState): Promise<void> {

@@ -11,7 +11,7 @@ import { useCreateModel } from '../../loomkit/loomkit_model';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
-import { kDefaultAvatar } from '../feed_post_item/feed_post_item_widget';
+import { kDefaultAvatar } from '../../loomkit/default_images';
 import {
   commentAge,
   commentReplies,

@@ -8,7 +8,7 @@ import { kTransitionInfoKey, TransitionInfo, useLKRouter } from '../../loomkit/n
 import { showGroupListContentWeb } from '../group_list_content_web/group_list_content_web_widget';
 import { createTopWebNavModel, TopWebNavModel } from '../nav_bar_actions/chrome_models';
 import { NavBarActionsWidget } from '../nav_bar_actions/nav_bar_actions_widget';
-import { kErrorImageAsset } from '../nav_bar_actions/profile_button_widget';
+import { kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
 import { buildGroupNavigation } from './group_navigation_slot';
 import { groupSelectorLabel, topWebNavLogoUrl } from './top_web_nav_settings';
 import styles from './top_web_nav.module.css';

@@ -19,7 +19,7 @@ import {
   toggleBlock,
   UserProfileDialogModel,
 } from './user_profile_dialog_model';
-import { kErrorImageAsset } from '../nav_bar_actions/profile_button_widget';
+import { kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
 import styles from './user_profile_dialog.module.css';
 
 export { kErrorImageAsset };

@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { showGroupInfoBottomSheet } from '../../../components/group_info_bottom_sheet/group_info_bottom_sheet_widget';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
-import { kErrorImageAsset } from '../../../components/nav_bar_actions/profile_button_widget';
+import { kErrorImage as kErrorImageAsset } from '../../../loomkit/default_images';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';

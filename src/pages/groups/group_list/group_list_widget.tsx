@@ -7,7 +7,7 @@ import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
 import { queryNorvaGroupsRecord } from '../../../backend/backend';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
-import { kErrorImageAsset } from '../../../components/nav_bar_actions/profile_button_widget';
+import { kErrorImage as kErrorImageAsset } from '../../../loomkit/default_images';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
