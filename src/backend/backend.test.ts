@@ -16,7 +16,6 @@ import {
   type Firestore,
 } from '../platform/db';
 import {
-  maybeCreateUser,
   queryBroadcastsRecordPage,
   queryCollection,
   queryCollectionCount,
@@ -30,6 +29,7 @@ import {
   whereArrayContainsAny,
   type LKPagingController,
 } from './backend';
+import { maybeCreateUser } from './users';
 import {
   BroadcastsRecord,
   getNorvaGroupsFirestoreData,
