@@ -4,7 +4,8 @@ import { LKAppState } from '../app_state';
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../backend/schema/norva_groups_record';
-import { mapToFirestore } from '../backend/schema/util/firestore_util';
+import { countView } from '../backend/posts';
+import type { DocumentReference } from '../backend/documents';
 import {
   kTransitionInfoKey,
   ParamType,
@@ -13,7 +14,6 @@ import {
   type LKRouterCore,
 } from '../loomkit/nav';
 import type { MessageBarContext, MessageBarOptions } from '../loomkit/upload_data/message_bar';
-import { arrayUnion, increment, updateDoc, type DocumentReference } from '../platform/db';
 
 export { openUserProfileDialog, registerUserProfileDialog } from './user_profile_dialog';
 export type { DialogNavigator, UserProfileCardView } from './user_profile_dialog';
@@ -108,5 +108,5 @@ export async function addABView(postRef: DocumentReference | null | undefined): 
   const member = currentUserReference();
   if (!member) return;
   logFirebaseEvent('AddABView_backend_call');
-  await updateDoc(postRef, mapToFirestore({ totalViews: increment(1), watchedBy: arrayUnion(member) }));
+  await countView(postRef, member);
 }

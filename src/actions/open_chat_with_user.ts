@@ -1,14 +1,12 @@
 // "Open chat" on a member's profile card: the one-to-one conversation with that member, found or started.
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { queryConversationsRecordOnce } from '../backend/backend';
+import { conversationsWith, startConversation } from '../backend/conversations';
+import type { DocumentReference } from '../backend/documents';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { ConversationsRecord, createConversationsRecordData } from '../backend/schema/conversations_record';
+import type { ConversationsRecord } from '../backend/schema/conversations_record';
 import type { UserRecord } from '../backend/schema/user_record';
-import { Moment } from '../backend/schema/util/moment';
 import type { LKRouterCore } from '../loomkit/nav';
 import { ParamType, serializeParam } from '../loomkit/nav/serialization_util';
-import { platform } from '../platform';
-import { arrayUnion, doc, query, where, writeBatch, type DocumentReference } from '../platform/db';
 
 export const kNewConversationText = 'New Conversation';
 
@@ -25,28 +23,18 @@ export type OpenChatNavigator = Pick<LKRouterCore, 'pushNamed'>;
 const samePath = (a: DocumentReference, b: DocumentReference) => a.path === b.path;
 
 /** Starts a conversation holding the current user, then the member, written together so neither is lost. */
-async function startConversation(
+async function startNewConversation(
   me: DocumentReference,
   member: DocumentReference,
   holder: OpenChatHolder,
 ): Promise<DocumentReference> {
-  const ref = doc(ConversationsRecord.collection);
-  const data = {
-    ...createConversationsRecordData({
-      createdTime: Moment.now(),
-      conversationStarted: false,
-      lastMessage: kNewConversationText,
-      lastMessageTime: Moment.now(),
-    }),
-    Users: [me],
-  };
+  // One step event for each of the two writes of the batch.
   logFirebaseEvent('chatWithUserButton_backend_call');
-  const batch = writeBatch(platform().db).set(ref, data);
-  holder.newConversation = ConversationsRecord.getDocumentFromData<ConversationsRecord>(data, ref);
   logFirebaseEvent('chatWithUserButton_backend_call');
-  batch.update(ref, { Users: arrayUnion(member) });
-  await batch.commit();
-  return ref;
+  const started = startConversation(me, member, kNewConversationText);
+  holder.newConversation = started.record;
+  await started.written;
+  return started.record.reference;
 }
 
 /**
@@ -65,11 +53,9 @@ export async function openChatWithUser(
   if (me === null || samePath(me, member)) return;
 
   logFirebaseEvent('chatWithUserButton_firestore_query');
-  holder.userConversations = await queryConversationsRecordOnce({
-    queryBuilder: (q) => query(q, where('Users', 'array-contains', member)),
-  });
+  holder.userConversations = await conversationsWith(member);
   const shared = holder.userConversations.filter((c) => c.users.some((u) => samePath(u, me)));
-  const conversation = shared.at(-1)?.reference ?? (await startConversation(me, member, holder));
+  const conversation = shared.at(-1)?.reference ?? (await startNewConversation(me, member, holder));
 
   logFirebaseEvent('chatWithUserButton_navigate_to');
   // Not awaited: a push settles only when its page is closed.

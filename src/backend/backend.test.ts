@@ -16,7 +16,7 @@ import {
   type Firestore,
 } from '../platform/db';
 import {
-  maybeCreateUser,
+  mergeLivePage,
   queryBroadcastsRecordPage,
   queryCollection,
   queryCollectionCount,
@@ -30,9 +30,11 @@ import {
   whereArrayContainsAny,
   type LKPagingController,
 } from './backend';
+import { maybeCreateUser } from './users';
 import {
   BroadcastsRecord,
   getNorvaGroupsFirestoreData,
+  MembersListRecord,
   NorvaGroupsStruct,
   NotificationsRecord,
   UserRecord,
@@ -281,6 +283,23 @@ describe('pages', () => {
     await flush();
     expect(ids(controller.itemList)).toEqual(['p01', 'p02']);
     expect(controller.itemList[0].title).toBe('new');
+  });
+
+  it.each([
+    ['the first of two entries with one id', 'g1', ['g1:new', 'g2:old']],
+    ['the second of two entries with one id', 'g2', ['g1:old', 'g2:new']],
+    ['an entry of another group with the same id', 'g3', ['g1:old', 'g2:old']],
+  ])('a live change of %s touches only that document', (_, group, expected) => {
+    // A collection-group list: entries of different groups may share a document id.
+    const entry = (g: string, role: string) =>
+      MembersListRecord.getDocumentFromData<MembersListRecord>(
+        { role },
+        doc(db, `NorvaGroups/${g}/membersList/e1`),
+      );
+    const controller = new ListController<MembersListRecord>();
+    controller.itemList = [entry('g1', 'old'), entry('g2', 'old')];
+    mergeLivePage(controller, [entry(group, 'new')]);
+    expect(controller.itemList.map((e) => `${e.reference.parent.parent!.id}:${e.role}`)).toEqual(expected);
   });
 
   it('notification pages are always live, 15 at a time', async () => {

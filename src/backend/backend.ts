@@ -1,43 +1,34 @@
 // Query functions: every list the pages read from the document database, as records.
-import { Observable, combineLatest, map, type Subscription } from 'rxjs';
-import { platform, type AuthUser } from '../platform';
+import { Observable, map, type Subscription } from 'rxjs';
 import {
-  DbError,
   Query,
-  doc,
-  getCountFromServer,
-  getDoc,
+  getCountInParts,
   getDocs,
+  getDocsInParts,
   limit,
   onSnapshot,
+  onSnapshotInParts,
   query,
-  setDoc,
+  requireOneRequest,
   startAfter,
-  where,
-  type DocumentData,
+  whereArrayContainsAnyOf,
   type DocumentReference,
   type DocumentSnapshot,
-  type FieldFilter,
   type QueryDocumentSnapshot,
 } from '../platform/db';
-import { DISJUNCTIVE_LIMIT, compareValues, normalizedOrder } from '../platform/db/engine';
-import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
 import {
   BroadcastsRecord,
   ChatMessagesRecord,
   ConversationsRecord,
   MembersListRecord,
   MessagesRecord,
-  Moment,
   NorvaCollectionRecord,
   NorvaCollectionsRecord,
   NorvaContentRecord,
   NorvaCourseRecord,
   NorvaGroupsRecord,
   NotificationsRecord,
-  USER_COLLECTION,
   UserRecord,
-  createUserRecordData,
   printQueryError,
   printSerializeError,
   safeGet,
@@ -77,10 +68,6 @@ export interface LKPagingController<T> {
 
 const MEMBERSHIPS_FIELD = 'NorvaGroups';
 
-// The full value lists of filters that hold more values than one request allows. The filter in the query
-// holds the first part, so the query stays valid as builders add to it; the reads split it again.
-const wideFilterValues = new WeakMap<object, unknown[]>();
-
 /**
  * The query filtered to documents whose list `field` ("NorvaGroups" unless given) holds any of the
  * items; with no items, the query unchanged. More items than one request allows are read in parts.
@@ -93,63 +80,8 @@ export function whereArrayContainsAny(
   maybeItems?: readonly unknown[],
 ): Query {
   const field = typeof fieldOrItems === 'string' ? fieldOrItems : MEMBERSHIPS_FIELD;
-  const items = [...((typeof fieldOrItems === 'string' ? maybeItems : fieldOrItems) ?? [])];
-  if (items.length === 0) return q;
-  const size = partSize(q.spec.filters);
-  const filtered = query(q, where(field, 'array-contains-any', items.slice(0, size)));
-  if (items.length > size) {
-    wideFilterValues.set(filtered.spec.filters[filtered.spec.filters.length - 1], items);
-  }
-  return filtered;
-}
-
-/** How many values one more disjunctive filter may hold beside `others` in one request. */
-function partSize(others: readonly FieldFilter[]): number {
-  const product = others
-    .filter((f) => f.op === 'in' || f.op === 'array-contains-any')
-    .reduce((n, f) => n * (f.value as unknown[]).length, 1);
-  return Math.max(1, Math.floor(DISJUNCTIVE_LIMIT / product));
-}
-
-/** The queries that together give `q`: one, or one per part of the values of a widened filter. */
-function splitQuery(q: Query): Query[] {
-  const wide = q.spec.filters.findIndex((f) => wideFilterValues.has(f));
-  if (wide < 0) return [q];
-  const values = wideFilterValues.get(q.spec.filters[wide])!;
-  const size = partSize(q.spec.filters.filter((_, j) => j !== wide));
-  const parts: Query[] = [];
-  for (let i = 0; i < values.length; i += size) {
-    const filters = q.spec.filters.map((f, j) =>
-      j === wide ? { ...f, value: values.slice(i, i + size) } : f,
-    );
-    parts.push(new Query(q.firestore, { ...q.spec, filters }));
-  }
-  return parts;
-}
-
-function fieldValue(d: QueryDocumentSnapshot, field: string): unknown {
-  return field === '__name__' ? d.ref : (d.get(field) ?? null);
-}
-
-/** The results of the parts of a split query as the whole query would give them. */
-function mergeParts(q: Query, parts: QueryDocumentSnapshot[][]): QueryDocumentSnapshot[] {
-  if (parts.length === 1) return parts[0];
-  const byPath = new Map<string, QueryDocumentSnapshot>();
-  for (const d of parts.flat()) if (!byPath.has(d.ref.path)) byPath.set(d.ref.path, d);
-  const order = normalizedOrder(q.spec);
-  const merged = [...byPath.values()].sort((a, b) => {
-    for (const o of order) {
-      const c = compareValues(fieldValue(a, o.field), fieldValue(b, o.field));
-      if (c !== 0) return o.dir === 'desc' ? -c : c;
-    }
-    return 0;
-  });
-  return q.spec.limit === undefined ? merged : merged.slice(0, q.spec.limit);
-}
-
-async function readDocs(q: Query): Promise<QueryDocumentSnapshot[]> {
-  const parts = await Promise.all(splitQuery(q).map(async (p) => (await getDocs(p)).docs));
-  return mergeParts(q, parts);
+  const items = (typeof fieldOrItems === 'string' ? maybeItems : fieldOrItems) ?? [];
+  return items.length === 0 ? q : whereArrayContainsAnyOf(q, field, items);
 }
 
 function describe(q: Query): string {
@@ -158,19 +90,16 @@ function describe(q: Query): string {
 
 /** Live documents of a query; a failing listener is printed and ends the stream without an error. */
 function liveDocs(q: Query): Observable<QueryDocumentSnapshot[]> {
-  const one = (p: Query) =>
-    new Observable<QueryDocumentSnapshot[]>((subscriber) =>
-      onSnapshot(
-        p,
-        (snapshot) => subscriber.next(snapshot.docs),
-        (error) => {
-          printQueryError(describe(q), error);
-          subscriber.complete();
-        },
-      ),
-    );
-  const parts = splitQuery(q);
-  return parts.length === 1 ? one(q) : combineLatest(parts.map(one)).pipe(map((r) => mergeParts(q, r)));
+  return new Observable<QueryDocumentSnapshot[]>((subscriber) =>
+    onSnapshotInParts(
+      q,
+      (docs) => subscriber.next(docs),
+      (error) => {
+        printQueryError(describe(q), error);
+        subscriber.complete();
+      },
+    ),
+  );
 }
 
 // --- the generic helpers
@@ -216,7 +145,7 @@ export async function queryCollectionOnce<T>(
   recordBuilder: RecordBuilder<T>,
   options: QueryOptions = {},
 ): Promise<T[]> {
-  return toRecords(await readDocs(shapeQuery(collection, options)), recordBuilder);
+  return toRecords(await getDocsInParts(shapeQuery(collection, options)), recordBuilder);
 }
 
 export interface PageOptions {
@@ -253,12 +182,7 @@ export async function queryCollectionPage<T>(
 ): Promise<LKFirestorePage<T>> {
   let q = query(queryBuilder(collection), limit(pageSize));
   if (pageMarker) q = query(q, startAfter(pageMarker));
-  if (splitQuery(q).length > 1) {
-    throw new DbError(
-      'invalid-argument',
-      `A paged query takes at most ${DISJUNCTIVE_LIMIT} values in a filter`,
-    );
-  }
+  requireOneRequest(q);
   const docs = liveUpdates ? await firstResult(q) : (await getDocs(q)).docs;
   return {
     records: toRecords(docs, recordBuilder),
@@ -275,9 +199,7 @@ export async function queryCollectionCount(
 ): Promise<number> {
   const q = queryBuilder ? queryBuilder(collection) : collection;
   try {
-    // A split query is counted by its distinct documents, since the parts may overlap.
-    if (splitQuery(q).length > 1) return (await readDocs(q)).length;
-    return (await getCountFromServer(q)).data().count;
+    return await getCountInParts(q);
   } catch (e) {
     printQueryError(describe(q), e);
     throw e;
@@ -308,9 +230,10 @@ export function mergeLivePage<T extends FirestoreRecord>(
 ): void {
   for (const record of records) {
     const items = [...controller.itemList];
+    // By path: in a collection group two documents may share an id.
     const positions = new Map<string, number>();
-    items.forEach((item, i) => positions.set(item.reference.id, i));
-    const at = positions.get(record.reference.id);
+    items.forEach((item, i) => positions.set(item.reference.path, i));
+    const at = positions.get(record.reference.path);
     if (at === undefined) continue;
     items[at] = record;
     controller.setItemList(dedupeByPath(items));
@@ -438,40 +361,3 @@ export const queryMembersListRecordOnce = ({
     queryBuilder,
     singleRecord: true,
   });
-
-// --- the user document at sign-in
-
-/** The signed-in user as sign-in gives it, with the e-mail addresses of its sign-in providers. */
-export type SignedInUser = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & {
-  providerData?: readonly { email?: string | null }[];
-};
-
-const present = (v: string | null | undefined): string | null => (v ? v : null);
-
-/**
- * Reads the member's user document, creating it at the first sign-in, and makes it the current user
- * document. An existing document is not written.
- */
-export async function maybeCreateUser(user: SignedInUser): Promise<UserRecord> {
-  const ref = doc(platform().db, USER_COLLECTION, user.uid);
-  const snapshot = await getDoc(ref);
-  if (snapshot.exists()) {
-    const record = UserRecord.fromSnapshot(snapshot);
-    setCurrentUserDocument(record);
-    return record;
-  }
-  const authUser = platform().auth.currentUser;
-  const data: DocumentData = createUserRecordData({
-    email: present(user.email) ?? present(authUser?.email) ?? present(user.providerData?.[0]?.email),
-    displayName: present(user.displayName) ?? present(authUser?.displayName),
-    photoUrl: present(user.photoURL),
-    uid: user.uid,
-    phoneNumber: present(user.phoneNumber),
-    createdTime: Moment.now(),
-  });
-  // Merged, so keys the back end may have added since the read above are kept.
-  await setDoc(ref, data, { merge: true });
-  const record = UserRecord.getDocumentFromData(data, ref);
-  setCurrentUserDocument(record);
-  return record;
-}

@@ -2,7 +2,7 @@
 import { AuthError, platform, type AuthUser } from '../../platform';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { showPlainMessage, type MessageBarContext } from '../../loomkit/upload_data/message_bar';
-import { maybeCreateUser } from '../../backend/backend';
+import { maybeCreateUser } from '../../backend/users';
 import { unregisterDevice } from '../../backend/push_notifications/push_notifications_util';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser, loggedIn, NorvaAppFirebaseUser } from './firebase_user_provider';

@@ -1,10 +1,10 @@
 // Who may ban or delete, and the writes of the comment sheet.
 import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
-import { createUserRecordData } from '../../backend/schema/user_record';
+import { markCommentDeleted } from '../../backend/comments';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import type { DocumentReference } from '../../backend/documents';
+import { markBanned } from '../../backend/users';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
-import { platform } from '../../platform';
-import { increment, updateDoc, writeBatch, type DocumentReference } from '../../platform/db';
 
 /** The comment sheet keeps nothing besides the comment stream of its view. */
 export class DeleteBanOptionsModel extends LoomkitModel {}
@@ -38,7 +38,7 @@ export function mayDeleteBy(author: DocumentReference | null | undefined): boole
 /** Marks the member banned; nothing else of the member changes. False when the current user may not ban. */
 export async function banUser(userRef: DocumentReference | null | undefined): Promise<boolean> {
   if (userRef == null || !mayBanUsers()) return false;
-  await updateDoc(userRef, createUserRecordData({ banned: true }));
+  await markBanned(userRef);
   return true;
 }
 
@@ -49,11 +49,6 @@ export async function banUser(userRef: DocumentReference | null | undefined): Pr
  */
 export async function deleteComment(comment: ChatMessagesRecord): Promise<boolean> {
   if (!mayDeleteBy(comment.user) || comment.deleted) return false;
-  const batch = writeBatch(platform().db);
-  batch.update(comment.reference, createChatMessagesRecordData({ deleted: true }));
-  if (comment.norvaCollectionRef) {
-    batch.update(comment.norvaCollectionRef, { commentCount: increment(-(1 + comment.replies.length)) });
-  }
-  await batch.commit();
+  await markCommentDeleted(comment);
   return true;
 }

@@ -1,7 +1,7 @@
 // Bottom sheet from a comment's menu: ban its author, delete it, or close.
 import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { useCreateModel } from '../../loomkit/loomkit_model';
-import type { DocumentReference } from '../../platform/db';
+import type { DocumentReference } from '../../backend/documents';
 import type { ModalNavigator } from '../alert_dialog/modal_frame';
 import {
   createDeleteBanOptionsModel,

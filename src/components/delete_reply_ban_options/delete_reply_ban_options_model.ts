@@ -1,11 +1,8 @@
 // The reply sheet's delete: the reply is swapped in its comment's list for a copy marked deleted.
-import {
-  getPostCommentFirestoreData,
-  PostCommentStruct,
-} from '../../backend/schema/structs/post_comment_struct';
+import { replaceReply } from '../../backend/comments';
+import type { DocumentReference } from '../../backend/documents';
+import { PostCommentStruct } from '../../backend/schema/structs/post_comment_struct';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
-import { platform } from '../../platform';
-import { arrayRemove, arrayUnion, writeBatch, type DocumentReference } from '../../platform/db';
 import { mayDeleteBy } from '../delete_ban_options/delete_ban_options_model';
 
 /** The reply sheet keeps nothing of its own. */
@@ -37,9 +34,6 @@ export function markedDeletedReply(reply: PostCommentStruct): PostCommentStruct 
  */
 export async function deleteReply(commentRef: DocumentReference, reply: PostCommentStruct): Promise<boolean> {
   if (!mayDeleteBy(reply.userref) || reply.deleted) return false;
-  const batch = writeBatch(platform().db);
-  batch.update(commentRef, { replies: arrayUnion(getPostCommentFirestoreData(markedDeletedReply(reply))) });
-  batch.update(commentRef, { replies: arrayRemove(getPostCommentFirestoreData(reply)) });
-  await batch.commit();
+  await replaceReply(commentRef, reply, markedDeletedReply(reply));
   return true;
 }

@@ -3,7 +3,7 @@ import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytic
 import type { PostCommentStruct } from '../../backend/schema/structs/post_comment_struct';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKRouter } from '../../loomkit/nav';
-import type { DocumentReference } from '../../platform/db';
+import type { DocumentReference } from '../../backend/documents';
 import type { ModalNavigator } from '../alert_dialog/modal_frame';
 import { showAlertDialog } from '../alert_dialog/show_alert_dialog';
 import {

@@ -1,26 +1,12 @@
-// The feed post card's model and the writes behind its like and live controls.
+// The feed post card's model: the like state it shows while its own write is on its way.
 import { LKAppState } from '../../app_state';
+import type { DocumentReference } from '../../backend/documents';
 import type { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
-import {
-  createNotificationsRecordData,
-  NotificationsRecord,
-} from '../../backend/schema/notifications_record';
 import { UserRecord } from '../../backend/schema/user_record';
-import { Moment } from '../../backend/schema/util/moment';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
-import {
-  arrayRemove,
-  arrayUnion,
-  doc,
-  increment,
-  setDoc,
-  updateDoc,
-  type DocumentReference,
-} from '../../platform/db';
 
-/** Called just before each write, for the action's step events. */
-export type BeforeWrite = () => void;
-const nothing: BeforeWrite = () => undefined;
+// The card's writes, kept beside its model for the card's view.
+export { addLike, joinLiveStream, removeLike, writeLikeNotification } from '../../backend/posts';
 
 export function isLikedBy(post: BroadcastsRecord, user: DocumentReference | null): boolean {
   return user !== null && post.likedBy.some((ref) => ref.isEqual(user));
@@ -41,50 +27,6 @@ export function posterRecord(post: BroadcastsRecord, appState: LKAppState = LKAp
         : Promise.reject(new Error('The post names no author')),
     posterKey(post),
   );
-}
-
-/**
- * Counts the member's like on the post and lists the post among the member's liked posts. The counter
- * and the list change by field transforms, so likes of several members at once all count.
- */
-export async function addLike(
-  post: DocumentReference,
-  user: DocumentReference,
-  beforeWrite: BeforeWrite = nothing,
-): Promise<void> {
-  beforeWrite();
-  await updateDoc(post, { likeCount: increment(1), likedBy: arrayUnion(user) });
-  beforeWrite();
-  await updateDoc(user, { likePosts: arrayUnion(post) });
-}
-
-export async function removeLike(
-  post: DocumentReference,
-  user: DocumentReference,
-  beforeWrite: BeforeWrite = nothing,
-): Promise<void> {
-  beforeWrite();
-  await updateDoc(post, { likeCount: increment(-1), likedBy: arrayRemove(user) });
-  beforeWrite();
-  await updateDoc(user, { likePosts: arrayRemove(post) });
-}
-
-/** The author's notice of a like; a post without an author gets a notice with no recipient. */
-export async function writeLikeNotification(post: BroadcastsRecord, likerName: string): Promise<void> {
-  const ref = doc(NotificationsRecord.collection);
-  await setDoc(ref, {
-    ...createNotificationsRecordData({
-      title: `${likerName} has liked your post!`,
-      description: post.name,
-      timeCreated: Moment.now(),
-      discussionPostRef: post.reference,
-    }),
-    UserRefList: post.userId ? [post.userId] : [],
-  });
-}
-
-export async function joinLiveStream(post: DocumentReference, user: DocumentReference): Promise<void> {
-  await updateDoc(post, { watchers: arrayUnion(user) });
 }
 
 interface PendingLike {

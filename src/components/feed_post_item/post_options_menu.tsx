@@ -2,7 +2,7 @@
 // depend on those pages.
 import type { ComponentType } from 'react';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import type { DocumentReference } from '../../platform/db';
+import type { DocumentReference } from '../../backend/documents';
 
 export interface PostOptionsMenuProps {
   contentId: number;

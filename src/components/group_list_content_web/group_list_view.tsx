@@ -4,7 +4,7 @@ import { useEffect, useId, useState, type ReactNode } from 'react';
 import { groupTabRedirect } from '../../actions/actions';
 import { LKAppState, useLKAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
-import { queryNorvaGroupsRecord } from '../../backend/backend';
+import { groupsInOrder } from '../../backend/groups';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
@@ -13,7 +13,6 @@ import type { LKTextStyle } from '../../loomkit/lk_button/control_style';
 import type { LoomkitModel } from '../../loomkit/loomkit_model';
 import { useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
-import { orderBy, query } from '../../platform/db';
 import styles from './group_list_view.module.css';
 
 export interface GroupListVariant {
@@ -48,9 +47,7 @@ function useAllGroups(enabled: boolean): NorvaGroupsRecord[] | null {
   const [groups, setGroups] = useState<NorvaGroupsRecord[] | null>(null);
   useEffect(() => {
     if (!enabled) return;
-    const subscription = queryNorvaGroupsRecord({
-      queryBuilder: (q) => query(q, orderBy('position')),
-    }).subscribe((records) => setGroups(records));
+    const subscription = groupsInOrder().subscribe((records) => setGroups(records));
     return () => subscription.unsubscribe();
   }, [enabled]);
   return enabled ? groups : null;

@@ -3,14 +3,14 @@
 import { useEffect, useState } from 'react';
 import { useLKAppState } from '../../app_state';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { queryConversationsRecord } from '../../backend/backend';
+import { unreadConversationsQuery } from '../../backend/conversations';
+import type { DocumentReference } from '../../backend/documents';
 import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import type { LKColor } from '../../loomkit/lk_button/control_style';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
 import { useCreateModel, wrapWithModel } from '../../loomkit/loomkit_model';
 import { kTransitionInfoKey, TransitionInfo, useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigBool } from '../../loomkit/remote_config_util';
-import { query, where, type DocumentReference } from '../../platform/db';
 import { createNavBarActionsModel, NavBarActionsModel } from './nav_bar_actions_model';
 import { ProfileButtonWidget } from './profile_button_widget';
 import styles from './nav_bar_actions.module.css';
@@ -45,19 +45,6 @@ const CHAT =
 
 const unreadLabel = (name: string, count: number, what: string): string =>
   count === 0 ? name : `${name}, ${count} ${what}`;
-
-/** Conversations of the member whose last message came from someone else and is not read yet. */
-export function unreadConversationsQuery(userRef: DocumentReference) {
-  return queryConversationsRecord({
-    queryBuilder: (q) =>
-      query(
-        q,
-        where('LastMessageSentBy', '!=', userRef),
-        where('AllMessagesRead', '==', false),
-        where('Users', 'array-contains', userRef),
-      ),
-  });
-}
 
 /** The live number of unread conversations; null until the first result arrives. */
 function useUnreadConversationCount(userRef: DocumentReference | null): number | null {

@@ -5,9 +5,10 @@ import { currentUserDocument, currentUserReference } from '../../auth/firebase_a
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { ConversationsRecord } from '../../backend/schema/conversations_record';
 import type { UserRecord } from '../../backend/schema/user_record';
+import type { DocumentReference } from '../../backend/documents';
+import { setBlocked } from '../../backend/users';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
-import { arrayRemove, arrayUnion, updateDoc, type DocumentReference } from '../../platform/db';
 import type { AlertDialogNavigator } from '../alert_dialog/show_alert_dialog';
 import { showAlertDialog } from '../alert_dialog/show_alert_dialog';
 
@@ -69,9 +70,7 @@ export async function toggleBlock(
   });
   if (confirmed !== true) return null;
   logFirebaseEvent('blockUserBtn_backend_call');
-  await updateDoc(me, {
-    blockedUsers: blocked ? arrayRemove(user.reference) : arrayUnion(user.reference),
-  });
+  await setBlocked(me, user.reference, !blocked);
   logFirebaseEvent('blockUserBtn_action_block');
   const message = blocked ? kUnblockedMessage : kBlockedMessage;
   if (messageBar) await displaySnackbar(messageBar, message);

@@ -6,12 +6,13 @@ import {
   currentUserReference,
 } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { BroadcastsRecord, createBroadcastsRecordData } from '../../backend/schema/broadcasts_record';
+import type { DocumentReference } from '../../backend/documents';
+import { createPost } from '../../backend/posts';
+import { createBroadcastsRecordData } from '../../backend/schema/broadcasts_record';
 import { updateRoomDataStruct } from '../../backend/schema/structs/room_data_struct';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { Moment } from '../../backend/schema/util/moment';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
-import { doc, setDoc, type DocumentReference } from '../../platform/db';
 import { createRoom } from './create_room';
 
 /** Screens narrower than this broadcast in portrait. */
@@ -30,7 +31,6 @@ export async function createLiveStream(
     getRemoteConfigString('hms_management_token'),
   );
   logFirebaseEvent('createLiveStream_backend_call');
-  const ref = doc(BroadcastsRecord.collection);
   const data = {
     ...createBroadcastsRecordData({
       roomData: updateRoomDataStruct(room),
@@ -48,6 +48,5 @@ export async function createLiveStream(
     }),
     ...mapToFirestore({ category: [...categories] }),
   };
-  await setDoc(ref, data);
-  return ref;
+  return createPost(data);
 }

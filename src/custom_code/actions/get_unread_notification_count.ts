@@ -1,16 +1,8 @@
 // The number of notifications addressed to the signed-in member that the member has not seen.
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { queryNotificationsRecordOnce } from '../../backend/backend';
+import type { DocumentReference } from '../../backend/documents';
+import { notificationsOf } from '../../backend/notifications';
 import type { NotificationsRecord } from '../../backend/schema/notifications_record';
-import { query, where, type DocumentReference } from '../../platform/db';
-
-/** The member's notifications, read once. */
-export function notificationsOf(userRef: DocumentReference): Promise<NotificationsRecord[]> {
-  return queryNotificationsRecordOnce({
-    queryBuilder: (q) => query(q, where('UserRefList', 'array-contains', userRef)),
-    singleRecord: false,
-  });
-}
 
 export const isUnreadBy = (n: NotificationsRecord, userRef: DocumentReference): boolean =>
   !n.viewedBy.some((r) => r.path === userRef.path);

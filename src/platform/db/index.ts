@@ -1,5 +1,6 @@
 export * from './values';
 export * from './api';
+export * from './split_query';
 export { DbError } from './backend';
 export type {
   DbBackend,

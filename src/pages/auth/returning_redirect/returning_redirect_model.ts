@@ -3,9 +3,7 @@ import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
-import { createUserRecordData } from '../../../backend/schema/user_record';
-import { Moment } from '../../../backend/schema/util/moment';
-import { updateDoc } from '../../../platform/db';
+import { stampLastLogin } from '../../../backend/users';
 import type { SignInEnv } from '../shared/sign_in_env';
 import { signOutAndRedirect } from '../shared/sign_out';
 
@@ -35,7 +33,7 @@ export class ReturningRedirectModel extends LoomkitModel {
       logFirebaseEvent('ReturningRedirect_backend_call');
       const userRef = currentUserReference();
       if (!userRef) return;
-      await updateDoc(userRef, createUserRecordData({ lastLoginTime: Moment.now() }));
+      await stampLastLogin(userRef);
 
       logFirebaseEvent('ReturningRedirect_backend_call');
       this.group = await NorvaGroupsRecord.getDocumentOnce(groupRef);

@@ -1,7 +1,7 @@
 // Every public group of the platform, to browse, search and join.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { groupTabRedirect } from '../../../actions/actions';
-import { queryNorvaGroupsRecord } from '../../../backend/backend';
+import { publicGroupsInOrder } from '../../../backend/groups';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { showGroupInfoBottomSheet } from '../../../components/group_info_bottom_sheet/group_info_bottom_sheet_widget';
@@ -15,7 +15,6 @@ import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter, type LKRouterCore, type PageProps } from '../../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
-import { orderBy, query, where } from '../../../platform/db';
 import { blurOnBackgroundTap } from '../../auth/shared/page_hooks';
 import { orangeButtonOptions } from '../explore_groups_cta/explore_groups_cta_widget';
 import { gridLayout } from '../group_list/group_list_widget';
@@ -45,9 +44,7 @@ const clearIcon = (
 function usePublicGroups(model: ExploreGroupsModel): NorvaGroupsRecord[] | null {
   const [groups, setGroups] = useState<NorvaGroupsRecord[] | null>(null);
   useEffect(() => {
-    const subscription = queryNorvaGroupsRecord({
-      queryBuilder: (q) => query(q, where('visibility', '==', 'public'), orderBy('position')),
-    }).subscribe((records) => {
+    const subscription = publicGroupsInOrder().subscribe((records) => {
       model.deliveredGroups = records;
       setGroups(records);
     });

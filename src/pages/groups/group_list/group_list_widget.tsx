@@ -4,7 +4,7 @@ import { groupTabRedirect } from '../../../actions/actions';
 import { useLKAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
-import { queryNorvaGroupsRecord } from '../../../backend/backend';
+import { groupsInOrder } from '../../../backend/groups';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { kErrorImage as kErrorImageAsset } from '../../../loomkit/default_images';
@@ -17,7 +17,6 @@ import { responsiveVisibility } from '../../../loomkit/loomkit_util';
 import { useLKRouter } from '../../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
-import { orderBy, query } from '../../../platform/db';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../auth/shared/page_hooks';
 import { DEFAULT_DARK_LOGO_URL } from '../../auth/shared/sign_in_settings';
 import { ExploreGroupsCTAWidget } from '../explore_groups_cta/explore_groups_cta_widget';
@@ -37,9 +36,7 @@ export const DEFAULT_SECTION_TITLE = 'My Communities';
 function useAllGroups(): NorvaGroupsRecord[] | null {
   const [groups, setGroups] = useState<NorvaGroupsRecord[] | null>(null);
   useEffect(() => {
-    const subscription = queryNorvaGroupsRecord({
-      queryBuilder: (q) => query(q, orderBy('position')),
-    }).subscribe((records) => setGroups(records));
+    const subscription = groupsInOrder().subscribe((records) => setGroups(records));
     return () => subscription.unsubscribe();
   }, []);
   return groups;

@@ -1,7 +1,13 @@
 // The notifications page's state: its child models, the paged list and the row and mark-all actions.
 import { LKAppState } from '../../../app_state';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryNorvaGroupsRecordOnce, queryNotificationsRecordPage } from '../../../backend/backend';
+import type { DocumentReference } from '../../../backend/documents';
+import { groupWithId } from '../../../backend/groups';
+import {
+  markNotificationRead,
+  queryNotificationsPageOf,
+  type NotificationsQuery,
+} from '../../../backend/notifications';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import { ConversationsRecord } from '../../../backend/schema/conversations_record';
@@ -16,25 +22,12 @@ import {
 import { markAllNotificationsRead } from '../../../custom_code/actions';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { ParamType, serializeParam, type LKRouterCore } from '../../../loomkit/nav';
-import {
-  arrayUnion,
-  orderBy,
-  query,
-  Timestamp,
-  updateDoc,
-  where,
-  type DocumentReference,
-} from '../../../platform/db';
 import { NotificationsPagingController } from './notifications_paging';
 
 /** How long a tapped row waits before it opens what it refers to. */
 export const OPEN_TARGET_DELAY_MS = 500;
 
-/** The list's query: the member's notifications created up to a moment, newest first. */
-export interface NotificationsQuery {
-  readonly userRef: DocumentReference;
-  readonly now: Date;
-}
+export type { NotificationsQuery } from '../../../backend/notifications';
 
 const sameQuery = (a: NotificationsQuery | null, b: NotificationsQuery) =>
   a !== null && a.userRef.path === b.userRef.path && a.now.getTime() === b.now.getTime();
@@ -92,21 +85,7 @@ export class NotificationsModel extends LoomkitModel {
   get listViewController(): NotificationsPagingController<NotificationsRecord> {
     return (this.listViewPagingController ??= new NotificationsPagingController(
       (pageMarker, target, streamSubscriptions) =>
-        queryNotificationsRecordPage({
-          queryBuilder: (c) => {
-            const inUse = this.queryInUse;
-            if (inUse === null) throw new Error('No query in use');
-            return query(
-              c,
-              where('UserRefList', 'array-contains', inUse.userRef),
-              where('time_created', '<=', Timestamp.fromDate(inUse.now)),
-              orderBy('time_created', 'desc'),
-            );
-          },
-          pageMarker,
-          controller: target,
-          streamSubscriptions,
-        }),
+        queryNotificationsPageOf(() => this.queryInUse, pageMarker, target, streamSubscriptions),
     ));
   }
 
@@ -137,7 +116,7 @@ export class NotificationsModel extends LoomkitModel {
     const userRef = currentUserReference();
     if (userRef === null) return;
     try {
-      await updateDoc(n.reference, { viewedBy: arrayUnion(userRef) });
+      await markNotificationRead(n, userRef);
     } catch {
       return;
     }
@@ -151,11 +130,7 @@ export class NotificationsModel extends LoomkitModel {
         logFirebaseEvent('Column_wait__delay');
         await wait(OPEN_TARGET_DELAY_MS);
         logFirebaseEvent('Column_firestore_query');
-        const found = await queryNorvaGroupsRecordOnce({
-          queryBuilder: (c) => query(c, where('norvaGroupID', '==', post.groupId)),
-          singleRecord: true,
-        });
-        this.postGroup = found[0] ?? null;
+        this.postGroup = await groupWithId(post.groupId);
         logFirebaseEvent('Column_navigate_to');
         void nav.pushNamed(
           'DiscussionPost',

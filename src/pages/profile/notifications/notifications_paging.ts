@@ -1,7 +1,7 @@
 // The infinite-scroll state of the notifications list: loaded rows, the next page's marker and the loading flag.
 import type { Subscription } from 'rxjs';
 import type { LKFirestorePage, LKPagingController } from '../../../backend/backend';
-import type { DocumentSnapshot } from '../../../platform/db';
+import type { DocumentSnapshot } from '../../../backend/documents';
 
 export type PageRequest<T> = (
   marker: DocumentSnapshot | null,

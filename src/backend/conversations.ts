@@ -1,0 +1,56 @@
+// The direct-message conversations: the lists the chat entries read and starting a conversation.
+import { platform } from '../platform';
+import { arrayUnion, doc, query, where, writeBatch, type DocumentReference } from '../platform/db';
+import { queryConversationsRecord, queryConversationsRecordOnce } from './backend';
+import { ConversationsRecord, Moment, createConversationsRecordData } from './schema';
+
+/** Conversations of the member whose last message came from someone else and is not read yet; live. */
+export function unreadConversationsQuery(userRef: DocumentReference) {
+  return queryConversationsRecord({
+    queryBuilder: (q) =>
+      query(
+        q,
+        where('LastMessageSentBy', '!=', userRef),
+        where('AllMessagesRead', '==', false),
+        where('Users', 'array-contains', userRef),
+      ),
+  });
+}
+
+/** The conversations that hold the member, read once. */
+export const conversationsWith = (member: DocumentReference) =>
+  queryConversationsRecordOnce({ queryBuilder: (q) => query(q, where('Users', 'array-contains', member)) });
+
+export interface StartedConversation {
+  /** The new conversation as written, before the write has been confirmed. */
+  readonly record: ConversationsRecord;
+  /** Settles when the conversation is stored. */
+  readonly written: Promise<void>;
+}
+
+/**
+ * Starts a conversation holding `me`, then `member`, written together so neither is lost; it opens
+ * with `openingText` as its last message.
+ */
+export function startConversation(
+  me: DocumentReference,
+  member: DocumentReference,
+  openingText: string,
+): StartedConversation {
+  const ref = doc(ConversationsRecord.collection);
+  const data = {
+    ...createConversationsRecordData({
+      createdTime: Moment.now(),
+      conversationStarted: false,
+      lastMessage: openingText,
+      lastMessageTime: Moment.now(),
+    }),
+    Users: [me],
+  };
+  const batch = writeBatch(platform().db).set(ref, data);
+  batch.update(ref, { Users: arrayUnion(member) });
+  return {
+    record: ConversationsRecord.getDocumentFromData<ConversationsRecord>(data, ref),
+    written: batch.commit(),
+  };
+}

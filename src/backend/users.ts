@@ -1,0 +1,63 @@
+// The member documents: creation at sign-in and the member's own writes.
+import { platform, type AuthUser } from '../platform';
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  getDoc,
+  setDoc,
+  updateDoc,
+  type DocumentData,
+  type DocumentReference,
+} from '../platform/db';
+import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
+import { Moment, USER_COLLECTION, UserRecord, createUserRecordData } from './schema';
+
+/** The signed-in user as sign-in gives it, with the e-mail addresses of its sign-in providers. */
+export type SignedInUser = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & {
+  providerData?: readonly { email?: string | null }[];
+};
+
+const present = (v: string | null | undefined): string | null => (v ? v : null);
+
+/**
+ * Reads the member's user document, creating it at the first sign-in, and makes it the current user
+ * document. An existing document is not written.
+ */
+export async function maybeCreateUser(user: SignedInUser): Promise<UserRecord> {
+  const ref = doc(platform().db, USER_COLLECTION, user.uid);
+  const snapshot = await getDoc(ref);
+  if (snapshot.exists()) {
+    const record = UserRecord.fromSnapshot(snapshot);
+    setCurrentUserDocument(record);
+    return record;
+  }
+  const authUser = platform().auth.currentUser;
+  const data: DocumentData = createUserRecordData({
+    email: present(user.email) ?? present(authUser?.email) ?? present(user.providerData?.[0]?.email),
+    displayName: present(user.displayName) ?? present(authUser?.displayName),
+    photoUrl: present(user.photoURL),
+    uid: user.uid,
+    phoneNumber: present(user.phoneNumber),
+    createdTime: Moment.now(),
+  });
+  // Merged, so keys the back end may have added since the read above are kept.
+  await setDoc(ref, data, { merge: true });
+  const record = UserRecord.getDocumentFromData(data, ref);
+  setCurrentUserDocument(record);
+  return record;
+}
+
+/** Adds `member` to the block list of `me`, or takes them off it. */
+export async function setBlocked(me: DocumentReference, member: DocumentReference, blocked: boolean) {
+  await updateDoc(me, { blockedUsers: blocked ? arrayUnion(member) : arrayRemove(member) });
+}
+
+/** Marks the member banned; nothing else of the member changes. */
+export async function markBanned(member: DocumentReference): Promise<void> {
+  await updateDoc(member, createUserRecordData({ banned: true }));
+}
+
+export async function stampLastLogin(member: DocumentReference): Promise<void> {
+  await updateDoc(member, createUserRecordData({ lastLoginTime: Moment.now() }));
+}
