@@ -4,7 +4,6 @@ import {
   norvaAppFirebaseUserStream,
   resetAuthUserForTests,
 } from '../auth/firebase_auth/firebase_user_provider';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { UserRecord } from '../backend/schema/user_record';
 import { seed } from '../backend/test_util';
 import { ParamType, serializeParam } from '../loomkit/nav/serialization_util';
@@ -12,11 +11,7 @@ import { setPlatform } from '../platform';
 import { collection, doc, getDocs, Timestamp, type DocumentReference } from '../platform/db';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { openChatWithUser, type OpenChatHolder } from './open_chat_with_user';
-
-vi.mock('../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
+import { recordedEvents } from '../testing';
 
 let p: MemoryPlatform;
 const user = (uid: string) => doc(p.db, `user/${uid}`);
@@ -40,10 +35,9 @@ const asParam = (ref: DocumentReference) => ({
   queryParameters: { conversationRef: serializeParam(ref, ParamType.DocumentReference) },
 });
 const allConversations = async () => (await getDocs(collection(p.db, 'Conversations'))).docs;
-const loggedNames = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const loggedNames = () => recordedEvents();
 
 beforeEach(async () => {
-  vi.mocked(logFirebaseEvent).mockClear();
   resetAuthUserForTests();
   resetCurrentUserForTests();
   p = createMemoryPlatform();
