@@ -13,7 +13,14 @@ import {
 import { UserRecord, USER_COLLECTION } from '../backend/schema/user_record';
 import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../loomkit/nav';
 import { platform, setPlatform } from '../platform';
-import { doc, setDoc, type DocumentData, type DocumentReference, type Firestore } from '../platform/db';
+import {
+  doc,
+  getDoc,
+  setDoc,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+} from '../platform/db';
 import { createMemoryPlatform, MemoryAnalytics, type MemoryPlatform } from '../platform/memory';
 
 let started: MemoryPlatform | null = null;
@@ -61,18 +68,18 @@ async function settle(): Promise<void> {
 }
 
 /**
- * Signs `uid` in and lets the sign-in reach the app's accessors. With `user`, that user document is
- * stored first and becomes the current user document.
+ * Signs `uid` in and lets the sign-in reach the app's accessors. With `user`, those fields are merged
+ * into the member's stored user document, which becomes the current user document.
  */
 export async function signIn(uid: string, user?: DocumentData): Promise<UserRecord | null> {
   const p = memoryPlatform();
   const ref = doc(p.db, `${USER_COLLECTION}/${uid}`);
-  if (user) await setDoc(ref, user);
+  if (user) await setDoc(ref, user, { merge: true });
   authReports ??= norvaAppFirebaseUserStream().subscribe();
   await p.auth.signInWithCustomToken(uid);
   await settle();
   if (!user) return null;
-  const record = UserRecord.getDocumentFromData(user, ref);
+  const record = UserRecord.getDocumentFromData((await getDoc(ref)).data() ?? {}, ref);
   setCurrentUserDocument(record);
   return record;
 }

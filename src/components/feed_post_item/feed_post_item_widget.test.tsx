@@ -1,24 +1,25 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { LKAppState } from '../../app_state';
+
 import { registerUserProfileDialog } from '../../actions/actions';
-import { setCurrentUserDocument, resetCurrentUserForTests } from '../../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../../auth/firebase_auth/firebase_user_provider';
+
 import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
+
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+
 import { NotificationsRecord } from '../../backend/schema/notifications_record';
-import { UserRecord } from '../../backend/schema/user_record';
-import { seed } from '../../backend/test_util';
-import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../../loomkit/nav';
-import { setPlatform } from '../../platform';
+
+import { type LKRouterCore } from '../../loomkit/nav';
 import { doc, getDoc, getDocs, type DocumentData, type DocumentReference } from '../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+
+import { type MemoryPlatform } from '../../platform/memory';
 import { addLike, FeedPostItemModel, removeLike } from './feed_post_item_model';
+
 import { FeedPostItemWidget } from './feed_post_item_widget';
+
 import { registerPostOptionsMenu, type PostOptionsMenuProps } from './post_options_menu';
+
+import { renderRoute, seedDocuments, signIn as signInMember, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 let router: LKRouterCore;
@@ -27,22 +28,13 @@ let group: NorvaGroupsRecord;
 const badge = (name: string, img = '') => ({ BadgeName: name, BadgeImg: img });
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
-  resetAuthUserForTests();
-  resetCurrentUserForTests();
-  await seed(plat.db, {
+  plat = startMemoryPlatform();
+  await seedDocuments({
     'user/author': { display_name: 'Ann', userBadges: [badge('Top'), badge('Star', 'https://img/star.png')] },
     'user/u1': { display_name: 'Bea' },
   });
   group = NorvaGroupsRecord.getDocumentFromData({ name: 'G' }, doc(plat.db, 'NorvaGroups/g1'));
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  router = appNavigatorKey.current as LKRouterCore;
+  router = renderRoute('/groupList').router;
 });
 
 afterEach(() => {
@@ -51,11 +43,7 @@ afterEach(() => {
 });
 
 async function signIn(uid: string, displayName: string) {
-  norvaAppFirebaseUserStream().subscribe();
-  await plat.auth.signInWithCustomToken(uid);
-  setCurrentUserDocument(
-    UserRecord.getDocumentFromData({ display_name: displayName }, doc(plat.db, 'user', uid)),
-  );
+  await signInMember(uid, { display_name: displayName });
 }
 
 /** Shows the card over the post's live document, as the feed pages do. */
@@ -69,7 +57,7 @@ function LiveCard({ postRef }: { postRef: DocumentReference }) {
 }
 
 async function showPost(data: DocumentData): Promise<DocumentReference> {
-  const [postRef] = await seed(plat.db, {
+  const [postRef] = await seedDocuments({
     'broadcasts/p1': { userId: doc(plat.db, 'user/author'), authorName: 'Ann', name: 'Hello', ...data },
   });
   act(() => void router.pushPage(() => <LiveCard postRef={postRef} />, { opaque: false }));
@@ -87,7 +75,7 @@ describe('FeedPostItemWidget shows', () => {
   test('author, chips, the first five badges in order, title, text with links and media', async () => {
     const badges = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((n) => badge(n));
     badges[1] = badge('B', 'https://img/b.png');
-    await seed(plat.db, { 'user/author': { userBadges: badges } });
+    await seedDocuments({ 'user/author': { userBadges: badges } });
     await showPost({
       authorRole: 'admin',
       title: 'Big news',
@@ -221,7 +209,7 @@ describe('likes', () => {
   });
 
   test('two members liking at once both count', async () => {
-    const [ref] = await seed(plat.db, {
+    const [ref] = await seedDocuments({
       'broadcasts/p1': { likeCount: 0, likedBy: [] },
       'user/u2': {},
       'user/u3': {},

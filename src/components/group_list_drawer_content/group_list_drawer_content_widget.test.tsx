@@ -1,26 +1,28 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
+
 import { LKAppState } from '../../app_state';
-import { resetCurrentUserForTests, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
+
+import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UserRecord } from '../../backend/schema/user_record';
-import { seed } from '../../backend/test_util';
-import { AppStateNotifier, createRouter, LKRouter, registerPage } from '../../loomkit/nav';
-import { setPlatform } from '../../platform';
+
+import { registerPage } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+
+import { type MemoryPlatform } from '../../platform/memory';
 import { GroupListDrawerContentWidget } from './group_list_drawer_content_widget';
+
 import { SideDrawer } from './side_drawer';
+
+import { renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
-  resetCurrentUserForTests();
+  plat = startMemoryPlatform();
   plat.remoteConfig.active = { Copy_Groups: 'Groups' };
-  await seed(plat.db, {
+  await seedDocuments({
     'NorvaGroups/a': { name: 'Alpha', norvaGroupID: 1, position: 1, TodayTabEnabled: true },
     'NorvaGroups/b': { name: 'Beta', norvaGroupID: 2, position: 2, CommunityTabEnabled: true },
   });
@@ -31,10 +33,7 @@ beforeEach(async () => {
 
 function renderPage(page: () => React.ReactNode): void {
   registerPage('GroupList', page);
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter router={createRouter(notifier, { initialLocation: '/groupList' })} />);
+  renderRoute('/groupList');
 }
 
 function PageWithDrawer() {
