@@ -1,19 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { LKAppState } from '../app_state';
-
 import { resetAuthUserForTests } from '../auth/firebase_auth/firebase_user_provider';
 import { BroadcastsRecord } from '../backend/schema/broadcasts_record';
-
 import { NorvaGroupsRecord } from '../backend/schema/norva_groups_record';
-
 import { UserRecord } from '../backend/schema/user_record';
-
 import { kTransitionInfoKey, TransitionInfo } from '../loomkit/nav';
 import type { MessageBarContext, MessageBarOptions } from '../loomkit/upload_data/message_bar';
-
 import { doc, getDoc } from '../platform/db';
-
-import { type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import {
   addABView,
   displaySnackbar,
@@ -23,7 +17,6 @@ import {
   VIEW_DELAY_MS,
   type ColoredMessageBarOptions,
 } from './actions';
-
 import { renderRoute, seedDocuments, signIn as signInMember, startMemoryPlatform } from '../testing';
 
 let plat: MemoryPlatform;

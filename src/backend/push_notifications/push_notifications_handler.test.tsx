@@ -1,11 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import type { MockInstance } from 'vitest';
-
 import type { PushMessage } from '../../platform';
-import { type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { DocumentReference } from '../../platform/db';
-
 import { ParamType, registerPages, type LKRouterCore } from '../../loomkit/nav';
 import { captureErrors } from '../test_util';
 import {
@@ -16,7 +14,6 @@ import {
   PushNotificationsHandler,
   resetHandledPushMessagesForTests,
 } from './push_notifications_handler';
-
 import { renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 registerPages({

@@ -1,24 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-
 import { registerUserProfileDialog } from '../../actions/actions';
-
 import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
-
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-
 import { NotificationsRecord } from '../../backend/schema/notifications_record';
-
-import { type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
 import { doc, getDoc, getDocs, type DocumentData, type DocumentReference } from '../../platform/db';
-
-import { type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { addLike, FeedPostItemModel, removeLike } from './feed_post_item_model';
-
 import { FeedPostItemWidget } from './feed_post_item_widget';
-
 import { registerPostOptionsMenu, type PostOptionsMenuProps } from './post_options_menu';
-
 import { renderRoute, seedDocuments, signIn as signInMember, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;

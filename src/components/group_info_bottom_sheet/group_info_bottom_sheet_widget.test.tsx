@@ -2,22 +2,16 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { stubFetch } from '../../backend/api_requests/fetch_stub.test_util';
-
 import { UserRecord } from '../../backend/schema/user_record';
-
 import { launchURL } from '../../loomkit/loomkit_util';
-
-import { type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
-
 import { doc } from '../../platform/db';
-
-import { type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import {
   showGroupInfoBottomSheet,
   type GroupInfoBottomSheetWidgetProps,
 } from './group_info_bottom_sheet_widget';
-
 import { renderRoute, startMemoryPlatform } from '../../testing';
 
 vi.mock('../../loomkit/loomkit_util', async (importOriginal) => ({

@@ -1,18 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../app_state';
-
 import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UserRecord } from '../../backend/schema/user_record';
-
 import { seed } from '../../backend/test_util';
-
-import { type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
-
-import { type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { popupPosition, showGroupListContentWeb } from './group_list_content_web_widget';
-
 import { renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;

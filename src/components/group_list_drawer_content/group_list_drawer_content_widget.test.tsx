@@ -1,20 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-
 import { LKAppState } from '../../app_state';
-
 import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UserRecord } from '../../backend/schema/user_record';
-
 import { registerPage } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
-
-import { type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { GroupListDrawerContentWidget } from './group_list_drawer_content_widget';
-
 import { SideDrawer } from './side_drawer';
-
 import { renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;

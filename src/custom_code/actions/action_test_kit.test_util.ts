@@ -1,8 +1,6 @@
 // Shared set-up of the custom actions' tests: a memory platform, a signed-in member, a stubbed fetch.
 import { vi } from 'vitest';
-
 import type { MemoryPlatform } from '../../platform/memory';
-
 import { signIn as signInMember, startMemoryPlatform } from '../../testing';
 
 export const installActionPlatform = startMemoryPlatform;

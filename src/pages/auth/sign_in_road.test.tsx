@@ -1,19 +1,12 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { Fragment, StrictMode } from 'react';
-
 import { afterEach, beforeEach } from 'vitest';
-
 import { LKAppState } from '../../app_state';
-
 import { AppStateNotifier, type LKRouterCore } from '../../loomkit/nav';
 import { registerAuthPages } from './register_auth_pages';
-
 import { SIGN_OUT_OFFER_MS } from './returning_redirect/returning_redirect_widget';
-
 import { DEFAULT_DARK_LOGO_URL, DEFAULT_LOGO_URL } from './shared/sign_in_settings';
-
 import { SignInEnvProvider } from './shared/use_sign_in_env';
-
 import {
   recordingBars,
   setupSignInTest,
@@ -21,7 +14,6 @@ import {
   type RecordedBars,
   type SignInTest,
 } from './shared/sign_in_test_kit.test_util';
-
 import { renderRoute } from '../../testing';
 
 registerAuthPages();

@@ -1,15 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
-
 import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
-
-import { type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { SEARCH_DEBOUNCE_MS } from './explore_groups_model';
-
 import { ExploreGroupsWidget } from './explore_groups_widget';
-
 import { renderRoute, seedDocuments, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;

@@ -1,13 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
-
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
-
 import { registerPages } from '../../../loomkit/nav';
-import { type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { ExploreGroupsCTAWidget } from './explore_groups_cta_widget';
-
 import { renderRoute, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;

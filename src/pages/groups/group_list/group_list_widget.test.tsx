@@ -1,14 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
-
 import { setCurrentUserDocument } from '../../../auth/firebase_auth/auth_util';
 import { registerPages, type LKRouterCore } from '../../../loomkit/nav';
-import { type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { GroupListModel } from './group_list_model';
-
 import { DEFAULT_SECTION_TITLE, gridLayout, GroupListWidget } from './group_list_widget';
-
 import { renderRoute, seedDocuments, signIn as signInMember, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;

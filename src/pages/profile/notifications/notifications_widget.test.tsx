@@ -1,15 +1,11 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
-
 import { seed } from '../../../backend/test_util';
-
 import { registerPages } from '../../../loomkit/nav';
 import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platform/db';
-
-import { type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { NotificationsWidget } from './notifications_widget';
-
 import { renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;
