@@ -1,27 +1,15 @@
 // @vitest-environment node
-import { resetCurrentUserForTests } from '../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../auth/firebase_auth/firebase_user_provider';
 import { UserRecord } from '../backend/schema/user_record';
 import { seed } from '../backend/test_util';
 import { ParamType, serializeParam } from '../loomkit/nav/serialization_util';
-import { setPlatform } from '../platform';
 import { collection, doc, getDocs, Timestamp, type DocumentReference } from '../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { openChatWithUser, type OpenChatHolder } from './open_chat_with_user';
-import { recordedEvents } from '../testing';
+import { recordedEvents, signIn, startMemoryPlatform } from '../testing';
 
 let p: MemoryPlatform;
 const user = (uid: string) => doc(p.db, `user/${uid}`);
 const conversation = (...uids: string[]) => ({ Users: uids.map(user), LastMessage: 'hello' });
-
-async function signIn(uid: string) {
-  norvaAppFirebaseUserStream().subscribe();
-  await p.auth.signInWithCustomToken(uid);
-  await new Promise((r) => setTimeout(r, 0));
-}
 
 function setUp() {
   const nav = { pushNamed: vi.fn(async () => undefined) };
@@ -38,10 +26,7 @@ const allConversations = async () => (await getDocs(collection(p.db, 'Conversati
 const loggedNames = () => recordedEvents();
 
 beforeEach(async () => {
-  resetAuthUserForTests();
-  resetCurrentUserForTests();
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = startMemoryPlatform();
   await signIn('ann');
 });
 

@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import {
   ContentViolationDialogWidget,
   kContentViolationLead,
   kDefaultContentViolationMessage,
   showContentViolationDialog,
 } from './content_violation_dialog_widget';
+import { startMemoryPlatform } from '../../testing';
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = startMemoryPlatform();
 });
 
 describe('ContentViolationDialogWidget', () => {

@@ -1,16 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState, persistedWritesDone } from '../../app_state';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { HEADER_CHIPS, HeaderWidget } from './header_widget';
+import { startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
+  plat = startMemoryPlatform();
   await LKAppState.instance.initializePersistedState();
 });
 
