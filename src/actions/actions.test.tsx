@@ -17,7 +17,13 @@ import {
   VIEW_DELAY_MS,
   type ColoredMessageBarOptions,
 } from './actions';
-import { renderRoute, seedDocuments, signIn as signInMember, startMemoryPlatform } from '../testing';
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn as signInMember,
+  startMemoryPlatform,
+} from '../testing';
 
 let plat: MemoryPlatform;
 
@@ -25,7 +31,7 @@ beforeEach(() => {
   plat = startMemoryPlatform();
 });
 
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('groupTabRedirect', () => {
   const switches = {

@@ -10,7 +10,14 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { addLike, FeedPostItemModel, removeLike } from './feed_post_item_model';
 import { FeedPostItemWidget } from './feed_post_item_widget';
 import { registerPostOptionsMenu, type PostOptionsMenuProps } from './post_options_menu';
-import { renderRoute, seedDocuments, signIn as signInMember, startMemoryPlatform } from '../../testing';
+import {
+  expectLocation,
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn as signInMember,
+  startMemoryPlatform,
+} from '../../testing';
 
 let plat: MemoryPlatform;
 let router: LKRouterCore;
@@ -57,7 +64,7 @@ async function showPost(data: DocumentData): Promise<DocumentReference> {
 }
 
 const post = async (ref: DocumentReference) => BroadcastsRecord.fromSnapshot(await getDoc(ref));
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const notifications = async () =>
   (await getDocs(NotificationsRecord.collection)).docs.map((d) => NotificationsRecord.fromSnapshot(d));
 const likeButton = () => screen.getByRole('button', { name: /^(Like|Unlike)$/ });
@@ -293,8 +300,8 @@ describe('live post', () => {
     expect(screen.queryByRole('button', { name: /^(Like|Unlike)$/ })).toBeNull();
     expect(screen.queryByText(/comments$/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Join Live Stream' }));
-    await waitFor(() => expect(window.location.pathname).toBe('/live'));
-    expect(Object.fromEntries(new URLSearchParams(window.location.search))).toEqual({
+    await waitFor(() => expectLocation('/live'));
+    expectLocation('/live', {
       groupDoc: 'g1',
       broadcast: 'p1',
     });
@@ -312,8 +319,8 @@ describe('navigation', () => {
     await showPost({});
     expect(screen.queryByRole('button', { name: /^Open post/ })).toBeNull();
     fireEvent.click(screen.getByText('Hello'), { detail: 1 });
-    await waitFor(() => expect(window.location.pathname).toBe('/discussionPost'));
-    expect(Object.fromEntries(new URLSearchParams(window.location.search))).toEqual({
+    await waitFor(() => expectLocation('/discussionPost'));
+    expectLocation('/discussionPost', {
       broadcastDoc: 'p1',
       groupDoc: 'g1',
       isEditMode: 'false',
@@ -324,7 +331,7 @@ describe('navigation', () => {
   test('a tap on the media opens the post without the edit flag', async () => {
     await showPost({ featuredImage: 'https://img/f.png' });
     fireEvent.click(screen.getByRole('button', { name: 'Open post image' }), { detail: 1 });
-    await waitFor(() => expect(window.location.pathname).toBe('/discussionPost'));
+    await waitFor(() => expectLocation('/discussionPost'));
     expect(new URLSearchParams(window.location.search).has('isEditMode')).toBe(false);
     expect(events()).toEqual(['FEED_POST_ITEM_COMP_mediaStack_ON_TAP', 'mediaStack_navigate_to']);
   });
@@ -359,7 +366,7 @@ describe('navigation', () => {
     expect(props!.postRef.path).toBe('broadcasts/p1');
     expect(props!.authorRef?.path).toBe('user/author');
     fireEvent.click(screen.getByRole('button', { name: 'Edit Post' }));
-    await waitFor(() => expect(window.location.pathname).toBe('/discussionPost'));
+    await waitFor(() => expectLocation('/discussionPost'));
     expect(new URLSearchParams(window.location.search).get('isEditMode')).toBe('true');
     expect(events()).toEqual([
       'FEED_POST_ITEM_COMP_ellipsisV_ICN_ON_TAP',

@@ -12,7 +12,7 @@ import {
   showGroupInfoBottomSheet,
   type GroupInfoBottomSheetWidgetProps,
 } from './group_info_bottom_sheet_widget';
-import { renderRoute, startMemoryPlatform } from '../../testing';
+import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
 
 vi.mock('../../loomkit/loomkit_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../loomkit/loomkit_util')>()),
@@ -59,7 +59,7 @@ function open(props: Partial<GroupInfoBottomSheetWidgetProps> = {}): {
   return { router, closed };
 }
 
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const dialog = () => screen.queryByRole('dialog');
 
 describe('GroupInfoBottomSheetWidget', () => {

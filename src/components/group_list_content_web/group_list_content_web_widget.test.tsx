@@ -8,7 +8,7 @@ import type { LKRouterCore } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { popupPosition, showGroupListContentWeb } from './group_list_content_web_widget';
-import { renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
+import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
@@ -43,7 +43,7 @@ const groupNames = () =>
   within(dialog())
     .queryAllByRole('listitem')
     .map((li) => li.textContent);
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const visiblePages = () =>
   [...document.querySelectorAll('[data-lk-page]:not([aria-hidden])')].map((el) =>
     el.getAttribute('data-lk-page'),

@@ -9,7 +9,7 @@ import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { GroupListDrawerContentWidget } from './group_list_drawer_content_widget';
 import { SideDrawer } from './side_drawer';
-import { renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
+import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
@@ -44,7 +44,7 @@ function PageWithDrawer() {
   );
 }
 
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('GroupListDrawerContentWidget', () => {
   test('lists only the member groups and opens a tapped one on its first enabled tab', async () => {

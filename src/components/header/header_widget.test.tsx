@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { LKAppState, persistedWritesDone } from '../../app_state';
 import type { MemoryPlatform } from '../../platform/memory';
 import { HEADER_CHIPS, HeaderWidget } from './header_widget';
-import { startMemoryPlatform } from '../../testing';
+import { recordedEvents, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
@@ -17,7 +17,7 @@ const selectedChips = () =>
     .getAllByRole('button', { pressed: true })
     .map((chip) => chip.textContent)
     .filter((label) => HEADER_CHIPS.some(([chip]) => chip === label));
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('HeaderWidget', () => {
   test('shows the six chips in order', () => {

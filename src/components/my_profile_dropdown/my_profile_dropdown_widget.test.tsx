@@ -9,7 +9,7 @@ import { kTransitionInfoKey, type LKRouterCore } from '../../loomkit/nav';
 import type { MemoryPlatform } from '../../platform/memory';
 import { freshChromeEnv, showOnPage, type ChromeTestEnv } from './chrome_test_kit.test_util';
 import { kSignOutFailedText, MyProfileDropdownWidget } from './my_profile_dropdown_widget';
-import { recordedEvents } from '../../testing';
+import { expectLocation, recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
@@ -128,7 +128,7 @@ describe('MyProfileDropdownWidget', () => {
     const item = screen.getByRole('menuitem', { name: 'Log Out' });
     await user.dblClick(item);
 
-    await waitFor(() => expect(window.location.pathname).toBe('/entryRedirect'));
+    await waitFor(() => expectLocation('/entryRedirect'));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(state.currentUserGroupList).toEqual([]);
@@ -149,7 +149,7 @@ describe('MyProfileDropdownWidget', () => {
     openMenu();
     await userEvent.click(screen.getByRole('menuitem', { name: 'Log Out' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(kSignOutFailedText);
-    expect(window.location.pathname).toBe('/groupList');
+    expectLocation('/groupList');
     expect(LKAppState.instance.currentUserGroupList).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { SEARCH_DEBOUNCE_MS } from './explore_groups_model';
 import { ExploreGroupsWidget } from './explore_groups_widget';
-import { renderRoute, seedDocuments, startMemoryPlatform } from '../../../testing';
+import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;
 
@@ -67,7 +67,7 @@ const tileNames = (label: string) =>
   within(screen.getByRole('list', { name: label }))
     .queryAllByRole('listitem')
     .map((li) => li.querySelector('span span')?.textContent ?? '');
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('ExploreGroupsWidget', () => {
   test('lists only the public groups, by position, under the title', async () => {

@@ -5,7 +5,7 @@ import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import { registerPages } from '../../../loomkit/nav';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { ExploreGroupsCTAWidget } from './explore_groups_cta_widget';
-import { renderRoute, startMemoryPlatform } from '../../../testing';
+import { recordedEvents, renderRoute, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;
 
@@ -62,7 +62,7 @@ describe('ExploreGroupsCTAWidget', () => {
     await userEvent.click(button);
     await userEvent.click(button);
     expect(explorePages()).toBe(2);
-    expect(plat.analytics.events.map((e) => e.name)).toEqual(
+    expect(recordedEvents()).toEqual(
       expect.arrayContaining(['EXPLORE_GROUPS_C_T_A_VIEW_ALL_BTN_ON_TAP', 'Button_navigate_to']),
     );
   });

@@ -6,7 +6,13 @@ import { registerPages, type LKRouterCore } from '../../../loomkit/nav';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { GroupListModel } from './group_list_model';
 import { DEFAULT_SECTION_TITLE, gridLayout, GroupListWidget } from './group_list_widget';
-import { renderRoute, seedDocuments, signIn as signInMember, startMemoryPlatform } from '../../../testing';
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn as signInMember,
+  startMemoryPlatform,
+} from '../../../testing';
 
 let plat: MemoryPlatform;
 const auth = vi.hoisted(() => ({ signedIn: true }));
@@ -82,7 +88,7 @@ const visiblePages = () =>
   [...document.querySelectorAll('[data-lk-page]:not([aria-hidden])')]
     .map((el) => el.getAttribute('data-lk-page'))
     .filter((name) => name !== 'GroupList');
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('GroupListWidget, plain list', () => {
   test('shows a spinner, then the member groups in position order under the heading', async () => {

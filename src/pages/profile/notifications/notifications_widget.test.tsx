@@ -6,7 +6,7 @@ import { registerPages } from '../../../loomkit/nav';
 import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { NotificationsWidget } from './notifications_widget';
-import { renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
+import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;
 const opened: { page: string; props: Record<string, unknown> }[] = [];
@@ -81,7 +81,7 @@ const rowTitles = () =>
     .getAllByRole('listitem')
     .map((li) => li.querySelector('button span span')?.textContent);
 const rowButton = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const viewedBy = async (path: string) =>
   ((await getDoc(doc(plat.db, path))).data()?.viewedBy ?? []).map((r: DocumentReference) => r.path);
 
