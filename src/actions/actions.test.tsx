@@ -1,18 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { LKAppState } from '../app_state';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../auth/firebase_auth/firebase_user_provider';
+import { resetAuthUserForTests } from '../auth/firebase_auth/firebase_user_provider';
 import { BroadcastsRecord } from '../backend/schema/broadcasts_record';
 import { NorvaGroupsRecord } from '../backend/schema/norva_groups_record';
 import { UserRecord } from '../backend/schema/user_record';
-import { seed } from '../backend/test_util';
-import { AppStateNotifier, createRouter, kTransitionInfoKey, LKRouter, TransitionInfo } from '../loomkit/nav';
+import { kTransitionInfoKey, TransitionInfo } from '../loomkit/nav';
 import type { MessageBarContext, MessageBarOptions } from '../loomkit/upload_data/message_bar';
-import { setPlatform } from '../platform';
 import { doc, getDoc } from '../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import {
   addABView,
   displaySnackbar,
@@ -22,15 +17,21 @@ import {
   VIEW_DELAY_MS,
   type ColoredMessageBarOptions,
 } from './actions';
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn as signInMember,
+  startMemoryPlatform,
+} from '../testing';
 
 let plat: MemoryPlatform;
 
 beforeEach(() => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
+  plat = startMemoryPlatform();
 });
 
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('groupTabRedirect', () => {
   const switches = {
@@ -119,9 +120,7 @@ describe('addABView', () => {
   });
 
   async function signIn(uid: string) {
-    norvaAppFirebaseUserStream().subscribe();
-    await plat.auth.signInWithCustomToken(uid);
-    await Promise.resolve();
+    await signInMember(uid);
   }
 
   test('without a post it waits 5 s, logs one event and writes nothing', async () => {
@@ -136,7 +135,7 @@ describe('addABView', () => {
   });
 
   test('two views by one member add 2 views and one watcher entry', async () => {
-    const [post] = await seed(plat.db, { 'broadcasts/p1': { totalViews: 3, watchedBy: [] } });
+    const [post] = await seedDocuments({ 'broadcasts/p1': { totalViews: 3, watchedBy: [] } });
     await signIn('u1');
     vi.useFakeTimers();
     const views = [addABView(post), addABView(post)];
@@ -149,7 +148,7 @@ describe('addABView', () => {
   });
 
   test('signed out, nothing is written', async () => {
-    const [post] = await seed(plat.db, { 'broadcasts/p1': { totalViews: 3 } });
+    const [post] = await seedDocuments({ 'broadcasts/p1': { totalViews: 3 } });
     vi.useFakeTimers();
     const view = addABView(post);
     await vi.advanceTimersByTimeAsync(VIEW_DELAY_MS);
@@ -161,11 +160,7 @@ describe('addABView', () => {
 describe('openUserProfileDialog', () => {
   test('shows the card over the page and completes when closed', async () => {
     registerUserProfileDialog(({ userRecord }) => <p>card of {userRecord.displayName}</p>);
-    const notifier = new AppStateNotifier();
-    notifier.showSplashImage = false;
-    notifier.update({ uid: 'u1', loggedIn: true });
-    const router = createRouter(notifier, { initialLocation: '/groupList' });
-    render(<LKRouter router={router} />);
+    const { router } = renderRoute('/groupList');
     const user = UserRecord.getDocumentFromData({ display_name: 'Ann' }, doc(plat.db, 'user/u2'));
 
     let closed = false;

@@ -1,32 +1,15 @@
 // @vitest-environment node
-import { resetCurrentUserForTests } from '../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../auth/firebase_auth/firebase_user_provider';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { UserRecord } from '../backend/schema/user_record';
 import { seed } from '../backend/test_util';
 import { ParamType, serializeParam } from '../loomkit/nav/serialization_util';
-import { setPlatform } from '../platform';
 import { collection, doc, getDocs, Timestamp, type DocumentReference } from '../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { openChatWithUser, type OpenChatHolder } from './open_chat_with_user';
-
-vi.mock('../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
+import { recordedEvents, signIn, startMemoryPlatform } from '../testing';
 
 let p: MemoryPlatform;
 const user = (uid: string) => doc(p.db, `user/${uid}`);
 const conversation = (...uids: string[]) => ({ Users: uids.map(user), LastMessage: 'hello' });
-
-async function signIn(uid: string) {
-  norvaAppFirebaseUserStream().subscribe();
-  await p.auth.signInWithCustomToken(uid);
-  await new Promise((r) => setTimeout(r, 0));
-}
 
 function setUp() {
   const nav = { pushNamed: vi.fn(async () => undefined) };
@@ -40,14 +23,10 @@ const asParam = (ref: DocumentReference) => ({
   queryParameters: { conversationRef: serializeParam(ref, ParamType.DocumentReference) },
 });
 const allConversations = async () => (await getDocs(collection(p.db, 'Conversations'))).docs;
-const loggedNames = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const loggedNames = () => recordedEvents();
 
 beforeEach(async () => {
-  vi.mocked(logFirebaseEvent).mockClear();
-  resetAuthUserForTests();
-  resetCurrentUserForTests();
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = startMemoryPlatform();
   await signIn('ann');
 });
 

@@ -1,8 +1,9 @@
 // Installs a platform whose document database lives in memory, for the data layer's tests.
 import { vi } from 'vitest';
 import { setPlatform, type AuthUser, type Platform } from '../platform';
-import { doc, setDoc, type DocumentData, type DocumentReference, type Firestore } from '../platform/db';
+import type { DocumentData, DocumentReference, Firestore } from '../platform/db';
 import { createMemoryFirestore } from '../platform/memory/memory_db';
+import { seedDocuments } from '../testing';
 
 export interface TestPlatform {
   db: Firestore;
@@ -17,15 +18,8 @@ export function installMemoryPlatform(): TestPlatform {
 }
 
 /** Writes documents given by path and returns their references in the same order. */
-export async function seed(db: Firestore, docs: Record<string, DocumentData>): Promise<DocumentReference[]> {
-  const refs: DocumentReference[] = [];
-  for (const [path, data] of Object.entries(docs)) {
-    const ref = doc(db, path);
-    await setDoc(ref, data);
-    refs.push(ref);
-  }
-  return refs;
-}
+export const seed = (db: Firestore, docs: Record<string, DocumentData>): Promise<DocumentReference[]> =>
+  seedDocuments(docs, db);
 
 /** Collects console.error lines while a test runs. */
 export function captureErrors(): string[] {

@@ -1,5 +1,3 @@
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import {
   around,
   castToType,
@@ -21,6 +19,7 @@ import {
   valueOrDefault,
   withoutNulls,
 } from './loomkit_util';
+import { startMemoryPlatform } from '../testing';
 
 const NOW = new Date(2026, 11, 26, 16, 5, 7); // Sat 26 Dec 2026, 16:05:07 local time
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -120,7 +119,7 @@ describe('JSON and values', () => {
   });
 
   it('turns a path into a reference of the default database', () => {
-    setPlatform(createMemoryPlatform());
+    startMemoryPlatform();
     expect(StringDocRef.ref('user/u1').path).toBe('user/u1');
   });
 });

@@ -1,12 +1,10 @@
 import { render, waitFor } from '@testing-library/react';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
 import { MyApp } from './my_app';
+import { startMemoryPlatform } from '../testing';
 
 describe('MyApp and push messages', () => {
   it('opens the page a tapped message names once the splash phase is over', async () => {
-    const p = createMemoryPlatform();
-    setPlatform(p);
+    const p = startMemoryPlatform();
     p.messaging.initialMessage = {
       messageId: 'm1',
       data: { initialPageName: 'GroupList', parameterData: '{}' },

@@ -1,5 +1,4 @@
-import { setPlatform } from '../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import {
   getRemoteConfigBool,
   getRemoteConfigInt,
@@ -7,11 +6,11 @@ import {
   initializeFirebaseRemoteConfig,
   remoteConfigDefaults,
 } from './remote_config_util';
+import { startMemoryPlatform } from '../testing';
 
 let p: MemoryPlatform;
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
+  p = startMemoryPlatform();
 });
 
 describe('remote configuration', () => {

@@ -22,10 +22,9 @@ import {
   setApiBaseUrlSource,
   setTicketProxySettings,
 } from './api_calls';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
 import type { ApiCallResponse } from './api_manager';
 import { stubFetch, type SentRequest } from './fetch_stub.test_util';
+import { startMemoryPlatform } from '../../testing';
 
 type Sent = SentRequest;
 let sent: Sent[];
@@ -228,9 +227,8 @@ describe('requests', () => {
   });
 
   it('reads the base address from the remote setting when the caller gives none', async () => {
-    const platform = createMemoryPlatform();
+    const platform = startMemoryPlatform();
     platform.remoteConfig.active = { AppBaseApiUrl: 'https://remote.test' };
-    setPlatform(platform);
     setApiBaseUrlSource();
     await GetChatByIDCall.call({ contentId: 3, token: 'T' });
     expect(sent[0].url).toBe('https://remote.test/api/chat/3');

@@ -1,17 +1,11 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { setPlatform, type PushMessage } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MockInstance } from 'vitest';
+import type { PushMessage } from '../../platform';
+import type { MemoryPlatform } from '../../platform/memory';
 import { DocumentReference } from '../../platform/db';
-import {
-  AppStateNotifier,
-  createRouter,
-  LKRouter,
-  ParamType,
-  registerPages,
-  type LKRouterCore,
-} from '../../loomkit/nav';
-import { captureErrors, seed } from '../test_util';
+import { ParamType, registerPages, type LKRouterCore } from '../../loomkit/nav';
+import { captureErrors } from '../test_util';
 import {
   getInitialParameterData,
   getParameter,
@@ -20,6 +14,7 @@ import {
   PushNotificationsHandler,
   resetHandledPushMessagesForTests,
 } from './push_notifications_handler';
+import { renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 registerPages({
   DiscussionPost: function DiscussionPost({ broadcastDoc, groupDoc, isEditMode }) {
@@ -39,9 +34,8 @@ let plat: MemoryPlatform;
 
 beforeEach(async () => {
   resetHandledPushMessagesForTests();
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  await seed(plat.db, {
+  plat = startMemoryPlatform();
+  await seedDocuments({
     'broadcasts/p1': { title: 'Hello' },
     'NorvaGroups/g1': { name: 'Group one' },
     'user/u9': { display_name: 'Someone' },
@@ -59,19 +53,20 @@ const postMessage = (messageId: string | null, params: Record<string, unknown> =
 });
 
 function mount({ splash = false, signedIn = true } = {}) {
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = splash;
-  if (signedIn) notifier.update({ uid: 'u1', loggedIn: true });
-  const router = createRouter(notifier);
-  const pushes = vi.spyOn(router, 'pushNamed');
-  const view = render(
-    <StrictMode>
-      <PushNotificationsHandler router={router}>
-        <LKRouter router={router} />
-      </PushNotificationsHandler>
-    </StrictMode>,
-  );
-  return { notifier, router, pushes, view };
+  let pushes!: MockInstance<LKRouterCore['pushNamed']>;
+  const view = renderRoute('/groupList', {
+    splash,
+    uid: signedIn ? 'u1' : null,
+    wrap: (app, router) => {
+      pushes = vi.spyOn(router, 'pushNamed');
+      return (
+        <StrictMode>
+          <PushNotificationsHandler router={router}>{app}</PushNotificationsHandler>
+        </StrictMode>
+      );
+    },
+  });
+  return { notifier: view.notifier, router: view.router, pushes, view };
 }
 
 const topHeading = () => {
@@ -134,15 +129,8 @@ describe('PushNotificationsHandler', () => {
   });
 
   test('without a router given it navigates with the mounted one', async () => {
-    const notifier = new AppStateNotifier();
-    notifier.showSplashImage = false;
-    notifier.update({ uid: 'u1', loggedIn: true });
     plat.messaging.initialMessage = postMessage('m4');
-    render(
-      <PushNotificationsHandler>
-        <LKRouter router={createRouter(notifier)} />
-      </PushNotificationsHandler>,
-    );
+    renderRoute('/groupList', { wrap: (app) => <PushNotificationsHandler>{app}</PushNotificationsHandler> });
     await waitFor(() => expect(topHeading()).toBe('DiscussionPost'));
   });
 

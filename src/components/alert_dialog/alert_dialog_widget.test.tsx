@@ -1,28 +1,20 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
+import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
 import { AlertDialogModel } from './alert_dialog_model';
 import { kDefaultAlertMessage, kDefaultAlertTitle } from './alert_dialog_widget';
 import { showAlertDialog } from './show_alert_dialog';
 
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
-
 function mountRouter(): LKRouterCore {
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(
-    <>
-      <button type="button">Remove member</button>
-      <LKRouter notifier={notifier} />
-    </>,
-  );
-  return appNavigatorKey.current as LKRouterCore;
+  return renderRoute('/groupList', {
+    wrap: (app) => (
+      <>
+        <button type="button">Remove member</button>
+        {app}
+      </>
+    ),
+  }).router;
 }
 
 function ask(router: LKRouterCore, title?: string, message?: string): Promise<boolean> {
@@ -35,7 +27,7 @@ function ask(router: LKRouterCore, title?: string, message?: string): Promise<bo
 
 const dialog = () => screen.queryByRole('alertdialog');
 
-beforeEach(() => vi.mocked(logFirebaseEvent).mockClear());
+beforeEach(() => void startMemoryPlatform());
 
 describe('showAlertDialog', () => {
   test('shows the given texts, labelled by the title, and answers true after "Confirm"', async () => {
@@ -52,7 +44,7 @@ describe('showAlertDialog', () => {
     );
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await expect(answer).resolves.toBe(true);
-    expect(vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name)).toEqual([
+    expect(recordedEvents()).toEqual([
       'ALERT_DIALOG_COMP_confirmButton_ON_TAP',
       'confirmButton_dismiss_dialog',
     ]);
@@ -64,7 +56,7 @@ describe('showAlertDialog', () => {
     const answer = ask(router, 'Delete?', 'Gone for good.');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await expect(answer).resolves.toBe(false);
-    expect(vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name)).toEqual([
+    expect(recordedEvents()).toEqual([
       'ALERT_DIALOG_COMP_cancelButton_ON_TAP',
       'cancelButton_dismiss_dialog',
     ]);
@@ -78,7 +70,7 @@ describe('showAlertDialog', () => {
     const answer = ask(router, 'Delete?', 'Gone for good.');
     await dismiss();
     await expect(answer).resolves.toBe(false);
-    expect(logFirebaseEvent).not.toHaveBeenCalled();
+    expect(recordedEvents()).toEqual([]);
     expect(dialog()).toBeNull();
   });
 

@@ -1,20 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
   ContentViolationDialogWidget,
   kContentViolationLead,
   kDefaultContentViolationMessage,
   showContentViolationDialog,
 } from './content_violation_dialog_widget';
+import { recordedEvents, startMemoryPlatform } from '../../testing';
 
-let p: MemoryPlatform;
-beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
-});
+beforeEach(() => void startMemoryPlatform());
 
 describe('ContentViolationDialogWidget', () => {
   it.each([undefined, null, ''])('shows the default message for %j', (message) => {
@@ -35,10 +30,7 @@ describe('ContentViolationDialogWidget', () => {
     render(<ContentViolationDialogWidget onClose={onClose} />);
     fireEvent.click(screen.getByRole('button', { name: 'I understand' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
-    expect(p.analytics.events.map((e) => e.name)).toEqual([
-      'CONTENT_VIOLATION_DIALOG_I_UNDERSTAND_BT',
-      'Button_dismiss_dialog',
-    ]);
+    expect(recordedEvents()).toEqual(['CONTENT_VIOLATION_DIALOG_I_UNDERSTAND_BT', 'Button_dismiss_dialog']);
   });
 });
 

@@ -1,21 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
 import { kCreateAccountTitle, showCreateAccountSheet } from './create_account_widget';
-
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
+import { expectLocation, recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
 
 function openSheet(): { router: LKRouterCore; closed: Promise<void> } {
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  const router = appNavigatorKey.current as LKRouterCore;
+  const { router } = renderRoute('/groupList');
   let closed!: Promise<void>;
   act(() => {
     closed = showCreateAccountSheet(router);
@@ -24,13 +14,13 @@ function openSheet(): { router: LKRouterCore; closed: Promise<void> } {
 }
 
 const sheet = () => screen.queryByRole('dialog', { name: kCreateAccountTitle });
-const loggedNames = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const loggedNames = recordedEvents;
 const visiblePageNames = () =>
   [...document.querySelectorAll('[data-lk-page]:not([aria-hidden])')].map((el) =>
     el.getAttribute('data-lk-page'),
   );
 
-beforeEach(() => vi.mocked(logFirebaseEvent).mockClear());
+beforeEach(() => void startMemoryPlatform());
 
 describe('CreateAccountWidget', () => {
   test('shows its texts in a labelled sheet with the focus inside', () => {
@@ -54,7 +44,7 @@ describe('CreateAccountWidget', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Create Account' }));
     expect(loggedNames()).toEqual(['CREATE_ACCOUNT_COMP_account_ON_TAP', 'account_navigate_to']);
     expect(visiblePageNames()).toEqual(['EntryPage']);
-    expect(window.location.pathname).toBe('/entryPage');
+    expectLocation('/entryPage');
 
     act(() => router.pop());
     expect(sheet()).toBeInTheDocument();
@@ -66,6 +56,6 @@ describe('CreateAccountWidget', () => {
     await userEvent.keyboard('{Escape}');
     await closed;
     expect(sheet()).toBeNull();
-    expect(logFirebaseEvent).not.toHaveBeenCalled();
+    expect(loggedNames()).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { seed } from '../../backend/test_util';
 import { doc, getDoc, Timestamp } from '../../platform/db';
@@ -8,11 +7,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { banUser, deleteComment } from './delete_ban_options_model';
 import { showDeleteBanOptionsSheet } from './delete_ban_options_widget';
 import { dataOf, installSheetPlatform, openOverPage, signInAs } from './moderation_test_kit.test_util';
-
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
+import { recordedEvents } from '../../testing';
 
 let p: MemoryPlatform;
 const reply = (uid: string, deleted = false) => ({
@@ -25,7 +20,6 @@ const reply = (uid: string, deleted = false) => ({
 afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
-  vi.mocked(logFirebaseEvent).mockClear();
   p = installSheetPlatform();
   await seed(p.db, {
     'user/bob': { display_name: 'Bob', banned: false, bio: 'keeps this' },
@@ -49,7 +43,7 @@ const open = (id: string) =>
   openOverPage((router) => showDeleteBanOptionsSheet(router, doc(p.db, `chatMessages/${id}`)));
 const sheet = () => screen.queryByRole('dialog', { name: 'Comment options' });
 const buttonNames = () => screen.getAllByRole('button').map((b) => b.textContent);
-const loggedNames = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const loggedNames = () => recordedEvents();
 
 describe('DeleteBanOptionsWidget', () => {
   test.each([

@@ -1,6 +1,5 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { seed } from '../../backend/test_util';
 import { doc, Timestamp, updateDoc, type DocumentData } from '../../platform/db';
@@ -13,11 +12,7 @@ import {
 } from '../delete_ban_options/moderation_test_kit.test_util';
 import { deleteReply } from './delete_reply_ban_options_model';
 import { showDeleteReplyBanOptionsSheet } from './delete_reply_ban_options_widget';
-
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
+import { recordedEvents } from '../../testing';
 
 let p: MemoryPlatform;
 const commentPath = 'chatMessages/c1';
@@ -55,10 +50,9 @@ async function openFor(i: number) {
 
 const replies = async () => (await dataOf(p, commentPath))?.replies as DocumentData[];
 const sheet = () => screen.queryByRole('dialog', { name: 'Reply options' });
-const loggedNames = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const loggedNames = () => recordedEvents();
 
 beforeEach(async () => {
-  vi.mocked(logFirebaseEvent).mockClear();
   p = installSheetPlatform();
   await seedComment([stored('bob', 1), stored('cy', 2), stored('bob', 3)]);
 });

@@ -1,24 +1,23 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { LKAppState } from '../../app_state';
 import { registerUserProfileDialog } from '../../actions/actions';
-import { setCurrentUserDocument, resetCurrentUserForTests } from '../../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../../auth/firebase_auth/firebase_user_provider';
 import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { NotificationsRecord } from '../../backend/schema/notifications_record';
-import { UserRecord } from '../../backend/schema/user_record';
-import { seed } from '../../backend/test_util';
-import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../../loomkit/nav';
-import { setPlatform } from '../../platform';
+import type { LKRouterCore } from '../../loomkit/nav';
 import { doc, getDoc, getDocs, type DocumentData, type DocumentReference } from '../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { addLike, FeedPostItemModel, removeLike } from './feed_post_item_model';
 import { FeedPostItemWidget } from './feed_post_item_widget';
 import { registerPostOptionsMenu, type PostOptionsMenuProps } from './post_options_menu';
+import {
+  expectLocation,
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn as signInMember,
+  startMemoryPlatform,
+} from '../../testing';
 
 let plat: MemoryPlatform;
 let router: LKRouterCore;
@@ -27,22 +26,13 @@ let group: NorvaGroupsRecord;
 const badge = (name: string, img = '') => ({ BadgeName: name, BadgeImg: img });
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
-  resetAuthUserForTests();
-  resetCurrentUserForTests();
-  await seed(plat.db, {
+  plat = startMemoryPlatform();
+  await seedDocuments({
     'user/author': { display_name: 'Ann', userBadges: [badge('Top'), badge('Star', 'https://img/star.png')] },
     'user/u1': { display_name: 'Bea' },
   });
   group = NorvaGroupsRecord.getDocumentFromData({ name: 'G' }, doc(plat.db, 'NorvaGroups/g1'));
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  router = appNavigatorKey.current as LKRouterCore;
+  router = renderRoute('/groupList').router;
 });
 
 afterEach(() => {
@@ -51,11 +41,7 @@ afterEach(() => {
 });
 
 async function signIn(uid: string, displayName: string) {
-  norvaAppFirebaseUserStream().subscribe();
-  await plat.auth.signInWithCustomToken(uid);
-  setCurrentUserDocument(
-    UserRecord.getDocumentFromData({ display_name: displayName }, doc(plat.db, 'user', uid)),
-  );
+  await signInMember(uid, { display_name: displayName });
 }
 
 /** Shows the card over the post's live document, as the feed pages do. */
@@ -69,7 +55,7 @@ function LiveCard({ postRef }: { postRef: DocumentReference }) {
 }
 
 async function showPost(data: DocumentData): Promise<DocumentReference> {
-  const [postRef] = await seed(plat.db, {
+  const [postRef] = await seedDocuments({
     'broadcasts/p1': { userId: doc(plat.db, 'user/author'), authorName: 'Ann', name: 'Hello', ...data },
   });
   act(() => void router.pushPage(() => <LiveCard postRef={postRef} />, { opaque: false }));
@@ -78,7 +64,7 @@ async function showPost(data: DocumentData): Promise<DocumentReference> {
 }
 
 const post = async (ref: DocumentReference) => BroadcastsRecord.fromSnapshot(await getDoc(ref));
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const notifications = async () =>
   (await getDocs(NotificationsRecord.collection)).docs.map((d) => NotificationsRecord.fromSnapshot(d));
 const likeButton = () => screen.getByRole('button', { name: /^(Like|Unlike)$/ });
@@ -87,7 +73,7 @@ describe('FeedPostItemWidget shows', () => {
   test('author, chips, the first five badges in order, title, text with links and media', async () => {
     const badges = ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((n) => badge(n));
     badges[1] = badge('B', 'https://img/b.png');
-    await seed(plat.db, { 'user/author': { userBadges: badges } });
+    await seedDocuments({ 'user/author': { userBadges: badges } });
     await showPost({
       authorRole: 'admin',
       title: 'Big news',
@@ -221,7 +207,7 @@ describe('likes', () => {
   });
 
   test('two members liking at once both count', async () => {
-    const [ref] = await seed(plat.db, {
+    const [ref] = await seedDocuments({
       'broadcasts/p1': { likeCount: 0, likedBy: [] },
       'user/u2': {},
       'user/u3': {},
@@ -314,8 +300,8 @@ describe('live post', () => {
     expect(screen.queryByRole('button', { name: /^(Like|Unlike)$/ })).toBeNull();
     expect(screen.queryByText(/comments$/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Join Live Stream' }));
-    await waitFor(() => expect(window.location.pathname).toBe('/live'));
-    expect(Object.fromEntries(new URLSearchParams(window.location.search))).toEqual({
+    await waitFor(() => expectLocation('/live'));
+    expectLocation('/live', {
       groupDoc: 'g1',
       broadcast: 'p1',
     });
@@ -333,8 +319,8 @@ describe('navigation', () => {
     await showPost({});
     expect(screen.queryByRole('button', { name: /^Open post/ })).toBeNull();
     fireEvent.click(screen.getByText('Hello'), { detail: 1 });
-    await waitFor(() => expect(window.location.pathname).toBe('/discussionPost'));
-    expect(Object.fromEntries(new URLSearchParams(window.location.search))).toEqual({
+    await waitFor(() => expectLocation('/discussionPost'));
+    expectLocation('/discussionPost', {
       broadcastDoc: 'p1',
       groupDoc: 'g1',
       isEditMode: 'false',
@@ -345,7 +331,7 @@ describe('navigation', () => {
   test('a tap on the media opens the post without the edit flag', async () => {
     await showPost({ featuredImage: 'https://img/f.png' });
     fireEvent.click(screen.getByRole('button', { name: 'Open post image' }), { detail: 1 });
-    await waitFor(() => expect(window.location.pathname).toBe('/discussionPost'));
+    await waitFor(() => expectLocation('/discussionPost'));
     expect(new URLSearchParams(window.location.search).has('isEditMode')).toBe(false);
     expect(events()).toEqual(['FEED_POST_ITEM_COMP_mediaStack_ON_TAP', 'mediaStack_navigate_to']);
   });
@@ -380,7 +366,7 @@ describe('navigation', () => {
     expect(props!.postRef.path).toBe('broadcasts/p1');
     expect(props!.authorRef?.path).toBe('user/author');
     fireEvent.click(screen.getByRole('button', { name: 'Edit Post' }));
-    await waitFor(() => expect(window.location.pathname).toBe('/discussionPost'));
+    await waitFor(() => expectLocation('/discussionPost'));
     expect(new URLSearchParams(window.location.search).get('isEditMode')).toBe('true');
     expect(events()).toEqual([
       'FEED_POST_ITEM_COMP_ellipsisV_ICN_ON_TAP',

@@ -1,12 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { LKAppState } from '../../app_state';
 import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
-import { seed } from '../../backend/test_util';
-import { setPlatform } from '../../platform';
 import { doc } from '../../platform/db';
-import { createMemoryPlatform } from '../../platform/memory';
 import { posterKey, posterRecord } from './feed_post_item_model';
 import { PostText, truncateTextWithUrl } from './post_text';
+import { seedDocuments, startMemoryPlatform } from '../../testing';
 
 describe('truncateTextWithUrl', () => {
   const address = 'https://example.com/a';
@@ -46,9 +44,8 @@ describe('the poster cache', () => {
   beforeEach(() => LKAppState.resetForTests());
 
   test('cards of one author share one read; a post without an author has the key "1"', async () => {
-    const plat = createMemoryPlatform();
-    setPlatform(plat);
-    await seed(plat.db, { 'user/a': { display_name: 'Ann' } });
+    const plat = startMemoryPlatform();
+    await seedDocuments({ 'user/a': { display_name: 'Ann' } });
     const post = (id: string, data: Record<string, unknown>) =>
       BroadcastsRecord.getDocumentFromData(data, doc(plat.db, 'broadcasts', id));
     const first = post('p1', { userId: doc(plat.db, 'user/a') });

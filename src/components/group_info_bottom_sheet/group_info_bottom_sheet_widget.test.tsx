@@ -1,18 +1,18 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { resetCurrentUserForTests, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { stubFetch } from '../../backend/api_requests/fetch_stub.test_util';
 import { UserRecord } from '../../backend/schema/user_record';
 import { launchURL } from '../../loomkit/loomkit_util';
-import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
-import { setPlatform } from '../../platform';
 import { doc } from '../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import {
   showGroupInfoBottomSheet,
   type GroupInfoBottomSheetWidgetProps,
 } from './group_info_bottom_sheet_widget';
+import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
 
 vi.mock('../../loomkit/loomkit_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../loomkit/loomkit_util')>()),
@@ -27,9 +27,7 @@ const messageBar: MessageBarContext = {
 };
 
 beforeEach(() => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  resetCurrentUserForTests();
+  plat = startMemoryPlatform();
   bars = [];
   vi.mocked(launchURL).mockClear();
   plat.remoteConfig.active = { AppBaseApiUrl: 'https://api.example', Copy_Group: 'Group' };
@@ -53,11 +51,7 @@ function open(props: Partial<GroupInfoBottomSheetWidgetProps> = {}): {
   router: LKRouterCore;
   closed: Promise<void>;
 } {
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  const router = createRouter(notifier, { initialLocation: '/exploreGroups' });
-  render(<LKRouter router={router} />);
+  const { router } = renderRoute('/exploreGroups');
   let closed!: Promise<void>;
   act(() => {
     closed = showGroupInfoBottomSheet(router, { ...group, ...props });
@@ -65,7 +59,7 @@ function open(props: Partial<GroupInfoBottomSheetWidgetProps> = {}): {
   return { router, closed };
 }
 
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const dialog = () => screen.queryByRole('dialog');
 
 describe('GroupInfoBottomSheetWidget', () => {

@@ -1,24 +1,21 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../app_state';
-import { resetCurrentUserForTests, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UserRecord } from '../../backend/schema/user_record';
 import { seed } from '../../backend/test_util';
-import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../../loomkit/nav';
-import { setPlatform } from '../../platform';
+import type { LKRouterCore } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { popupPosition, showGroupListContentWeb } from './group_list_content_web_widget';
+import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
-  resetCurrentUserForTests();
+  plat = startMemoryPlatform();
   plat.remoteConfig.active = { Copy_Groups: 'Circles', Feature_AllowExploreGroups: true };
-  await seed(plat.db, {
+  await seedDocuments({
     'NorvaGroups/a': { name: 'Alpha', norvaGroupID: 1, position: 2, CommunityTabEnabled: true },
     'NorvaGroups/b': { name: 'Beta', norvaGroupID: 2, position: 1, EventsTabEnabled: true },
     'NorvaGroups/c': { name: 'Gamma', norvaGroupID: 3, position: 3, EventsTabEnabled: true },
@@ -33,11 +30,7 @@ function signIn(groupIds: (number | null)[] | null): void {
 }
 
 function open(): { router: LKRouterCore; closed: Promise<void> } {
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  const router = createRouter(notifier, { initialLocation: '/groupList' });
-  render(<LKRouter router={router} />);
+  const { router } = renderRoute('/groupList');
   let closed!: Promise<void>;
   act(() => {
     closed = showGroupListContentWeb(router, null);
@@ -50,7 +43,7 @@ const groupNames = () =>
   within(dialog())
     .queryAllByRole('listitem')
     .map((li) => li.textContent);
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const visiblePages = () =>
   [...document.querySelectorAll('[data-lk-page]:not([aria-hidden])')].map((el) =>
     el.getAttribute('data-lk-page'),

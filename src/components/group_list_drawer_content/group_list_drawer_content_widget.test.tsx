@@ -1,26 +1,22 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { LKAppState } from '../../app_state';
-import { resetCurrentUserForTests, setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UserRecord } from '../../backend/schema/user_record';
-import { seed } from '../../backend/test_util';
-import { AppStateNotifier, createRouter, LKRouter, registerPage } from '../../loomkit/nav';
-import { setPlatform } from '../../platform';
+import { registerPage } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { GroupListDrawerContentWidget } from './group_list_drawer_content_widget';
 import { SideDrawer } from './side_drawer';
+import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
-  resetCurrentUserForTests();
+  plat = startMemoryPlatform();
   plat.remoteConfig.active = { Copy_Groups: 'Groups' };
-  await seed(plat.db, {
+  await seedDocuments({
     'NorvaGroups/a': { name: 'Alpha', norvaGroupID: 1, position: 1, TodayTabEnabled: true },
     'NorvaGroups/b': { name: 'Beta', norvaGroupID: 2, position: 2, CommunityTabEnabled: true },
   });
@@ -31,10 +27,7 @@ beforeEach(async () => {
 
 function renderPage(page: () => React.ReactNode): void {
   registerPage('GroupList', page);
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter router={createRouter(notifier, { initialLocation: '/groupList' })} />);
+  renderRoute('/groupList');
 }
 
 function PageWithDrawer() {
@@ -51,7 +44,7 @@ function PageWithDrawer() {
   );
 }
 
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('GroupListDrawerContentWidget', () => {
   test('lists only the member groups and opens a tapped one on its first enabled tab', async () => {

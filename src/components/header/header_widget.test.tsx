@@ -1,16 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState, persistedWritesDone } from '../../app_state';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { HEADER_CHIPS, HeaderWidget } from './header_widget';
+import { recordedEvents, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
+  plat = startMemoryPlatform();
   await LKAppState.instance.initializePersistedState();
 });
 
@@ -19,7 +17,7 @@ const selectedChips = () =>
     .getAllByRole('button', { pressed: true })
     .map((chip) => chip.textContent)
     .filter((label) => HEADER_CHIPS.some(([chip]) => chip === label));
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('HeaderWidget', () => {
   test('shows the six chips in order', () => {

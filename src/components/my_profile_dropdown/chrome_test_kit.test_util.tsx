@@ -1,13 +1,12 @@
 // Shows a component on a page of the app's router over a fresh in-memory platform, for the top-bar
 // chrome's tests.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
-import { LKAppState } from '../../app_state';
-import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../../loomkit/nav';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { LKRouterCore } from '../../loomkit/nav';
+import type { MemoryPlatform } from '../../platform/memory';
 import type { RemoteValue } from '../../platform/ports';
+import { renderRoute, startMemoryPlatform } from '../../testing';
 
 export interface ChromeTestEnv {
   p: MemoryPlatform;
@@ -16,10 +15,7 @@ export interface ChromeTestEnv {
 }
 
 export function freshChromeEnv(): ChromeTestEnv {
-  const p = createMemoryPlatform();
-  setPlatform(p);
-  LKAppState.resetForTests();
-  return { p, userStream: new Subject() };
+  return { p: startMemoryPlatform(), userStream: new Subject() };
 }
 
 /** Renders the router at "/groupList" with a signed-in member, then `node` on a page pushed over it. */
@@ -29,12 +25,7 @@ export function showOnPage(
   remote: Record<string, RemoteValue>,
 ): LKRouterCore {
   p.remoteConfig.active = remote;
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'me', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  const router = appNavigatorKey.current as LKRouterCore;
+  const { router } = renderRoute('/groupList', { uid: 'me' });
   act(() => void router.pushPage(() => node, { opaque: false }));
   return router;
 }

@@ -3,20 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { LKAppState, persistedWritesDone } from '../../app_state';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { launchURL } from '../../loomkit/loomkit_util';
 import { kTransitionInfoKey, type LKRouterCore } from '../../loomkit/nav';
 import type { MemoryPlatform } from '../../platform/memory';
 import { freshChromeEnv, showOnPage, type ChromeTestEnv } from './chrome_test_kit.test_util';
 import { kSignOutFailedText, MyProfileDropdownWidget } from './my_profile_dropdown_widget';
+import { expectLocation, recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
 vi.mock('../../auth/firebase_auth/auth_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../auth/firebase_auth/auth_util')>()),
   currentUserDocument: vi.fn(() => null),
@@ -36,7 +32,6 @@ beforeEach(() => {
   const env = freshChromeEnv();
   p = env.p;
   userStream.current = env.userStream;
-  vi.mocked(logFirebaseEvent).mockClear();
   vi.mocked(signOut).mockReset().mockResolvedValue(undefined);
   vi.mocked(currentUserDocument).mockReturnValue(null);
 });
@@ -52,7 +47,7 @@ const openMenu = (remote: Record<string, string> = {}): LKRouterCore =>
   });
 
 const labels = () => screen.getAllByRole('menuitem').map((item) => item.textContent);
-const logged = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const logged = () => recordedEvents();
 // A click moves the pointer over the entry first; these leave the hover events out.
 const tapEvents = () => logged().filter((name) => !name.includes('Region'));
 
@@ -133,7 +128,7 @@ describe('MyProfileDropdownWidget', () => {
     const item = screen.getByRole('menuitem', { name: 'Log Out' });
     await user.dblClick(item);
 
-    await waitFor(() => expect(window.location.pathname).toBe('/entryRedirect'));
+    await waitFor(() => expectLocation('/entryRedirect'));
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
     expect(state.currentUserGroupList).toEqual([]);
@@ -154,7 +149,7 @@ describe('MyProfileDropdownWidget', () => {
     openMenu();
     await userEvent.click(screen.getByRole('menuitem', { name: 'Log Out' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(kSignOutFailedText);
-    expect(window.location.pathname).toBe('/groupList');
+    expectLocation('/groupList');
     expect(LKAppState.instance.currentUserGroupList).toEqual([]);
   });
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { LKAppState, persistedWritesDone } from '../../app_state';
 import { currentUserPhoto, currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { seed } from '../../backend/test_util';
 import { getUnreadNotificationCount } from '../../custom_code/actions';
 import { wrapWithModel } from '../../loomkit/loomkit_model';
@@ -17,13 +16,10 @@ import {
 import { createNavBarActionsModel } from './nav_bar_actions_model';
 import { NavBarActionsWidget } from './nav_bar_actions_widget';
 import { kDefaultAvatar, kErrorImageAsset, profileMenuPosition } from './profile_button_widget';
+import { recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
 vi.mock('../../auth/firebase_auth/auth_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../auth/firebase_auth/auth_util')>()),
   currentUserReference: vi.fn(() => null),
@@ -38,7 +34,6 @@ beforeEach(() => {
   const env = freshChromeEnv();
   p = env.p;
   userStream.current = env.userStream;
-  vi.mocked(logFirebaseEvent).mockClear();
   // Most tests set the count themselves; the on-load read then never finishes.
   vi.mocked(getUnreadNotificationCount)
     .mockReset()
@@ -56,7 +51,7 @@ const setCount = (n: number) =>
   act(() => LKAppState.instance.update(() => (LKAppState.instance.notificationCount = n)));
 const badges = () => screen.queryAllByTestId('unread-badge').map((b) => b.textContent);
 const bell = () => screen.getByRole('button', { name: /^Notifications/ });
-const logged = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const logged = () => recordedEvents();
 
 describe('NavBarActionsWidget', () => {
   test.each([

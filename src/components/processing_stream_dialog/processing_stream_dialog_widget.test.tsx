@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
-import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
+import { renderRoute } from '../../testing';
 import {
   kProcessingStreamMessage,
   kProcessingStreamTitle,
@@ -13,12 +14,7 @@ import {
 } from './show_processing_stream_dialog';
 
 function mountRouter(): LKRouterCore {
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  return appNavigatorKey.current as LKRouterCore;
+  return renderRoute('/groupList').router;
 }
 
 function open(router: LKRouterCore): ProcessingStreamDialogHandle {

@@ -12,11 +12,6 @@ import {
 } from '../delete_ban_options/moderation_test_kit.test_util';
 import { showReplyToCommentSheet } from './reply_to_comment_widget';
 
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
-
 let p: MemoryPlatform;
 let fetchMock: ReturnType<typeof vi.fn>;
 

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { getUnreadNotificationCount } from '../../custom_code/actions';
 import { wrapWithModel } from '../../loomkit/loomkit_model';
@@ -21,13 +20,10 @@ import { kErrorImageAsset } from '../nav_bar_actions/profile_button_widget';
 import { registerGroupNavigation } from './group_navigation_slot';
 import { showsTopWebNav } from './top_web_nav_settings';
 import { TopWebNavWidget } from './top_web_nav_widget';
+import { recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
 vi.mock('../../auth/firebase_auth/auth_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../auth/firebase_auth/auth_util')>()),
   currentUserReference: vi.fn(() => null),
@@ -42,7 +38,6 @@ beforeEach(() => {
   const env = freshChromeEnv();
   p = env.p;
   userStream.current = env.userStream;
-  vi.mocked(logFirebaseEvent).mockClear();
   vi.mocked(getUnreadNotificationCount)
     .mockReset()
     .mockReturnValue(new Promise(() => {}));
@@ -59,7 +54,7 @@ const showBar = (remote: Record<string, string | boolean> = {}, groupDoc?: Norva
     ...remote,
   });
 const label = () => screen.getByTestId('group-label');
-const logged = () => vi.mocked(logFirebaseEvent).mock.calls.map(([name]) => name);
+const logged = () => recordedEvents();
 const logoImg = () => screen.getByRole('button', { name: 'All groups' }).querySelector('img')!;
 
 describe('TopWebNavWidget', () => {

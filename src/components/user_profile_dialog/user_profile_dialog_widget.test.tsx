@@ -15,10 +15,6 @@ import {
 } from '../delete_ban_options/moderation_test_kit.test_util';
 import { kErrorImageAsset } from './user_profile_dialog_widget';
 
-vi.mock('../../backend/firebase_analytics/analytics', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../backend/firebase_analytics/analytics')>()),
-  logFirebaseEvent: vi.fn(),
-}));
 vi.mock('../../actions/open_chat_with_user', () => ({ openChatWithUser: vi.fn(async () => {}) }));
 
 let p: MemoryPlatform;

@@ -1,25 +1,12 @@
 // Shared set-up of the custom actions' tests: a memory platform, a signed-in member, a stubbed fetch.
 import { vi } from 'vitest';
-import { resetCurrentUserForTests } from '../../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../../auth/firebase_auth/firebase_user_provider';
-import { setPlatform } from '../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import type { MemoryPlatform } from '../../platform/memory';
+import { signIn as signInMember, startMemoryPlatform } from '../../testing';
 
-export function installActionPlatform(): MemoryPlatform {
-  resetAuthUserForTests();
-  resetCurrentUserForTests();
-  const p = createMemoryPlatform();
-  setPlatform(p);
-  return p;
-}
+export const installActionPlatform = startMemoryPlatform;
 
-export async function signIn(p: MemoryPlatform, uid: string): Promise<void> {
-  norvaAppFirebaseUserStream().subscribe();
-  await p.auth.signInWithCustomToken(uid);
-  await new Promise((r) => setTimeout(r, 0));
+export async function signIn(_p: MemoryPlatform, uid: string): Promise<void> {
+  await signInMember(uid);
 }
 
 /** Every console.log line of the test, as text. */

@@ -8,6 +8,7 @@ import { createLiveStream } from './create_live_stream';
 import { createRoom } from './create_room';
 import { setLiveVideoServiceUrl } from './live_video_service';
 import { removePeerFromLivestream } from './remove_peer_from_livestream';
+import { recordedEvents } from '../../testing';
 
 const TOKEN = 'mgmt-token-secret';
 const BASE = 'https://video.test';
@@ -124,10 +125,7 @@ describe('createLiveStream', () => {
     expect(data.roomData.viewerCode).toBeUndefined();
     expect(data.userId.path).toBe('user/ann');
     expect(data.time).toBeInstanceOf(Timestamp);
-    expect(p.analytics.events.map((e) => e.name)).toEqual([
-      'createLiveStream_custom_action',
-      'createLiveStream_backend_call',
-    ]);
+    expect(recordedEvents()).toEqual(['createLiveStream_custom_action', 'createLiveStream_backend_call']);
   });
 
   it('broadcasts in landscape from 768 pixels wide', async () => {

@@ -1,14 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppStateNotifier, appNavigatorKey, LKRouter } from '../nav';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { renderRoute } from '../../testing';
 import { showExpandedImage } from './loomkit_expanded_image_view_widget';
 
 let closed: Promise<unknown>;
 function openImage() {
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  const router = appNavigatorKey.current!;
+  const { router } = renderRoute('/groupList');
   act(() => {
     closed = showExpandedImage(router, <img src="https://cdn.example.com/p.jpg" alt="Photo" />, 'p.jpg');
   });

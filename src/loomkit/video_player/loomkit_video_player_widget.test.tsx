@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { AppStateNotifier, appNavigatorKey, LKRouter, type LKRouterCore } from '../nav';
+import type { LKRouterCore } from '../nav';
+import { renderRoute } from '../../testing';
 import { LoomkitVideoPlayer, type LoomkitVideoPlayerProps } from './loomkit_video_player_widget';
 import { openVideo, stubMediaPlayback } from './media_test_stubs';
 
@@ -105,11 +106,7 @@ test.each(['javascript:alert(1)', 'file:///videos/a.mp4', 'https://cdn.example.c
 
 describe('on a page of the router', () => {
   function openPlayerPage(): LKRouterCore {
-    window.history.replaceState(null, '', '/groupList');
-    const notifier = new AppStateNotifier();
-    notifier.update({ uid: 'u1', loggedIn: true });
-    render(<LKRouter notifier={notifier} />);
-    const router = appNavigatorKey.current!;
+    const { router } = renderRoute('/groupList');
     act(() => void router.pushPage(() => <LoomkitVideoPlayer {...base} />));
     return router;
   }

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { useState } from 'react';
-import { AppStateNotifier, appNavigatorKey, LKRouter } from '../nav';
+import { renderRoute } from '../../testing';
 import { LoomkitYoutubePlayer } from './loomkit_youtube_player_widget';
 import {
   useYoutubeFullScreenWrapper,
@@ -39,11 +39,7 @@ test('an address without a readable id gives an empty box', () => {
 });
 
 test('a page pushed over the player pauses the video', () => {
-  window.history.replaceState(null, '', '/groupList');
-  const notifier = new AppStateNotifier();
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter notifier={notifier} />);
-  const router = appNavigatorKey.current!;
+  const { router } = renderRoute('/groupList');
   act(() => void router.pushPage(() => <LoomkitYoutubePlayer url="dQw4w9WgXcQ" />));
   const post = vi.spyOn(frame()!.contentWindow!, 'postMessage').mockImplementation(() => {});
   act(() => void router.pushPage(() => <p>Other page</p>));

@@ -1,9 +1,8 @@
-import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { Fragment, StrictMode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { LKAppState } from '../../app_state';
-import { norvaAppFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
-import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../../loomkit/nav';
+import { AppStateNotifier, type LKRouterCore } from '../../loomkit/nav';
 import { registerAuthPages } from './register_auth_pages';
 import { SIGN_OUT_OFFER_MS } from './returning_redirect/returning_redirect_widget';
 import { DEFAULT_DARK_LOGO_URL, DEFAULT_LOGO_URL } from './shared/sign_in_settings';
@@ -15,6 +14,7 @@ import {
   type RecordedBars,
   type SignInTest,
 } from './shared/sign_in_test_kit.test_util';
+import { renderRoute } from '../../testing';
 
 registerAuthPages();
 
@@ -43,21 +43,19 @@ async function pass(ms: number) {
 
 /** Opens the app at `location` with the router following the authentication reports. */
 async function open(location: string, stored: Record<string, string> = {}, Wrapper = Fragment) {
-  window.history.replaceState(null, '', location);
   for (const [key, value] of Object.entries(stored)) t.platform.kv.data.set(key, value);
-  notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  const reports = norvaAppFirebaseUserStream().subscribe((user) => notifier.update(user));
-  router = createRouter(notifier);
   const appState = new LKAppState();
   await appState.initializePersistedState(t.platform);
-  render(
-    <Wrapper>
-      <SignInEnvProvider env={{ nav: router, messages: bars, appState }}>
-        <LKRouter router={router} notifier={notifier} />
-      </SignInEnvProvider>
-    </Wrapper>,
-  );
+  const route = renderRoute(location, {
+    followAuth: true,
+    wrap: (app, nav) => (
+      <Wrapper>
+        <SignInEnvProvider env={{ nav, messages: bars, appState }}>{app}</SignInEnvProvider>
+      </Wrapper>
+    ),
+  });
+  ({ notifier, router } = route);
+  const reports = route.reports!;
   // The router settles a first report of nobody for a second.
   await pass(1100);
   return { reports, appState };

@@ -2,16 +2,12 @@
 // environment that records navigation and message bars.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { LKAppState } from '../../../app_state';
-import { resetCurrentUserForTests } from '../../../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../../../auth/firebase_auth/firebase_user_provider';
+import { norvaAppFirebaseUserStream } from '../../../auth/firebase_auth/firebase_user_provider';
 import type { LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
 import type { NavigateOptions } from '../../../loomkit/nav';
-import { setPlatform } from '../../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
+import { recordedEvents, startMemoryPlatform } from '../../../testing';
 import type { SignInEnv, SignInNavigator } from './sign_in_env';
 import type { SignInBarOptions } from './sign_in_messages';
 
@@ -28,15 +24,12 @@ export interface SignInTest {
 }
 
 export function setupSignInTest(settings: Record<string, string | number> = {}): SignInTest {
-  resetAuthUserForTests();
-  resetCurrentUserForTests();
-  const platform = createMemoryPlatform();
+  const platform = startMemoryPlatform();
   platform.remoteConfig.setDefaults({ AppBaseApiUrl: API, AppPlatformId: PLATFORM_ID, ...settings });
-  setPlatform(platform);
   const sub = norvaAppFirebaseUserStream().subscribe();
   return {
     platform,
-    events: () => platform.analytics.events.map((e) => e.name),
+    events: recordedEvents,
     settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
     stop: () => sub.unsubscribe(),
   };

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
-import { seed } from '../../../backend/test_util';
-import { AppStateNotifier, createRouter, LKRouter, registerPages } from '../../../loomkit/nav';
+import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
-import { setPlatform } from '../../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { SEARCH_DEBOUNCE_MS } from './explore_groups_model';
 import { ExploreGroupsWidget } from './explore_groups_widget';
+import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;
 
@@ -30,13 +29,12 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
+  plat = startMemoryPlatform();
   plat.remoteConfig.setDefaults(remoteConfigDefaults());
   plat.remoteConfig.active = { Copy_Groups: 'Circles', Feature_AllowExploreGroups: true };
   LKAppState.resetForTests();
   window.innerWidth = 1024;
-  await seed(plat.db, {
+  await seedDocuments({
     'NorvaGroups/a': {
       name: 'Morning Runners',
       description: 'We run at dawn',
@@ -62,17 +60,14 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 function open(): void {
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter router={createRouter(notifier, { initialLocation: '/exploreGroups' })} />);
+  renderRoute('/exploreGroups');
 }
 
 const tileNames = (label: string) =>
   within(screen.getByRole('list', { name: label }))
     .queryAllByRole('listitem')
     .map((li) => li.querySelector('span span')?.textContent ?? '');
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('ExploreGroupsWidget', () => {
   test('lists only the public groups, by position, under the title', async () => {

@@ -1,11 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
-import { AppStateNotifier, createRouter, LKRouter, registerPages } from '../../../loomkit/nav';
-import { setPlatform } from '../../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { registerPages } from '../../../loomkit/nav';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { ExploreGroupsCTAWidget } from './explore_groups_cta_widget';
+import { recordedEvents, renderRoute, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;
 
@@ -23,17 +23,13 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
+  plat = startMemoryPlatform();
   plat.remoteConfig.setDefaults(remoteConfigDefaults());
   LKAppState.resetForTests();
 });
 
 function open(): void {
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  render(<LKRouter router={createRouter(notifier, { initialLocation: '/groupList' })} />);
+  renderRoute('/groupList');
 }
 
 const explorePages = () => document.querySelectorAll('[data-lk-page="ExploreGroups"]').length;
@@ -66,7 +62,7 @@ describe('ExploreGroupsCTAWidget', () => {
     await userEvent.click(button);
     await userEvent.click(button);
     expect(explorePages()).toBe(2);
-    expect(plat.analytics.events.map((e) => e.name)).toEqual(
+    expect(recordedEvents()).toEqual(
       expect.arrayContaining(['EXPLORE_GROUPS_C_T_A_VIEW_ALL_BTN_ON_TAP', 'Button_navigate_to']),
     );
   });

@@ -1,21 +1,18 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
-import { resetCurrentUserForTests, setCurrentUserDocument } from '../../../auth/firebase_auth/auth_util';
-import { UserRecord, USER_COLLECTION } from '../../../backend/schema/user_record';
-import { seed } from '../../../backend/test_util';
-import {
-  AppStateNotifier,
-  createRouter,
-  LKRouter,
-  registerPages,
-  type LKRouterCore,
-} from '../../../loomkit/nav';
-import { setPlatform } from '../../../platform';
-import { doc } from '../../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { setCurrentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { registerPages, type LKRouterCore } from '../../../loomkit/nav';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { GroupListModel } from './group_list_model';
 import { DEFAULT_SECTION_TITLE, gridLayout, GroupListWidget } from './group_list_widget';
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn as signInMember,
+  startMemoryPlatform,
+} from '../../../testing';
 
 let plat: MemoryPlatform;
 const auth = vi.hoisted(() => ({ signedIn: true }));
@@ -41,17 +38,14 @@ beforeAll(() => {
 });
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
-  resetCurrentUserForTests();
+  plat = startMemoryPlatform();
   window.innerWidth = 1024;
   plat.remoteConfig.active = {
     Copy_Groups: 'Teams',
     Feature_AllowExploreGroups: true,
     GroupTypes: '["A","B"]',
   };
-  await seed(plat.db, {
+  await seedDocuments({
     'NorvaGroups/a': {
       name: 'Alpha',
       norvaGroupID: 1,
@@ -78,19 +72,12 @@ afterEach(() => vi.useRealTimers());
 async function signIn(groupIds: (number | null)[] | null): Promise<void> {
   if (groupIds === null) return setCurrentUserDocument(null);
   const data = { NorvaGroups: groupIds.map((id) => (id === null ? {} : { NorvaGroupID: id })) };
-  await seed(plat.db, { [`${USER_COLLECTION}/u1`]: data });
-  await plat.auth.signInWithCustomToken('u1');
-  setCurrentUserDocument(UserRecord.getDocumentFromData(data, doc(plat.db, `${USER_COLLECTION}/u1`)));
+  await signInMember('u1', data);
 }
 
 function open(loggedIn = true): LKRouterCore {
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
   auth.signedIn = loggedIn;
-  if (loggedIn) notifier.update({ uid: 'u1', loggedIn: true });
-  const router = createRouter(notifier, { initialLocation: '/groupList' });
-  render(<LKRouter router={router} />);
-  return router;
+  return renderRoute('/groupList', { uid: loggedIn ? 'u1' : null }).router;
 }
 
 const tileNames = (root: HTMLElement = document.body) =>
@@ -101,7 +88,7 @@ const visiblePages = () =>
   [...document.querySelectorAll('[data-lk-page]:not([aria-hidden])')]
     .map((el) => el.getAttribute('data-lk-page'))
     .filter((name) => name !== 'GroupList');
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 
 describe('GroupListWidget, plain list', () => {
   test('shows a spinner, then the member groups in position order under the heading', async () => {
@@ -244,7 +231,7 @@ describe('GroupListWidget, type sections', () => {
     ['a setting that is not a JSON array shows no section', 'not json', []],
   ])('%s', async (_, types, titles) => {
     plat.remoteConfig.active = { ...plat.remoteConfig.active, GroupTypes: types };
-    await seed(plat.db, {
+    await seedDocuments({
       'NorvaGroups/e': { name: 'Untyped', norvaGroupID: 5, position: 4, GroupType: [''] },
     });
     LKAppState.instance.userGroupsID = [2, 5];
@@ -296,7 +283,7 @@ describe('GroupListWidget, widths', () => {
   });
 
   test('a tile image that fails to load is replaced by the error picture', async () => {
-    await seed(plat.db, {
+    await seedDocuments({
       'NorvaGroups/b': {
         name: 'Beta',
         norvaGroupID: 2,

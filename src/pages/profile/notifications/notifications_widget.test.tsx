@@ -1,13 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
-import { resetCurrentUserForTests } from '../../../auth/firebase_auth/auth_util';
 import { seed } from '../../../backend/test_util';
-import { AppStateNotifier, createRouter, LKRouter, registerPages } from '../../../loomkit/nav';
-import { setPlatform } from '../../../platform';
+import { registerPages } from '../../../loomkit/nav';
 import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platform/db';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import type { MemoryPlatform } from '../../../platform/memory';
 import { NotificationsWidget } from './notifications_widget';
+import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
 
 let plat: MemoryPlatform;
 const opened: { page: string; props: Record<string, unknown> }[] = [];
@@ -52,17 +51,14 @@ let me: DocumentReference;
 let other: DocumentReference;
 
 beforeEach(async () => {
-  plat = createMemoryPlatform();
-  setPlatform(plat);
-  LKAppState.resetForTests();
-  resetCurrentUserForTests();
+  plat = startMemoryPlatform();
   opened.length = 0;
   markAll.fail = false;
   window.innerWidth = 1024;
-  await plat.auth.signInWithCustomToken('u1');
+  await signIn('u1');
   me = doc(plat.db, 'user/u1');
   other = doc(plat.db, 'user/u2');
-  await seed(plat.db, {
+  await seedDocuments({
     'NorvaGroups/g': { name: 'Alpha', norvaGroupID: 7 },
     'broadcasts/p': { groupId: 7 },
     'broadcasts/lone': {},
@@ -77,12 +73,7 @@ afterEach(() => vi.useRealTimers());
 const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
 
 function open(location = '/Notifications') {
-  const notifier = new AppStateNotifier();
-  notifier.showSplashImage = false;
-  notifier.update({ uid: 'u1', loggedIn: true });
-  const router = createRouter(notifier, { initialLocation: location });
-  render(<LKRouter router={router} />);
-  return router;
+  return renderRoute(location).router;
 }
 
 const rowTitles = () =>
@@ -90,13 +81,13 @@ const rowTitles = () =>
     .getAllByRole('listitem')
     .map((li) => li.querySelector('button span span')?.textContent);
 const rowButton = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
-const events = () => plat.analytics.events.map((e) => e.name);
+const events = recordedEvents;
 const viewedBy = async (path: string) =>
   ((await getDoc(doc(plat.db, path))).data()?.viewedBy ?? []).map((r: DocumentReference) => r.path);
 
 describe('NotificationsWidget, list', () => {
   test('lists the member notifications newest first, with spinner, dots, chevrons and ages', async () => {
-    await seed(plat.db, {
+    await seedDocuments({
       'Notifications/old': { title: 'Old', UserRefList: [me], time_created: minutesAgo(120), viewedBy: [me] },
       'Notifications/new': {
         title: 'New',
@@ -142,7 +133,7 @@ describe('NotificationsWidget, list', () => {
   });
 
   test('with nothing addressed to the member the empty placeholder shows', async () => {
-    await seed(plat.db, { 'Notifications/x': { UserRefList: [other], time_created: minutesAgo(1) } });
+    await seedDocuments({ 'Notifications/x': { UserRefList: [other], time_created: minutesAgo(1) } });
     open();
     await settle();
     expect(await screen.findByText('Nothing here yet...')).toBeInTheDocument();
@@ -151,7 +142,7 @@ describe('NotificationsWidget, list', () => {
 
 describe('NotificationsWidget, mark all as read', () => {
   test('marks every notification read, future ones too, and sets the count to 0', async () => {
-    await seed(plat.db, {
+    await seedDocuments({
       'Notifications/a': { title: 'A', UserRefList: [me], time_created: minutesAgo(5) },
       'Notifications/f': { title: 'F', UserRefList: [me], time_created: minutesAgo(-60) },
     });
@@ -180,7 +171,7 @@ describe('NotificationsWidget, mark all as read', () => {
   });
 
   test('a failing write keeps the count', async () => {
-    await seed(plat.db, {
+    await seedDocuments({
       'Notifications/a': { title: 'A', UserRefList: [me], time_created: minutesAgo(5) },
     });
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -200,7 +191,7 @@ describe('NotificationsWidget, mark all as read', () => {
 describe('NotificationsWidget, row tap', () => {
   test('marks the row read, lowers the count and opens the post with its group after 500 ms', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    await seed(plat.db, {
+    await seedDocuments({
       'Notifications/a': {
         title: 'Post',
         UserRefList: [me],
@@ -252,7 +243,7 @@ describe('NotificationsWidget, row tap', () => {
     ],
     ['a conversation opens without group', 'ConversationsRef', 'Conversations/k', 'GroupNEWCHAT', 'groupDoc'],
   ])('%s', async (_name, key, target, page, absent) => {
-    await seed(plat.db, {
+    await seedDocuments({
       'Notifications/a': {
         title: 'Row',
         UserRefList: [me],
@@ -274,7 +265,7 @@ describe('NotificationsWidget, row tap', () => {
     ['count 0 stays 0', 0, false, 0],
     ['an already read row lowers a positive count once', 3, true, 2],
   ])('%s', async (_name, count, read, after) => {
-    await seed(plat.db, {
+    await seedDocuments({
       'Notifications/a': {
         title: 'Plain',
         UserRefList: [me],
@@ -294,7 +285,7 @@ describe('NotificationsWidget, row tap', () => {
   });
 
   test('a row whose target is gone opens nothing, after the read mark and the count', async () => {
-    await seed(plat.db, {
+    await seedDocuments({
       'Notifications/a': {
         title: 'Gone',
         UserRefList: [me],
