@@ -1,6 +1,6 @@
 export * from './values';
 export * from './api';
-export { DbError } from './backend';
+export { DbError, MAX_BATCH_WRITES } from './spec';
 export type {
   DbBackend,
   DbErrorCode,
