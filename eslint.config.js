@@ -11,13 +11,38 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, layers },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'layers/boundaries': 'error',
     },
+  },
+  // Each tree sees its own runtime's globals: the app the browser's, the local platform Node's.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.test_util.{ts,tsx}', 'src/testing/**', 'src/test_setup.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['local-platform/**/*.ts'],
+    ignores: ['local-platform/**/*.test.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  // Tests and tools drive both sides.
+  {
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*.test_util.{ts,tsx}',
+      'src/testing/**',
+      'src/test_setup.ts',
+      'local-platform/**/*.test.ts',
+      'integration/**',
+      'e2e/**',
+      'scripts/**',
+      '*.ts',
+    ],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['**/*.{js,mjs}'],

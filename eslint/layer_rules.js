@@ -10,6 +10,8 @@ const isDataLayer = under('src/backend');
 const isDbPort = under('src/platform/db');
 const isEngine = under('src/platform/db/engine');
 const isShared = under('src/shared');
+// The value and query types the engine is written in.
+const isDbValue = (p) => ['src/platform/db/values', 'src/platform/db/spec'].includes(moduleOf(p));
 const isSrc = under('src');
 const isLocalPlatform = under('local-platform');
 const isComponent = under('src/components');
@@ -35,24 +37,28 @@ const CHECKS = [
   ['componentImportsPage', (from, to) => isComponent(from) && isPage(to)],
   [
     'pageImportsOtherPage',
-    (from, to) => isPage(from) && isPage(to) && pageFolder(from) !== null && pageFolder(from) !== pageFolder(to),
+    (from, to) =>
+      isPage(from) && isPage(to) && pageFolder(from) !== null && pageFolder(from) !== pageFolder(to),
   ],
-  ['frameImportsData', (from, to) => isFrame(from) && isDataLayer(to)],
+  ['frameImportsData', (from, to) => isFrame(from) && !TEST_FILE.test(from) && isDataLayer(to)],
   [
     'engineImportsApi',
-    (from, to) => isEngine(from) && !isEngine(to) && moduleOf(to) !== 'src/platform/db/values' && !isShared(to),
+    (from, to) => isEngine(from) && !TEST_FILE.test(from) && !isEngine(to) && !isShared(to) && !isDbValue(to),
   ],
-  ['platformImportsApp', (from, to) => isLocalPlatform(from) && isSrc(to) && !isEngine(to) && !isShared(to) && moduleOf(to) !== 'src/platform/db/values'],
+  ['platformImportsApp', (from, to) => isLocalPlatform(from) && isSrc(to) && !isEngine(to) && !isShared(to)],
   ['appImportsPlatform', (from, to) => isSrc(from) && isLocalPlatform(to)],
 ];
 
 const MESSAGES = {
   viewImportsDb: 'Views, models and actions reach the database through the data modules of src/backend/.',
   componentImportsPage: 'A component may not import a page; move what both need into src/components/.',
-  pageImportsOtherPage: "A page may not import another page's files; move what two pages share into src/components/.",
-  frameImportsData: 'The frame (src/loomkit/) may not import the data layer; register what it needs from above.',
+  pageImportsOtherPage:
+    "A page may not import another page's files; move what two pages share into src/components/.",
+  frameImportsData:
+    'The frame (src/loomkit/) may not import the data layer; register what it needs from above.',
   engineImportsApi: 'The database engine depends only on the value types and the shared module.',
-  platformImportsApp: 'The local platform imports only the shared module (src/shared/) and the database engine.',
+  platformImportsApp:
+    'The local platform imports only the shared module (src/shared/) and the database engine.',
   appImportsPlatform: 'The app may not import the local platform.',
 };
 

@@ -4,7 +4,11 @@ import { startTestPlatform, type TestPlatform } from '../local-platform/test_hel
 import { DocKey } from '../src/platform/db/engine';
 import type { PushMessage } from '../src/platform/ports';
 import type { PlatformHttp } from '../src/platform/local/http';
-import { LocalMessaging, PUSH_OPENED, type MessagingEnvironment } from '../src/platform/local/local_messaging';
+import {
+  LocalMessaging,
+  PUSH_OPENED,
+  type MessagingEnvironment,
+} from '../src/platform/local/local_messaging';
 
 let p: TestPlatform;
 let bob: PlatformHttp;

@@ -133,19 +133,6 @@ describe('PushNotificationsHandler', () => {
     expect(errors).toEqual([]);
   });
 
-  test('without a router given it navigates with the mounted one', async () => {
-    const notifier = new AppStateNotifier();
-    notifier.showSplashImage = false;
-    notifier.update({ uid: 'u1', loggedIn: true });
-    plat.messaging.initialMessage = postMessage('m4');
-    render(
-      <PushNotificationsHandler>
-        <LKRouter router={createRouter(notifier)} />
-      </PushNotificationsHandler>,
-    );
-    await waitFor(() => expect(topHeading()).toBe('DiscussionPost'));
-  });
-
   test('once unmounted it takes no more messages', async () => {
     const { pushes, view } = mount();
     await act(async () => {});

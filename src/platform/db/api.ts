@@ -364,7 +364,6 @@ export function onSnapshot(
 
 // --- Writes
 
-
 export interface SetOptions {
   merge?: boolean;
 }

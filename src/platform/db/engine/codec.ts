@@ -12,7 +12,6 @@ import {
   type FieldValueKind,
 } from '../values';
 import { isPlainMap } from './copy';
-import { DocKey } from './order';
 
 const TAG = '$t';
 

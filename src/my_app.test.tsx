@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
-import { resetCurrentUserForTests } from '../auth/firebase_auth/auth_util';
-import { resetAuthUserForTests } from '../auth/firebase_auth/firebase_user_provider';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
+import { resetCurrentUserForTests } from './auth/firebase_auth/auth_util';
+import { resetAuthUserForTests } from './auth/firebase_auth/firebase_user_provider';
+import { setPlatform } from './platform';
+import { createMemoryPlatform } from './platform/memory';
 import { MyApp } from './my_app';
-import { AppStateNotifier } from './nav';
+import { AppStateNotifier } from './loomkit/nav';
 
 beforeEach(() => {
   resetAuthUserForTests();

@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
-import { setPlatform } from '../platform';
-import { createMemoryPlatform } from '../platform/memory';
+import { setPlatform } from './platform';
+import { createMemoryPlatform } from './platform/memory';
 import { MyApp } from './my_app';
 
 describe('MyApp and push messages', () => {
