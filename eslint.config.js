@@ -2,20 +2,47 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint/layer_rules.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'data', '.local-data', 'test-results'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'data', '.local-data', 'test-results', 'eslint/fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, layers },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
+      'layers/boundaries': 'error',
     },
+  },
+  // Each tree sees its own runtime's globals: the app the browser's, the local platform Node's.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.test_util.{ts,tsx}', 'src/testing/**', 'src/test_setup.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['local-platform/**/*.ts'],
+    ignores: ['local-platform/**/*.test.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  // Tests and tools drive both sides.
+  {
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*.test_util.{ts,tsx}',
+      'src/testing/**',
+      'src/test_setup.ts',
+      'local-platform/**/*.test.ts',
+      'integration/**',
+      'e2e/**',
+      'scripts/**',
+      '*.ts',
+    ],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -7,7 +7,12 @@ export default defineConfig({
     globals: true,
     environment: 'jsdom',
     setupFiles: ['./src/test_setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'local-platform/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'local-platform/**/*.test.ts',
+      'integration/**/*.test.ts',
+      'eslint/**/*.test.js',
+    ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     testTimeout: 15000,
   },

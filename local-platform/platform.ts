@@ -5,8 +5,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { WebSocketServer } from 'ws';
-import type { Write } from '../src/platform/db';
-import { DB_SOCKET_PATH } from '../src/platform/local/wire';
+import type { Write } from '../src/platform/db/engine';
+import { DB_SOCKET_PATH } from '../src/shared/db_wire';
 import { AuthService } from './auth';
 import { DbSocketHub, type Identity } from './db/db_socket';
 import { DocumentStore } from './db/store';

@@ -1,5 +1,5 @@
 // The demo data written into an empty database: a brand's two groups, a platform administrator and three members.
-import { Timestamp, type DocumentData, type Write } from '../src/platform/db';
+import { Timestamp, type DocumentData, type Write } from '../src/platform/db/engine';
 import type { Brand } from './settings';
 import { makeRef, type DocumentStore } from './db/store';
 

@@ -5,8 +5,9 @@ import './loomkit/theme/fonts';
 import { LKAppState, LKAppStateProvider } from './app_state';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { installCrashReporting, RootErrorBoundary } from './loomkit/crash_reporting';
-import { MyApp } from './loomkit/my_app';
+import { MyApp } from './my_app';
 import { registerAppPages } from './pages/register_pages';
+import { registerRouteRecords } from './backend/schema/route_records';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
 import { installLoomkitTheme } from './loomkit/theme/theme_css';
 import { startPlatform } from './platform/select';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   await appState.initializePersistedState();
   installCrashReporting();
   await initializeFirebaseRemoteConfig();
+  registerRouteRecords();
   registerAppPages();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,6 +1,6 @@
 // The database over a WebSocket: one-shot reads, atomic commits, counts and live subscriptions.
 import type { RawData, WebSocket } from 'ws';
-import { DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db';
+import { DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db/engine';
 import {
   decodeQuerySpec,
   decodeWrite,
@@ -9,7 +9,7 @@ import {
   runQuery,
 } from '../../src/platform/db/engine';
 import type { StoredDoc } from '../../src/platform/db/engine';
-import type { ServerMessage, WireDoc, WireError } from '../../src/platform/local/wire';
+import type { ServerMessage, WireDoc, WireError } from '../../src/shared/db_wire';
 import { makeRef, type DocumentStore } from './store';
 
 export interface Identity {

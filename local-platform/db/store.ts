@@ -1,6 +1,12 @@
 // The documents of the local platform: kept decoded in memory for queries, persisted in SQLite.
 import Database from 'better-sqlite3';
-import { Timestamp, DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db';
+import {
+  Timestamp,
+  DbError,
+  type DocumentData,
+  type QuerySpec,
+  type Write,
+} from '../../src/platform/db/engine';
 import {
   DocKey,
   getField,

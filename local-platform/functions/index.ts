@@ -1,7 +1,7 @@
 // The callable functions of the local platform. Add one by putting a handler in FUNCTIONS below
 // (or pass more to startLocalPlatform for tests); it runs with the caller's identity.
 import type Database from 'better-sqlite3';
-import type { DocumentData, QuerySpec, Write } from '../../src/platform/db';
+import type { DocumentData, QuerySpec, Write } from '../../src/platform/db/engine';
 import type { StoredDoc } from '../../src/platform/db/engine';
 import type { Identity } from '../db/db_socket';
 import { addFcmToken } from './add_fcm_token';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { DocumentData, Write } from '../../src/platform/db';
+import type { DocumentData, Write } from '../../src/platform/db/engine';
 import { DocKey, encodeWrite } from '../../src/platform/db/engine';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
 import { MAX_RECIPIENTS } from './requests';

@@ -1,8 +1,8 @@
 // Delivery of push requests: each new request document becomes a message sent to the connected devices
 // of its recipients, and the document is marked delivered or refused. Devices listen on an event stream.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { DocumentData, Write } from '../../src/platform/db';
-import type { PushMessage } from '../../src/platform/ports';
+import type { DocumentData, Write } from '../../src/platform/db/engine';
+import type { PushMessage } from '../../src/shared/push_message';
 import type { Identity } from '../db/db_socket';
 import { HttpError, readJson, sendJson } from '../http_util';
 import type { PushDevices } from './devices';

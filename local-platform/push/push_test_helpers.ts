@@ -1,6 +1,5 @@
 // Test helpers for pushes: devices that listen on the platform's event stream.
-import type { PushMessage } from '../../src/platform/ports';
-import { readPushStream } from '../../src/platform/local/local_messaging';
+import { readPushStream, type PushMessage } from '../../src/shared/push_message';
 import type { TestPlatform } from '../test_helpers';
 
 export interface TestDevice {

@@ -1,8 +1,8 @@
 // Push request documents: which client writes are allowed, and what a request must hold to be delivered.
-import { DbError, type DocumentData, type Write } from '../../src/platform/db';
+import { DbError, type DocumentData, type Write } from '../../src/platform/db/engine';
 import { DocKey } from '../../src/platform/db/engine';
-import type { PushMessage } from '../../src/platform/ports';
-import { routeNamed } from '../../src/loomkit/nav/route_table';
+import type { PushMessage } from '../../src/shared/push_message';
+import { isRouteName } from '../../src/shared/route_names';
 import type { Identity } from '../db/db_socket';
 import { isValidUid } from '../tokens';
 
@@ -77,7 +77,7 @@ export function checkPushRequest(id: string, data: DocumentData, writer: Identit
   const title = nonEmptyText(data, 'notification_title');
   const body = nonEmptyText(data, 'notification_text');
   const page = nonEmptyText(data, 'initial_page_name', 200);
-  if (!routeNamed(page)) refuse(`"initial_page_name" names no page of the app`);
+  if (!isRouteName(page)) refuse(`"initial_page_name" names no page of the app`);
   const parameterData = data.parameter_data ?? '';
   if (typeof parameterData !== 'string') return refuse('"parameter_data" must be a text');
   const refs = nonEmptyText(data, 'user_refs', MAX_RECIPIENTS * 140).split(',');

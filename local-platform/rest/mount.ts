@@ -1,5 +1,5 @@
 // The REST server as one of the platform's mounts, seeding its demo when the platform seeds its own.
-import type { Write } from '../../src/platform/db';
+import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
 import type { Settings } from '../settings';
 import { createRestHandler, type RestHandler } from './rest_handler';

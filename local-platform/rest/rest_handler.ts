@@ -2,7 +2,7 @@
 // likes, views and group memberships. Mounted under a prefix that the host strips from the path.
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Write } from '../../src/platform/db';
+import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
 import { HttpError, readJson, sendJson } from '../http_util';
 import type { Settings } from '../settings';

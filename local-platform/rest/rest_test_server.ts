@@ -1,7 +1,7 @@
 // A loopback server with the REST handler mounted at "/rest" over an in-memory store, for tests.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Write } from '../../src/platform/db';
+import type { Write } from '../../src/platform/db/engine';
 import { DocumentStore } from '../db/store';
 import { seedDemo } from '../seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from '../settings';

@@ -1,6 +1,6 @@
 // The REST server's demo: accounts of the demo members, a few modules per demo group with a lesson of
 // every content type, and comments with replies.
-import type { Write } from '../../src/platform/db';
+import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
 import { demoAccounts } from '../seed';
 import type { Settings } from '../settings';

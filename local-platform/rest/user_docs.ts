@@ -8,7 +8,7 @@ import {
   type DocumentData,
   type QuerySpec,
   type Write,
-} from '../../src/platform/db';
+} from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
 import type { Account } from './accounts';
 

@@ -1,5 +1,5 @@
 // The outside services' stand-ins as platform mounts, at the paths a local build of the app calls.
-import { LOCAL_LIVE_VIDEO_PATH, LOCAL_MODERATION_PATH } from '../../src/custom_code/actions/service_address';
+import { LOCAL_LIVE_VIDEO_PATH, LOCAL_MODERATION_PATH } from '../../src/shared/service_paths';
 import type { Mount } from '../platform';
 import { createLiveVideoHandler, LiveVideoRooms } from './live_video';
 import { createModerationHandler } from './moderation';

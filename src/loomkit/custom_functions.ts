@@ -3,11 +3,7 @@
 import { isValid, parse, parseISO } from 'date-fns';
 import { currentUserDocument } from '../auth/firebase_auth/auth_util';
 import type { DocumentReference } from '../platform/db';
-import { DocumentType } from '../backend/schema/enums/enums';
-import { Moment } from '../backend/schema/util/moment';
-import type { NorvaCollectionRecord } from '../backend/schema/norva_collection_record';
-import type { NorvaGroupsRecord } from '../backend/schema/norva_groups_record';
-import type { UserRecord } from '../backend/schema/user_record';
+import { Moment } from './moment';
 import { formatDatePattern } from './loomkit_util';
 import { getRemoteConfigString } from './remote_config_util';
 
@@ -186,12 +182,13 @@ const MEDIA_ENDINGS = new Set(['jpg', 'jpeg', 'png', 'gif']);
 const ADDRESS = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/[^/?#]*)?([^?#]*)(?:\?[^#]*)?(#.*)?$/s;
 
 /** `doc` for documents, `media` for pictures, else `link` for an absolute address and `doc` for the rest. */
-export function returnFileType(address: string): DocumentType {
+/** The kind of a content address, as the records' `DocumentType` names it. */
+export function returnFileType(address: string): 'link' | 'doc' | 'media' {
   const [, scheme, path = '', fragment] = ADDRESS.exec(address) ?? [];
   const ending = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-  if (DOC_ENDINGS.has(ending)) return DocumentType.doc;
-  if (MEDIA_ENDINGS.has(ending)) return DocumentType.media;
-  return scheme && fragment === undefined ? DocumentType.link : DocumentType.doc;
+  if (DOC_ENDINGS.has(ending)) return 'doc';
+  if (MEDIA_ENDINGS.has(ending)) return 'media';
+  return scheme && fragment === undefined ? 'link' : 'doc';
 }
 
 /** The message a conversation shows as its last one once `message` is deleted. */
@@ -219,8 +216,8 @@ export function returnCompletedContentNumber(
 
 /** The share, 0 to 1, of the modules' lesson ids that the member has completed. */
 export function calculateCourseProgress(
-  modules: readonly Pick<NorvaCollectionRecord, 'norvaContentIds'>[],
-  user: Pick<UserRecord, 'contentCompletedIDs'> | null = currentUserDocument(),
+  modules: readonly { readonly norvaContentIds: readonly number[] }[],
+  user: { readonly contentCompletedIDs: readonly number[] } | null = currentUserDocument(),
 ): number {
   const ids = modules.flatMap((m) => m.norvaContentIds);
   if (ids.length === 0) return 0;
@@ -255,7 +252,7 @@ export function returnProgressMath(completed: string, total: string): number | n
 }
 
 /** The groups whose "norvaGroupID" is in `ids`, in the order of `groups`. */
-export function filterUserGroups<G extends Pick<NorvaGroupsRecord, 'norvaGroupID'>>(
+export function filterUserGroups<G extends { readonly norvaGroupID: number }>(
   groups: readonly G[],
   ids: readonly number[],
 ): G[] {
@@ -285,7 +282,7 @@ export function convertArrayToList(text: string): string[] | null {
   return Array.from(text.matchAll(/"(.*?)"/g), (m) => m[1]);
 }
 
-export const extractEmails = (users: readonly Pick<UserRecord, 'email'>[]): string =>
+export const extractEmails = (users: readonly { readonly email: string }[]): string =>
   users
     .map((u) => u.email)
     .filter((email) => !!email)

@@ -1,7 +1,7 @@
 // Free helpers of every page: dates and numbers, JSON reads, casts, opening addresses, file downloads,
 // width-dependent visibility, and small list and text operations.
 import mime from 'mime';
-import { readJsonPath } from '../backend/api_requests/json_path';
+import { readJsonPath } from './json_path';
 import { db } from '../platform';
 import { doc, type DocumentReference } from '../platform/db';
 import { showPlainMessage, type MessageBarContext } from './upload_data/message_bar';

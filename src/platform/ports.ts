@@ -57,12 +57,8 @@ export interface FunctionsPort {
   call<T = unknown>(name: string, data: unknown, options?: { timeoutMs?: number }): Promise<T>;
 }
 
-export interface PushMessage {
-  messageId: string | null;
-  title?: string;
-  body?: string;
-  data: Record<string, string>;
-}
+import type { PushMessage } from '../shared/push_message';
+export type { PushMessage };
 
 export type PushPermission = 'granted' | 'denied' | 'default';
 

@@ -128,12 +128,6 @@ describe('PushNotificationsHandler', () => {
     expect(errors).toEqual([]);
   });
 
-  test('without a router given it navigates with the mounted one', async () => {
-    plat.messaging.initialMessage = postMessage('m4');
-    renderRoute('/groupList', { wrap: (app) => <PushNotificationsHandler>{app}</PushNotificationsHandler> });
-    await waitFor(() => expect(topHeading()).toBe('DiscussionPost'));
-  });
-
   test('once unmounted it takes no more messages', async () => {
     const { pushes, view } = mount();
     await act(async () => {});

@@ -1,13 +1,11 @@
 // Opens the page a tapped push message names. One handler sits above the router for the whole app, so a
-// tap is never caught by a page that has gone; it navigates through the router itself.
+// tap is never caught by a page that has gone; it navigates with the navigator the app hands it.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { platform, type MessagingPort, type PushMessage } from '../../platform';
 import { getDoc } from '../../platform/db';
 import { Color } from '../schema/util/color';
 import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
 import {
-  appNavigatorKey,
-  AppStateNotifier,
   colorFromCssString,
   dateTimeRangeFromString,
   latLngFromString,
@@ -177,18 +175,18 @@ export function resetHandledPushMessagesForTests(): void {
   handledMessageIds.clear();
 }
 
+/** What a tapped push needs of the app's router: open a named page, and know when pages are shown. */
+export type PushNavigator = Pick<LKRouterCore, 'pushNamed' | 'notifier'>;
+
 export interface PushHandlingDeps {
-  /** The router to push on; defaults to the mounted one. */
-  router?: LKRouterCore | null;
+  /** Opens the page; none while the app has no router. */
+  router: Pick<PushNavigator, 'pushNamed'> | null;
   /** Called when a load starts (true) and ends (false). */
   setLoading?: (loading: boolean) => void;
 }
 
 /** Handles one tapped message: at most once per process, whoever delivers it. */
-export async function handlePushNotification(
-  message: PushMessage,
-  deps: PushHandlingDeps = {},
-): Promise<void> {
+export async function handlePushNotification(message: PushMessage, deps: PushHandlingDeps): Promise<void> {
   const key = pushMessageKey(message);
   if (handledMessageIds.has(key)) return;
   // Recorded before the first wait, so a second delivery is ignored while this one still loads.
@@ -201,7 +199,7 @@ export async function handlePushNotification(
     const builder = parametersBuilderMap.get(pageName);
     if (!builder) return;
     const parameterData = await builder(data);
-    const router = deps.router ?? appNavigatorKey.current;
+    const router = deps.router;
     if (!router) throw new Error('the router is not mounted');
     const route = routeNamed(pageName)!;
     // Not awaited: the push settles only when the page is closed.
@@ -227,8 +225,8 @@ const overlayStyle: CSSProperties = {
 
 export interface PushNotificationsHandlerProps {
   children?: ReactNode;
-  /** The router to navigate with; defaults to the one <LKRouter> mounted. */
-  router?: LKRouterCore;
+  /** The app's router, which the tapped pages open on. */
+  router: PushNavigator;
   /** Defaults to the platform's messaging. */
   messaging?: MessagingPort;
 }
@@ -243,12 +241,9 @@ export function PushNotificationsHandler({ children, router, messaging }: PushNo
   useEffect(() => {
     let active = true;
     const port = messaging ?? platform().messaging;
-    const routerNow = () => router ?? appNavigatorKey.current;
-    const notifier = routerNow()?.notifier ?? AppStateNotifier.instance;
+    const notifier = router.notifier;
     const deps: PushHandlingDeps = {
-      get router() {
-        return routerNow();
-      },
+      router,
       setLoading: (loading) => setLoads((n) => Math.max(0, n + (loading ? 1 : -1))),
     };
     let started = false;

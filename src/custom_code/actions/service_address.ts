@@ -3,9 +3,7 @@
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Where the embedded local platform serves its stand-ins, on the app's own origin. */
-export const LOCAL_MODERATION_PATH = '/services/moderation';
-export const LOCAL_LIVE_VIDEO_PATH = '/services/live-video';
+export { LOCAL_LIVE_VIDEO_PATH, LOCAL_MODERATION_PATH } from '../../shared/service_paths';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 

@@ -34,7 +34,7 @@ export {
   type DocumentLoader,
   type LKRouterState,
 } from './lk_parameters';
-export { recordReaders, type LKRecordTypes } from './record_readers';
+export { recordReaders, registerRecordReaders, type LKRecordTypes } from './record_readers';
 export { LKSplashSpinner } from './splash_spinner';
 export * from './serialization_util';
 export * from './param_values';

@@ -1,6 +1,6 @@
 // The parameters of one page build: path, query and extra values, plus records loaded from their texts.
 import { getDoc as readDoc, type DocumentSnapshot } from '../../platform/db';
-import type { LKEnum } from '../../backend/schema/enums/enums';
+import type { LKEnum } from '../lk_enum';
 import { deserializeParam, printError, referenceFromText, type ParamType } from './serialization_util';
 
 /** Reads one record from its reference text; null when it cannot be had. */

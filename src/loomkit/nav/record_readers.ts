@@ -1,27 +1,18 @@
-// How the route loaders turn a document snapshot into the record of its collection.
+// How the route loaders turn a document snapshot into the record of its collection. The frame knows no
+// record type: the data layer adds each collection's record to `LKRecordTypes` and registers its reader.
 import type { DocumentSnapshot } from '../../platform/db';
-import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
-import { NorvaCollectionRecord } from '../../backend/schema/norva_collection_record';
-import { NorvaContentRecord } from '../../backend/schema/norva_content_record';
-import { NorvaCourseRecord } from '../../backend/schema/norva_course_record';
-import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 
-/** The record type each collection that routes load gives. */
-export interface LKRecordTypes {
-  NorvaGroups: NorvaGroupsRecord;
-  broadcasts: BroadcastsRecord;
-  NorvaCourse: NorvaCourseRecord;
-  NorvaCollection: NorvaCollectionRecord;
-  NorvaContent: NorvaContentRecord;
-}
+/** The record type each collection that routes load gives; filled in by the data layer. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LKRecordTypes {}
 
 export type LoadedCollection = keyof LKRecordTypes;
 
+export type RecordReaders = { [C in LoadedCollection]: (snapshot: DocumentSnapshot) => LKRecordTypes[C] };
+
 // A missing document fails to convert, so its parameter stays unset.
-export const recordReaders: { [C in LoadedCollection]: (snapshot: DocumentSnapshot) => LKRecordTypes[C] } = {
-  NorvaGroups: (s) => NorvaGroupsRecord.fromSnapshot(s),
-  broadcasts: (s) => BroadcastsRecord.fromSnapshot(s),
-  NorvaCourse: (s) => NorvaCourseRecord.fromSnapshot(s),
-  NorvaCollection: (s) => NorvaCollectionRecord.fromSnapshot(s),
-  NorvaContent: (s) => NorvaContentRecord.fromSnapshot(s),
-};
+export const recordReaders = {} as RecordReaders;
+
+export function registerRecordReaders(readers: RecordReaders): void {
+  Object.assign(recordReaders, readers);
+}

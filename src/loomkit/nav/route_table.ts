@@ -3,6 +3,7 @@ import type { DocumentReference, DocumentSnapshot } from '../../platform/db';
 import { getDoc, type DocumentLoader } from './lk_parameters';
 import { recordReaders, type LKRecordTypes, type LoadedCollection } from './record_readers';
 import { ParamType } from './serialization_util';
+import type { RouteName as SharedRouteName } from '../../shared/route_names';
 
 export interface ParamSpec {
   readonly name: string;
@@ -254,6 +255,10 @@ export const routeTable = [
 ] as const satisfies readonly LKRouteSpec[];
 
 export type RouteName = (typeof routeTable)[number]['name'];
+
+// The shared list of names, which the local platform checks push requests against, is this table's.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+const _sameNames: Same<RouteName, SharedRouteName> = true;
 type RouteOf<N extends RouteName> = Extract<(typeof routeTable)[number], { name: N }>;
 
 type RecordOf<C> = C extends LoadedCollection ? LKRecordTypes[C] : never;

@@ -1,9 +1,9 @@
 // Text forms of route parameters, both ways.
 import { doc, DocumentReference } from '../../platform/db';
 import { platform } from '../../platform';
-import { Color, toCssString } from '../../backend/schema/util/color';
-import { LatLng } from '../../backend/schema/util/lat_lng';
-import { deserializeEnum, type LKEnum } from '../../backend/schema/enums/enums';
+import { Color, toCssString } from '../color';
+import { LatLng } from '../lat_lng';
+import { deserializeEnum, type LKEnum } from '../lk_enum';
 import { LKUploadedFile } from '../upload_data/uploaded_file';
 import { colorFromCssString } from './css_color';
 import { doubleText as formatReal, LKPlace } from '../lat_lng';

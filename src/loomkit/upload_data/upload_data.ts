@@ -1,7 +1,7 @@
 // Picking photos, videos and files, checking them, and storing them under the member's own folder.
 import mime from 'mime';
 import { currentUserUid } from '../../auth/firebase_auth/auth_util';
-import { uploadData } from '../../backend/firebase_storage/storage';
+import { uploadData } from './storage_upload';
 import { showPlainMessage, showUploadMessage, type MessageBarContext } from './message_bar';
 import { LKUploadedFile } from './uploaded_file';
 

@@ -12,10 +12,11 @@ import {
   type Write,
   type Unsubscribe,
 } from './backend';
+import { MAX_BATCH_WRITES } from './spec';
 import { deepCopy, truncateToMicros } from './engine/copy';
 import { getField } from './engine/fields';
 import { validateQueryShape } from './engine/rules';
-import { Timestamp, autoId, type DocumentData } from './values';
+import { ReferenceValue, Timestamp, autoId, type DocumentData } from './values';
 
 export class Firestore {
   readonly type = 'firestore';
@@ -42,13 +43,14 @@ function splitPath(path: string): string[] {
   return segments;
 }
 
-export class DocumentReference {
+export class DocumentReference extends ReferenceValue {
   readonly type = 'document';
-  readonly path: string;
+  override readonly path: string;
   constructor(
     readonly firestore: Firestore,
     path: string,
   ) {
+    super();
     const segments = splitPath(path);
     if (segments.length % 2 !== 0) {
       throw new DbError(
@@ -67,7 +69,7 @@ export class DocumentReference {
   isEqual(other: unknown): boolean {
     return other instanceof DocumentReference && other.path === this.path;
   }
-  toString(): string {
+  override toString(): string {
     return this.path;
   }
 }
@@ -361,8 +363,6 @@ export function onSnapshot(
 }
 
 // --- Writes
-
-export const MAX_BATCH_WRITES = 500;
 
 export interface SetOptions {
   merge?: boolean;

@@ -1,7 +1,7 @@
 export * from './values';
 export * from './api';
 export * from './split_query';
-export { DbError } from './backend';
+export { DbError, MAX_BATCH_WRITES } from './spec';
 export type {
   DbBackend,
   DbErrorCode,

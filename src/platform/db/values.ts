@@ -119,3 +119,8 @@ export function autoId(): string {
   }
   return id + autoId().slice(0, 20 - id.length);
 }
+
+/** A reference to a document as a stored value; the database API's references and the engine's keys. */
+export abstract class ReferenceValue {
+  abstract readonly path: string;
+}

@@ -8,7 +8,7 @@ import { LocalStorageKv } from './local_kv';
 import { LocalMessaging } from './local_messaging';
 import { LocalRemoteConfig } from './local_remote_config';
 import { LocalFileStorage } from './local_storage';
-import { DB_SOCKET_PATH } from './wire';
+import { DB_SOCKET_PATH } from '../../shared/db_wire';
 
 export interface LocalPlatformClientOptions {
   /** The platform's address; the page's own origin by default. */

@@ -13,7 +13,7 @@ import {
   runQuery,
   validateQuery,
 } from '../db/engine';
-import type { ClientOp, ServerMessage, WireDoc } from './wire';
+import type { ClientOp, ServerMessage, WireDoc } from '../../shared/db_wire';
 
 /** The part of the browser's WebSocket this client uses (the `ws` package's matches it in Node). */
 export interface SocketLike {

@@ -1,11 +1,17 @@
 // A JSON-safe wire form of document values, writes and queries.
 // Primitives and arrays stay as they are; every other value is an object tagged by "$t".
 // A map that itself holds a "$t" key is wrapped, so no user map is ever read as a tagged value.
-import { DocumentReference } from '../api';
-import { DbError, type Cursor, type QuerySpec, type Write } from '../backend';
-import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData, type FieldValueKind } from '../values';
+import { DbError, type Cursor, type QuerySpec, type Write } from '../spec';
+import {
+  Bytes,
+  FieldValue,
+  GeoPoint,
+  ReferenceValue,
+  Timestamp,
+  type DocumentData,
+  type FieldValueKind,
+} from '../values';
 import { isPlainMap } from './copy';
-import { DocKey } from './order';
 
 const TAG = '$t';
 
@@ -38,7 +44,7 @@ export function encodeValue(v: unknown): unknown {
   if (v instanceof Date) return encodeValue(Timestamp.fromDate(v));
   if (v instanceof GeoPoint) return { [TAG]: 'geo', lat: v.latitude, lng: v.longitude };
   if (v instanceof Bytes) return { [TAG]: 'bytes', v: toBase64(v.bytes) };
-  if (v instanceof DocumentReference || v instanceof DocKey) return { [TAG]: 'ref', v: v.path };
+  if (v instanceof ReferenceValue) return { [TAG]: 'ref', v: v.path };
   if (v instanceof FieldValue) {
     const out: Record<string, unknown> = { [TAG]: 'fv', k: v.kind };
     if (v.operand !== undefined) out.v = encodeValue(v.operand);

@@ -1,15 +1,16 @@
 // The value-type order of the database and equality built on it.
-import { DocumentReference } from '../api';
-import { DbError } from '../backend';
-import { Bytes, GeoPoint, Timestamp } from '../values';
+import { DbError } from '../spec';
+import { Bytes, GeoPoint, ReferenceValue, Timestamp } from '../values';
 import { isPlainMap } from './copy';
 
 /**
  * A reference to a document by its path alone, for code without a database instance (a server's
  * decodeValue); ordered, compared, stored and encoded like a DocumentReference.
  */
-export class DocKey {
-  constructor(readonly path: string) {}
+export class DocKey extends ReferenceValue {
+  constructor(override readonly path: string) {
+    super();
+  }
 }
 
 export const TYPE_NULL = 0;
@@ -23,8 +24,8 @@ export const TYPE_GEOPOINT = 7;
 export const TYPE_ARRAY = 8;
 export const TYPE_MAP = 9;
 
-export function isReference(v: unknown): v is DocumentReference | DocKey {
-  return v instanceof DocumentReference || v instanceof DocKey;
+export function isReference(v: unknown): v is ReferenceValue {
+  return v instanceof ReferenceValue;
 }
 
 export function typeOrder(v: unknown): number {

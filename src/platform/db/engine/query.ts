@@ -1,6 +1,6 @@
 // Evaluating a query over stored documents.
-import type { Cursor, FieldFilter, OrderSpec, QuerySpec } from '../backend';
-import { DbError } from '../backend';
+import type { Cursor, FieldFilter, OrderSpec, QuerySpec } from '../spec';
+import { DbError } from '../spec';
 import type { DocumentData } from '../values';
 import { NAME_FIELD, getField } from './fields';
 import { DocKey, compareValues, isReference, typeOrder, valuesEqual } from './order';

@@ -1,5 +1,5 @@
 // Rules a query must satisfy before it runs, and the full ordering it runs with.
-import { DbError, type FieldFilter, type OrderSpec, type QuerySpec, type WhereOp } from '../backend';
+import { DbError, type FieldFilter, type OrderSpec, type QuerySpec, type WhereOp } from '../spec';
 import { NAME_FIELD, getField } from './fields';
 
 export const DISJUNCTIVE_LIMIT = 30;

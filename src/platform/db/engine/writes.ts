@@ -1,6 +1,5 @@
 // Applying writes and field transforms to stored documents.
-import { MAX_BATCH_WRITES } from '../api';
-import { DbError, type Write } from '../backend';
+import { DbError, MAX_BATCH_WRITES, type Write } from '../spec';
 import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
 import { deepCopy, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';

@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { render, screen, waitFor } from '@testing-library/react';
 import { MyApp } from './my_app';
-import { AppStateNotifier } from './nav';
-import { startMemoryPlatform } from '../testing';
+import { AppStateNotifier } from './loomkit/nav';
+import { startMemoryPlatform } from './testing';
 
 beforeEach(() => {
   startMemoryPlatform();

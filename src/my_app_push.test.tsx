@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { MyApp } from './my_app';
-import { startMemoryPlatform } from '../testing';
+import { startMemoryPlatform } from './testing';
 
 describe('MyApp and push messages', () => {
   it('opens the page a tapped message names once the splash phase is over', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../../local-platform/test_helpers';
-import { encodeToken } from '../../../local-platform/tokens';
-import { DEV_TOKEN_SIGNING_KEY } from '../../../local-platform/settings';
-import type { AuthUser } from '../ports';
-import { LocalAuth, readIdToken, type SessionStore } from './local_auth';
+import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { encodeToken } from '../local-platform/tokens';
+import { DEV_TOKEN_SIGNING_KEY } from '../local-platform/settings';
+import type { AuthUser } from '../src/platform/ports';
+import { LocalAuth, readIdToken, type SessionStore } from '../src/platform/local/local_auth';
 
 let p: TestPlatform;
 beforeAll(async () => {

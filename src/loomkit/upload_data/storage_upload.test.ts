@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, storedUrl, type FakePlatform } from '../../auth/testing/fake_platform';
-import { uploadData } from './storage';
+import { uploadData } from './storage_upload';
 
 let p: FakePlatform;
 beforeEach(() => {

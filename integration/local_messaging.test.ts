@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../../local-platform/test_helpers';
-import { DocKey } from '../db/engine';
-import type { PushMessage } from '../ports';
-import type { PlatformHttp } from './http';
-import { LocalMessaging, PUSH_OPENED, type MessagingEnvironment } from './local_messaging';
+import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { DocKey } from '../src/platform/db/engine';
+import type { PushMessage } from '../src/platform/ports';
+import type { PlatformHttp } from '../src/platform/local/http';
+import {
+  LocalMessaging,
+  PUSH_OPENED,
+  type MessagingEnvironment,
+} from '../src/platform/local/local_messaging';
 
 let p: TestPlatform;
 let bob: PlatformHttp;

@@ -19,11 +19,11 @@ import {
   ValidateUserCall,
   ViewPostCall,
   ZapierUpdateUserGroupsCall,
-} from '../../src/backend/api_requests/api_calls';
-import { readJsonPath } from '../../src/backend/api_requests/json_path';
-import { NorvaPostCommentStruct } from '../../src/backend/schema/structs/norva_post_comment_struct';
-import { verifyToken } from '../tokens';
-import { startRestTestServer, type RestTestServer } from './rest_test_server';
+} from '../src/backend/api_requests/api_calls';
+import { readJsonPath } from '../src/backend/api_requests/json_path';
+import { NorvaPostCommentStruct } from '../src/backend/schema/structs/norva_post_comment_struct';
+import { verifyToken } from '../local-platform/tokens';
+import { startRestTestServer, type RestTestServer } from '../local-platform/rest/rest_test_server';
 
 let s: RestTestServer;
 let baseUrl: string;

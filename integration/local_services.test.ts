@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../../local-platform/test_helpers';
-import { HttpsError } from '../../../local-platform/functions';
-import { LocalAnalytics, LocalCrash } from './local_analytics';
-import { LocalFunctions } from './local_functions';
-import { LocalMessaging } from './local_messaging';
-import { LocalRemoteConfig, remoteBoolean } from './local_remote_config';
-import { LocalFileStorage } from './local_storage';
-import type { PlatformHttp } from './http';
+import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { HttpsError } from '../local-platform/functions';
+import { LocalAnalytics, LocalCrash } from '../src/platform/local/local_analytics';
+import { LocalFunctions } from '../src/platform/local/local_functions';
+import { LocalMessaging } from '../src/platform/local/local_messaging';
+import { LocalRemoteConfig, remoteBoolean } from '../src/platform/local/local_remote_config';
+import { LocalFileStorage } from '../src/platform/local/local_storage';
+import type { PlatformHttp } from '../src/platform/local/http';
 
 let p: TestPlatform;
 let http: PlatformHttp;

@@ -2,16 +2,12 @@
 // router's sign-in notifier, keeps the user-document, push-token and id-token streams alive, ends the
 // splash phase one second after it starts, and opens the pages that tapped push messages name.
 import { useEffect } from 'react';
-import {
-  authenticatedUserStream,
-  currentUserDocument,
-  jwtTokenStream,
-} from '../auth/firebase_auth/auth_util';
-import { norvaAppFirebaseUserStream } from '../auth/firebase_auth/firebase_user_provider';
-import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
-import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
-import { LoomkitModel, useCreateModel } from './loomkit_model';
-import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore, type PageWrapper } from './nav';
+import { authenticatedUserStream, currentUserDocument, jwtTokenStream } from './auth/firebase_auth/auth_util';
+import { norvaAppFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { LoomkitModel, useCreateModel } from './loomkit/loomkit_model';
+import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore, type PageWrapper } from './loomkit/nav';
 
 export const SPLASH_MS = 1000;
 

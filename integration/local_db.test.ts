@@ -1,7 +1,7 @@
 // @vitest-environment node
 import WebSocket from 'ws';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../../../local-platform/test_helpers';
+import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
 import {
   collection,
   doc,
@@ -17,9 +17,9 @@ import {
   where,
   type Firestore,
   type QuerySnapshot,
-} from '../db';
-import { describeConformance } from '../db/conformance';
-import { LocalDbBackend, createLocalFirestore, type SocketLike } from './local_db';
+} from '../src/platform/db';
+import { describeConformance } from '../src/platform/db/conformance';
+import { LocalDbBackend, createLocalFirestore, type SocketLike } from '../src/platform/local/local_db';
 
 const platforms: TestPlatform[] = [];
 const clients: Firestore[] = [];

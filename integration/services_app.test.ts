@@ -2,21 +2,21 @@
 // The app's own moderation and live-room clients against the started stand-ins, with the credentials
 // and ids the platform serves as remote settings.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { showContentViolationDialog } from '../../src/components/content_violation_dialog/content_violation_dialog_widget';
-import { setPlatform } from '../../src/platform';
-import { createLocalPlatform } from '../../src/platform/local';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
-import { serviceMounts } from './mount';
-import { DEV_SERVICE_SETTINGS, serviceRemoteConfig } from './service_settings';
+import { showContentViolationDialog } from '../src/components/content_violation_dialog/content_violation_dialog_widget';
+import { setPlatform } from '../src/platform';
+import { createLocalPlatform } from '../src/platform/local';
+import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { serviceMounts } from '../local-platform/services/mount';
+import { DEV_SERVICE_SETTINGS, serviceRemoteConfig } from '../local-platform/services/service_settings';
 
-vi.mock('../../src/components/content_violation_dialog/content_violation_dialog_widget', () => ({
+vi.mock('../src/components/content_violation_dialog/content_violation_dialog_widget', () => ({
   showContentViolationDialog: vi.fn(async () => {}),
 }));
 
 const services = serviceMounts(DEV_SERVICE_SETTINGS);
 let p: TestPlatform;
-let actions: typeof import('../../src/custom_code/actions');
-let rc: typeof import('../../src/loomkit/remote_config_util');
+let actions: typeof import('../src/custom_code/actions');
+let rc: typeof import('../src/loomkit/remote_config_util');
 
 beforeAll(async () => {
   p = await startTestPlatform({
@@ -26,8 +26,8 @@ beforeAll(async () => {
   setPlatform(createLocalPlatform({ baseUrl: p.url, storage: null }));
   // As in the browser, the app is served from the platform's origin and finds the stand-ins there.
   vi.stubGlobal('location', { origin: p.url });
-  actions = await import('../../src/custom_code/actions');
-  rc = await import('../../src/loomkit/remote_config_util');
+  actions = await import('../src/custom_code/actions');
+  rc = await import('../src/loomkit/remote_config_util');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(async () => {

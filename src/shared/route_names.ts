@@ -1,0 +1,53 @@
+// The names of the app's routes, for code that checks a page name without the router (push requests).
+export const ROUTE_NAMES = [
+  'profile',
+  'lockScreen',
+  'SearchContent',
+  'EntryPage',
+  'NewUser',
+  'ExistingUser',
+  'PostView',
+  'GroupList',
+  'entryRedirect',
+  'GroupsToday',
+  'GroupsReplay',
+  'GroupsNextSteps',
+  'GroupsCommunity_FB',
+  'GroupContent',
+  'DiscussionPost',
+  'StartBroadcast_FB',
+  'GroupsTraining',
+  'updateApp',
+  'ReturningRedirect',
+  'DiscussionPostRedirect',
+  'UploadTest',
+  'ExploreGroups',
+  'DashboardMembers',
+  'GroupsEvents2',
+  'DashboardFeed',
+  'ScrivoTest',
+  'PostingTransition',
+  'CourseLessons',
+  'coursesList',
+  'CourseLessonMobile',
+  'GroupsChatbot',
+  'notifications',
+  'groupMembersList',
+  'DashboardPlatformSettings',
+  'DashboardUsers',
+  'DashboardTickets',
+  'Courses',
+  'DashboardGroupSettings',
+  'GroupsCommunity_Announcements',
+  'Download',
+  'DashboardAdminReply',
+  'GroupNEWCHAT',
+  'RefreshPage',
+  'scrollTest',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+const NAMES: ReadonlySet<string> = new Set(ROUTE_NAMES);
+
+export const isRouteName = (name: string): name is RouteName => NAMES.has(name);
