@@ -8,7 +8,7 @@ import { launchURL } from '../../loomkit/loomkit_util';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { kTransitionInfoKey, TransitionInfo, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
-import { signOutAndRedirect } from '../../pages/auth/shared/sign_out';
+import { signOutAndRedirect } from '../sign_in/sign_out';
 import { createMyProfileDropdownModel, MyProfileDropdownModel } from './my_profile_dropdown_model';
 import styles from './my_profile_dropdown.module.css';
 

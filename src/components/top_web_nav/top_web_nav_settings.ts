@@ -2,7 +2,7 @@
 import { responsiveVisibility } from '../../loomkit/loomkit_util';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { DEFAULT_LOGO_URL } from '../../pages/auth/shared/sign_in_settings';
+import { DEFAULT_LOGO_URL } from '../sign_in/sign_in_settings';
 
 export function topWebNavLogoUrl(): string {
   return getRemoteConfigString('AppLogo') || DEFAULT_LOGO_URL;

@@ -9,7 +9,7 @@ import { kTransitionInfoKey, type LKRouterCore } from '../../loomkit/nav';
 import { remoteConfigDefaults } from '../../loomkit/remote_config_util';
 import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
-import { DEFAULT_LOGO_URL } from '../../pages/auth/shared/sign_in_settings';
+import { DEFAULT_LOGO_URL } from '../sign_in/sign_in_settings';
 import {
   freshChromeEnv,
   showOnPage,

@@ -5,15 +5,15 @@ import { LKAppState } from '../../app_state';
 import { AppStateNotifier, type LKRouterCore } from '../../loomkit/nav';
 import { registerAuthPages } from './register_auth_pages';
 import { SIGN_OUT_OFFER_MS } from './returning_redirect/returning_redirect_widget';
-import { DEFAULT_DARK_LOGO_URL, DEFAULT_LOGO_URL } from './shared/sign_in_settings';
-import { SignInEnvProvider } from './shared/use_sign_in_env';
+import { DEFAULT_DARK_LOGO_URL, DEFAULT_LOGO_URL } from '../../components/sign_in/sign_in_settings';
+import { SignInEnvProvider } from '../../components/sign_in/use_sign_in_env';
 import {
   recordingBars,
   setupSignInTest,
   stubServer,
   type RecordedBars,
   type SignInTest,
-} from './shared/sign_in_test_kit.test_util';
+} from '../../components/sign_in/sign_in_test_kit.test_util';
 import { renderRoute } from '../../testing';
 
 registerAuthPages();

@@ -1,6 +1,6 @@
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
-import type { SignInEnv } from '../shared/sign_in_env';
+import type { SignInEnv } from '../../../components/sign_in/sign_in_env';
 
 export class LockScreenModel extends LoomkitModel {
   override initState(): void {

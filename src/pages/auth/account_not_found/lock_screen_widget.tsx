@@ -1,9 +1,9 @@
 import { useCreateModel } from '../../../loomkit/loomkit_model';
-import { LockIcon } from '../shared/sign_in_icons';
-import { SignInButton } from '../shared/sign_in_buttons';
-import { blurOnBackgroundTap } from '../shared/page_hooks';
-import { signInSettings } from '../shared/sign_in_settings';
-import { useSignInEnv } from '../shared/use_sign_in_env';
+import { LockIcon } from '../../../components/sign_in/sign_in_icons';
+import { SignInButton } from '../../../components/sign_in/sign_in_buttons';
+import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
+import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
 import styles from './lock_screen.module.css';
 import { LockScreenModel } from './lock_screen_model';
 

@@ -1,6 +1,11 @@
 import { kTransitionInfoKey, TransitionInfo } from '../../../loomkit/nav';
-import { SOMETHING_WENT_WRONG } from '../shared/sign_in_messages';
-import { shown, stubServer, setupEachSignInTest, type Reply } from '../shared/sign_in_test_kit.test_util';
+import { SOMETHING_WENT_WRONG } from '../../../components/sign_in/sign_in_messages';
+import {
+  shown,
+  stubServer,
+  setupEachSignInTest,
+  type Reply,
+} from '../../../components/sign_in/sign_in_test_kit.test_util';
 import { EntryPageModel } from './entry_page_model';
 
 const ctx = setupEachSignInTest();

@@ -6,10 +6,10 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { kTransitionInfoKey, TransitionInfo } from '../../../loomkit/nav/transition_info';
-import { PROVIDE_EMAIL, requiredRule } from '../shared/form_rules';
-import type { SignInEnv } from '../shared/sign_in_env';
-import { showSignInBar, SOMETHING_WENT_WRONG } from '../shared/sign_in_messages';
-import { signInSettings } from '../shared/sign_in_settings';
+import { PROVIDE_EMAIL, requiredRule } from '../../../components/sign_in/form_rules';
+import type { SignInEnv } from '../../../components/sign_in/sign_in_env';
+import { showSignInBar, SOMETHING_WENT_WRONG } from '../../../components/sign_in/sign_in_messages';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
 
 export type FindAccountTrigger = 'button' | 'submit';
 

@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
 import { VersionDisplay } from '../../../custom_code/widgets/version_box/version_box_widget';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
-import { ArrowForwardIcon } from '../shared/sign_in_icons';
-import { SignInButton, SupportButton } from '../shared/sign_in_buttons';
-import { SignInField } from '../shared/sign_in_field';
-import { signInSettings } from '../shared/sign_in_settings';
-import { blurOnBackgroundTap, useDebounced, usePageLoadAction } from '../shared/page_hooks';
-import { useSignInEnv } from '../shared/use_sign_in_env';
-import { SignInMessageBarHost } from '../shared/message_bar_host';
-import styles from '../shared/auth_page.module.css';
+import { ArrowForwardIcon } from '../../../components/sign_in/sign_in_icons';
+import { SignInButton, SupportButton } from '../../../components/sign_in/sign_in_buttons';
+import { SignInField } from '../../../components/sign_in/sign_in_field';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
+import { blurOnBackgroundTap, useDebounced, usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
+import { SignInMessageBarHost } from '../../../components/sign_in/message_bar_host';
+import styles from '../../../components/sign_in/auth_page.module.css';
 import { EntryPageModel } from './entry_page_model';
 
 export interface EntryPageWidgetProps {

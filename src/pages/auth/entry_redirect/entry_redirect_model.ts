@@ -1,7 +1,7 @@
 import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
-import type { SignInNavigator } from '../shared/sign_in_env';
+import type { SignInNavigator } from '../../../components/sign_in/sign_in_env';
 
 export class EntryRedirectModel extends LoomkitModel {
   override initState(): void {

@@ -1,8 +1,8 @@
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { useIsInactiveRootPage } from '../../../loomkit/nav';
-import { RotateRightIcon } from '../shared/sign_in_icons';
-import { blurOnBackgroundTap, usePageLoadAction } from '../shared/page_hooks';
-import { useSignInEnv } from '../shared/use_sign_in_env';
+import { RotateRightIcon } from '../../../components/sign_in/sign_in_icons';
+import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
 import styles from './entry_redirect.module.css';
 import { EntryRedirectModel } from './entry_redirect_model';
 

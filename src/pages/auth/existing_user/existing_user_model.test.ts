@@ -1,7 +1,12 @@
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { doc } from '../../../platform/db';
-import { SOMETHING_WENT_WRONG } from '../shared/sign_in_messages';
-import { shown, stubServer, setupEachSignInTest, type Reply } from '../shared/sign_in_test_kit.test_util';
+import { SOMETHING_WENT_WRONG } from '../../../components/sign_in/sign_in_messages';
+import {
+  shown,
+  stubServer,
+  setupEachSignInTest,
+  type Reply,
+} from '../../../components/sign_in/sign_in_test_kit.test_util';
 import {
   CHECK_EMAIL_OR_PASSWORD,
   CHECK_YOUR_EMAIL,

@@ -5,11 +5,15 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { signInWithJwtToken } from '../../../auth/firebase_auth/firebase_auth_manager';
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
-import { requiredRule } from '../shared/form_rules';
-import type { SignInEnv } from '../shared/sign_in_env';
-import { tryAnotherEmail } from '../shared/try_another_email';
-import { serverUnavailable, showSignInBar, SOMETHING_WENT_WRONG } from '../shared/sign_in_messages';
-import { signInSettings } from '../shared/sign_in_settings';
+import { requiredRule } from '../../../components/sign_in/form_rules';
+import type { SignInEnv } from '../../../components/sign_in/sign_in_env';
+import { tryAnotherEmail } from '../../../components/sign_in/try_another_email';
+import {
+  serverUnavailable,
+  showSignInBar,
+  SOMETHING_WENT_WRONG,
+} from '../../../components/sign_in/sign_in_messages';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
 
 export type SignInTrigger = 'button' | 'submit';
 

@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
-import { SignInButton, SupportButton } from '../shared/sign_in_buttons';
-import { SignInField } from '../shared/sign_in_field';
-import { signInSettings } from '../shared/sign_in_settings';
-import { blurOnBackgroundTap } from '../shared/page_hooks';
-import { useSignInEnv } from '../shared/use_sign_in_env';
-import { SignInMessageBarHost } from '../shared/message_bar_host';
-import styles from '../shared/auth_page.module.css';
+import { SignInButton, SupportButton } from '../../../components/sign_in/sign_in_buttons';
+import { SignInField } from '../../../components/sign_in/sign_in_field';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
+import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
+import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
+import { SignInMessageBarHost } from '../../../components/sign_in/message_bar_host';
+import styles from '../../../components/sign_in/auth_page.module.css';
 import { ExistingUserModel } from './existing_user_model';
 
 export interface ExistingUserWidgetProps {

@@ -1,4 +1,9 @@
-import { shown, stubServer, setupEachSignInTest, type Reply } from '../shared/sign_in_test_kit.test_util';
+import {
+  shown,
+  stubServer,
+  setupEachSignInTest,
+  type Reply,
+} from '../../../components/sign_in/sign_in_test_kit.test_util';
 import {
   ACCEPT_TERMS,
   ACCOUNT_CREATED,

@@ -4,12 +4,12 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
-import { PASSWORDS_DIFFER, requiredRule } from '../shared/form_rules';
-import type { SignInEnv } from '../shared/sign_in_env';
-import { tryAnotherEmail } from '../shared/try_another_email';
-import { showSignInBar } from '../shared/sign_in_messages';
+import { PASSWORDS_DIFFER, requiredRule } from '../../../components/sign_in/form_rules';
+import type { SignInEnv } from '../../../components/sign_in/sign_in_env';
+import { tryAnotherEmail } from '../../../components/sign_in/try_another_email';
+import { showSignInBar } from '../../../components/sign_in/sign_in_messages';
 import { launchURL } from '../../../loomkit/loomkit_util';
-import { signInSettings } from '../shared/sign_in_settings';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
 
 export interface NewUserParams {
   email?: string | null;

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
-import { SignInButton } from '../shared/sign_in_buttons';
-import { SignInField } from '../shared/sign_in_field';
-import { signInSettings } from '../shared/sign_in_settings';
-import { blurOnBackgroundTap, useDebounced } from '../shared/page_hooks';
-import { useSignInEnv } from '../shared/use_sign_in_env';
-import { SignInMessageBarHost } from '../shared/message_bar_host';
-import styles from '../shared/auth_page.module.css';
+import { SignInButton } from '../../../components/sign_in/sign_in_buttons';
+import { SignInField } from '../../../components/sign_in/sign_in_field';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
+import { blurOnBackgroundTap, useDebounced } from '../../../components/sign_in/page_hooks';
+import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
+import { SignInMessageBarHost } from '../../../components/sign_in/message_bar_host';
+import styles from '../../../components/sign_in/auth_page.module.css';
 import { NewUserModel } from './new_user_model';
 
 export interface NewUserWidgetProps {

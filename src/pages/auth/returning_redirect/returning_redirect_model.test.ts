@@ -6,7 +6,7 @@ import {
   testEnv,
   type SignInTest,
   type TestEnv,
-} from '../shared/sign_in_test_kit.test_util';
+} from '../../../components/sign_in/sign_in_test_kit.test_util';
 import { ReturningRedirectModel } from './returning_redirect_model';
 
 let t: SignInTest;

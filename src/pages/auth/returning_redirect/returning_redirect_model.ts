@@ -4,8 +4,8 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { stampLastLogin } from '../../../backend/users';
-import type { SignInEnv } from '../shared/sign_in_env';
-import { signOutAndRedirect } from '../shared/sign_out';
+import type { SignInEnv } from '../../../components/sign_in/sign_in_env';
+import { signOutAndRedirect } from '../../../components/sign_in/sign_out';
 
 export class ReturningRedirectModel extends LoomkitModel {
   /** The recorded group, once read. */

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { useIsInactiveRootPage } from '../../../loomkit/nav';
-import { usePageLoadAction } from '../shared/page_hooks';
-import { useRefuseBrowserBack } from '../shared/refuse_back';
-import { signInSettings } from '../shared/sign_in_settings';
-import { useSignInEnv } from '../shared/use_sign_in_env';
+import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { useRefuseBrowserBack } from '../../../components/sign_in/refuse_back';
+import { signInSettings } from '../../../components/sign_in/sign_in_settings';
+import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
 import styles from './returning_redirect.module.css';
 import { ReturningRedirectModel } from './returning_redirect_model';
 

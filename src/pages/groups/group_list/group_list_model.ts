@@ -13,7 +13,7 @@ import { triggerAppTrackingPermissionDialog } from '../../../custom_code/actions
 import { convertJsonToListString, filterUserGroups } from '../../../loomkit/custom_functions';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { LKRouterCore } from '../../../loomkit/nav';
-import { ExploreGroupsCTAModel } from '../explore_groups_cta/explore_groups_cta_model';
+import { ExploreGroupsCTAModel } from '../../../components/explore_groups_cta/explore_groups_cta_model';
 
 /** How long the page waits after the tracking prompt before it stores the member's group ids. */
 export const GROUP_IDS_DELAY_MS = 1200;

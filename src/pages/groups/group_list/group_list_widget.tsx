@@ -17,9 +17,9 @@ import { responsiveVisibility } from '../../../loomkit/loomkit_util';
 import { useLKRouter } from '../../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
-import { blurOnBackgroundTap, usePageLoadAction } from '../../auth/shared/page_hooks';
-import { DEFAULT_DARK_LOGO_URL } from '../../auth/shared/sign_in_settings';
-import { ExploreGroupsCTAWidget } from '../explore_groups_cta/explore_groups_cta_widget';
+import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_settings';
+import { ExploreGroupsCTAWidget } from '../../../components/explore_groups_cta/explore_groups_cta_widget';
 import {
   createGroupListModel,
   GroupListModel,

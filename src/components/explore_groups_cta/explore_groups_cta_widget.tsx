@@ -1,11 +1,11 @@
 // The card shown where the member has no groups to list: an invitation to the explore page, or a note
 // that there is nothing here when exploring is switched off.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
-import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
-import { useCreateModel } from '../../../loomkit/loomkit_model';
-import { useLKRouter } from '../../../loomkit/nav';
-import { getRemoteConfigBool, getRemoteConfigString } from '../../../loomkit/remote_config_util';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { useLKRouter } from '../../loomkit/nav';
+import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { ExploreGroupsCTAModel } from './explore_groups_cta_model';
 import styles from './explore_groups_cta.module.css';
 

@@ -1,7 +1,7 @@
 // Gives the sign-in pages their environment: the app's own, or one a test provides.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { LKAppState } from '../../../app_state';
-import { appNavigatorKey, type LKRouterCore } from '../../../loomkit/nav';
+import { LKAppState } from '../../app_state';
+import { appNavigatorKey, type LKRouterCore } from '../../loomkit/nav';
 import { signInMessageBars } from './message_bar_host';
 import type { SignInEnv, SignInNavigator } from './sign_in_env';
 

@@ -1,13 +1,13 @@
 // Test helpers of the sign-in pages: an in-memory platform, a REST server stand-in over fetch, and an
 // environment that records navigation and message bars.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { LKAppState } from '../../../app_state';
-import { norvaAppFirebaseUserStream } from '../../../auth/firebase_auth/firebase_user_provider';
-import type { LoomkitModel } from '../../../loomkit/loomkit_model';
-import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
-import type { NavigateOptions } from '../../../loomkit/nav';
-import type { MemoryPlatform } from '../../../platform/memory';
-import { recordedEvents, startMemoryPlatform } from '../../../testing';
+import { LKAppState } from '../../app_state';
+import { norvaAppFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
+import type { LoomkitModel } from '../../loomkit/loomkit_model';
+import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import type { NavigateOptions } from '../../loomkit/nav';
+import type { MemoryPlatform } from '../../platform/memory';
+import { recordedEvents, startMemoryPlatform } from '../../testing';
 import type { SignInEnv, SignInNavigator } from './sign_in_env';
 import type { SignInBarOptions } from './sign_in_messages';
 

@@ -1,7 +1,7 @@
 // The message bars of the sign-in pages: errors on the theme's `customColor3`, confirmations in brand
 // orange, both with white centred text.
-import type { ColoredMessageBarOptions } from '../../../actions/actions';
-import { DEFAULT_MESSAGE_BAR_MS, type MessageBarContext } from '../../../loomkit/upload_data/message_bar';
+import type { ColoredMessageBarOptions } from '../../actions/actions';
+import { DEFAULT_MESSAGE_BAR_MS, type MessageBarContext } from '../../loomkit/upload_data/message_bar';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong... try again later';
 

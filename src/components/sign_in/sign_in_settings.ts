@@ -1,5 +1,5 @@
 // The remote settings the sign-in pages read.
-import { getRemoteConfigInt, getRemoteConfigString } from '../../../loomkit/remote_config_util';
+import { getRemoteConfigInt, getRemoteConfigString } from '../../loomkit/remote_config_util';
 
 /** Built-in logo when "AppLogo" is empty; a setting of the build. */
 export const DEFAULT_LOGO_URL: string = import.meta.env.VITE_DEFAULT_LOGO_URL || '/favicon.svg';

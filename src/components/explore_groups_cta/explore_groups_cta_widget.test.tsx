@@ -1,15 +1,15 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../../app_state';
-import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
-import { registerPages } from '../../../loomkit/nav';
-import type { MemoryPlatform } from '../../../platform/memory';
+import { LKAppState } from '../../app_state';
+import { remoteConfigDefaults } from '../../loomkit/remote_config_util';
+import { registerPages } from '../../loomkit/nav';
+import type { MemoryPlatform } from '../../platform/memory';
 import { ExploreGroupsCTAWidget } from './explore_groups_cta_widget';
-import { recordedEvents, renderRoute, startMemoryPlatform } from '../../../testing';
+import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
-vi.mock('../../../auth/firebase_auth/firebase_user_provider', async (original) => ({
+vi.mock('../../auth/firebase_auth/firebase_user_provider', async (original) => ({
   ...(await original<object>()),
   loggedIn: () => true,
 }));

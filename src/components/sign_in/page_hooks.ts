@@ -1,6 +1,6 @@
 // Small view helpers shared by the sign-in pages.
 import { useEffect, useState, type MouseEvent } from 'react';
-import { useLKLocation, useLKPage, useRootPageContext } from '../../../loomkit/nav';
+import { useLKLocation, useLKPage, useRootPageContext } from '../../loomkit/nav';
 
 const started = new WeakSet<object>();
 

@@ -1,8 +1,8 @@
 // What the sign-in pages' actions reach outside their model: navigation, the message bar host and the
 // app state. The views hand in the app's own; tests hand in stand-ins.
-import type { DocumentReference } from '../../../backend/documents';
-import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
-import type { NavigateOptions } from '../../../loomkit/nav/router_core';
+import type { DocumentReference } from '../../backend/documents';
+import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import type { NavigateOptions } from '../../loomkit/nav/router_core';
 
 export interface SignInNavigator {
   pushNamed(name: string, options?: NavigateOptions): Promise<unknown>;

@@ -2,7 +2,7 @@
 // moves from one sign-in page to the next.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import type { MessageBarContext, MessageBarOptions } from '../../../loomkit/upload_data/message_bar';
+import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
 import type { SignInBarOptions } from './sign_in_messages';
 import styles from './message_bar_host.module.css';
 
