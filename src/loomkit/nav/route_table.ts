@@ -21,6 +21,8 @@ export interface LKRouteSpec {
   readonly params: readonly ParamSpec[];
   /** Platform roles ("userRole") allowed on the route; absent when any signed-in user may open it. */
   readonly roles?: readonly string[];
+  /** A redirect page: the page it opens takes its place, in the stack and in the browser's history. */
+  readonly transient?: boolean;
 }
 
 const p = <N extends string, K extends ParamType, C extends string | undefined = undefined>(
@@ -89,7 +91,7 @@ export const routeTable = [
     ],
   },
   { name: 'GroupList', path: 'groupList', requireAuth: true, params: [] },
-  { name: 'entryRedirect', path: 'entryRedirect', requireAuth: false, params: [] },
+  { name: 'entryRedirect', path: 'entryRedirect', requireAuth: false, params: [], transient: true },
   {
     name: 'GroupsToday',
     path: 'groupsToday',
@@ -142,12 +144,13 @@ export const routeTable = [
   },
   { name: 'GroupsTraining', path: 'groupsTraining', requireAuth: true, params: [groupDoc] },
   { name: 'updateApp', path: 'updateApp', requireAuth: false, params: [] },
-  { name: 'ReturningRedirect', path: 'ReturningRedirect', requireAuth: false, params: [] },
+  { name: 'ReturningRedirect', path: 'ReturningRedirect', requireAuth: false, params: [], transient: true },
   {
     name: 'DiscussionPostRedirect',
     path: 'discussionPostRedirect',
     requireAuth: true,
     params: [p('broadcastRef', reference, 'broadcasts')],
+    transient: true,
   },
   { name: 'UploadTest', path: 'uploadTest', requireAuth: false, params: [] },
   {
@@ -172,7 +175,13 @@ export const routeTable = [
     roles: GROUP_ROLES,
   },
   { name: 'ScrivoTest', path: 'scrivoTest', requireAuth: false, params: [] },
-  { name: 'PostingTransition', path: 'postingTransition', requireAuth: false, params: [groupDoc] },
+  {
+    name: 'PostingTransition',
+    path: 'postingTransition',
+    requireAuth: false,
+    params: [groupDoc],
+    transient: true,
+  },
   {
     name: 'CourseLessons',
     path: 'course',
