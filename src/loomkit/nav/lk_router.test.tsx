@@ -584,3 +584,42 @@ test('under StrictMode each record is read once and back still pops', async () =
   });
   expect(heading()).toBe('GroupList');
 });
+
+describe('redirect pages and the browser history', () => {
+  const backAndSettle = () =>
+    act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+  const names = (router: LKRouterCore) => router.getSnapshot().entries.map((e) => e.route?.name ?? e.kind);
+
+  test('a page opened from a redirect page takes its place, in the stack and in the history', () => {
+    const { router } = setup('/ReturningRedirect', { user: member });
+    expect(names(router)).toEqual(['root', 'ReturningRedirect']);
+    const length = window.history.length;
+    act(() => void router.pushNamed('GroupList'));
+    expect(names(router)).toEqual(['root', 'GroupList']);
+    expect(window.history.length).toBe(length);
+    expect(window.location.pathname).toBe('/groupList');
+  });
+
+  test('a dialog over a redirect page covers it instead', () => {
+    const { router } = setup('/ReturningRedirect', { user: member });
+    act(() => void router.pushPage(() => <p>dialog</p>));
+    expect(names(router)).toEqual(['root', 'ReturningRedirect', 'page']);
+  });
+
+  test('an entry written before a reload opens its own address, whatever its key', async () => {
+    // The page before the reload; its key is one this run also gives out.
+    window.history.replaceState(
+      { lkKey: 'lk2', lkLoc: '/courses', lkPos: 1, lkRun: 'before' },
+      '',
+      '/courses',
+    );
+    window.history.pushState(null, '', '/groupList');
+    setup('/groupList', { user: member });
+    await backAndSettle();
+    expect(window.location.pathname).toBe('/courses');
+    expect(heading()).toBe('Courses');
+  });
+});

@@ -22,6 +22,8 @@ export interface LKRouteSpec {
   readonly params: readonly ParamSpec[];
   /** Platform roles ("userRole") allowed on the route; absent when any signed-in user may open it. */
   readonly roles?: readonly string[];
+  /** A redirect page: the page it opens takes its place, in the stack and in the browser's history. */
+  readonly transient?: boolean;
 }
 
 const p = <N extends string, K extends ParamType, C extends string | undefined = undefined>(
@@ -90,7 +92,7 @@ export const routeTable = [
     ],
   },
   { name: 'GroupList', path: 'groupList', requireAuth: true, params: [] },
-  { name: 'entryRedirect', path: 'entryRedirect', requireAuth: false, params: [] },
+  { name: 'entryRedirect', path: 'entryRedirect', requireAuth: false, params: [], transient: true },
   {
     name: 'GroupsToday',
     path: 'groupsToday',
@@ -143,12 +145,13 @@ export const routeTable = [
   },
   { name: 'GroupsTraining', path: 'groupsTraining', requireAuth: true, params: [groupDoc] },
   { name: 'updateApp', path: 'updateApp', requireAuth: false, params: [] },
-  { name: 'ReturningRedirect', path: 'ReturningRedirect', requireAuth: false, params: [] },
+  { name: 'ReturningRedirect', path: 'ReturningRedirect', requireAuth: false, params: [], transient: true },
   {
     name: 'DiscussionPostRedirect',
     path: 'discussionPostRedirect',
     requireAuth: true,
     params: [p('broadcastRef', reference, 'broadcasts')],
+    transient: true,
   },
   { name: 'UploadTest', path: 'uploadTest', requireAuth: false, params: [] },
   {
@@ -173,7 +176,13 @@ export const routeTable = [
     roles: GROUP_ROLES,
   },
   { name: 'ScrivoTest', path: 'scrivoTest', requireAuth: false, params: [] },
-  { name: 'PostingTransition', path: 'postingTransition', requireAuth: false, params: [groupDoc] },
+  {
+    name: 'PostingTransition',
+    path: 'postingTransition',
+    requireAuth: false,
+    params: [groupDoc],
+    transient: true,
+  },
   {
     name: 'CourseLessons',
     path: 'course',

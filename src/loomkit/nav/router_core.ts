@@ -407,11 +407,25 @@ export class LKRouterCore {
     this.emit();
   }
 
+  /** A redirect page in view: the root page (it shows one) or a redirect route. */
+  private isTransient(entry: StackEntry | undefined): boolean {
+    return entry?.kind === 'root' || (entry?.kind === 'route' && entry.route?.transient === true);
+  }
+
+  /**
+   * Puts the page on top. A page opened from a redirect page takes the redirect page's place, so Back
+   * from it never lands on a redirect or its spinner; a page with no route (a dialog) covers it as usual.
+   */
   private pushEntry(entry: StackEntry): Promise<unknown> {
-    const pushed = this.startTransition({ ...entry, ownsHistoryEntry: true });
+    const top = this.top;
+    const replacing = entry.kind !== 'page' && top !== undefined && this.isTransient(top);
+    const pushed = this.startTransition({
+      ...entry,
+      ownsHistoryEntry: replacing ? top.ownsHistoryEntry : true,
+    });
     const result = new Promise<unknown>((resolve) => this.results.set(pushed.key, resolve));
-    this.setStack([...this.entries, pushed]);
-    this.writeHistory('push', pushed);
+    this.setStack([...(replacing ? this.entries.slice(0, -1) : this.entries), pushed]);
+    this.writeHistory(replacing ? 'replace' : 'push', pushed);
     this.loadParams(pushed);
     this.emit();
     return result;
@@ -448,8 +462,10 @@ export class LKRouterCore {
       return;
     }
     const top = this.top;
-    const pos = state?.lkRun === this.run ? state.lkPos : undefined;
-    if (top && state?.lkKey !== top.key && this.refusingBack.has(top.key)) {
+    // Keys and positions are counted per run: an entry written before a reload names no page of this one.
+    const ours = state?.lkRun === this.run ? state : null;
+    const pos = ours?.lkPos;
+    if (top && ours?.lkKey !== top.key && this.refusingBack.has(top.key)) {
       navLog('back refused by', top.route?.name ?? top.kind);
       if (typeof pos === 'number' && pos !== this.historyPos) {
         // Return to the page's own entry; no entry is added, so the history keeps its shape.
@@ -461,7 +477,7 @@ export class LKRouterCore {
       return;
     }
     if (typeof pos === 'number') this.historyPos = pos;
-    const index = this.entries.findIndex((e) => e.key === state?.lkKey);
+    const index = ours ? this.entries.findIndex((e) => e.key === ours.lkKey) : -1;
     if (index === this.entries.length - 1) return;
     if (index >= 0) {
       navLog('back to', this.entries[index].route?.name ?? this.entries[index].kind);
@@ -476,7 +492,13 @@ export class LKRouterCore {
     const top = this.top!;
     const resolve = this.results.get(top.key);
     this.results.delete(top.key);
-    this.setStack(this.entries.slice(0, index + 1));
+    const next = this.entries.slice(0, index + 1);
+    // A redirect page uncovered again starts over, so it redirects instead of spinning on.
+    const uncovered = next[next.length - 1];
+    if (this.isTransient(uncovered)) {
+      next[next.length - 1] = { ...uncovered, key: `lk${++this.nextKey}`, seq: this.nextKey, phase: 'shown' };
+    }
+    this.setStack(next);
     this.startExit(top);
     resolve?.(result);
     this.emit();

@@ -67,30 +67,32 @@ const top = () => {
   return within(pages[pages.length - 1]);
 };
 
-test('at "/" the entry page opens over the spinning redirect, which stays beneath', async () => {
+test('at "/" the entry page takes the redirect page\'s place, in the stack and in the history', async () => {
+  const length = window.history.length;
   await open('/');
-  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
-  act(() => router.pop());
-  await act(async () => new Promise((r) => setTimeout(r, 50)));
-  expect(stack()).toEqual(['root']);
-  expect(top().getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+  await waitFor(() => expect(stack()).toEqual(['EntryPage']));
+  expect(window.location.pathname).toBe('/entryPage');
+  expect(window.history.length).toBe(length);
+  // Back inside the app starts the redirect over, which opens the entry page again.
+  act(() => router.safePop());
+  await waitFor(() => expect(stack()).toEqual(['EntryPage']));
 });
 
 test('the start action runs once under the development double mount', async () => {
   await open('/', {}, StrictMode);
-  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+  await waitFor(() => expect(stack()).toEqual(['EntryPage']));
   await pass(300);
   expect(t.events().filter((e) => e === 'entryRedirect_navigate_to')).toHaveLength(1);
-  expect(stack()).toEqual(['root', 'EntryPage']);
+  expect(stack()).toEqual(['EntryPage']);
 });
 
 test('"/entryRedirect" gives way to the entry page', async () => {
   await open('/entryRedirect');
-  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+  await waitFor(() => expect(stack()).toEqual(['EntryPage']));
   await pass(500);
   // Only one entry page was opened.
   expect(t.events().filter((e) => e === 'entryRedirect_navigate_to')).toHaveLength(1);
-  expect(router.getSnapshot().entries.map((e) => e.key)).toEqual(['lk1', 'lk3']);
+  expect(stack()).toEqual(['EntryPage']);
 });
 
 test('a signed-in member on the entry page goes on to the group list', async () => {
@@ -122,7 +124,7 @@ test('the whole road: address, password, then the group list', async () => {
   expect(password).toHaveValue('secret');
 
   fireEvent.click(top().getByRole('button', { name: 'Sign In' }));
-  await waitFor(() => expect(stack()).toEqual(['root', 'ReturningRedirect', 'GroupList']));
+  await waitFor(() => expect(stack()).toEqual(['root', 'GroupList']));
   expect(appState.userID).toBe(12);
   expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
     'GET /auth/user-validation',
@@ -136,7 +138,7 @@ test('a location remembered before sign-in is opened instead of the returning re
     'POST /auth/signin': { status: 200, body: { id: 12, customJWT: 'u12' } },
   });
   await open('/Notifications');
-  await waitFor(() => expect(stack()).toEqual(['root', 'EntryPage']));
+  await waitFor(() => expect(stack()).toEqual(['EntryPage']));
   expect(notifier.redirectLocation).toBe('/Notifications');
 
   fireEvent.change(await top().findByLabelText('Your Email'), { target: { value: 'ann@example.com' } });
@@ -194,7 +196,7 @@ test('a splash that cannot move on offers to sign out after 8 s and ignores the 
   await pass(1000);
   expect(t.platform.auth.currentUser).toBeNull();
   expect(appState.userGroupsID).toEqual([]);
-  expect(stack()).toEqual(['root', 'EntryPage']);
+  expect(stack()).toEqual(['EntryPage']);
 });
 
 test('the account-not-found page leads to the entry page and keeps the member signed in', async () => {
@@ -205,6 +207,8 @@ test('the account-not-found page leads to the entry page and keeps the member si
   expect(t.platform.auth.currentUser?.uid).toBe('u1');
   act(() => router.pop());
   await waitFor(() => expect(stack()).toEqual(['root', 'lockScreen']));
+  // The browser's own step back arrives later; this router takes it, not the next test's.
+  await pass(30);
 });
 
 describe('page controls', () => {
