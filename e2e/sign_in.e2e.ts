@@ -1,5 +1,5 @@
 // The sign-in road in a real browser against the local platform and its REST server stand-in.
-import { expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
 import { browserForTests } from './helpers/browser_session';
@@ -100,9 +100,12 @@ test('"Sign out and try again" on a lost group signs out and forgets the member'
     localStorage.setItem('lk_currentGroup', 'NorvaGroups/a-group-that-was-deleted');
     localStorage.setItem('lk_notificationCount', '3');
   });
+  // The offer comes after 8 s of waiting: the page's clock is moved on instead of waiting them out.
+  await page.clock.install();
   await page.goto(inject('baseUrl'));
   const signOut = page.getByText('Sign out and try again');
-  await signOut.waitFor({ timeout: 15_000 });
+  await signOut.waitFor();
+  await page.clock.fastForward(8_000);
   await signOut.click();
 
   await page.getByRole('button', { name: 'Find my account' }).waitFor();
@@ -112,4 +115,45 @@ test('"Sign out and try again" on a lost group signs out and forgets the member'
   expect(stored[0]).toBeNull();
   expect(stored[1] ?? '').toBe('');
   expect(stored[2] ?? '0').toBe('0');
+});
+
+describe('the back button', () => {
+  const onRedirect = (page: Page) => /\/(ReturningRedirect|entryRedirect)/.test(new URL(page.url()).pathname);
+
+  test('after signing in it never lands on a redirect page or its spinner', async () => {
+    const page = await frontDoor();
+    await findAccount(page, `maya@${DOMAIN}`);
+    await signIn(page, DEV_DEMO_PASSWORD);
+    await atGroupList(page);
+
+    await page.goBack();
+    // The page before is the entry page, which sends a signed-in member on to the group list.
+    await atGroupList(page);
+    expect(onRedirect(page)).toBe(false);
+    expect(await page.getByRole('button', { name: 'Sign out and try again' }).count()).toBe(0);
+    expect(consoleErrors.get(page)).toEqual([]);
+  });
+
+  test('after a reload the screen follows the address', async () => {
+    const page = await frontDoor();
+    await findAccount(page, `maya@${DOMAIN}`);
+    await page.getByRole('heading', { name: 'Welcome back, Maya Lindqvist!' }).waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Welcome back, Maya Lindqvist!' }).waitFor();
+
+    await page.goBack();
+    await page.waitForURL(/\/entryPage/);
+    await page.getByRole('button', { name: 'Find my account' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Welcome back, Maya Lindqvist!' }).count()).toBe(0);
+  });
+
+  test('from the first page it leaves the app instead of showing a spinner', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto('about:blank');
+    await page.goto(inject('baseUrl'));
+    await page.getByRole('button', { name: 'Find my account' }).waitFor();
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
 });

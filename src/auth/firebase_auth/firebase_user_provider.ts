@@ -53,7 +53,12 @@ export function loggedIn(): boolean {
   return current?.loggedIn ?? false;
 }
 
-const SIGNED_OUT_DELAY_MS = 1000;
+let signedOutDelayMs = 1000;
+
+/** For tests: how long a first report of nobody is held back (1 s in the app). */
+export function setSignedOutDelayForTests(ms: number): void {
+  signedOutDelayMs = ms;
+}
 
 /**
  * Holds back a report of no user while nobody was signed in, for 1 s, and drops it when another report
@@ -74,7 +79,7 @@ function settleFirstSignedOut(source: Observable<AuthUser | null>): Observable<A
           pending = setTimeout(() => {
             pending = null;
             subscriber.next(null);
-          }, SIGNED_OUT_DELAY_MS);
+          }, signedOutDelayMs);
         } else {
           subscriber.next(user);
         }

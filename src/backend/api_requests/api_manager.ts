@@ -44,6 +44,14 @@ export class ApiCallResponse {
     return this.httpStatus >= 200 && this.httpStatus <= 299;
   }
 
+  /** The reason a refusing server gave ("error.message" or "message" of its body), cut to 200 letters. */
+  get refusalReason(): string | null {
+    if (this.wasSuccessful || typeof this.jsonReply !== 'object' || this.jsonReply === null) return null;
+    const body = this.jsonReply as { message?: unknown; error?: { message?: unknown } };
+    const reason = typeof body.error?.message === 'string' ? body.error.message : body.message;
+    return typeof reason === 'string' && reason.trim() ? reason.trim().slice(0, 200) : null;
+  }
+
   static failed(): ApiCallResponse {
     return new ApiCallResponse(null, -1);
   }

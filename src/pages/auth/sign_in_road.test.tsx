@@ -2,6 +2,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { Fragment, StrictMode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
 import { LKAppState } from '../../app_state';
+import { setSignedOutDelayForTests } from '../../auth/firebase_auth/firebase_user_provider';
 import { AppStateNotifier, type LKRouterCore } from '../../loomkit/nav';
 import { registerAuthPages } from './register_auth_pages';
 import { SIGN_OUT_OFFER_MS } from './returning_redirect/returning_redirect_widget';
@@ -24,10 +25,13 @@ let notifier: AppStateNotifier;
 let router: LKRouterCore;
 
 beforeEach(() => {
+  // The app holds a first report of nobody back for a second; these tests need not wait it out.
+  setSignedOutDelayForTests(10);
   t = setupSignInTest();
   bars = recordingBars();
 });
 afterEach(() => {
+  setSignedOutDelayForTests(1000);
   t.stop();
   vi.unstubAllGlobals();
   vi.useRealTimers();
@@ -56,8 +60,8 @@ async function open(location: string, stored: Record<string, string> = {}, Wrapp
   });
   ({ notifier, router } = route);
   const reports = route.reports!;
-  // The router settles a first report of nobody for a second.
-  await pass(1100);
+  // The router settles a first report of nobody.
+  await pass(20);
   return { reports, appState };
 }
 
@@ -183,7 +187,7 @@ test('a splash that cannot move on offers to sign out after 8 s and ignores the 
   const link = top().getByText('Sign out and try again');
   expect(link).toBeDisabled();
 
-  await pass(SIGN_OUT_OFFER_MS - 1100 - 50);
+  await pass(SIGN_OUT_OFFER_MS - 20 - 50);
   expect(link).toBeDisabled();
   await pass(100);
   expect(link).toBeEnabled();

@@ -104,14 +104,23 @@ test('creation sends the account as typed and opens the sign-in page', async () 
   ]);
 });
 
-test.each<[string, Reply | null]>([
-  ['refused', { status: 409, body: { message: 'exists' } }],
-  ['unreachable', null],
-])('a creation the server %s shows an error bar and stays', async (_, reply) => {
+test.each<[string, Reply | null, string]>([
+  ['refused', { status: 409, body: { message: 'exists' } }, `${ACCOUNT_NOT_CREATED}: exists`],
+  [
+    'refused with an error body',
+    {
+      status: 400,
+      body: { error: { code: 'invalid-argument', message: '"email" must be an e-mail address' } },
+    },
+    `${ACCOUNT_NOT_CREATED}: "email" must be an e-mail address`,
+  ],
+  ['refused without a reason', { status: 500, body: { message: ' ' } }, ACCOUNT_NOT_CREATED],
+  ['unreachable', null, ACCOUNT_NOT_CREATED],
+])('a creation the server %s shows an error bar and stays', async (_, reply, message) => {
   stubServer({ 'POST /api/user': reply });
   await model(creation, { name: 'Jo' }).createAccount(ctx.env);
   expect(ctx.env.messages.bars).toMatchObject([
-    { message: ACCOUNT_NOT_CREATED, backgroundColor: expect.stringContaining('customColor3') },
+    { message, backgroundColor: expect.stringContaining('customColor3') },
   ]);
   expect(ctx.env.nav.pushes).toEqual([]);
 });

@@ -165,7 +165,12 @@ export class NewUserModel extends LoomkitModel {
       this.openSignIn(env, control);
     } else {
       logFirebaseEvent(`${control}_show_snack_bar`);
-      showSignInBar(env.messages, ACCOUNT_NOT_CREATED, 'error');
+      const reason = this.signupResult.refusalReason;
+      showSignInBar(
+        env.messages,
+        reason ? `${ACCOUNT_NOT_CREATED}: ${reason}` : ACCOUNT_NOT_CREATED,
+        'error',
+      );
     }
     this.safeSetState();
   }
