@@ -1,6 +1,6 @@
 // Who may read and write each collection. Every function gives the name of the rule that refuses, or
 // null when the caller may go ahead; firestore.rules states the same rules for the cloud back end.
-import type { DocumentData, QuerySpec } from '../../src/platform/db';
+import type { DocumentData, QuerySpec, WhereOp } from '../../src/platform/db';
 import { valuesEqual } from '../../src/platform/db/engine';
 import {
   changedKeys,
@@ -42,6 +42,33 @@ export interface CollectionRules {
 const ok = null;
 const when = (allowed: boolean, rule: string): Verdict => (allowed ? ok : rule);
 
+/** A query that keeps to documents whose field holds (or is) the caller's own reference. */
+const callerFilter =
+  (field: string, op: WhereOp, rule: string) =>
+  (c: Caller, q: QueryCase): Verdict =>
+    when(
+      hasFilter(q.spec, (f) => f.field === field && f.op === op && isRefTo(f.value, c.ref)),
+      rule,
+    );
+
+/** Readable by every signed-in member. */
+const signedInReads = (name: string): Pick<CollectionRules, 'read' | 'query'> => ({
+  read: (c) => when(signedIn(c), `${name}.read.signedIn`),
+  query: (c) => when(signedIn(c), `${name}.query.signedIn`),
+});
+
+/** A new post or comment names the caller as its author, with the caller's stored role. */
+function authorVerdict(
+  c: Caller,
+  w: WriteCase,
+  name: string,
+  authorField: string,
+  roleField: string,
+): Verdict {
+  if (!isRefTo(w.after?.[authorField], c.ref)) return `${name}.create.author`;
+  return when((w.after?.[roleField] ?? '') === c.role, `${name}.create.authorRole`);
+}
+
 // --- user
 
 /** Written only by the platform's services (token, ids, role, completions). */
@@ -59,7 +86,10 @@ const user: CollectionRules = {
   query(c, q) {
     if (!signedIn(c)) return 'user.query.signedIn';
     const hidden = isStaff(c) ? USER_SECRET_FIELDS : [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];
-    return when(!queriedFields(q.spec).some((f) => hidden.includes(f.split('.')[0])), 'user.query.hiddenFields');
+    return when(
+      !queriedFields(q.spec).some((f) => hidden.includes(f.split('.')[0])),
+      'user.query.hiddenFields',
+    );
   },
   write(c, w) {
     const own = uidOf(w.path) === c.uid;
@@ -67,7 +97,9 @@ const user: CollectionRules = {
     if (isCreate(w)) {
       if (!own) return 'user.create.ownDocument';
       const given = Object.keys(w.after!);
-      if (given.some((k) => USER_STAFF_FIELDS.includes(k) || (k !== 'uid' && USER_PLATFORM_FIELDS.includes(k)))) {
+      if (
+        given.some((k) => USER_STAFF_FIELDS.includes(k) || (k !== 'uid' && USER_PLATFORM_FIELDS.includes(k)))
+      ) {
         return 'user.create.protectedFields';
       }
       return when(!('uid' in w.after!) || w.after!.uid === c.uid, 'user.create.uid');
@@ -82,8 +114,7 @@ const user: CollectionRules = {
 // --- content written by admins and creators only
 
 const staffWritten = (name: string, counters?: (c: Caller, w: WriteCase) => boolean): CollectionRules => ({
-  read: (c) => when(signedIn(c), `${name}.read.signedIn`),
-  query: (c) => when(signedIn(c), `${name}.query.signedIn`),
+  ...signedInReads(name),
   write(c, w) {
     if (!signedIn(c)) return `${name}.write.staff`;
     if (isStaff(c)) return ok;
@@ -99,7 +130,8 @@ const groups: CollectionRules = {
   read: (c, _path, data) => when(signedIn(c) || isPublicGroup(data), 'NorvaGroups.read.publicOrSignedIn'),
   query: (c, q) =>
     when(
-      signedIn(c) || hasFilter(q.spec, (f) => f.field === 'visibility' && f.op === '==' && f.value === 'public'),
+      signedIn(c) ||
+        hasFilter(q.spec, (f) => f.field === 'visibility' && f.op === '==' && f.value === 'public'),
       'NorvaGroups.query.publicOrSignedIn',
     ),
 };
@@ -141,7 +173,15 @@ const POST_STAFF_FIELDS = ['pinnedToTop'];
 function readerPostChange(c: Caller, w: WriteCase): boolean {
   const keys = changedKeys(w);
   const has = (k: string) => keys.includes(k);
-  const allowed = ['likeCount', 'likedBy', 'totalViews', 'watchedBy', 'watchers', 'commentCount', 'adminHasReplied'];
+  const allowed = [
+    'likeCount',
+    'likedBy',
+    'totalViews',
+    'watchedBy',
+    'watchers',
+    'commentCount',
+    'adminHasReplied',
+  ];
   if (!keys.every((k) => allowed.includes(k))) return false;
   if (has('likeCount') || has('likedBy')) {
     const s = step(w, 'likeCount');
@@ -160,14 +200,12 @@ function readerPostChange(c: Caller, w: WriteCase): boolean {
 const authoredBy = (c: Caller, data: DocumentData | null, field: string) => isRefTo(data?.[field], c.ref);
 
 const posts: CollectionRules = {
-  read: (c) => when(signedIn(c), 'broadcasts.read.signedIn'),
-  query: (c) => when(signedIn(c), 'broadcasts.query.signedIn'),
+  ...signedInReads('broadcasts'),
   write(c, w) {
     if (!signedIn(c)) return 'broadcasts.write.signedIn';
     if (isCreate(w)) {
-      if (!authoredBy(c, w.after, 'userId')) return 'broadcasts.create.author';
-      if ((w.after!.authorRole ?? '') !== c.role) return 'broadcasts.create.authorRole';
-      return when(isStaff(c) || !w.after!.pinnedToTop, 'broadcasts.create.pin');
+      const author = authorVerdict(c, w, 'broadcasts', 'userId', 'authorRole');
+      return author ?? when(isStaff(c) || !w.after!.pinnedToTop, 'broadcasts.create.pin');
     }
     const mine = authoredBy(c, w.before, 'userId');
     if (isDelete(w)) return when(mine || isStaff(c), 'broadcasts.delete.authorOrStaff');
@@ -192,14 +230,12 @@ function ownRepliesOnly(c: Caller, w: WriteCase): boolean {
 }
 
 const comments: CollectionRules = {
-  read: (c) => when(signedIn(c), 'chatMessages.read.signedIn'),
-  query: (c) => when(signedIn(c), 'chatMessages.query.signedIn'),
+  ...signedInReads('chatMessages'),
   write(c, w) {
     if (!signedIn(c)) return 'chatMessages.write.signedIn';
     if (isCreate(w)) {
-      if (!authoredBy(c, w.after, 'user')) return 'chatMessages.create.author';
-      if ((w.after!.AuthorRole ?? '') !== c.role) return 'chatMessages.create.authorRole';
-      return when(ownRepliesOnly(c, w), 'chatMessages.create.replies');
+      const author = authorVerdict(c, w, 'chatMessages', 'user', 'AuthorRole');
+      return author ?? when(ownRepliesOnly(c, w), 'chatMessages.create.replies');
     }
     const mine = authoredBy(c, w.before, 'user');
     if (isDelete(w)) return when(mine || isModerator(c), 'chatMessages.delete.authorOrModerator');
@@ -213,11 +249,7 @@ const comments: CollectionRules = {
 
 const notifications: CollectionRules = {
   read: (c, _p, data) => when(inList(data, 'UserRefList', c.ref), 'Notifications.read.recipient'),
-  query: (c, q) =>
-    when(
-      hasFilter(q.spec, (f) => f.field === 'UserRefList' && f.op === 'array-contains' && isRefTo(f.value, c.ref)),
-      'Notifications.query.recipient',
-    ),
+  query: callerFilter('UserRefList', 'array-contains', 'Notifications.query.recipient'),
   write(c, w) {
     if (!signedIn(c)) return 'Notifications.write.signedIn';
     if (isCreate(w)) return when(listDiff(w, 'viewedBy').added.length === 0, 'Notifications.create.unread');
@@ -246,11 +278,7 @@ const participant = (c: Caller, conversation: DocumentData | null) => inList(con
 
 const conversations: CollectionRules = {
   read: (c, _p, data) => when(participant(c, data), 'Conversations.read.participant'),
-  query: (c, q) =>
-    when(
-      hasFilter(q.spec, (f) => f.field === 'Users' && f.op === 'array-contains' && isRefTo(f.value, c.ref)),
-      'Conversations.query.participant',
-    ),
+  query: callerFilter('Users', 'array-contains', 'Conversations.query.participant'),
   write(c, w) {
     if (isDelete(w)) return 'Conversations.delete.never';
     const users = Array.isArray(w.after!.Users) ? w.after!.Users : [];
@@ -286,7 +314,10 @@ function messageWrite(c: Caller, w: WriteCase, conversation: DocumentData | null
   const sent = authoredBy(c, w.before, 'SentBy');
   if (isDelete(w)) return when(sent, 'Messages.delete.sender');
   // Either side sets or removes the reaction; the receiver marks it read.
-  return when(onlyChanges(w, sent ? ['EmojiReaction'] : ['EmojiReaction', 'Read', 'ReadTime']), 'Messages.update.fields');
+  return when(
+    onlyChanges(w, sent ? ['EmojiReaction'] : ['EmojiReaction', 'Read', 'ReadTime']),
+    'Messages.update.fields',
+  );
 }
 
 // --- the rest
@@ -299,9 +330,11 @@ const contentShares: CollectionRules = {
 
 /** Push requests: created by their sender; the push module checks the rest. */
 const pushRequests: CollectionRules = {
-  read: () => 'lk_user_push_notifications.read.never',
-  query: () => 'lk_user_push_notifications.query.never',
-  write: (c, w, read) => when(signedIn(c) && directPushToParticipants(w, read), 'lk_user_push_notifications.create.recipients'),
+  // The sender follows the delivery state of their own requests.
+  read: (c, _p, data) => when(authoredBy(c, data, 'sender'), 'lk_user_push_notifications.read.sender'),
+  query: callerFilter('sender', '==', 'lk_user_push_notifications.query.sender'),
+  write: (c, w, read) =>
+    when(signedIn(c) && directPushToParticipants(w, read), 'lk_user_push_notifications.create.recipients'),
 };
 
 /** A direct-message push goes only to the participants of the conversation it opens. */
@@ -310,7 +343,8 @@ function directPushToParticipants(w: WriteCase, read: Read): boolean {
   if (!data || data.initial_page_name !== 'GroupNEWCHAT') return true;
   let conversationPath: unknown;
   try {
-    conversationPath = (JSON.parse(String(data.parameter_data ?? '{}')) as Record<string, unknown>).conversationRef;
+    conversationPath = (JSON.parse(String(data.parameter_data ?? '{}')) as Record<string, unknown>)
+      .conversationRef;
   } catch {
     return false;
   }
@@ -344,7 +378,6 @@ export const COLLECTION_RULES: Record<string, CollectionRules> = {
 
 /** Rules for collections that tests of the database's transport use: any signed-in caller. */
 export const OPEN_RULES: CollectionRules = {
-  read: (c) => when(signedIn(c), 'open.read.signedIn'),
-  query: (c) => when(signedIn(c), 'open.query.signedIn'),
+  ...signedInReads('open'),
   write: (c) => when(signedIn(c), 'open.write.signedIn'),
 };

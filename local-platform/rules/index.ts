@@ -52,7 +52,10 @@ export class AccessRules {
 
   private refuse(c: Caller, verdict: string, what: string): never {
     if (!signedIn(c)) throw new DbError('unauthenticated', `no id token: rule ${verdict} refused ${what}`);
-    throw new DbError('permission-denied', `Missing or insufficient permissions: rule ${verdict} refused ${what}`);
+    throw new DbError(
+      'permission-denied',
+      `Missing or insufficient permissions: rule ${verdict} refused ${what}`,
+    );
   }
 
   checkRead(path: string, data: DocumentData | null, uid: string): void {
@@ -110,10 +113,17 @@ export class AccessRules {
 
   /** The document as this reader is served it: another member's user document loses its secrets. */
   serve(path: string, data: DocumentData | null, uid: string): DocumentData | null {
-    if (data === null || !path.startsWith('user/') || path === `user/${uid}` || path.split('/').length !== 2) {
+    if (
+      data === null ||
+      !path.startsWith('user/') ||
+      path === `user/${uid}` ||
+      path.split('/').length !== 2
+    ) {
       return data;
     }
-    const hidden = isStaff(this.caller(uid)) ? USER_SECRET_FIELDS : [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];
+    const hidden = isStaff(this.caller(uid))
+      ? USER_SECRET_FIELDS
+      : [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];
     if (!hidden.some((f) => f in data)) return data;
     const out = { ...data };
     for (const f of hidden) delete out[f];

@@ -20,12 +20,18 @@ const ALLOWED_TYPES = [
 
 const baseType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
 
-export const isAllowedType = (contentType: string) => ALLOWED_TYPES.some((t) => t.test(baseType(contentType)));
+export const isAllowedType = (contentType: string) =>
+  ALLOWED_TYPES.some((t) => t.test(baseType(contentType)));
 
 const ownFolder = (c: Caller, segments: readonly string[]) =>
   signedIn(c) && segments.length >= 3 && segments[0] === 'users' && segments[1] === c.uid;
 
-export function uploadVerdict(c: Caller, segments: readonly string[], contentType: string, size: number): Verdict {
+export function uploadVerdict(
+  c: Caller,
+  segments: readonly string[],
+  contentType: string,
+  size: number,
+): Verdict {
   if (!ownFolder(c, segments)) return 'storage.write.ownFolder';
   if (size > MAX_FILE_BYTES) return 'storage.write.size';
   return isAllowedType(contentType) ? null : 'storage.write.contentType';

@@ -65,10 +65,11 @@ export async function openChatWithUser(
   if (me === null || samePath(me, member)) return;
 
   logFirebaseEvent('chatWithUserButton_firestore_query');
+  // Only one's own conversations may be read; the member's are found among them.
   holder.userConversations = await queryConversationsRecordOnce({
-    queryBuilder: (q) => query(q, where('Users', 'array-contains', member)),
+    queryBuilder: (q) => query(q, where('Users', 'array-contains', me)),
   });
-  const shared = holder.userConversations.filter((c) => c.users.some((u) => samePath(u, me)));
+  const shared = holder.userConversations.filter((c) => c.users.some((u) => samePath(u, member)));
   const conversation = shared.at(-1)?.reference ?? (await startConversation(me, member, holder));
 
   logFirebaseEvent('chatWithUserButton_navigate_to');
