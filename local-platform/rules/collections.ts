@@ -235,7 +235,7 @@ const comments: CollectionRules = {
     if (!signedIn(c)) return 'chatMessages.write.signedIn';
     if (isCreate(w)) {
       const author = authorVerdict(c, w, 'chatMessages', 'user', 'AuthorRole');
-      return author ?? when(ownRepliesOnly(c, w), 'chatMessages.create.replies');
+      return author ?? when(listDiff(w, 'replies').added.length === 0, 'chatMessages.create.replies');
     }
     const mine = authoredBy(c, w.before, 'user');
     if (isDelete(w)) return when(mine || isModerator(c), 'chatMessages.delete.authorOrModerator');
@@ -337,7 +337,7 @@ const pushRequests: CollectionRules = {
     when(signedIn(c) && directPushToParticipants(w, read), 'lk_user_push_notifications.create.recipients'),
 };
 
-/** A direct-message push goes only to the participants of the conversation it opens. */
+/** A direct-message push goes from one participant of the conversation it opens to the other. */
 function directPushToParticipants(w: WriteCase, read: Read): boolean {
   const data = w.after;
   if (!data || data.initial_page_name !== 'GroupNEWCHAT') return true;
@@ -353,8 +353,8 @@ function directPushToParticipants(w: WriteCase, read: Read): boolean {
   if (!Array.isArray(users)) return false;
   const participants = new Set(users.map(refPath));
   const sender = refPath(data.sender);
-  const recipients = String(data.user_refs ?? '').split(',');
-  return participants.has(sender) && recipients.every((r) => participants.has(r));
+  const recipient = String(data.user_refs ?? '');
+  return participants.has(sender) && participants.has(recipient);
 }
 
 /** The rules by the collection ids along a path: "Conversations/Messages" for a message. */

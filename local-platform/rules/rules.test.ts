@@ -127,6 +127,24 @@ describe('writes', () => {
     ],
     ['a direct push to the other participant', 'maya', [push('user/jonas', 'Conversations/chat')], 'allowed'],
     [
+      'a direct push to both participants',
+      'maya',
+      [push('user/jonas,user/maya', 'Conversations/chat')],
+      'lk_user_push_notifications.create.recipients',
+    ],
+    [
+      'a comment created with a reply in it',
+      'maya',
+      [
+        set('chatMessages/new', {
+          user: ref('user/maya'),
+          AuthorRole: '',
+          replies: [{ userref: ref('user/maya') }],
+        }),
+      ],
+      'chatMessages.create.replies',
+    ],
+    [
       'a direct push to an outsider',
       'maya',
       [push('user/cleo', 'Conversations/chat')],

@@ -10,12 +10,12 @@ export const MAX_FILE_BYTES = 100 * 1024 * 1024;
  * stored file can act as part of a site.
  */
 const ALLOWED_TYPES = [
-  /^image\/[\w.+-]+$/,
-  /^video\/[\w.+-]+$/,
-  /^audio\/[\w.+-]+$/,
+  /^image\/[A-Za-z0-9.+-]+$/,
+  /^video\/[A-Za-z0-9.+-]+$/,
+  /^audio\/[A-Za-z0-9.+-]+$/,
   /^text\/(plain|csv)$/,
   /^application\/(pdf|zip|octet-stream|msword|vnd\.ms-excel|vnd\.ms-powerpoint)$/,
-  /^application\/vnd\.openxmlformats-officedocument\.[\w.+-]+$/,
+  /^application\/vnd\.openxmlformats-officedocument\.[A-Za-z0-9.+-]+$/,
 ];
 
 const baseType = (contentType: string) => contentType.split(';')[0].trim().toLowerCase();
