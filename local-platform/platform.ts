@@ -45,6 +45,8 @@ export interface MountDeps {
   log: (line: string) => void;
   /** The platform's address, known once it listens. */
   platformUrl: () => string;
+  /** The caller of an id token; throws when the token is not valid. */
+  authenticate: (token: unknown) => Identity;
 }
 
 /** Answers a request under its prefix, or returns false for a path it does not serve. */
@@ -138,7 +140,14 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
 
   const mounts = (options.mounts ?? []).map((m) => ({
     prefix: m.prefix.replace(/\/$/, ''),
-    handle: m.handler({ store, settings, commit: (w) => hub.commit(w), log, platformUrl: () => baseUrl }),
+    handle: m.handler({
+      store,
+      settings,
+      commit: (w) => hub.commit(w),
+      log,
+      platformUrl: () => baseUrl,
+      authenticate: (t) => auth.authenticate(t),
+    }),
   }));
 
   const dbForFunctions: CallContext['db'] = {
