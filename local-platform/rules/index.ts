@@ -10,7 +10,7 @@ import {
   type CollectionRules,
   type Verdict,
 } from './collections';
-import { callerOf, isStaff, signedIn, type Caller, type Read, type WriteCase } from './facts';
+import { callerOf, isStaff, refPath, signedIn, type Caller, type Read, type WriteCase } from './facts';
 
 export { callerOf, type Caller } from './facts';
 export { addressVerdict, folderVerdict, uploadVerdict, MAX_FILE_BYTES } from './storage_rules';
@@ -30,6 +30,14 @@ function collectionKey(path: string): string {
     .split('/')
     .filter((_, i) => i % 2 === 0)
     .join('/');
+}
+
+function withoutBroadcasterCode(post: DocumentData, uid: string): DocumentData {
+  const room = post.roomData;
+  if (room === null || typeof room !== 'object' || !('broadcasterCode' in room)) return post;
+  if (refPath(post.userId) === `user/${uid}`) return post;
+  const { broadcasterCode: _, ...rest } = room as DocumentData;
+  return { ...post, roomData: rest };
 }
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
@@ -111,16 +119,14 @@ export class AccessRules {
     }
   }
 
-  /** The document as this reader is served it: another member's user document loses its secrets. */
+  /**
+   * The document as this reader is served it: another member's user document loses its secrets, and a
+   * live post its broadcaster code, which only its author joins with.
+   */
   serve(path: string, data: DocumentData | null, uid: string): DocumentData | null {
-    if (
-      data === null ||
-      !path.startsWith('user/') ||
-      path === `user/${uid}` ||
-      path.split('/').length !== 2
-    ) {
-      return data;
-    }
+    if (data === null || path.split('/').length !== 2) return data;
+    if (path.startsWith('broadcasts/')) return withoutBroadcasterCode(data, uid);
+    if (!path.startsWith('user/') || path === `user/${uid}`) return data;
     const hidden = isStaff(this.caller(uid))
       ? USER_SECRET_FIELDS
       : [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];

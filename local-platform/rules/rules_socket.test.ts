@@ -582,6 +582,20 @@ describe('what a reader is served', () => {
   });
 });
 
+test('only its author is served the broadcaster code of a live post', async () => {
+  p.commit([
+    {
+      kind: 'update',
+      path: 'broadcasts/post',
+      data: { roomData: { id: 'room', viewerCode: 'v-code', broadcasterCode: 'b-code' } },
+    },
+  ]);
+  const codes = async (who: Who) => (await getDoc(ctx(who).d('broadcasts/post'))).data()?.roomData;
+  expect(await codes('owner')).toEqual({ id: 'room', viewerCode: 'v-code', broadcasterCode: 'b-code' });
+  expect(await codes('other')).toEqual({ id: 'room', viewerCode: 'v-code' });
+  expect(await codes('staff')).toEqual({ id: 'room', viewerCode: 'v-code' });
+});
+
 describe('writes refused whole', () => {
   test('a batch with one refused write changes nothing', async () => {
     const c = ctx('owner');
