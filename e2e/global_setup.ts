@@ -3,6 +3,7 @@
 import type { TestProject } from 'vitest/node';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/platform';
 import { restMount, restRemoteConfig } from '../local-platform/rest';
+import { E2E_OPEN_COLLECTIONS } from './helpers/platform';
 import { DEV_SERVICE_SETTINGS, serviceMounts, serviceRemoteConfig } from '../local-platform/services';
 
 let platform: LocalPlatform | undefined;
@@ -13,6 +14,7 @@ export default async function setup(project: TestProject) {
     port: 0,
     testMode: true,
     distDir: 'dist',
+    openCollections: E2E_OPEN_COLLECTIONS,
     mounts: [restMount, ...serviceMounts(DEV_SERVICE_SETTINGS).mounts],
     remoteConfig: (url) => ({ ...restRemoteConfig(url), ...serviceRemoteConfig(DEV_SERVICE_SETTINGS) }),
   });

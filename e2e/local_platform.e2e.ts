@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { expect, inject, test } from 'vitest';
 import { startLocalPlatform } from '../local-platform/platform';
 import { browserForTests } from './helpers/browser_session';
-import { seen, signedInPage, watchCollection } from './helpers/platform';
+import {
+  E2E_OPEN_COLLECTIONS as openCollections,
+  seen,
+  signedInPage,
+  watchCollection,
+} from './helpers/platform';
 
 const browser = browserForTests();
 const context = () => browser.newContext();
@@ -64,7 +69,7 @@ test('a write made offline reaches the other browser once back, exactly once', a
 
 test('data written before a restart of the platform is there after it', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'local-platform-e2e-'));
-  const options = { dataDir, port: 0, testMode: true, seed: false, distDir: '/nonexistent' };
+  const options = { dataDir, port: 0, testMode: true, seed: false, distDir: '/nonexistent', openCollections };
   let platform = await startLocalPlatform(options);
   try {
     const port = platform.port;

@@ -1,9 +1,10 @@
 // @vitest-environment node
-// The app's own moderation and live-room clients against the started stand-ins, with the credentials
-// and ids the platform serves as remote settings.
+// The app's own moderation and live-room clients against the started stand-ins, signed in as a member:
+// the platform adds the credentials, which its remote settings no longer serve.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { showContentViolationDialog } from '../src/components/content_violation_dialog/content_violation_dialog_widget';
-import { setPlatform } from '../src/platform';
+import { platform, setPlatform } from '../src/platform';
+import { makeRef } from '../local-platform/db/store';
 import { createLocalPlatform } from '../src/platform/local';
 import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
 import { serviceMounts } from '../local-platform/services/mount';
@@ -24,6 +25,15 @@ beforeAll(async () => {
     remoteConfig: serviceRemoteConfig(DEV_SERVICE_SETTINGS),
   });
   setPlatform(createLocalPlatform({ baseUrl: p.url, storage: null }));
+  p.commit([
+    {
+      kind: 'set',
+      path: 'user/member-1',
+      data: { NorvaGroups: [{ NorvaGroupID: 7, groupRef: makeRef('NorvaGroups/g7'), role: 'member' }] },
+      merge: false,
+    },
+  ]);
+  await platform().auth.signInWithCustomToken(p.mintCustomToken('member-1'));
   // As in the browser, the app is served from the platform's origin and finds the stand-ins there.
   vi.stubGlobal('location', { origin: p.url });
   actions = await import('../src/custom_code/actions');
@@ -49,10 +59,20 @@ it('moderateText passes a clean text and explains a refused one', async () => {
   expect(context.messageBar.showMessageBar).not.toHaveBeenCalled();
 });
 
-it('createRoom makes a room with both codes, and the member leaving takes out only their peer', async () => {
+it('no credential reaches the app in its remote settings', async () => {
   await actions.refreshRemoteConfig();
-  const token = rc.getRemoteConfigString('hms_management_token');
-  const room = await actions.createRoom(rc.getRemoteConfigString('hms_template'), token);
+  for (const key of ['hms_management_token', 'sight_engine_api_user', 'sight_engine_api_secret']) {
+    expect(rc.getRemoteConfigString(key)).toBe('');
+  }
+  expect(rc.getRemoteConfigString('hms_template')).toBe(DEV_SERVICE_SETTINGS.liveVideoTemplate);
+});
+
+it('createRoom makes a room with both codes for a member of the group, and the member leaving takes out only their peer', async () => {
+  await actions.refreshRemoteConfig();
+  const token = await platform().auth.currentUser!.getIdToken();
+  const template = rc.getRemoteConfigString('hms_template');
+  await expect(actions.createRoom(template, token, 8)).rejects.toThrow('Failed to create room');
+  const room = await actions.createRoom(template, token, 7);
   expect(room.id).toMatch(/^[0-9a-f]{24}$/);
   expect(room.broadcasterCode).toMatch(/^[a-z-]{12}$/);
   expect(room.viewerCode).not.toBe(room.broadcasterCode);
@@ -62,7 +82,5 @@ it('createRoom makes a room with both codes, and the member leaving takes out on
   await actions.removePeerFromLivestream(room.id, 'member-1', token);
   expect(services.rooms.peers(room.id, null).map((x) => x.user_id)).toEqual(['member-2']);
 
-  await expect(actions.createRoom(rc.getRemoteConfigString('hms_template'), 'wrong')).rejects.toThrow(
-    'Failed to create room',
-  );
+  await expect(actions.createRoom(template, 'wrong', 7)).rejects.toThrow('Failed to create room');
 });

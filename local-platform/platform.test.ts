@@ -77,18 +77,25 @@ describe('sign-in', () => {
 });
 
 describe('storage', () => {
-  test('an upload is served back with its type and safe headers', async () => {
+  test('an upload is served back with its type and safe headers; pages are not stored', async () => {
     const body = new TextEncoder().encode('<script>alert(1)</script>');
-    const up = await call('/storage/o?path=users/alice/uploads/page.html', {
+    const page = await call('/storage/o?path=users/alice/uploads/page.html', {
       method: 'PUT',
       token: alice,
       body,
       headers: { 'Content-Type': 'text/html' },
     });
+    expect(page.status).toBe(403);
+    const up = await call('/storage/o?path=users/alice/uploads/page.txt', {
+      method: 'PUT',
+      token: alice,
+      body,
+      headers: { 'Content-Type': 'text/plain' },
+    });
     expect(up.status).toBe(200);
     const { downloadUrl } = await up.json();
     const r = await fetch(downloadUrl);
-    expect(r.headers.get('content-type')).toBe('text/html');
+    expect(r.headers.get('content-type')).toBe('text/plain');
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(r.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(await r.text()).toBe('<script>alert(1)</script>');

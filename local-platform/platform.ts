@@ -17,6 +17,7 @@ import { HttpError, bearer, readJson, sendJson } from './http_util';
 import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config';
+import { AccessRules } from './rules';
 import { seedDemo, type DemoAccount } from './seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
 import { serveStatic } from './static_files';
@@ -32,6 +33,8 @@ export interface LocalPlatformOptions extends Partial<Settings> {
   mounts?: Mount[];
   /** Where refusals and failures go, one line each; stderr by default. */
   log?: (line: string) => void;
+  /** Collections that any signed-in caller reads and writes, for tests of the database's transport. */
+  openCollections?: readonly string[];
 }
 
 export interface MountDeps {
@@ -42,6 +45,8 @@ export interface MountDeps {
   log: (line: string) => void;
   /** The platform's address, known once it listens. */
   platformUrl: () => string;
+  /** The caller of an id token; throws when the token is not valid. */
+  authenticate: (token: unknown) => Identity;
 }
 
 /** Answers a request under its prefix, or returns false for a path it does not serve. */
@@ -72,6 +77,7 @@ export interface LocalPlatform {
   close(): Promise<void>;
 }
 
+const ANONYMOUS: Identity = { uid: '', claims: {} };
 const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
 const SMALL_JSON = 256 * 1024;
 const BLANK_PAGE =
@@ -104,12 +110,20 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     commit: (w) => hub.commit(w),
     log: logRefusal,
   });
+  const rules = new AccessRules({ read: (p) => store.read(p), openCollections: options.openCollections });
   const hub = new DbSocketHub({
     store,
-    authenticate: (token) => auth.authenticate(token),
+    // Without a token the caller is anonymous; the rules then allow only what the signed-out pages read.
+    authenticate: (token) => (token === undefined ? ANONYMOUS : auth.authenticate(token)),
     maxMessageBytes: settings.maxMessageBytes,
     logRefusal,
-    checkWrites: (writes, writer) => push.checkWrites(writes, writer),
+    checkWrites: (writes, writer) => {
+      rules.checkWrites(writes, writer.uid);
+      push.checkWrites(writes, writer);
+    },
+    checkRead: (path, data, reader) => rules.checkRead(path, data, reader.uid),
+    checkQuery: (spec, reader) => rules.checkQuery(spec, reader.uid),
+    serveDoc: (path, data, reader) => rules.serve(path, data, reader.uid),
     onCommit: (changes, writer) => push.onCommit(changes, writer),
   });
   let baseUrl = '';
@@ -126,7 +140,14 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
 
   const mounts = (options.mounts ?? []).map((m) => ({
     prefix: m.prefix.replace(/\/$/, ''),
-    handle: m.handler({ store, settings, commit: (w) => hub.commit(w), log, platformUrl: () => baseUrl }),
+    handle: m.handler({
+      store,
+      settings,
+      commit: (w) => hub.commit(w),
+      log,
+      platformUrl: () => baseUrl,
+      authenticate: (t) => auth.authenticate(t),
+    }),
   }));
 
   const dbForFunctions: CallContext['db'] = {

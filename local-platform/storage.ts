@@ -7,6 +7,7 @@ import type Database from 'better-sqlite3';
 import mime from 'mime';
 import type { Identity } from './db/db_socket';
 import { HttpError, readBody, sendJson } from './http_util';
+import { addressVerdict, callerOf, folderVerdict, uploadVerdict } from './rules';
 
 const MAX_PATH = 1024;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*charset=[\w-]+)?$/i;
@@ -101,6 +102,12 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const noDocs = () => null;
+
+function allow(refusedBy: string | null): void {
+  if (refusedBy) throw new HttpError(403, 'storage/unauthorized', `refused by rule ${refusedBy}`);
+}
+
 export class StorageService {
   private readonly bytes: ByteStore;
   private readonly stmts;
@@ -157,10 +164,7 @@ export class StorageService {
   }
 
   private own(who: Identity, path: string): void {
-    const segments = checkStoragePath(path);
-    if (segments.length < 3 || segments[0] !== 'users' || segments[1] !== who.uid) {
-      throw new HttpError(403, 'storage/unauthorized', 'files may only be written under users/<your uid>/');
-    }
+    allow(folderVerdict(callerOf(who.uid, noDocs), checkStoragePath(path)));
   }
 
   /** Handles the signed-in storage endpoints under /storage/. */
@@ -175,6 +179,7 @@ export class StorageService {
         size: body.length,
         download_token: randomBytes(18).toString('base64url'),
       };
+      allow(uploadVerdict(callerOf(who.uid, noDocs), checkStoragePath(path), m.content_type, m.size));
       this.bytes.write(path, body);
       this.stmts.put.run(m.path, m.content_type, m.size, m.download_token, Date.now());
       return sendJson(res, 200, {
@@ -187,6 +192,7 @@ export class StorageService {
     if (url.pathname === '/storage/url' && req.method === 'GET') {
       const path = url.searchParams.get('path') ?? '';
       checkStoragePath(path);
+      allow(addressVerdict(callerOf(who.uid, noDocs)));
       const m = this.meta(path);
       if (!m) throw new HttpError(404, 'storage/object-not-found', 'no file at this path');
       return sendJson(res, 200, { downloadUrl: this.downloadUrl(m) });

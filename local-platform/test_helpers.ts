@@ -8,6 +8,25 @@ export interface TestPlatform extends LocalPlatform {
   wsUrl: string;
 }
 
+/** Collections the transport tests use freely; the app's collections keep their access rules. */
+export const TRANSPORT_TEST_COLLECTIONS = [
+  'a',
+  'b',
+  'c',
+  'd',
+  'items',
+  'items2',
+  'users',
+  'sub',
+  'other',
+  'feed',
+  'posts',
+  'counters',
+  'live',
+  'things',
+  't',
+];
+
 export async function startTestPlatform(options: LocalPlatformOptions = {}): Promise<TestPlatform> {
   const logLines: string[] = [];
   const p = await startLocalPlatform({
@@ -16,6 +35,7 @@ export async function startTestPlatform(options: LocalPlatformOptions = {}): Pro
     seed: false,
     distDir: '/nonexistent',
     log: (l) => logLines.push(l),
+    openCollections: TRANSPORT_TEST_COLLECTIONS,
     ...options,
   });
   return Object.assign(p, {

@@ -100,6 +100,7 @@ for (let i = 0; i < RUNS; i++) {
   t0 = performance.now();
   void setDoc(doc(writer, `broadcasts/live${i}`), {
     group: 'g3',
+    userId: doc(writer, 'user/writer'),
     likes: expected,
     pinned: false,
     text: 'live',
@@ -117,6 +118,7 @@ for (let i = 0; i < RUNS; i++) {
   t0 = performance.now();
   await setDoc(doc(writer, `broadcasts/other${i}`), {
     group: 'g4',
+    userId: doc(writer, 'user/writer'),
     likes: 1,
     pinned: false,
     text: 'elsewhere',

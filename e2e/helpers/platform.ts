@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 
+/** The scratch collections of the transport tests, open to any signed-in caller. */
+export const E2E_OPEN_COLLECTIONS = ['e2e_live', 'e2e_offline', 'e2e_restart'];
+
 let bundle: Promise<string> | undefined;
 
 /** The browser client, built once per run from the app's own sources by the app's bundler. */

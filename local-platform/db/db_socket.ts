@@ -25,13 +25,19 @@ export interface DbSocketOptions {
   logRefusal: (line: string) => void;
   /** Refuses a client's writes by throwing a DbError; the platform's own writes are not checked. */
   checkWrites?: (writes: Write[], writer: Identity) => void;
+  /** Refuses a client's read of one document (a get or a live document) by throwing a DbError. */
+  checkRead?: (path: string, data: DocumentData | null, reader: Identity) => void;
+  /** Refuses a client's query, live query or count by throwing a DbError. */
+  checkQuery?: (spec: QuerySpec, reader: Identity) => void;
+  /** What a reader is served of a document it may read. */
+  serveDoc?: (path: string, data: DocumentData | null, reader: Identity) => DocumentData | null;
   /** Told after every commit that changed something; the writer is null for the platform's own writes. */
   onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
 }
 
 type Subscription =
-  | { kind: 'doc'; path: string; last: string }
-  | { kind: 'query'; spec: QuerySpec; last: string; paths: Set<string> };
+  | { kind: 'doc'; path: string; last: string; who: Identity }
+  | { kind: 'query'; spec: QuerySpec; last: string; paths: Set<string>; who: Identity };
 
 interface Connection {
   ws: WebSocket;
@@ -157,7 +163,7 @@ export class DbSocketHub {
       } catch (e) {
         throw new Refusal('unauthenticated', `a valid id token is required (${(e as Error).message})`);
       }
-      who = identity.uid;
+      who = identity.uid || 'anonymous';
       this.dispatch(conn, msg, identity);
     } catch (e) {
       if (e instanceof Refusal || e instanceof DbError) {
@@ -178,14 +184,14 @@ export class DbSocketHub {
     switch (msg.op) {
       case 'get': {
         const path = checkPath(msg.path);
-        return this.send(conn, { id, ok: true, result: wireDoc(path, store.read(path)) });
+        return this.send(conn, { id, ok: true, result: this.readDoc(path, identity) });
       }
       case 'query': {
-        const docs = store.query(decodeQuerySpec(msg.query, makeRef));
-        return this.send(conn, { id, ok: true, result: docs.map((d) => wireDoc(d.path, d.data)) });
+        const spec = this.checkedQuery(msg.query, identity);
+        return this.send(conn, { id, ok: true, result: this.wireDocs(store.query(spec), identity) });
       }
       case 'count':
-        return this.send(conn, { id, ok: true, result: store.count(decodeQuerySpec(msg.query, makeRef)) });
+        return this.send(conn, { id, ok: true, result: store.count(this.checkedQuery(msg.query, identity)) });
       case 'commit': {
         if (
           typeof msg.commitId !== 'string' ||
@@ -207,17 +213,17 @@ export class DbSocketHub {
       case 'listenDoc': {
         const sub = this.newSub(conn, msg.sub);
         const path = checkPath(msg.path);
-        const doc = wireDoc(path, store.read(path));
-        conn.subs.set(sub, { kind: 'doc', path, last: JSON.stringify(doc) });
+        const doc = this.readDoc(path, identity);
+        conn.subs.set(sub, { kind: 'doc', path, last: JSON.stringify(doc), who: identity });
         this.send(conn, { id, ok: true });
         return this.send(conn, { sub, doc });
       }
       case 'listenQuery': {
         const sub = this.newSub(conn, msg.sub);
-        const spec = decodeQuerySpec(msg.query, makeRef);
-        const docs = this.wireDocs(store.query(spec));
+        const spec = this.checkedQuery(msg.query, identity);
+        const docs = this.wireDocs(store.query(spec), identity);
         const paths = new Set(docs.map((d) => d.path));
-        conn.subs.set(sub, { kind: 'query', spec, last: JSON.stringify(docs), paths });
+        conn.subs.set(sub, { kind: 'query', spec, last: JSON.stringify(docs), paths, who: identity });
         this.send(conn, { id, ok: true });
         return this.send(conn, { sub, docs });
       }
@@ -245,8 +251,24 @@ export class DbSocketHub {
     return sub;
   }
 
-  private wireDocs(docs: StoredDoc[]): WireDoc[] {
-    return docs.map((d) => wireDoc(d.path, d.data));
+  private wireDocs(docs: StoredDoc[], who: Identity): WireDoc[] {
+    return docs.map((d) => wireDoc(d.path, this.served(d.path, d.data, who)));
+  }
+
+  private served(path: string, data: DocumentData | null, who: Identity): DocumentData | null {
+    return this.o.serveDoc ? this.o.serveDoc(path, data, who) : data;
+  }
+
+  private readDoc(path: string, who: Identity): WireDoc {
+    const data = this.o.store.read(path);
+    this.o.checkRead?.(path, data, who);
+    return wireDoc(path, this.served(path, data, who));
+  }
+
+  private checkedQuery(raw: unknown, who: Identity): QuerySpec {
+    const spec = decodeQuerySpec(raw, makeRef);
+    this.o.checkQuery?.(spec, who);
+    return spec;
   }
 
   /** Pushes the new state of every subscription the changed documents touch. */
@@ -256,7 +278,17 @@ export class DbSocketHub {
       for (const [sub, s] of conn.subs) {
         if (s.kind === 'doc') {
           if (!changes.has(s.path)) continue;
-          const doc = wireDoc(s.path, changes.get(s.path)!);
+          let doc: WireDoc;
+          try {
+            this.o.checkRead?.(s.path, changes.get(s.path)!, s.who);
+            doc = wireDoc(s.path, this.served(s.path, changes.get(s.path)!, s.who));
+          } catch (e) {
+            // A document the reader may no longer read ends the listen, as the cloud's listeners do.
+            conn.subs.delete(sub);
+            const code = e instanceof DbError ? e.code : 'internal';
+            this.send(conn, { sub, error: { code, message: (e as Error).message } });
+            continue;
+          }
           const key = JSON.stringify(doc);
           if (key === s.last) continue;
           s.last = key;
@@ -265,7 +297,7 @@ export class DbSocketHub {
           if (!paths.some((p) => affects(s.spec, s.paths, p, changes.get(p)!))) continue;
           let docs: WireDoc[];
           try {
-            docs = this.wireDocs(this.o.store.query(s.spec));
+            docs = this.wireDocs(this.o.store.query(s.spec), s.who);
           } catch (e) {
             conn.subs.delete(sub);
             this.send(conn, { sub, error: { code: 'internal', message: (e as Error).message } });

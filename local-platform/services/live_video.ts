@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, bearer, readJson, sendJson } from '../http_util';
 import type { MountHandler } from '../platform';
+import { forward, memberOf, type Forwarded, type MemberAccess } from './member_calls';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
 export const ROLES = ['broadcaster', 'viewer'] as const;
@@ -138,8 +139,7 @@ const optionalText = (body: Record<string, unknown>, name: string): string | und
 };
 
 /** Test runs join members through a room code, as the video client would. */
-async function testJoin(rooms: LiveVideoRooms, req: IncomingMessage): Promise<Peer> {
-  const body = await readJson(req);
+function testJoin(rooms: LiveVideoRooms, body: Record<string, unknown>): Peer {
   const code = optionalText(body, 'code');
   const userId = optionalText(body, 'user_id');
   if (!code || !userId) throw new ServiceFailure(400, 'give "code" and "user_id"');
@@ -148,16 +148,16 @@ async function testJoin(rooms: LiveVideoRooms, req: IncomingMessage): Promise<Pe
   return peer;
 }
 
-async function answer(
+function answer(
   rooms: LiveVideoRooms,
   s: ServiceSettings,
-  req: IncomingMessage,
+  method: string,
   path: string,
   query: URLSearchParams,
-): Promise<unknown> {
+  body: Record<string, unknown>,
+): unknown {
   if (path === '/v2/rooms') {
-    if (req.method !== 'POST') throw new ServiceFailure(405, 'use POST');
-    const body = await readJson(req);
+    if (method !== 'POST') throw new ServiceFailure(405, 'use POST');
     if (typeof body.template_id !== 'string' || body.template_id !== s.liveVideoTemplate) {
       throw new ServiceFailure(400, 'template not found');
     }
@@ -166,15 +166,14 @@ async function answer(
   const m = ROOM_PATH.exec(path);
   if (!m) throw new ServiceFailure(404, 'no such endpoint');
   const [, kind, roomId, action] = m;
-  if (kind === 'room-codes/room' && action === undefined && req.method === 'POST') {
+  if (kind === 'room-codes/room' && action === undefined && method === 'POST') {
     return { data: rooms.codes(roomId).map((c) => ({ ...c, room_id: roomId, enabled: true })) };
   }
-  if (kind === 'active-rooms' && action === '/peers' && req.method === 'GET') {
+  if (kind === 'active-rooms' && action === '/peers' && method === 'GET') {
     const userId = query.get('user_id');
     return { peers: Object.fromEntries(rooms.peers(roomId, userId).map((p) => [p.id, p])) };
   }
-  if (kind === 'active-rooms' && action === '/remove-peers' && req.method === 'POST') {
-    const body = await readJson(req);
+  if (kind === 'active-rooms' && action === '/remove-peers' && method === 'POST') {
     const peerId = optionalText(body, 'peer_id');
     const role = optionalText(body, 'role');
     optionalText(body, 'reason');
@@ -192,6 +191,99 @@ export interface LiveVideoHandlerOptions {
   /** Serves the test-only join endpoint. */
   testMode: boolean;
   logRefusal: (line: string) => void;
+  /** Members' calls, made with their id token; without it only the management token is accepted. */
+  access?: MemberAccess;
+}
+
+interface MemberCall {
+  uid: string;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: Record<string, unknown>;
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function isGroupMember(user: Record<string, unknown> | null, groupId: unknown): boolean {
+  const groups = user?.NorvaGroups;
+  return (
+    typeof groupId === 'number' &&
+    Array.isArray(groups) &&
+    groups.some((g) => isMap(g) && g.NorvaGroupID === groupId)
+  );
+}
+
+const MAX_KNOWN_ROOMS = 10_000;
+
+/**
+ * What a member may do with the service through the platform: start a room for a group they belong to,
+ * get the codes of a room they started, and list and remove their own peer. The platform holds the
+ * management token.
+ */
+class MemberGate {
+  /** Who started each room, for its codes. */
+  private readonly creators = new Map<string, string>();
+
+  constructor(
+    private readonly rooms: LiveVideoRooms,
+    private readonly s: ServiceSettings,
+    private readonly access: MemberAccess,
+  ) {}
+
+  async handle(call: MemberCall): Promise<Forwarded> {
+    const { uid, method, path, query, body } = call;
+    if (path === '/v2/rooms' && method === 'POST') {
+      const { group_id: groupId, ...room } = body;
+      if (!isGroupMember(this.access.read(`user/${uid}`), groupId)) {
+        throw new ServiceFailure(403, 'only members of the group start its live rooms');
+      }
+      const reply = await this.send('POST', path, query, room);
+      if (reply.status === 200 && isMap(reply.body) && typeof reply.body.id === 'string') {
+        if (this.creators.size >= MAX_KNOWN_ROOMS) this.creators.delete(this.creators.keys().next().value!);
+        this.creators.set(reply.body.id, uid);
+      }
+      return reply;
+    }
+    const [, kind, roomId, action] = ROOM_PATH.exec(path) ?? [];
+    if (kind === 'room-codes/room' && action === undefined) {
+      if (this.creators.get(roomId) !== uid)
+        throw new ServiceFailure(403, 'only the room’s creator gets its codes');
+    } else if (kind === 'active-rooms' && action === '/peers') {
+      if (query.get('user_id') !== uid) throw new ServiceFailure(403, 'members list only their own peers');
+    } else if (kind === 'active-rooms' && action === '/remove-peers') {
+      const own = await this.send(
+        'GET',
+        `/v2/active-rooms/${roomId}/peers`,
+        new URLSearchParams({ user_id: uid }),
+        {},
+      );
+      const peers = isMap(own.body) && isMap(own.body.peers) ? Object.keys(own.body.peers) : [];
+      if (own.status !== 200 || !peers.includes(String(body.peer_id))) {
+        throw new ServiceFailure(403, 'members remove only their own peer');
+      }
+    } else {
+      throw new ServiceFailure(404, 'no such endpoint');
+    }
+    return this.send(method, path, query, body);
+  }
+
+  private async send(
+    method: string,
+    path: string,
+    query: URLSearchParams,
+    body: Record<string, unknown>,
+  ): Promise<Forwarded> {
+    if (!this.s.liveVideoUrl)
+      return { status: 200, body: answer(this.rooms, this.s, method, path, query, body) };
+    const search = query.toString();
+    return forward(`${this.s.liveVideoUrl}${path}${search ? `?${search}` : ''}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.s.liveVideoToken}` },
+      body: method === 'GET' ? undefined : JSON.stringify(body),
+    });
+  }
 }
 
 export function createLiveVideoHandler(
@@ -199,16 +291,25 @@ export function createLiveVideoHandler(
   s: ServiceSettings,
   o: LiveVideoHandlerOptions,
 ): MountHandler {
+  const gate = o.access ? new MemberGate(rooms, s, o.access) : null;
   return async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
     if (!pathname.startsWith('/v2/') && !(o.testMode && pathname === TEST_JOIN_PATH)) return false;
     const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
     try {
-      if (!sameSecret(bearer(req), s.liveVideoToken))
-        throw new ServiceFailure(401, 'invalid management token');
+      const service = !s.liveVideoUrl && sameSecret(bearer(req), s.liveVideoToken);
+      const member = service ? null : memberOf(req, o.access);
+      if (!service && !member) throw new ServiceFailure(401, 'invalid management token');
+      const method = req.method ?? 'GET';
+      const body = method === 'POST' ? await readJson(req) : {};
+      if (member && gate) {
+        const reply = await gate.handle({ uid: member.uid, method, path: pathname, query, body });
+        sendJson(res, reply.status, reply.body);
+        return true;
+      }
       const reply =
-        pathname === TEST_JOIN_PATH && req.method === 'POST'
-          ? await testJoin(rooms, req)
-          : await answer(rooms, s, req, pathname, query);
+        pathname === TEST_JOIN_PATH && method === 'POST'
+          ? testJoin(rooms, body)
+          : answer(rooms, s, method, pathname, query, body);
       sendJson(res, 200, reply);
     } catch (e) {
       const failure =

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, readBody, sendJson } from '../http_util';
 import type { MountHandler } from '../platform';
+import { forward, memberOf, type MemberAccess } from './member_calls';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
 export const TEXT_CHECK_PATH = '/1.0/text/check.json';
@@ -136,14 +137,31 @@ function imageCheck(form: URLSearchParams, s: ServiceSettings): Record<string, u
   });
 }
 
+/**
+ * A member's check (with an id token) gets the platform's credentials and goes to the service when its
+ * address is set; a call with the service's own credentials reaches only the stand-in.
+ */
 export function createModerationHandler(
   s: ServiceSettings,
   logRefusal: (line: string) => void,
+  access?: MemberAccess,
 ): MountHandler {
   return async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
     if (pathname !== TEXT_CHECK_PATH && pathname !== IMAGE_CHECK_PATH) return false;
     try {
       const form = await readForm(req);
+      const member = memberOf(req, access);
+      if (member) {
+        form.set('api_user', s.moderationUser);
+        form.set('api_secret', s.moderationSecret);
+        if (s.moderationUrl) {
+          const reply = await forward(`${s.moderationUrl}${pathname}`, { method: 'POST', body: form });
+          sendJson(res, reply.status, reply.body);
+          return true;
+        }
+      } else if (s.moderationUrl) {
+        throw new ServiceFailure(401, 'credentials_error', 'a valid id token is required');
+      }
       checkCredentials(form, s);
       sendJson(res, 200, pathname === TEXT_CHECK_PATH ? textCheck(form) : imageCheck(form, s));
     } catch (e) {

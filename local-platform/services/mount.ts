@@ -13,16 +13,27 @@ export interface ServiceMounts {
 
 export function serviceMounts(s: ServiceSettings): ServiceMounts {
   const rooms = new LiveVideoRooms();
-  const refusals = (deps: Parameters<Mount['handler']>[0]) =>
-    deps.settings.logRefusals ? deps.log : () => {};
+  type Deps = Parameters<Mount['handler']>[0];
+  const refusals = (deps: Deps) => (deps.settings.logRefusals ? deps.log : () => {});
+  const access = (deps: Deps) => ({
+    authenticate: deps.authenticate,
+    read: (p: string) => deps.store.read(p),
+  });
   return {
     rooms,
     mounts: [
-      { prefix: LOCAL_MODERATION_PATH, handler: (deps) => createModerationHandler(s, refusals(deps)) },
+      {
+        prefix: LOCAL_MODERATION_PATH,
+        handler: (deps) => createModerationHandler(s, refusals(deps), access(deps)),
+      },
       {
         prefix: LOCAL_LIVE_VIDEO_PATH,
         handler: (deps) =>
-          createLiveVideoHandler(rooms, s, { testMode: deps.settings.testMode, logRefusal: refusals(deps) }),
+          createLiveVideoHandler(rooms, s, {
+            testMode: deps.settings.testMode,
+            logRefusal: refusals(deps),
+            access: access(deps),
+          }),
       },
     ],
   };

@@ -11,9 +11,13 @@ export interface ServiceSettings {
   liveVideoTemplate: string;
   /** Served as "enableModeration", so texts and photos go through the moderation stand-in. */
   enableModeration: boolean;
+  /** The moderation service the platform forwards members' checks to; empty: the stand-in answers. */
+  moderationUrl: string;
+  /** The live-video service the platform forwards members' calls to; empty: the stand-in answers. */
+  liveVideoUrl: string;
 }
 
-/** Development only: anyone who reads the app's remote settings learns them. */
+/** Development only: anyone who reads this file learns them. */
 export const DEV_SERVICE_SETTINGS: ServiceSettings = {
   moderationUser: 'local-moderation-user',
   moderationSecret: 'local-moderation-development-secret',
@@ -21,7 +25,23 @@ export const DEV_SERVICE_SETTINGS: ServiceSettings = {
   liveVideoToken: 'local-live-video-development-token',
   liveVideoTemplate: 'local-live-template',
   enableModeration: true,
+  moderationUrl: '',
+  liveVideoUrl: '',
 };
+
+/** A service address: https only, without a trailing slash. */
+function serviceAddress(name: string, v: string | undefined): string {
+  if (!v) return '';
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new Error(`${name} must be an https address`);
+  }
+  if (url.protocol !== 'https:' || url.username || url.password)
+    throw new Error(`${name} must be an https address`);
+  return url.href.replace(/\/+$/, '');
+}
 
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
 
@@ -34,15 +54,14 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     liveVideoToken: env.LIVE_VIDEO_MANAGEMENT_TOKEN || d.liveVideoToken,
     liveVideoTemplate: env.LIVE_VIDEO_TEMPLATE || d.liveVideoTemplate,
     enableModeration: env.ENABLE_MODERATION ? flag(env.ENABLE_MODERATION) : d.enableModeration,
+    moderationUrl: serviceAddress('MODERATION_API_URL', env.MODERATION_API_URL),
+    liveVideoUrl: serviceAddress('LIVE_VIDEO_API_URL', env.LIVE_VIDEO_API_URL),
   };
 }
 
-/** The remote settings the app reads the services' credentials and ids from. */
+/** The remote settings the app reads the services' ids from; the credentials stay on the platform. */
 export const serviceRemoteConfig = (s: ServiceSettings): Record<string, unknown> => ({
-  sight_engine_api_user: s.moderationUser,
-  sight_engine_api_secret: s.moderationSecret,
   sight_engine_image_workflow: s.moderationWorkflow,
-  hms_management_token: s.liveVideoToken,
   hms_template: s.liveVideoTemplate,
   enableModeration: s.enableModeration,
 });

@@ -52,7 +52,7 @@ describe('openChatWithUser', () => {
     });
     expect((data.CreatedTime as Timestamp).toMillis()).toBeGreaterThanOrEqual(before);
     expect(holder.newConversation?.reference.path).toBe(created.ref.path);
-    expect(holder.userConversations).toHaveLength(Object.keys(docs).length);
+    expect(holder.userConversations).toEqual([]);
     expect(nav.pushNamed).toHaveBeenCalledWith('GroupNEWCHAT', asParam(created.ref));
     expect(openedRef()).toHaveLength(1);
     expect(holder.safeSetState).toHaveBeenCalledOnce();
@@ -74,7 +74,7 @@ describe('openChatWithUser', () => {
     const { holder, run, nav } = setUp();
     await run();
     expect(nav.pushNamed).toHaveBeenCalledWith('GroupNEWCHAT', asParam(doc(p.db, 'Conversations/b')));
-    expect(holder.userConversations.map((c) => c.reference.id)).toEqual(['a', 'b', 'c']);
+    expect(holder.userConversations.map((c) => c.reference.id)).toEqual(['a', 'b']);
     expect(holder.newConversation).toBeNull();
     expect(await allConversations()).toHaveLength(3);
     expect(loggedNames()).toEqual([

@@ -53,8 +53,9 @@ export async function openChatWithUser(
   if (me === null || samePath(me, member)) return;
 
   logFirebaseEvent('chatWithUserButton_firestore_query');
-  holder.userConversations = await conversationsWith(member);
-  const shared = holder.userConversations.filter((c) => c.users.some((u) => samePath(u, me)));
+  // Only one's own conversations may be read; the member's are found among them.
+  holder.userConversations = await conversationsWith(me);
+  const shared = holder.userConversations.filter((c) => c.users.some((u) => samePath(u, member)));
   const conversation = shared.at(-1)?.reference ?? (await startNewConversation(me, member, holder));
 
   logFirebaseEvent('chatWithUserButton_navigate_to');

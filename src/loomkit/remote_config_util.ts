@@ -34,8 +34,9 @@ export function remoteConfigDefaults(): Record<string, RemoteValue> {
     hms_template: setting('VITE_HMS_TEMPLATE'),
     hms_stream_url: '',
     EnableGoLive: false,
-    sight_engine_api_user: setting('VITE_SIGHT_ENGINE_API_USER'),
-    sight_engine_api_secret: setting('VITE_SIGHT_ENGINE_API_SECRET'),
+    // Credentials stay on the platform; the keys are kept empty for what reads them.
+    sight_engine_api_user: '',
+    sight_engine_api_secret: '',
     sight_engine_image_workflow: setting('VITE_SIGHT_ENGINE_IMAGE_WORKFLOW'),
     enableModeration: false,
   };

@@ -14,6 +14,7 @@ import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { Moment } from '../../backend/schema/util/moment';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { createRoom } from './create_room';
+import { memberIdToken } from './service_address';
 
 /** Screens narrower than this broadcast in portrait. */
 export const LANDSCAPE_MIN_WIDTH = 768;
@@ -26,10 +27,7 @@ export async function createLiveStream(
   screenWidth: number = window.innerWidth,
 ): Promise<DocumentReference> {
   logFirebaseEvent('createLiveStream_custom_action');
-  const room = await createRoom(
-    getRemoteConfigString('hms_template'),
-    getRemoteConfigString('hms_management_token'),
-  );
+  const room = await createRoom(getRemoteConfigString('hms_template'), await memberIdToken(), groupId);
   logFirebaseEvent('createLiveStream_backend_call');
   const data = {
     ...createBroadcastsRecordData({

@@ -40,13 +40,24 @@ async function printedReply(response: Response): Promise<{ body: string; json: u
   return { body, json: await readJson(response) };
 }
 
-/** Raises "Failed to create room" or "Failed to create room codes" when the service refuses. */
-export async function createRoom(templateId: string, managementToken: string): Promise<RoomDataStruct> {
-  const headers = liveVideoHeaders(managementToken);
+/**
+ * Raises "Failed to create room" or "Failed to create room codes" when the service refuses. The token
+ * is the member's id token: the platform's route checks that the member belongs to the group and adds
+ * the service's management token.
+ */
+export async function createRoom(
+  templateId: string,
+  authToken: string,
+  groupId?: number,
+): Promise<RoomDataStruct> {
+  const headers = liveVideoHeaders(authToken);
   const roomReply = await fetch(liveVideoUrl('/v2/rooms'), {
     method: 'POST',
     headers,
-    body: JSON.stringify({ template_id: templateId }),
+    body: JSON.stringify({
+      template_id: templateId,
+      ...(groupId === undefined ? {} : { group_id: groupId }),
+    }),
   });
   const room = await printedReply(roomReply);
   // A room without an id could never be joined: count it as a refusal too.

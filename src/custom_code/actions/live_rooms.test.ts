@@ -106,7 +106,9 @@ describe('createLiveStream', () => {
   it('writes a live post holding the room, with the member as author', async () => {
     const fetchFn = stubFetch(roomReply, codesReply('broadcaster'));
     const ref = await createLiveStream(['News', 'Q&A'], 42, 'Going live', 767);
-    expect(bodyOf(fetchFn, 0)).toEqual({ template_id: 'tmpl-9' });
+    expect(bodyOf(fetchFn, 0)).toEqual({ template_id: 'tmpl-9', group_id: 42 });
+    // The platform's route holds the management token; the app names the member.
+    expect(headersOf(fetchFn, 0).Authorization).toBe('Bearer id-token-ann');
     expect(ref.parent.id).toBe('broadcasts');
     const data = (await getDoc(ref)).data()!;
     expect(data).toMatchObject({

@@ -13,9 +13,10 @@ export function liveVideoUrl(path: string): string {
   return serviceUrl('live-video service', liveVideoServiceUrl, path);
 }
 
-// The token travels only in this header; it is never printed.
-export function liveVideoHeaders(managementToken: string): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: `Bearer ${managementToken}` };
+// The member's id token travels only in this header; it is never printed. The platform's route holds
+// the service's management token.
+export function liveVideoHeaders(authToken: string): Record<string, string> {
+  return { 'Content-Type': 'application/json', Authorization: `Bearer ${authToken}` };
 }
 
 /** A path segment from a room id, so no id can change the path it is sent to. */

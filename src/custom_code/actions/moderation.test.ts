@@ -6,6 +6,7 @@ import {
   capturePrints,
   installActionPlatform,
   messageBar,
+  signIn,
   stubFetch,
 } from './action_test_kit.test_util';
 import { moderateImages } from './moderate_images';
@@ -64,7 +65,8 @@ describe('when moderation is switched off', () => {
 });
 
 describe('moderateText', () => {
-  it('sends the text check as a form and passes a text with only links and personal details', async () => {
+  it('sends the text check as a form with the id token, and passes a text with only links and personal details', async () => {
+    await signIn(p, 'ann');
     const fetchFn = stubFetch(
       ok({
         link: { matches: [{ match: 'x.test' }] },
@@ -80,9 +82,8 @@ describe('moderateText', () => {
       lang: 'en',
       categories: TEXT_CATEGORIES,
       mode: 'rules',
-      api_user: 'user-1',
-      api_secret: SECRET,
     });
+    expect(fetchFn.mock.calls[0][1]?.headers).toEqual({ Authorization: 'Bearer id-token-ann' });
     expect(p.remoteConfig.fetchCount).toBe(2);
     expect(prints).toContain('The text looks good. No issues detected!');
     expect(dialogs()).toEqual([]);
@@ -135,12 +136,7 @@ describe('moderateSingleImage', () => {
     const fetchFn = stubFetch(accepted);
     expect(await moderateSingleImage(context, 'https://img.test/a.jpg?x=1&y=2')).toBe(true);
     expect(fetchFn.mock.calls[0][0]).toBe('https://moderation.test/1.0/check-workflow.json');
-    expect(sentForm(fetchFn)).toEqual({
-      workflow: 'wfl_1',
-      api_user: 'user-1',
-      api_secret: SECRET,
-      url: 'https://img.test/a.jpg?x=1&y=2',
-    });
+    expect(sentForm(fetchFn)).toEqual({ workflow: 'wfl_1', url: 'https://img.test/a.jpg?x=1&y=2' });
     expect(prints.join('\n')).not.toContain(SECRET);
   });
 

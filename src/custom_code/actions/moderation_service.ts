@@ -4,7 +4,14 @@ import { showContentViolationDialog } from '../../components/content_violation_d
 import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { refreshRemoteConfig } from './refresh_remote_config';
-import { defaultServiceBase, isMap, LOCAL_MODERATION_PATH, serviceUrl, textOf } from './service_address';
+import {
+  defaultServiceBase,
+  isMap,
+  LOCAL_MODERATION_PATH,
+  memberAuthorization,
+  serviceUrl,
+  textOf,
+} from './service_address';
 
 /** What a check needs of the page: its message bar and its navigator for the dialog. */
 export interface ModerationContext {
@@ -52,17 +59,14 @@ export async function moderationEnabled(refreshAgain: boolean): Promise<boolean>
   return true;
 }
 
-// The credentials travel only in the request body, never in the address or a printed line.
-function credentials(): Record<string, string> {
-  return {
-    api_user: getRemoteConfigString('sight_engine_api_user'),
-    api_secret: getRemoteConfigString('sight_engine_api_secret'),
-  };
-}
-
-function post(path: string, fields: Record<string, string>): Promise<Response> {
+// The platform's route adds the service's credentials; the app sends only the member's id token.
+async function post(path: string, fields: Record<string, string>): Promise<Response> {
   const url = serviceUrl('moderation service', moderationServiceUrl, path);
-  return fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+  return fetch(url, {
+    method: 'POST',
+    headers: await memberAuthorization(),
+    body: new URLSearchParams(fields),
+  });
 }
 
 export function sendTextCheck(text: string): Promise<Response> {
@@ -71,7 +75,6 @@ export function sendTextCheck(text: string): Promise<Response> {
     lang: 'en',
     categories: TEXT_CATEGORIES,
     mode: 'rules',
-    ...credentials(),
   });
 }
 
@@ -79,7 +82,7 @@ export function sendTextCheck(text: string): Promise<Response> {
 export const imageWorkflow = (): string => getRemoteConfigString('sight_engine_image_workflow');
 
 export function sendImageCheck(url: string, workflow: string): Promise<Response> {
-  return post(IMAGE_CHECK_PATH, { workflow, ...credentials(), url });
+  return post(IMAGE_CHECK_PATH, { workflow, url });
 }
 
 export const isSuccess = (reply: unknown): boolean => isMap(reply) && reply.status === 'success';

@@ -2,8 +2,8 @@
 import { liveVideoHeaders, liveVideoUrl, roomSegment } from './live_video_service';
 import { isMap, readJson, textOf } from './service_address';
 
-async function removePeer(roomId: string, userId: string, managementToken: string): Promise<string> {
-  const headers = liveVideoHeaders(managementToken);
+async function removePeer(roomId: string, userId: string, authToken: string): Promise<string> {
+  const headers = liveVideoHeaders(authToken);
   const room = roomSegment(roomId);
   const query = new URLSearchParams({ user_id: userId });
   const peersReply = await fetch(liveVideoUrl(`/v2/active-rooms/${room}/peers?${query}`), { headers });
@@ -25,11 +25,11 @@ async function removePeer(roomId: string, userId: string, managementToken: strin
   return removal.status === 200 ? 'Peer removed successfully.' : `Failed to remove peer: ${removal.status}`;
 }
 
-/** Prints the outcome; raises only when the service cannot be reached. */
+/** Prints the outcome; raises only when the service cannot be reached. The token is the member's id token. */
 export async function removePeerFromLivestream(
   roomId: string,
   userId: string,
-  managementToken: string,
+  authToken: string,
 ): Promise<void> {
-  console.log(await removePeer(roomId, userId, managementToken));
+  console.log(await removePeer(roomId, userId, authToken));
 }

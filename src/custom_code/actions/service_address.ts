@@ -1,5 +1,6 @@
 // Addresses of the outside services the custom actions call. Each service's base address is a
 // deployment setting; only https is accepted, or http on this machine for the local stand-ins.
+import { platform } from '../../platform';
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -36,6 +37,17 @@ export function serviceUrl(service: string, base: string, path: string): string 
   const checked = checkedServiceBase(base);
   if (checked === null) throw new Error(`The ${service} address is not set or not an https address`);
   return `${checked}${path}`;
+}
+
+/** The signed-in member's id token, or the empty text when nobody is signed in. */
+export async function memberIdToken(): Promise<string> {
+  return (await platform().auth.currentUser?.getIdToken()) ?? '';
+}
+
+/** The header that names the member to the platform's service routes; none when signed out. */
+export async function memberAuthorization(): Promise<Record<string, string>> {
+  const token = await memberIdToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
 /** The decoded JSON body, or undefined when the body is not JSON. */

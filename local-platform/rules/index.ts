@@ -1,0 +1,138 @@
+// The access rules of the database: consulted for every read, query, live query, count and client write.
+// A refusal is a DbError naming the rule and the path, never a value of the data.
+import { DbError, Timestamp, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db/engine';
+import { applyBatch } from '../../src/platform/db/engine';
+import {
+  COLLECTION_RULES,
+  OPEN_RULES,
+  USER_PRIVATE_FIELDS,
+  USER_SECRET_FIELDS,
+  type CollectionRules,
+  type Verdict,
+} from './collections';
+import { callerOf, isStaff, refPath, signedIn, type Caller, type Read, type WriteCase } from './facts';
+
+export { callerOf, type Caller } from './facts';
+export { addressVerdict, folderVerdict, uploadVerdict, MAX_FILE_BYTES } from './storage_rules';
+
+export interface AccessRulesOptions {
+  read: Read;
+  /**
+   * Collections (by their first collection id) that any signed-in caller reads and writes; only tests
+   * of the database's transport use them.
+   */
+  openCollections?: readonly string[];
+}
+
+/** The collection ids along a document or collection path: "Conversations/Messages" for a message. */
+function collectionKey(path: string): string {
+  return path
+    .split('/')
+    .filter((_, i) => i % 2 === 0)
+    .join('/');
+}
+
+function withoutBroadcasterCode(post: DocumentData, uid: string): DocumentData {
+  const room = post.roomData;
+  if (room === null || typeof room !== 'object' || !('broadcasterCode' in room)) return post;
+  if (refPath(post.userId) === `user/${uid}`) return post;
+  const { broadcasterCode: _, ...rest } = room as DocumentData;
+  return { ...post, roomData: rest };
+}
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+export class AccessRules {
+  private readonly open: ReadonlySet<string>;
+
+  constructor(private readonly o: AccessRulesOptions) {
+    this.open = new Set(o.openCollections ?? []);
+  }
+
+  caller(uid: string): Caller {
+    return callerOf(uid, this.o.read);
+  }
+
+  private rulesFor(key: string): CollectionRules | null {
+    if (this.open.has(key.split('/')[0])) return OPEN_RULES;
+    return Object.hasOwn(COLLECTION_RULES, key) ? COLLECTION_RULES[key] : null;
+  }
+
+  private refuse(c: Caller, verdict: string, what: string): never {
+    if (!signedIn(c)) throw new DbError('unauthenticated', `no id token: rule ${verdict} refused ${what}`);
+    throw new DbError(
+      'permission-denied',
+      `Missing or insufficient permissions: rule ${verdict} refused ${what}`,
+    );
+  }
+
+  checkRead(path: string, data: DocumentData | null, uid: string): void {
+    const c = this.caller(uid);
+    const rules = this.rulesFor(collectionKey(path));
+    const verdict = rules ? rules.read(c, path, data, this.o.read) : 'default.deny';
+    if (verdict) this.refuse(c, verdict, `get of ${path}`);
+  }
+
+  /** Refuses a query unless its filters keep out every document the caller may not read. */
+  checkQuery(spec: QuerySpec, uid: string): void {
+    const c = this.caller(uid);
+    const what = `query of ${spec.collectionGroup ? 'collection group ' : ''}${spec.collection}`;
+    const verdict = spec.collectionGroup ? this.groupVerdict(c, spec) : this.collectionVerdict(c, spec);
+    if (verdict) this.refuse(c, verdict, what);
+  }
+
+  private collectionVerdict(c: Caller, spec: QuerySpec): Verdict {
+    const rules = this.rulesFor(collectionKey(spec.collection));
+    if (!rules) return 'default.deny';
+    const parent = spec.collection.includes('/') ? parentOf(spec.collection) : null;
+    return rules.query(c, { spec, parent }, this.o.read);
+  }
+
+  /** A collection-group query passes only when every collection of that id would let it through. */
+  private groupVerdict(c: Caller, spec: QuerySpec): Verdict {
+    if (this.open.has(spec.collection)) return OPEN_RULES.query(c, { spec, parent: null }, this.o.read);
+    const keys = Object.keys(COLLECTION_RULES).filter((k) => k.split('/').at(-1) === spec.collection);
+    if (keys.length === 0) return 'default.deny';
+    for (const k of keys) {
+      const verdict = COLLECTION_RULES[k].query(c, { spec, parent: null }, this.o.read);
+      if (verdict) return verdict;
+    }
+    return null;
+  }
+
+  /** Refuses the whole batch when any of its writes is refused; judged on the batch's outcome. */
+  checkWrites(writes: Write[], uid: string): void {
+    const c = this.caller(uid);
+    let after: Map<string, DocumentData | null>;
+    try {
+      after = applyBatch(this.o.read, writes, Timestamp.now());
+    } catch {
+      // The commit refuses it with the engine's own error.
+      return;
+    }
+    const batch: WriteCase[] = [];
+    for (const [path, data] of after) batch.push({ path, before: this.o.read(path), after: data, batch });
+    for (const w of batch) {
+      const rules = this.rulesFor(collectionKey(w.path));
+      const verdict = rules ? rules.write(c, w, this.o.read) : 'default.deny';
+      if (verdict) this.refuse(c, verdict, `write of ${w.path}`);
+    }
+  }
+
+  /**
+   * The document as this reader is served it: another member's user document loses its secrets, and a
+   * live post its broadcaster code, which only its author joins with.
+   */
+  serve(path: string, data: DocumentData | null, uid: string): DocumentData | null {
+    if (data === null || path.split('/').length !== 2) return data;
+    if (path.startsWith('broadcasts/')) return withoutBroadcasterCode(data, uid);
+    if (!path.startsWith('user/') || path === `user/${uid}`) return data;
+    const hidden = isStaff(this.caller(uid))
+      ? USER_SECRET_FIELDS
+      : [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];
+    if (!hidden.some((f) => f in data)) return data;
+    const out = { ...data };
+    for (const f of hidden) delete out[f];
+    return out;
+  }
+}
