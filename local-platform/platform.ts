@@ -96,7 +96,10 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const inMemory = settings.dataDir === MEMORY;
   if (!inMemory) mkdirSync(settings.dataDir, { recursive: true });
 
-  const store = new DocumentStore(inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'));
+  const store = new DocumentStore(
+    inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'),
+    settings.maxCommitMillis,
+  );
   const auth = new AuthService(settings.tokenSigningKey, store.database);
   const push = new PushDelivery({
     devices: pushDevicesOf(store.database),
@@ -111,6 +114,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     logRefusal,
     checkWrites: (writes, writer) => push.checkWrites(writes, writer),
     onCommit: (changes, writer) => push.onCommit(changes, writer),
+    maxConnectionsPerMember: settings.maxConnectionsPerMember,
+    maxWritesPerSecond: settings.maxWritesPerSecond,
   });
   let baseUrl = '';
   const storage = new StorageService(

@@ -73,7 +73,11 @@ export class DocumentStore {
   private readonly parentsById = new Map<string, Set<string>>();
   private readonly stmts;
 
-  constructor(file: string) {
+  /** maxCommitMillis bounds the time a commit's writes may take to apply. */
+  constructor(
+    file: string,
+    private readonly maxCommitMillis = Infinity,
+  ) {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('synchronous = NORMAL');
@@ -150,7 +154,7 @@ export class DocumentStore {
   commit(writes: Write[], commitId?: string, serverTime = Timestamp.now()): CommitOutcome {
     if (commitId !== undefined && this.stmts.seen.get(commitId))
       return { changes: new Map(), duplicate: true };
-    const changes = applyBatch((p) => this.read(p), writes, serverTime);
+    const changes = applyBatch((p) => this.read(p), writes, serverTime, this.maxCommitMillis);
     const encoded = new Map<string, string | null>();
     for (const [path, data] of changes) {
       const json = data === null ? null : encodeData(data);
