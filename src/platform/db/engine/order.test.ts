@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Firestore, doc } from '../api';
 import { Bytes, GeoPoint, Timestamp } from '../values';
-import { DocKey, compareValues, valueKey, valuesEqual } from './order';
+import { DocKey, ValueSet, compareValues, valueKey, valuesEqual } from './order';
 
 const db = new Firestore(() => ({}) as never);
 const bytes = (...b: number[]) => Bytes.fromUint8Array(new Uint8Array(b));
@@ -85,7 +85,7 @@ describe('valuesEqual', () => {
   });
 });
 
-describe('valueKey', () => {
+describe('valueKey and ValueSet', () => {
   // Values that are equal, nearly equal or could run together in a careless encoding.
   const samples: unknown[] = [
     null,
@@ -145,7 +145,9 @@ describe('valueKey', () => {
   test('two values share a key exactly when they are equal', () => {
     for (const a of samples) {
       for (const b of samples) {
-        expect([a, b, valueKey(a) === valueKey(b)]).toEqual([a, b, valuesEqual(a, b)]);
+        const equal = valuesEqual(a, b);
+        expect([a, b, valueKey(a) === valueKey(b)]).toEqual([a, b, equal]);
+        expect([a, b, new ValueSet([a]).has(b)]).toEqual([a, b, equal]);
       }
     }
   });

@@ -171,7 +171,7 @@ function numberKey(n: number): string {
 
 /**
  * A text that two values share exactly when valuesEqual holds for them, so sets of values can be kept
- * in a Map. Every part is self-delimiting: numbers and the like never hold ",", ":", "]" or "}".
+ * in a Set. Every part is self-delimiting: numbers and the like never hold ",", ":", "]" or "}".
  */
 export function valueKey(v: unknown): string {
   switch (typeOrder(v)) {
@@ -203,3 +203,30 @@ export function valueKey(v: unknown): string {
     }
   }
 }
+
+/** A set of values by valuesEqual, in time linear in their sizes. */
+export class ValueSet {
+  // Null, booleans, numbers and texts are their own keys: a Set's SameValueZero holds NaN equal to NaN
+  // and -0 equal to 0, as valuesEqual does. Other values go by their valueKey, apart from texts.
+  private readonly primitives = new Set<unknown>();
+  private readonly others = new Set<string>();
+
+  constructor(values: Iterable<unknown> = []) {
+    for (const v of values) this.add(v);
+  }
+
+  has(v: unknown): boolean {
+    return isPrimitive(v) ? this.primitives.has(v) : this.others.has(valueKey(v));
+  }
+
+  /** Adds the value; false when an equal one was there already. */
+  add(v: unknown): boolean {
+    const set: Set<unknown> = isPrimitive(v) ? this.primitives : this.others;
+    const key = isPrimitive(v) ? v : valueKey(v);
+    if (set.has(key)) return false;
+    set.add(key);
+    return true;
+  }
+}
+
+const isPrimitive = (v: unknown): boolean => v === null || typeof v !== 'object';

@@ -4,7 +4,7 @@ import { DbError, type Write } from '../backend';
 import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
 import { checkKey, deepCopy, emptyMap, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';
-import { isReference, valueKey } from './order';
+import { ValueSet, isReference } from './order';
 
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
@@ -140,11 +140,6 @@ function transformElements(t: Transform): unknown[] {
   return t.op.operand.map((e) => normalizeValue(e, t.path, true));
 }
 
-function keyOf(v: unknown): string {
-  step();
-  return valueKey(v);
-}
-
 /** A transform's result from the field's value before the write. */
 function transformResult(t: Transform, prior: unknown, serverTime: Timestamp): unknown {
   switch (t.op.kind) {
@@ -155,19 +150,14 @@ function transformResult(t: Transform, prior: unknown, serverTime: Timestamp): u
     }
     case 'arrayUnion': {
       const out = Array.isArray(prior) ? deepCopy(prior) : [];
-      const present = new Set(out.map(keyOf));
-      for (const e of transformElements(t)) {
-        const key = keyOf(e);
-        if (present.has(key)) continue;
-        present.add(key);
-        out.push(e);
-      }
+      const present = new ValueSet(out);
+      for (const e of transformElements(t)) if (present.add(e)) out.push(e);
       return out;
     }
     case 'arrayRemove': {
-      const remove = new Set(transformElements(t).map(keyOf));
+      const remove = new ValueSet(transformElements(t));
       const base = Array.isArray(prior) ? prior : [];
-      return deepCopy(base.filter((x) => !remove.has(keyOf(x))));
+      return deepCopy(base.filter((x) => (step(), !remove.has(x))));
     }
     case 'serverTimestamp':
       return serverTime;
