@@ -96,10 +96,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const inMemory = settings.dataDir === MEMORY;
   if (!inMemory) mkdirSync(settings.dataDir, { recursive: true });
 
-  const store = new DocumentStore(
-    inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'),
-    settings.maxCommitMillis,
-  );
+  const store = new DocumentStore(inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'));
   const auth = new AuthService(settings.tokenSigningKey, store.database);
   const push = new PushDelivery({
     devices: pushDevicesOf(store.database),
@@ -114,6 +111,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     logRefusal,
     checkWrites: (writes, writer) => push.checkWrites(writes, writer),
     onCommit: (changes, writer) => push.onCommit(changes, writer),
+    maxCommitMillis: settings.maxCommitMillis,
     maxConnectionsPerMember: settings.maxConnectionsPerMember,
     maxWritesPerSecond: settings.maxWritesPerSecond,
   });

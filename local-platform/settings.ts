@@ -36,7 +36,7 @@ export interface Settings {
   maxUploadBytes: number;
   /** Refused requests are logged as one line each to stderr unless false. */
   logRefusals: boolean;
-  /** Longest a commit's writes may take to apply, in milliseconds; a slower commit is refused. */
+  /** Longest a member's commit may take to apply, in milliseconds; a slower one is refused. */
   maxCommitMillis: number;
   /** Database connections one member may hold open at once. */
   maxConnectionsPerMember: number;
@@ -57,7 +57,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxMessageBytes: 10 * 1024 * 1024,
   maxUploadBytes: 100 * 1024 * 1024,
   logRefusals: true,
-  maxCommitMillis: 250,
+  maxCommitMillis: 100,
   maxConnectionsPerMember: 20,
   maxWritesPerSecond: 500,
 };

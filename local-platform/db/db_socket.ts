@@ -27,6 +27,8 @@ export interface DbSocketOptions {
   checkWrites?: (writes: Write[], writer: Identity) => void;
   /** Told after every commit that changed something; the writer is null for the platform's own writes. */
   onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
+  /** Longest a member's commit may take to apply, in milliseconds; unlimited when absent. */
+  maxCommitMillis?: number;
   /** Open connections one member may use at once; unlimited when absent. */
   maxConnectionsPerMember?: number;
   /** Writes one member may commit per second, as a steady rate with bursts up to it; unlimited when absent. */
@@ -288,7 +290,9 @@ export class DbSocketHub {
 
   /** Applies writes atomically and pushes what changed to the live subscriptions. */
   commit(writes: Write[], commitId?: string, writer: Identity | null = null): void {
-    const { changes } = this.o.store.commit(writes, commitId);
+    // The platform's own writes are trusted to take the time they need.
+    const maxMillis = writer ? this.o.maxCommitMillis : undefined;
+    const { changes } = this.o.store.commit(writes, commitId, undefined, maxMillis);
     if (changes.size === 0) return;
     this.publish(changes);
     this.o.onCommit?.(changes, writer);

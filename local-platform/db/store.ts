@@ -73,11 +73,7 @@ export class DocumentStore {
   private readonly parentsById = new Map<string, Set<string>>();
   private readonly stmts;
 
-  /** maxCommitMillis bounds the time a commit's writes may take to apply. */
-  constructor(
-    file: string,
-    private readonly maxCommitMillis = Infinity,
-  ) {
+  constructor(file: string) {
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('synchronous = NORMAL');
@@ -150,11 +146,19 @@ export class DocumentStore {
     return this.stmts.seen.get(commitId) !== undefined;
   }
 
-  /** Applies all writes in one transaction, or none. A commit id seen before is confirmed without effect. */
-  commit(writes: Write[], commitId?: string, serverTime = Timestamp.now()): CommitOutcome {
+  /**
+   * Applies all writes in one transaction, or none. A commit id seen before is confirmed without effect.
+   * Writes that take longer than maxMillis to apply are refused with 'deadline-exceeded'.
+   */
+  commit(
+    writes: Write[],
+    commitId?: string,
+    serverTime = Timestamp.now(),
+    maxMillis = Infinity,
+  ): CommitOutcome {
     if (commitId !== undefined && this.stmts.seen.get(commitId))
       return { changes: new Map(), duplicate: true };
-    const changes = applyBatch((p) => this.read(p), writes, serverTime, this.maxCommitMillis);
+    const changes = applyBatch((p) => this.read(p), writes, serverTime, maxMillis);
     const encoded = new Map<string, string | null>();
     for (const [path, data] of changes) {
       const json = data === null ? null : encodeData(data);
