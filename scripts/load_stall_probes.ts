@@ -147,6 +147,10 @@ async function connect(): Promise<Client> {
     if (typeof m.id === 'number') waiting.get(m.id)?.(m);
   });
   ws.on('error', () => {});
+  // A closed connection answers whatever it was still asked.
+  ws.on('close', () => {
+    for (const answer of waiting.values()) answer({ ok: false, error: { code: 'closed' } });
+  });
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
     ws.once('error', reject);
@@ -160,7 +164,6 @@ async function connect(): Promise<Client> {
           waiting.delete(id);
           resolve(reply);
         });
-        ws.once('close', () => resolve({ ok: false, error: { code: 'closed' } }));
         ws.send(JSON.stringify({ id, ...msg }));
       });
     },

@@ -7,7 +7,10 @@ import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers
 
 type Socket = Awaited<ReturnType<typeof rawSocket>>;
 
-/** The median time of a few health checks in a row, in milliseconds. */
+/**
+ * The shortest of a few health checks in a row, in milliseconds: a server held up answers none of them
+ * quickly, while other tests running beside this one delay only some.
+ */
 async function healthMillis(p: TestPlatform): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 5; i++) {
@@ -16,7 +19,7 @@ async function healthMillis(p: TestPlatform): Promise<number> {
     await r.text();
     times.push(performance.now() - start);
   }
-  return times.sort((a, b) => a - b)[2];
+  return Math.min(...times);
 }
 
 const numbers = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
