@@ -63,6 +63,8 @@ const monitor = new Worker(
 );
 let latencies: number[] = [];
 monitor.on('message', (ms: number) => latencies.push(ms));
+// The first checks open the connection and warm the server up: not part of any probe.
+while (latencies.length < 5) await new Promise((r) => setTimeout(r, 20));
 
 const statusFile = `/proc/${server.pid}/status`;
 const kib = (field: string): number | null => {

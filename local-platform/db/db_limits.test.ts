@@ -2,8 +2,10 @@
 // Per-member limits of the database socket and large writes: refused with their own errors, the server
 // answering all the while.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decodeWrite } from '../../src/platform/db/engine';
 import type { LocalPlatformOptions } from '../platform';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
+import { makeRef } from './store';
 
 type Socket = Awaited<ReturnType<typeof rawSocket>>;
 
@@ -91,18 +93,20 @@ describe('limits', () => {
       options: { maxCommitMillis: 5 },
       async reach(p, token, open) {
         const s = await open();
-        const big = [
-          { kind: 'set', path: 'big/a', data: { l: transform('arrayUnion', numbers(0, 300_000)) } },
-        ];
-        const refused = await commit(
-          s,
-          token,
-          big.map((w) => ({ ...w, merge: true })),
-        );
+        const union = {
+          kind: 'set',
+          path: 'big/a',
+          data: { l: transform('arrayUnion', numbers(0, 150_000)) },
+          merge: true,
+        };
+        const refused = await commit(s, token, [union]);
         expect(p.store.read('big/a')).toBeNull();
         expect(
           await commit(s, token, [{ kind: 'set', path: 'big/b', data: { n: 1 }, merge: false }]),
         ).toMatchObject({ ok: true });
+        // The platform's own writes are not held to it.
+        p.commit([decodeWrite(union, makeRef)]);
+        expect(p.store.read('big/a')!.l).toHaveLength(150_000);
         return refused;
       },
       code: 'deadline-exceeded',
