@@ -118,13 +118,16 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     maxMessageBytes: settings.maxMessageBytes,
     logRefusal,
     checkWrites: (writes, writer) => {
-      rules.checkWrites(writes, writer.uid);
+      rules.checkWrites(writes, writer.uid, settings.maxCommitMillis);
       push.checkWrites(writes, writer);
     },
     checkRead: (path, data, reader) => rules.checkRead(path, data, reader.uid),
     checkQuery: (spec, reader) => rules.checkQuery(spec, reader.uid),
     serveDoc: (path, data, reader) => rules.serve(path, data, reader.uid),
     onCommit: (changes, writer) => push.onCommit(changes, writer),
+    maxCommitMillis: settings.maxCommitMillis,
+    maxConnectionsPerMember: settings.maxConnectionsPerMember,
+    maxWritesPerSecond: settings.maxWritesPerSecond,
   });
   let baseUrl = '';
   const storage = new StorageService(

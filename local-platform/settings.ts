@@ -36,6 +36,12 @@ export interface Settings {
   maxUploadBytes: number;
   /** Refused requests are logged as one line each to stderr unless false. */
   logRefusals: boolean;
+  /** Longest a member's commit may take to apply, in milliseconds; a slower one is refused. */
+  maxCommitMillis: number;
+  /** Database connections one member may hold open at once. */
+  maxConnectionsPerMember: number;
+  /** Database writes one member may commit per second. */
+  maxWritesPerSecond: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -51,6 +57,9 @@ export const DEFAULT_SETTINGS: Settings = {
   maxMessageBytes: 10 * 1024 * 1024,
   maxUploadBytes: 100 * 1024 * 1024,
   logRefusals: true,
+  maxCommitMillis: 100,
+  maxConnectionsPerMember: 20,
+  maxWritesPerSecond: 500,
 };
 
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
@@ -85,5 +94,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (env.TEST_MODE) s.testMode = flag(env.TEST_MODE);
   if (env.MAX_MESSAGE_BYTES) s.maxMessageBytes = whole('MAX_MESSAGE_BYTES', env.MAX_MESSAGE_BYTES);
   if (env.MAX_UPLOAD_BYTES) s.maxUploadBytes = whole('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES);
+  if (env.MAX_COMMIT_MILLIS) s.maxCommitMillis = whole('MAX_COMMIT_MILLIS', env.MAX_COMMIT_MILLIS);
+  if (env.MAX_CONNECTIONS_PER_MEMBER) {
+    s.maxConnectionsPerMember = whole('MAX_CONNECTIONS_PER_MEMBER', env.MAX_CONNECTIONS_PER_MEMBER);
+  }
+  if (env.MAX_WRITES_PER_SECOND)
+    s.maxWritesPerSecond = whole('MAX_WRITES_PER_SECOND', env.MAX_WRITES_PER_SECOND);
   return s;
 }

@@ -25,6 +25,10 @@ export const TRANSPORT_TEST_COLLECTIONS = [
   'live',
   'things',
   't',
+  'w',
+  'big',
+  'arrays',
+  'anything',
 ];
 
 export async function startTestPlatform(options: LocalPlatformOptions = {}): Promise<TestPlatform> {

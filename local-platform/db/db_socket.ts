@@ -33,6 +33,12 @@ export interface DbSocketOptions {
   serveDoc?: (path: string, data: DocumentData | null, reader: Identity) => DocumentData | null;
   /** Told after every commit that changed something; the writer is null for the platform's own writes. */
   onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
+  /** Longest a member's commit may take to apply, in milliseconds; unlimited when absent. */
+  maxCommitMillis?: number;
+  /** Open connections one member may use at once; unlimited when absent. */
+  maxConnectionsPerMember?: number;
+  /** Writes one member may commit per second, as a steady rate with bursts up to it; unlimited when absent. */
+  maxWritesPerSecond?: number;
 }
 
 type Subscription =
@@ -42,6 +48,14 @@ type Subscription =
 interface Connection {
   ws: WebSocket;
   subs: Map<number, Subscription>;
+  /** The member whose requests the connection carries, from its first signed-in request on. */
+  uid?: string;
+}
+
+/** Writes a member may still commit now, and when that was worked out. */
+interface WriteAllowance {
+  writes: number;
+  at: number;
 }
 
 const MAX_SUBSCRIPTIONS = 1000;
@@ -88,6 +102,8 @@ const describe = (v: unknown) => JSON.stringify(String(v).slice(0, 40));
 
 export class DbSocketHub {
   private readonly connections = new Set<Connection>();
+  private readonly memberConnections = new Map<string, Set<Connection>>();
+  private readonly writeAllowances = new Map<string, WriteAllowance>();
 
   constructor(private readonly o: DbSocketOptions) {}
 
@@ -104,6 +120,7 @@ export class DbSocketHub {
     ws.on('close', () => {
       conn.subs.clear();
       this.connections.delete(conn);
+      this.release(conn);
     });
     ws.on('error', () => ws.terminate());
   }
@@ -111,6 +128,49 @@ export class DbSocketHub {
   closeAll(): void {
     for (const c of this.connections) c.ws.terminate();
     this.connections.clear();
+    this.memberConnections.clear();
+  }
+
+  /** Counts the connection for the member; one over the limit is refused and closed. */
+  private admit(conn: Connection, uid: string): void {
+    if (conn.uid === uid) return;
+    this.release(conn);
+    const mine = this.memberConnections.get(uid) ?? new Set<Connection>();
+    const max = this.o.maxConnectionsPerMember ?? Infinity;
+    if (mine.size >= max) {
+      // Closed once the refusal is on its way: the connection is of no use to the member.
+      setImmediate(() => conn.ws.close(1008, 'too many connections'));
+      throw new Refusal('resource-exhausted', `at most ${max} open connections per member`);
+    }
+    mine.add(conn);
+    this.memberConnections.set(uid, mine);
+    conn.uid = uid;
+  }
+
+  private release(conn: Connection): void {
+    if (conn.uid === undefined) return;
+    const mine = this.memberConnections.get(conn.uid);
+    mine?.delete(conn);
+    if (mine?.size === 0) this.memberConnections.delete(conn.uid);
+    conn.uid = undefined;
+  }
+
+  /** Takes n writes from the member's allowance, which refills at the limit's rate up to the limit. */
+  private takeWrites(uid: string, n: number): void {
+    const max = this.o.maxWritesPerSecond ?? Infinity;
+    if (max === Infinity) return;
+    const now = Date.now();
+    const a = this.writeAllowances.get(uid) ?? { writes: max, at: now };
+    a.writes = Math.min(max, a.writes + ((now - a.at) / 1000) * max);
+    a.at = now;
+    this.writeAllowances.set(uid, a);
+    if (n > a.writes) {
+      throw new Refusal(
+        'resource-exhausted',
+        `at most ${max} writes per second per member; try again shortly`,
+      );
+    }
+    a.writes -= n;
   }
 
   private send(conn: Connection, msg: ServerMessage): void {
@@ -164,6 +224,8 @@ export class DbSocketHub {
         throw new Refusal('unauthenticated', `a valid id token is required (${(e as Error).message})`);
       }
       who = identity.uid || 'anonymous';
+      // Signed-out sockets are not a member's; their number is the HTTP side's to cap.
+      if (identity.uid) this.admit(conn, identity.uid);
       this.dispatch(conn, msg, identity);
     } catch (e) {
       if (e instanceof Refusal || e instanceof DbError) {
@@ -204,6 +266,7 @@ export class DbSocketHub {
           );
         }
         if (!Array.isArray(msg.writes)) throw new Refusal('invalid-argument', 'writes must be a list');
+        this.takeWrites(identity.uid, msg.writes.length);
         const writes = msg.writes.map((w: unknown) => decodeWrite(w, makeRef));
         // A resend after a lost confirmation was checked when it was first applied.
         if (!store.hasCommitted(msg.commitId)) this.o.checkWrites?.(writes, identity);
@@ -234,7 +297,9 @@ export class DbSocketHub {
 
   /** Applies writes atomically and pushes what changed to the live subscriptions. */
   commit(writes: Write[], commitId?: string, writer: Identity | null = null): void {
-    const { changes } = this.o.store.commit(writes, commitId);
+    // The platform's own writes are trusted to take the time they need.
+    const maxMillis = writer ? this.o.maxCommitMillis : undefined;
+    const { changes } = this.o.store.commit(writes, commitId, undefined, maxMillis);
     if (changes.size === 0) return;
     this.publish(changes);
     this.o.onCommit?.(changes, writer);

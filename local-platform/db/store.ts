@@ -152,11 +152,19 @@ export class DocumentStore {
     return this.stmts.seen.get(commitId) !== undefined;
   }
 
-  /** Applies all writes in one transaction, or none. A commit id seen before is confirmed without effect. */
-  commit(writes: Write[], commitId?: string, serverTime = Timestamp.now()): CommitOutcome {
+  /**
+   * Applies all writes in one transaction, or none. A commit id seen before is confirmed without effect.
+   * Writes that take longer than maxMillis to apply are refused with 'deadline-exceeded'.
+   */
+  commit(
+    writes: Write[],
+    commitId?: string,
+    serverTime = Timestamp.now(),
+    maxMillis = Infinity,
+  ): CommitOutcome {
     if (commitId !== undefined && this.stmts.seen.get(commitId))
       return { changes: new Map(), duplicate: true };
-    const changes = applyBatch((p) => this.read(p), writes, serverTime);
+    const changes = applyBatch((p) => this.read(p), writes, serverTime, maxMillis);
     const encoded = new Map<string, string | null>();
     for (const [path, data] of changes) {
       const json = data === null ? null : encodeData(data);

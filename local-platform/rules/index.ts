@@ -1,7 +1,13 @@
 // The access rules of the database: consulted for every read, query, live query, count and client write.
 // A refusal is a DbError naming the rule and the path, never a value of the data.
-import { DbError, Timestamp, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db/engine';
-import { applyBatch } from '../../src/platform/db/engine';
+import {
+  DbError,
+  Timestamp,
+  applyBatch,
+  type DocumentData,
+  type QuerySpec,
+  type Write,
+} from '../../src/platform/db/engine';
 import {
   COLLECTION_RULES,
   OPEN_RULES,
@@ -101,12 +107,15 @@ export class AccessRules {
   }
 
   /** Refuses the whole batch when any of its writes is refused; judged on the batch's outcome. */
-  checkWrites(writes: Write[], uid: string): void {
+  /** Refuses the batch unless every document it leaves is one the caller may write; held to `maxMillis`. */
+  checkWrites(writes: Write[], uid: string, maxMillis = Infinity): void {
     const c = this.caller(uid);
     let after: Map<string, DocumentData | null>;
     try {
-      after = applyBatch(this.o.read, writes, Timestamp.now());
-    } catch {
+      after = applyBatch(this.o.read, writes, Timestamp.now(), maxMillis);
+    } catch (e) {
+      // Too slow to judge is too slow to apply: refused here, before the server spends the time again.
+      if (e instanceof DbError && e.code === 'deadline-exceeded') throw e;
       // The commit refuses it with the engine's own error.
       return;
     }

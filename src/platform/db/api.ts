@@ -13,7 +13,7 @@ import {
   type Unsubscribe,
 } from './backend';
 import { MAX_BATCH_WRITES } from './spec';
-import { deepCopy, truncateToMicros } from './engine/copy';
+import { plainCopy, truncateToMicros } from './engine/copy';
 import { getField } from './engine/fields';
 import { validateQueryShape } from './engine/rules';
 import { ReferenceValue, Timestamp, autoId, type DocumentData } from './values';
@@ -269,16 +269,16 @@ export class DocumentSnapshot {
   }
   /** A fresh copy on every call, so callers may change it freely. */
   data(): DocumentData | undefined {
-    return this.raw.data === null ? undefined : deepCopy(this.raw.data);
+    return this.raw.data === null ? undefined : plainCopy(this.raw.data);
   }
   get(field: string): unknown {
-    return deepCopy(getField(this.raw.data, field));
+    return plainCopy(getField(this.raw.data, field));
   }
 }
 
 export class QueryDocumentSnapshot extends DocumentSnapshot {
   override data(): DocumentData {
-    return deepCopy(this.raw.data ?? {});
+    return plainCopy(this.raw.data ?? {});
   }
 }
 

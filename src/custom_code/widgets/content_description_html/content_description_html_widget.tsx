@@ -1,11 +1,11 @@
 // A lesson's HTML description: its start with a "read more" link, or the whole of it.
-import DOMPurify from 'dompurify';
 import { useMemo, useState, type MouseEvent } from 'react';
 import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { launchURL } from '../../../loomkit/loomkit_util';
 import { colorVar } from '../../../loomkit/theme/loomkit_theme';
 import { kReadMoreAddress, truncatedHtml } from './truncated_html';
+import { sanitizeDescription } from './description_html';
 import styles from './content_description_html.module.css';
 
 /**
@@ -49,7 +49,7 @@ export function ContentDescriptionHTML({ html, width, height = 100 }: ContentDes
   const [isExpanded, setIsExpanded] = useState(false);
   // Descriptions come from documents and the REST server: nothing runs from them.
   const safeHtml = useMemo(
-    () => DOMPurify.sanitize(isExpanded ? html : truncatedHtml(html)),
+    () => sanitizeDescription(isExpanded ? html : truncatedHtml(html)),
     [html, isExpanded],
   );
 

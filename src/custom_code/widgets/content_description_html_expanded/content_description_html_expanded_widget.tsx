@@ -1,8 +1,8 @@
 // A lesson's or group content item's whole HTML description, in a larger type.
-import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
 import { launchURL } from '../../../loomkit/loomkit_util';
 import styles from '../content_description_html/content_description_html.module.css';
+import { sanitizeDescription } from '../content_description_html/description_html';
 
 /** Descriptions sometimes arrive with their tags escaped; only these three entities are undone. */
 export function decodeHtml(html: string): string {
@@ -23,7 +23,7 @@ export function ContentDescriptionHTMLExpanded({
   fontSize = 18,
 }: ContentDescriptionHTMLExpandedProps) {
   // Descriptions come from documents and the REST server: nothing runs from them, decoded or not.
-  const safeHtml = useMemo(() => DOMPurify.sanitize(decodeHtml(html)), [html]);
+  const safeHtml = useMemo(() => sanitizeDescription(decodeHtml(html)), [html]);
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const link = (event.target as Element).closest('a');

@@ -11,7 +11,7 @@ import {
   type DocumentData,
   type FieldValueKind,
 } from '../values';
-import { isPlainMap } from './copy';
+import { checkKey, emptyMap, isPlainMap } from './copy';
 
 const TAG = '$t';
 
@@ -51,8 +51,11 @@ export function encodeValue(v: unknown): unknown {
     return out;
   }
   if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = encodeValue(x);
+    const out = emptyMap();
+    for (const [k, x] of Object.entries(v)) {
+      checkKey(k);
+      out[k] = encodeValue(x);
+    }
     return Object.prototype.hasOwnProperty.call(v, TAG) ? { [TAG]: 'map', v: out } : out;
   }
   throw new DbError('invalid-argument', `Cannot encode a value of type ${typeof v}`);
@@ -110,8 +113,11 @@ function decodeTaggedValue(o: Record<string, any>, makeRef: MakeRef): unknown {
 }
 
 function decodeMap(o: Record<string, unknown>, makeRef: MakeRef): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(o)) out[k] = decodeValue(x, makeRef);
+  const out = emptyMap();
+  for (const [k, x] of Object.entries(o)) {
+    checkKey(k);
+    out[k] = decodeValue(x, makeRef);
+  }
   return out;
 }
 

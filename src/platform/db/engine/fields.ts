@@ -1,6 +1,6 @@
 // Dotted field paths inside document data.
 import type { DocumentData } from '../values';
-import { isPlainMap } from './copy';
+import { checkKey, emptyMap, isPlainMap } from './copy';
 
 export const NAME_FIELD = '__name__';
 
@@ -24,19 +24,20 @@ export function getPath(data: DocumentData | null | undefined, path: string[]): 
 
 /** Sets a value at a path in data the caller owns, replacing non-map steps with new maps. */
 export function setField(data: DocumentData, path: string[], value: unknown): void {
+  path.forEach((part) => checkKey(part, path));
   let m: Record<string, unknown> = data;
   for (const part of path.slice(0, -1)) {
-    const next = m[part];
-    if (!isPlainMap(next)) m[part] = {};
+    if (!Object.hasOwn(m, part) || !isPlainMap(m[part])) m[part] = emptyMap();
     m = m[part] as Record<string, unknown>;
   }
   m[path[path.length - 1]] = value;
 }
 
 export function removeField(data: DocumentData, path: string[]): void {
+  path.forEach((part) => checkKey(part, path));
   let m: unknown = data;
   for (const part of path.slice(0, -1)) {
-    if (!isPlainMap(m)) return;
+    if (!isPlainMap(m) || !Object.hasOwn(m, part)) return;
     m = m[part];
   }
   if (isPlainMap(m)) delete m[path[path.length - 1]];

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Firestore, doc } from '../api';
 import { Bytes, GeoPoint, Timestamp } from '../values';
-import { compareValues, valuesEqual } from './order';
+import { DocKey, ValueSet, compareValues, valueKey, valuesEqual } from './order';
 
 const db = new Firestore(() => ({}) as never);
 const bytes = (...b: number[]) => Bytes.fromUint8Array(new Uint8Array(b));
@@ -82,5 +82,73 @@ describe('valuesEqual', () => {
     ['arrays in another order', [1, 2], [2, 1], false],
   ])('%s', (_name, a, b, equal) => {
     expect(valuesEqual(a, b)).toBe(equal);
+  });
+});
+
+describe('valueKey and ValueSet', () => {
+  // Values that are equal, nearly equal or could run together in a careless encoding.
+  const samples: unknown[] = [
+    null,
+    false,
+    true,
+    0,
+    -0,
+    1,
+    1.0,
+    0.1 + 0.2,
+    0.3,
+    NaN,
+    -NaN,
+    Infinity,
+    -Infinity,
+    '',
+    '1',
+    'NaN',
+    'a","b',
+    'a',
+    'b',
+    '\ud800',
+    '\ud800\udc00',
+    new Timestamp(1, 2),
+    new Timestamp(1, 2),
+    new Timestamp(12, 0),
+    bytes(),
+    bytes(1, 2),
+    bytes(18),
+    bytes(1, 2),
+    doc(db, 'a/b'),
+    new DocKey('a/b'),
+    new DocKey('a/b/c/d'),
+    'a/b',
+    new GeoPoint(1, 2),
+    new GeoPoint(12, 0),
+    new GeoPoint(0, 0),
+    new GeoPoint(-0, 0),
+    [],
+    [1, 2],
+    [2, 1],
+    [1, [2]],
+    ['a","b'],
+    ['a', 'b'],
+    [[]],
+    {},
+    { a: 1, b: [1, 'x'] },
+    { b: [1, 'x'], a: 1 },
+    { a: 1 },
+    { a: 1, b: null },
+    { 'a":1,"b': 1 },
+    { a: { b: 1 } },
+    { 'a.b': 1 },
+    [{}],
+  ];
+
+  test('two values share a key exactly when they are equal', () => {
+    for (const a of samples) {
+      for (const b of samples) {
+        const equal = valuesEqual(a, b);
+        expect([a, b, valueKey(a) === valueKey(b)]).toEqual([a, b, equal]);
+        expect([a, b, new ValueSet([a]).has(b)]).toEqual([a, b, equal]);
+      }
+    }
   });
 });

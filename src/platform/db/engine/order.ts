@@ -164,3 +164,70 @@ export function compareValues(a: unknown, b: unknown): number {
 export function valuesEqual(a: unknown, b: unknown): boolean {
   return compareValues(a, b) === 0;
 }
+
+function numberKey(n: number): string {
+  if (Number.isNaN(n)) return 'NaN';
+  return Object.is(n, -0) ? '0' : String(n);
+}
+
+/**
+ * A text that two values share exactly when valuesEqual holds for them, so sets of values can be kept
+ * in a Set. Every part is self-delimiting: numbers and the like never hold ",", ":", "]" or "}".
+ */
+export function valueKey(v: unknown): string {
+  switch (typeOrder(v)) {
+    case TYPE_NULL:
+      return 'z';
+    case TYPE_BOOLEAN:
+      return v ? 't' : 'f';
+    case TYPE_NUMBER:
+      return `n${numberKey(v as number)}`;
+    case TYPE_TIMESTAMP:
+      return `T${(v as Timestamp).seconds};${(v as Timestamp).nanoseconds}`;
+    case TYPE_TEXT:
+      return `s${JSON.stringify(v)}`;
+    case TYPE_BYTES: {
+      let hex = 'b';
+      for (const b of (v as Bytes).bytes) hex += b.toString(16).padStart(2, '0');
+      return hex;
+    }
+    case TYPE_REFERENCE:
+      return `r${JSON.stringify((v as DocKey).path)}`;
+    case TYPE_GEOPOINT:
+      return `g${numberKey((v as GeoPoint).latitude)};${numberKey((v as GeoPoint).longitude)}`;
+    case TYPE_ARRAY:
+      return `[${(v as unknown[]).map(valueKey).join(',')}]`;
+    default: {
+      const m = v as Record<string, unknown>;
+      const keys = Object.keys(m).sort();
+      return `{${keys.map((k) => `${JSON.stringify(k)}:${valueKey(m[k])}`).join(',')}}`;
+    }
+  }
+}
+
+/** A set of values by valuesEqual, in time linear in their sizes. */
+export class ValueSet {
+  // Null, booleans, numbers and texts are their own keys: a Set's SameValueZero holds NaN equal to NaN
+  // and -0 equal to 0, as valuesEqual does. Other values go by their valueKey, apart from texts.
+  private readonly primitives = new Set<unknown>();
+  private readonly others = new Set<string>();
+
+  constructor(values: Iterable<unknown> = []) {
+    for (const v of values) this.add(v);
+  }
+
+  has(v: unknown): boolean {
+    return isPrimitive(v) ? this.primitives.has(v) : this.others.has(valueKey(v));
+  }
+
+  /** Adds the value; false when an equal one was there already. */
+  add(v: unknown): boolean {
+    const set: Set<unknown> = isPrimitive(v) ? this.primitives : this.others;
+    const key = isPrimitive(v) ? v : valueKey(v);
+    if (set.has(key)) return false;
+    set.add(key);
+    return true;
+  }
+}
+
+const isPrimitive = (v: unknown): boolean => v === null || typeof v !== 'object';

@@ -1,5 +1,6 @@
 // Rules a query must satisfy before it runs, and the full ordering it runs with.
 import { DbError, type FieldFilter, type OrderSpec, type QuerySpec, type WhereOp } from '../spec';
+import { checkKey } from './copy';
 import { NAME_FIELD, getField } from './fields';
 
 export const DISJUNCTIVE_LIMIT = 30;
@@ -34,9 +35,10 @@ function invalid(message: string): never {
 
 function checkFieldPath(field: unknown): void {
   if (typeof field !== 'string' || field.length === 0) invalid('a field path must be non-empty text');
-  if (field !== NAME_FIELD && field.split('.').some((s) => s.length === 0)) {
-    invalid(`invalid field path "${field}"`);
-  }
+  if (field === NAME_FIELD) return;
+  const parts = field.split('.');
+  if (parts.some((s) => s.length === 0)) invalid(`invalid field path "${field}"`);
+  parts.forEach((s) => checkKey(s, parts));
 }
 
 function checkCollection(spec: QuerySpec): void {

@@ -86,6 +86,18 @@ describe('applyWrite', () => {
       { a: [2, 3] },
     ],
     ['arrayRemove on a non-array leaves an empty array', { a: 7 }, update({ a: arrayRemove(7) }), { a: [] }],
+    [
+      'array transforms hold NaN equal to NaN and -0 equal to 0',
+      { a: [NaN, 0, 'x'], b: [NaN, -0, 1] },
+      update({ a: arrayUnion(NaN, -0, 0.0), b: arrayRemove(NaN, 0) }),
+      { a: [NaN, 0, 'x'], b: [1] },
+    ],
+    [
+      'array transforms tell apart values that only print alike',
+      { a: ['1', 1, [1], { v: 1 }] },
+      update({ a: arrayRemove('1', { v: '1' }) }),
+      { a: [1, [1], { v: 1 }] },
+    ],
     ['serverTimestamp', {}, update({ 'm.t': serverTimestamp() }), { m: { t: now } }],
     [
       'Dates are stored as Timestamps',
@@ -175,6 +187,17 @@ describe('applyBatch', () => {
     ];
     expect(() => applyBatch(read, writes, now)).toThrow(/No document to update/);
     expect(store).toEqual({ 'c/a': { n: 1 } });
+  });
+
+  test('writes that take longer than allowed are refused with deadline-exceeded', () => {
+    const values = Array.from({ length: 200_000 }, (_, i) => i);
+    const writes: Write[] = [
+      { kind: 'set', path: 'c/big', data: { l: new FieldValue('arrayUnion', values) }, merge: true },
+    ];
+    expect(() => applyBatch(read, writes, now, 1)).toThrow(
+      expect.objectContaining({ code: 'deadline-exceeded' }),
+    );
+    expect(applyBatch(read, writes, now).get('c/big')?.l).toHaveLength(200_000);
   });
 
   test('more than 500 writes are refused', () => {

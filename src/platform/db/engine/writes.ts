@@ -1,9 +1,9 @@
 // Applying writes and field transforms to stored documents.
 import { DbError, MAX_BATCH_WRITES, type Write } from '../spec';
 import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
-import { deepCopy, isPlainMap, truncateToMicros } from './copy';
+import { checkKey, deepCopy, emptyMap, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';
-import { isReference, valuesEqual } from './order';
+import { ValueSet, isReference } from './order';
 
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
@@ -22,8 +22,29 @@ interface Plan {
 
 const where = (path: string[]): string => (path.length ? ` (found in field ${path.join('.')})` : '');
 
+function checkFieldName(k: string, path: string[]): void {
+  if (k.length === 0) invalid(`Field names must not be empty${where(path)}`);
+  checkKey(k, path);
+}
+
+/** When the batch being applied must be done (performance.now() time); Infinity outside a batch. */
+let deadline = Infinity;
+let steps = 0;
+
+function checkDeadline(): void {
+  if (performance.now() > deadline) {
+    throw new DbError('deadline-exceeded', 'The writes took too long to apply');
+  }
+}
+
+/** Called for every value a write handles; looks at the clock now and then only. */
+function step(): void {
+  if ((++steps & 0x3ff) === 0) checkDeadline();
+}
+
 /** A stored copy of a value: Dates become Timestamps; anything a document cannot hold is refused. */
 export function normalizeValue(v: unknown, path: string[] = [], inArray = false): unknown {
+  step();
   if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) invalid(`Invalid Date${where(path)}`);
@@ -39,9 +60,9 @@ export function normalizeValue(v: unknown, path: string[] = [], inArray = false)
     invalid(`${v.kind}() is not supported ${inArray ? 'inside arrays' : 'here'}${where(path)}`);
   }
   if (isPlainMap(v)) {
-    const out: Record<string, unknown> = {};
+    const out = emptyMap();
     for (const [k, x] of Object.entries(v)) {
-      if (k.length === 0) invalid(`Field names must not be empty${where(path)}`);
+      checkFieldName(k, path);
       out[k] = normalizeValue(x, [...path, k]); // a map inside an array may hold arrays again
     }
     return out;
@@ -52,9 +73,9 @@ export function normalizeValue(v: unknown, path: string[] = [], inArray = false)
 /** A map value with its transforms taken out into the plan. */
 function stripTransforms(v: unknown, path: string[], plan: Plan, deleteRule: string): unknown {
   if (!isPlainMap(v)) return normalizeValue(v, path);
-  const out: Record<string, unknown> = {};
+  const out = emptyMap();
   for (const [k, x] of Object.entries(v)) {
-    if (k.length === 0) invalid(`Field names must not be empty${where(path)}`);
+    checkFieldName(k, path);
     const p = [...path, k];
     if (x instanceof FieldValue) {
       if (x.kind === 'delete') invalid(`${deleteRule}${where(p)}`);
@@ -80,7 +101,7 @@ function planSet(data: DocumentData): Plan {
 
 function planMerge(data: DocumentData, prefix: string[], plan: Plan): Plan {
   for (const [k, x] of Object.entries(data)) {
-    if (k.length === 0) invalid(`Field names must not be empty${where(prefix)}`);
+    checkFieldName(k, prefix);
     const p = [...prefix, k];
     if (x instanceof FieldValue) {
       if (x.kind === 'delete') plan.ops.push({ path: p, remove: true });
@@ -99,6 +120,7 @@ function planUpdate(data: DocumentData): Plan {
   for (const [key, x] of Object.entries(data)) {
     const p = splitField(key);
     if (p.some((s) => s.length === 0)) invalid(`Invalid field path "${key}"`);
+    p.forEach((s) => checkKey(s, p));
     if (x instanceof FieldValue) {
       if (x.kind === 'delete') plan.ops.push({ path: p, remove: true });
       else plan.transforms.push({ path: p, op: x });
@@ -127,13 +149,14 @@ function transformResult(t: Transform, prior: unknown, serverTime: Timestamp): u
     }
     case 'arrayUnion': {
       const out = Array.isArray(prior) ? deepCopy(prior) : [];
-      for (const e of transformElements(t)) if (!out.some((x) => valuesEqual(x, e))) out.push(e);
+      const present = new ValueSet(out);
+      for (const e of transformElements(t)) if (present.add(e)) out.push(e);
       return out;
     }
     case 'arrayRemove': {
-      const remove = transformElements(t);
+      const remove = new ValueSet(transformElements(t));
       const base = Array.isArray(prior) ? prior : [];
-      return deepCopy(base.filter((x) => !remove.some((e) => valuesEqual(x, e))));
+      return deepCopy(base.filter((x) => (step(), !remove.has(x))));
     }
     case 'serverTimestamp':
       return serverTime;
@@ -170,7 +193,8 @@ export function applyWrite(
       return invalid(`Unknown write kind ${String((write as { kind: unknown }).kind)}`);
   }
   const results = plan.transforms.map((t) => transformResult(t, getPath(current, t.path), serverTime));
-  let next: DocumentData = write.kind === 'set' && !write.merge ? {} : deepCopy(current ?? {});
+  let next: DocumentData =
+    write.kind === 'set' && !write.merge ? emptyMap() : deepCopy(current ?? emptyMap());
   for (const op of plan.ops) {
     if ('remove' in op) removeField(next, op.path);
     else if (op.path.length === 0) next = op.value as DocumentData;
@@ -180,19 +204,29 @@ export function applyWrite(
   return next;
 }
 
-/** All writes or none: throws before returning if any fails; later writes see earlier ones. */
+/**
+ * All writes or none: throws before returning if any fails; later writes see earlier ones. Writes that
+ * take longer than maxMillis to apply fail with 'deadline-exceeded'.
+ */
 export function applyBatch(
   read: (path: string) => DocumentData | null,
   writes: Write[],
   serverTime: Timestamp,
+  maxMillis = Infinity,
 ): Map<string, DocumentData | null> {
   if (writes.length > MAX_BATCH_WRITES) {
     invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}`);
   }
   const out = new Map<string, DocumentData | null>();
-  for (const w of writes) {
-    const current = out.has(w.path) ? out.get(w.path)! : read(w.path);
-    out.set(w.path, applyWrite(current, w, serverTime));
+  deadline = performance.now() + maxMillis;
+  try {
+    for (const w of writes) {
+      checkDeadline();
+      const current = out.has(w.path) ? out.get(w.path)! : read(w.path);
+      out.set(w.path, applyWrite(current, w, serverTime));
+    }
+  } finally {
+    deadline = Infinity;
   }
   return out;
 }

@@ -1,0 +1,179 @@
+// @vitest-environment node
+// Per-member limits of the database socket and large writes: refused with their own errors, the server
+// answering all the while.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { decodeWrite } from '../../src/platform/db/engine';
+import type { LocalPlatformOptions } from '../platform';
+import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
+import { makeRef } from './store';
+
+type Socket = Awaited<ReturnType<typeof rawSocket>>;
+
+/**
+ * The shortest of a few health checks in a row, in milliseconds: a server held up answers none of them
+ * quickly, while other tests running beside this one delay only some.
+ */
+async function healthMillis(p: TestPlatform): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    const r = await fetch(`${p.url}/healthz`);
+    await r.text();
+    times.push(performance.now() - start);
+  }
+  return Math.min(...times);
+}
+
+const numbers = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+const transform = (k: string, values: unknown[]) => ({ $t: 'fv', k, v: values });
+
+let nextId = 1;
+async function commit(s: Socket, token: string, writes: unknown[]): Promise<any> {
+  const id = nextId++;
+  s.send({ id, op: 'commit', commitId: `c${id}`, writes, token });
+  return s.next((m) => m.id === id, 20_000);
+}
+
+async function get(s: Socket, token: string): Promise<any> {
+  const id = nextId++;
+  s.send({ id, op: 'get', path: 'a/b', token });
+  return s.next((m) => m.id === id);
+}
+
+describe('limits', () => {
+  const cases: {
+    name: string;
+    options: LocalPlatformOptions;
+    /** Reaches the limit; the refused reply. */
+    reach: (p: TestPlatform, token: string, open: () => Promise<Socket>) => Promise<any>;
+    code: string;
+    message: RegExp;
+  }[] = [
+    {
+      name: 'connections per member',
+      options: { maxConnectionsPerMember: 3 },
+      async reach(p, token, open) {
+        const mine = await Promise.all([open(), open(), open()]);
+        for (const s of mine) expect(await get(s, token)).toMatchObject({ ok: true });
+        // Another member is not held back by this one.
+        expect(await get(await open(), await p.idToken('bob'))).toMatchObject({ ok: true });
+        const extra = await open();
+        const refused = await get(extra, token);
+        expect(await extra.closed).toBe(1008);
+        // A closed connection makes room again.
+        mine[0].ws.close();
+        await mine[0].closed;
+        await new Promise((r) => setTimeout(r, 20));
+        expect(await get(await open(), token)).toMatchObject({ ok: true });
+        return refused;
+      },
+      code: 'resource-exhausted',
+      message: /at most 3 open connections per member/,
+    },
+    {
+      name: 'writes per second per member',
+      options: { maxWritesPerSecond: 10 },
+      async reach(p, token, open) {
+        const s = await open();
+        const write = (i: number) => ({ kind: 'set', path: `w/${i}`, data: { i }, merge: false });
+        expect(await commit(s, token, numbers(0, 10).map(write))).toMatchObject({ ok: true });
+        const refused = await commit(s, token, [write(10)]);
+        expect(p.store.read('w/10')).toBeNull();
+        expect(await commit(s, await p.idToken('bob'), [write(11)])).toMatchObject({ ok: true });
+        // The allowance refills at the limit's rate.
+        await new Promise((r) => setTimeout(r, 250));
+        expect(await commit(s, token, [write(12)])).toMatchObject({ ok: true });
+        return refused;
+      },
+      code: 'resource-exhausted',
+      message: /at most 10 writes per second per member/,
+    },
+    {
+      name: 'time a commit may take',
+      options: { maxCommitMillis: 5 },
+      async reach(p, token, open) {
+        const s = await open();
+        const union = {
+          kind: 'set',
+          path: 'big/a',
+          data: { l: transform('arrayUnion', numbers(0, 150_000)) },
+          merge: true,
+        };
+        const refused = await commit(s, token, [union]);
+        expect(p.store.read('big/a')).toBeNull();
+        expect(
+          await commit(s, token, [{ kind: 'set', path: 'big/b', data: { n: 1 }, merge: false }]),
+        ).toMatchObject({ ok: true });
+        // The platform's own writes are not held to it.
+        p.commit([decodeWrite(union, makeRef)]);
+        expect(p.store.read('big/a')!.l).toHaveLength(150_000);
+        return refused;
+      },
+      code: 'deadline-exceeded',
+      message: /took too long/,
+    },
+  ];
+
+  test.each(cases)('$name: refused with its error, the server answering', async (c) => {
+    const p = await startTestPlatform({ maxMessageBytes: 50 * 1024 * 1024, ...c.options });
+    const sockets: Socket[] = [];
+    const open = async () => {
+      const s = await rawSocket(p.wsUrl);
+      sockets.push(s);
+      return s;
+    };
+    try {
+      const refused = await c.reach(p, await p.idToken('alice'), open);
+      expect(refused).toMatchObject({ ok: false, error: { code: c.code } });
+      expect(refused.error.message).toMatch(c.message);
+      expect(await healthMillis(p)).toBeLessThan(10);
+    } finally {
+      sockets.forEach((s) => s.ws.close());
+      await p.close();
+    }
+  });
+});
+
+describe('array transforms of 100,000 values', () => {
+  let p: TestPlatform;
+  let token: string;
+  let s: Socket;
+  const SIZE = 100_000;
+
+  beforeAll(async () => {
+    p = await startTestPlatform({ maxMessageBytes: 50 * 1024 * 1024, maxCommitMillis: 60_000 });
+    token = await p.idToken('alice');
+    s = await rawSocket(p.wsUrl);
+  });
+  afterAll(async () => {
+    s.ws.close();
+    await p.close();
+  });
+
+  /** The fastest of a few runs of a commit on a document of SIZE numbers, in milliseconds, and its result. */
+  async function timed(data: unknown): Promise<{ millis: number; after: unknown[] }> {
+    let millis = Infinity;
+    let path = '';
+    for (let run = 0; run < 3; run++) {
+      path = `arrays/r${nextId}`;
+      p.commit([{ kind: 'set', path, data: { l: numbers(0, SIZE) }, merge: false }]);
+      const start = performance.now();
+      const reply = await commit(s, token, [{ kind: 'set', path, data, merge: true }]);
+      millis = Math.min(millis, performance.now() - start);
+      expect(reply).toMatchObject({ ok: true });
+    }
+    return { millis, after: p.store.read(path)!.l as unknown[] };
+  }
+
+  test.each([
+    ['arrayUnion', SIZE + SIZE / 2],
+    ['arrayRemove', SIZE / 2],
+  ])('%s runs within a small multiple of a plain write of the same size', async (kind, length) => {
+    // Half of the values are in the document already.
+    const values = numbers(SIZE / 2, SIZE + SIZE / 2);
+    const plain = await timed({ l: values });
+    const transformed = await timed({ l: transform(kind, values) });
+    expect(transformed.millis).toBeLessThan(Math.max(plain.millis, 20) * 10);
+    expect(transformed.after).toHaveLength(length);
+  });
+});
