@@ -1,9 +1,9 @@
 // The live-video service's stand-in (its REST API version 2): rooms made from a template, their join
 // codes, and the peers of active rooms, all kept in memory.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, bearer, readJson, sendJson } from '../http_util';
-import type { MountHandler } from '../platform';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PlatformError, refused } from '../http/errors';
+import { areaReplies, bearer, jsonBodies, registerRoutes, type RouteTable } from '../http/routes';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
 export const ROLES = ['broadcaster', 'viewer'] as const;
@@ -28,19 +28,13 @@ interface Room {
 
 const ROOM_ID = /^[0-9a-f]{24}$/;
 const PEER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const ROOM_PATH = /^\/v2\/(room-codes\/room|active-rooms)\/([^/]+)(\/peers|\/remove-peers)?$/;
 const CODE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 const MAX_ROOMS = 10_000;
 const MAX_PEERS = 1_000;
 
-class ServiceFailure extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const exhausted = (message: string) => new PlatformError('resource-exhausted', message, undefined, 429);
+const notFound = (message: string) => refused(404, 'not-found', message);
+const badRequest = (message: string) => refused(400, 'invalid-argument', message);
 
 function joinCode(): string {
   const letters = [...randomBytes(10)].map((b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
@@ -54,7 +48,7 @@ export class LiveVideoRooms {
   private readonly rooms = new Map<string, Room>();
 
   create(templateId: string): Room {
-    if (this.rooms.size >= MAX_ROOMS) throw new ServiceFailure(429, 'too many rooms');
+    if (this.rooms.size >= MAX_ROOMS) throw exhausted('too many rooms');
     const id = randomBytes(12).toString('hex');
     const room: Room = {
       id,
@@ -71,7 +65,7 @@ export class LiveVideoRooms {
 
   room(id: string): Room {
     const room = ROOM_ID.test(id) ? this.rooms.get(id) : undefined;
-    if (!room) throw new ServiceFailure(404, 'room not found');
+    if (!room) throw notFound('room not found');
     return room;
   }
 
@@ -87,7 +81,7 @@ export class LiveVideoRooms {
     for (const room of this.rooms.values()) {
       const entry = room.codes.find((c) => c.code === code);
       if (!entry) continue;
-      if (room.peers.size >= MAX_PEERS) throw new ServiceFailure(429, 'the room is full');
+      if (room.peers.size >= MAX_PEERS) throw exhausted('the room is full');
       const peer = {
         id: randomUUID(),
         role: entry.role,
@@ -110,7 +104,7 @@ export class LiveVideoRooms {
     if (target.peerId !== undefined) {
       const peer = PEER_ID.test(target.peerId) ? room.peers.get(target.peerId) : undefined;
       if (!peer || (target.role !== undefined && peer.role !== target.role)) {
-        throw new ServiceFailure(404, 'peer not found');
+        throw notFound('peer not found');
       }
       room.peers.delete(peer.id);
       return 1;
@@ -130,97 +124,99 @@ const roomReply = (r: Room) => ({
   created_at: r.created_at,
 });
 
-const optionalText = (body: Record<string, unknown>, name: string): string | undefined => {
-  const v = body[name];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') throw new ServiceFailure(400, `"${name}" must be a text`);
-  return v;
-};
+const bodyOf = (req: FastifyRequest) => req.body as Record<string, unknown>;
+const roomOf = (req: FastifyRequest) => (req.params as { room: string }).room;
+const TEXTS = (...names: string[]) => ({
+  type: 'object',
+  properties: Object.fromEntries(names.map((n) => [n, { type: 'string' }])),
+});
 
-/** Test runs join members through a room code, as the video client would. */
-async function testJoin(rooms: LiveVideoRooms, req: IncomingMessage): Promise<Peer> {
-  const body = await readJson(req);
-  const code = optionalText(body, 'code');
-  const userId = optionalText(body, 'user_id');
-  if (!code || !userId) throw new ServiceFailure(400, 'give "code" and "user_id"');
-  const peer = rooms.join(code, userId);
-  if (!peer) throw new ServiceFailure(404, 'room code not found');
-  return peer;
-}
-
-async function answer(
-  rooms: LiveVideoRooms,
-  s: ServiceSettings,
-  req: IncomingMessage,
-  path: string,
-  query: URLSearchParams,
-): Promise<unknown> {
-  if (path === '/v2/rooms') {
-    if (req.method !== 'POST') throw new ServiceFailure(405, 'use POST');
-    const body = await readJson(req);
-    if (typeof body.template_id !== 'string' || body.template_id !== s.liveVideoTemplate) {
-      throw new ServiceFailure(400, 'template not found');
-    }
-    return roomReply(rooms.create(body.template_id));
-  }
-  const m = ROOM_PATH.exec(path);
-  if (!m) throw new ServiceFailure(404, 'no such endpoint');
-  const [, kind, roomId, action] = m;
-  if (kind === 'room-codes/room' && action === undefined && req.method === 'POST') {
-    return { data: rooms.codes(roomId).map((c) => ({ ...c, room_id: roomId, enabled: true })) };
-  }
-  if (kind === 'active-rooms' && action === '/peers' && req.method === 'GET') {
-    const userId = query.get('user_id');
-    return { peers: Object.fromEntries(rooms.peers(roomId, userId).map((p) => [p.id, p])) };
-  }
-  if (kind === 'active-rooms' && action === '/remove-peers' && req.method === 'POST') {
-    const body = await readJson(req);
-    const peerId = optionalText(body, 'peer_id');
-    const role = optionalText(body, 'role');
-    optionalText(body, 'reason');
-    if (role !== undefined && !isRole(role)) throw new ServiceFailure(400, 'unknown role');
-    if (peerId === undefined && role === undefined) throw new ServiceFailure(400, 'give "peer_id" or "role"');
-    const removed = rooms.remove(roomId, { peerId, role });
-    return { message: 'peers removed', removed };
-  }
-  throw new ServiceFailure(404, 'no such endpoint');
+function routes(rooms: LiveVideoRooms, s: ServiceSettings): RouteTable {
+  return [
+    {
+      method: 'POST',
+      url: '/v2/rooms',
+      body: TEXTS('template_id'),
+      handler: (req) => {
+        const templateId = bodyOf(req).template_id;
+        if (templateId !== s.liveVideoTemplate) throw badRequest('template not found');
+        return roomReply(rooms.create(templateId));
+      },
+    },
+    {
+      method: 'POST',
+      url: '/v2/room-codes/room/:room',
+      handler: (req) => {
+        const roomId = roomOf(req);
+        return { data: rooms.codes(roomId).map((c) => ({ ...c, room_id: roomId, enabled: true })) };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/v2/active-rooms/:room/peers',
+      handler: (req) => {
+        const userId = new URL(req.url, 'http://localhost').searchParams.get('user_id');
+        return { peers: Object.fromEntries(rooms.peers(roomOf(req), userId).map((p) => [p.id, p])) };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/v2/active-rooms/:room/remove-peers',
+      body: TEXTS('peer_id', 'role', 'reason'),
+      handler: (req) => {
+        const { peer_id: peerId, role } = bodyOf(req) as { peer_id?: string; role?: string };
+        if (role !== undefined && !isRole(role)) throw badRequest('unknown role');
+        if (peerId === undefined && role === undefined) throw badRequest('give "peer_id" or "role"');
+        const removed = rooms.remove(roomOf(req), { peerId, role });
+        return { message: 'peers removed', removed };
+      },
+    },
+  ];
 }
 
 export const TEST_JOIN_PATH = '/__test/join';
 
-export interface LiveVideoHandlerOptions {
+/** Test runs join members through a room code, as the video client would. */
+const testJoinRoute = (rooms: LiveVideoRooms): RouteTable => [
+  {
+    method: 'POST',
+    url: TEST_JOIN_PATH,
+    body: TEXTS('code', 'user_id'),
+    handler: (req) => {
+      const { code, user_id: userId } = bodyOf(req) as { code?: string; user_id?: string };
+      if (!code || !userId) throw badRequest('give "code" and "user_id"');
+      const peer = rooms.join(code, userId);
+      if (!peer) throw notFound('room code not found');
+      return peer;
+    },
+  },
+];
+
+export interface LiveVideoRoutesOptions {
   /** Serves the test-only join endpoint. */
   testMode: boolean;
   logRefusal: (line: string) => void;
+  log: (line: string) => void;
 }
 
-export function createLiveVideoHandler(
+/** Registers the stand-in's endpoints on `app` (give it a prefix); every call needs the management token. */
+export function liveVideoRoutes(
+  app: FastifyInstance,
   rooms: LiveVideoRooms,
   s: ServiceSettings,
-  o: LiveVideoHandlerOptions,
-): MountHandler {
-  return async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
-    if (!pathname.startsWith('/v2/') && !(o.testMode && pathname === TEST_JOIN_PATH)) return false;
-    const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
-    try {
-      if (!sameSecret(bearer(req), s.liveVideoToken))
-        throw new ServiceFailure(401, 'invalid management token');
-      const reply =
-        pathname === TEST_JOIN_PATH && req.method === 'POST'
-          ? await testJoin(rooms, req)
-          : await answer(rooms, s, req, pathname, query);
-      sendJson(res, 200, reply);
-    } catch (e) {
-      const failure =
-        e instanceof ServiceFailure
-          ? e
-          : e instanceof HttpError
-            ? new ServiceFailure(e.status, e.message)
-            : null;
-      if (!failure) throw e;
-      o.logRefusal(`live video: refused ${req.method} ${pathname}: ${failure.status} ${failure.message}`);
-      sendJson(res, failure.status, { code: failure.status, message: failure.message });
-    }
-    return true;
-  };
+  o: LiveVideoRoutesOptions,
+): void {
+  jsonBodies(app);
+  areaReplies(app, {
+    label: 'live video',
+    render: (e) => ({ code: e.status, message: e.message }),
+    notFound: () => notFound('no such endpoint'),
+    logRefusal: o.logRefusal,
+    log: o.log,
+  });
+  app.addHook('onRequest', async (req) => {
+    if (!sameSecret(bearer(req), s.liveVideoToken))
+      throw refused(401, 'unauthenticated', 'invalid management token');
+  });
+  registerRoutes(app, [...routes(rooms, s), ...(o.testMode ? testJoinRoute(rooms) : [])]);
 }

@@ -1,8 +1,8 @@
 // The outside services' stand-ins as platform mounts, at the paths a local build of the app calls.
 import { LOCAL_LIVE_VIDEO_PATH, LOCAL_MODERATION_PATH } from '../../src/custom_code/actions/service_address';
 import type { Mount } from '../platform';
-import { createLiveVideoHandler, LiveVideoRooms } from './live_video';
-import { createModerationHandler } from './moderation';
+import { liveVideoRoutes, LiveVideoRooms } from './live_video';
+import { moderationRoutes } from './moderation';
 import type { ServiceSettings } from './service_settings';
 
 export interface ServiceMounts {
@@ -13,16 +13,13 @@ export interface ServiceMounts {
 
 export function serviceMounts(s: ServiceSettings): ServiceMounts {
   const rooms = new LiveVideoRooms();
-  const refusals = (deps: Parameters<Mount['handler']>[0]) =>
-    deps.settings.logRefusals ? deps.log : () => {};
   return {
     rooms,
     mounts: [
-      { prefix: LOCAL_MODERATION_PATH, handler: (deps) => createModerationHandler(s, refusals(deps)) },
+      { prefix: LOCAL_MODERATION_PATH, routes: (app, deps) => moderationRoutes(app, s, deps) },
       {
         prefix: LOCAL_LIVE_VIDEO_PATH,
-        handler: (deps) =>
-          createLiveVideoHandler(rooms, s, { testMode: deps.settings.testMode, logRefusal: refusals(deps) }),
+        routes: (app, deps) => liveVideoRoutes(app, rooms, s, { ...deps, testMode: deps.settings.testMode }),
       },
     ],
   };
