@@ -19,6 +19,7 @@ import { appFiles, securityHeaders } from './http/app_files';
 import { PlatformError, asRefusal, refused } from './http/errors';
 import { rateLimited } from './http/rate_limits';
 import {
+  AJV_OPTIONS,
   areaReplies,
   jsonBodies,
   noSuchEndpoint,
@@ -175,11 +176,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
-    // Requests under way are answered; push streams and sockets are ended before.
-    forceCloseConnections: 'idle',
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
-    // Bodies are taken as sent: no coercion, defaults or removed fields.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: { customOptions: AJV_OPTIONS },
     frameworkErrors: (_e, _req, reply) => {
       const r = reply as unknown as { code(n: number): { send(v: unknown): void } };
       r.code(400).send(platformReply(refused(400, 'invalid-argument', 'malformed address')));

@@ -22,13 +22,22 @@ function origins(addresses: string[]): string[] {
   return [...out];
 }
 
+/**
+ * The style sheets the app writes into its pages itself: the theme, and the page holding another
+ * site's video player. A test keeps these in step with the app.
+ */
+export const APP_STYLE_HASHES = [
+  "'sha256-/grWRrsoEqZkEYGBAkHMbcosMNYnI8r/DinqnSxn5ms='",
+  "'sha256-RX1/nt1elfwkVUlPzIkM+hwP+Cwurddz770n5ISBMjw='",
+];
+
 /** The app's policy: its own scripts and styles, frames and media of the services, framed by nobody. */
 export function appContentSecurityPolicy(serviceAddresses: string[]): Record<string, string[]> {
   const services = origins(serviceAddresses);
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'"],
-    styleSrc: ["'self'"],
+    styleSrc: ["'self'", ...APP_STYLE_HASHES],
     // Members' photos and lesson images are on any site; the built-in images are data addresses.
     imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...services],
     mediaSrc: ["'self'", 'blob:', ...services],

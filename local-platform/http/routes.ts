@@ -9,6 +9,14 @@ import type {
 } from 'fastify';
 import { PlatformError, asRefusal, refused } from './errors';
 
+/** Bodies are checked as sent: no coercion, defaults or removed fields. */
+export const AJV_OPTIONS = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allowUnionTypes: true,
+} as const;
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface Route {

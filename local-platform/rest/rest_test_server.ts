@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Write } from '../../src/platform/db';
 import { DocumentStore } from '../db/store';
+import { AJV_OPTIONS } from '../http/routes';
 import { seedDemo } from '../seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from '../settings';
 import { restRoutes } from './rest_routes';
@@ -34,7 +35,7 @@ export async function startRestTestServer(overrides: Partial<Settings> = {}): Pr
   };
   seedRestDemo(store, settings, commit);
   const app = Fastify({
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: { customOptions: AJV_OPTIONS },
   });
   await app.register(fastifyRateLimit, { global: false });
   await app.register(
