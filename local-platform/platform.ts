@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Write } from '../src/platform/db';
 import { DB_SOCKET_PATH } from '../src/platform/local/wire';
 import { AuthService } from './auth';
@@ -104,7 +104,7 @@ function plainMount(app: FastifyInstance, handle: MountHandler, prefix: string):
   // The handler reads the body itself.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
-  app.all('/*', async (req, reply) => {
+  const run = async (req: FastifyRequest, reply: FastifyReply) => {
     reply.hijack();
     const res = reply.raw;
     let answer: PlatformError | null = null;
@@ -117,7 +117,9 @@ function plainMount(app: FastifyInstance, handle: MountHandler, prefix: string):
     if (res.headersSent) return void res.destroy();
     res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(platformReply(answer)));
-  });
+  };
+  app.all('/', run);
+  app.all('/*', run);
 }
 
 export async function startLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
