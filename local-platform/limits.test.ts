@@ -190,7 +190,7 @@ describe("the app's pages", () => {
     dist = mkdtempSync(join(tmpdir(), 'local-platform-dist-'));
     writeFileSync(join(dist, 'index.html'), '<title>app</title>');
     mkdirSync(join(dist, 'assets'));
-    writeFileSync(join(dist, 'assets', 'a.js'), 'x()');
+    writeFileSync(join(dist, 'assets', 'a.js'), 'x();\n'.repeat(1000));
     p = await startTestPlatform({
       distDir: dist,
       serviceOrigins: [
@@ -238,6 +238,13 @@ describe("the app's pages", () => {
     expect(r.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(r.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('the bundles are sent compressed, cached for good', async () => {
+    const r = await fetch(`${p.url}/assets/a.js`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(r.headers.get('content-encoding')).toBe('gzip');
+    expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await r.text()).toBe('x();\n'.repeat(1000));
   });
 });
 

@@ -100,7 +100,12 @@ const EVENTS_BODY = { type: 'object', properties: { events: { type: 'array' } },
 const CRASH_BODY = { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] };
 
 /** A plain handler mounted under a prefix; it writes its own replies. */
-function plainMount(app: FastifyInstance, handle: MountHandler, prefix: string): void {
+function plainMount(
+  app: FastifyInstance,
+  handle: MountHandler,
+  prefix: string,
+  log: (line: string) => void,
+): void {
   // The handler reads the body itself.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_req, _payload, done) => done(null));
@@ -111,7 +116,9 @@ function plainMount(app: FastifyInstance, handle: MountHandler, prefix: string):
     try {
       if (!(await handle(req.raw, res, pathOf(req).slice(prefix.length) || '/'))) answer = noSuchEndpoint();
     } catch (e) {
-      answer = asRefusal(e, JSON_LIMIT) ?? new PlatformError('internal', 'internal error');
+      answer = asRefusal(e, JSON_LIMIT);
+      if (!answer) log(`http: ${req.method} ${pathOf(req)} failed: ${(e as Error)?.stack ?? String(e)}`);
+      answer ??= new PlatformError('internal', 'internal error');
     }
     if (!answer) return;
     if (res.headersSent) return void res.destroy();
@@ -302,7 +309,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       async (scope) => {
         // A mount's routes answer its unknown addresses themselves.
         if (m.routes) await m.routes(scope, deps);
-        if (m.handler) plainMount(scope, m.handler(deps), prefix);
+        if (m.handler) plainMount(scope, m.handler(deps), prefix, log);
       },
       { prefix },
     );

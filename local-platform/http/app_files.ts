@@ -1,7 +1,7 @@
 // The built app: its files by @fastify/static, every unknown page address falling back to index.html,
 // and the security headers its pages are sent with.
 import { existsSync, statSync } from 'node:fs';
-import { extname, relative, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -80,14 +80,25 @@ function appFile(root: string, address: string): string | null {
   return null;
 }
 
-/** Serves the app from `distDir` for addresses no route answers. */
+/** Serves the app from `distDir`: its hashed bundles under /assets, the rest for addresses no route answers. */
 export async function appFiles(app: FastifyInstance, distDir: string): Promise<void> {
   const root = resolve(distDir);
-  await app.register(fastifyStatic, { root, serve: false, index: false, cacheControl: false });
+  const assets = join(root, 'assets');
+  // A route of its own, so that the bundles are compressed; their names change with their content.
+  await app.register(fastifyStatic, {
+    root: assets,
+    prefix: '/assets/',
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) =>
+      reply.header(
+        'cache-control',
+        file.startsWith(assets + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ),
+  });
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw refused(404, 'not-found', 'nothing here');
-    const path = pathOf(req);
-    const file = appFile(root, path);
+    const file = appFile(root, pathOf(req));
     // A missing file of the app is not a refused request: answered without a log line.
     if (!file) {
       return reply
@@ -95,8 +106,6 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
         .header('cache-control', 'no-store')
         .send({ error: { code: 'not-found', message: 'no such file' } });
     }
-    const hashed = file !== 'index.html' && path.startsWith('/assets/');
-    reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    return reply.sendFile(file);
+    return reply.sendFile(file, root);
   });
 }
