@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { videoEmbedHtml } from '../src/custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
 import { themeCss } from '../src/loomkit/theme/theme_css';
+import { LocalAuth } from '../src/platform/local/local_auth';
 import { APP_STYLE_HASHES } from './http/app_files';
 import { startTestPlatform, type TestPlatform } from './test_helpers';
 import { mintIdToken } from './tokens';
@@ -93,6 +94,30 @@ describe('session age', () => {
     expect(r.status).toBe(status);
     // The app signs out on this code.
     if (status === 401) expect((await r.json()).error.code).toBe('unauthenticated');
+  });
+
+  test('the app signs out cleanly when its kept session is too old to refresh', async () => {
+    const items = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    };
+    const began = now() - 31 * DAY;
+    storage.setItem(
+      'local_platform_session',
+      mintIdToken(p.settings.tokenSigningKey, 'alice', {}, began, began),
+    );
+    const auth = new LocalAuth({ baseUrl: p.url, storage });
+    try {
+      const first = await new Promise<string | null>((resolve) =>
+        auth.onAuthStateChanged((u) => resolve(u?.uid ?? null)),
+      );
+      expect(first).toBeNull();
+      expect(items.size).toBe(0);
+    } finally {
+      auth.dispose();
+    }
   });
 });
 
