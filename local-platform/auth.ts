@@ -1,8 +1,9 @@
 // Sign-in: custom tokens are exchanged for id tokens, which every other request must carry.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Identity } from './db/db_socket';
-import { HttpError, bearer, readJson, sendJson } from './http_util';
+import { PlatformError, refused } from './http/errors';
+import { bearer, type RouteTable } from './http/routes';
 import {
   ID_TOKEN_SECONDS,
   TokenError,
@@ -13,12 +14,18 @@ import {
   type Claims,
 } from './tokens';
 
-/** An expired id token may still be refreshed this long, so a session survives a reload the next day. */
-const REFRESH_GRACE_SECONDS = 30 * 86_400;
 /** Deleting the account needs a sign-in this recent, as the cloud service asks. */
 const RECENT_LOGIN_SECONDS = 5 * 60;
+const DAY_SECONDS = 86_400;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+const TOKEN_BODY = { type: 'object' };
+const TEST_TOKEN_BODY = {
+  type: 'object',
+  properties: { uid: { type: 'string' }, claims: { type: 'object' } },
+  required: ['uid'],
+};
 
 export class AuthService {
   private readonly revokedBefore = new Map<string, number>();
@@ -27,6 +34,8 @@ export class AuthService {
   constructor(
     private readonly key: string,
     db: Database.Database,
+    /** A session begun longer ago than this is no longer refreshed. */
+    private readonly maxSessionDays: number,
   ) {
     db.exec('CREATE TABLE IF NOT EXISTS auth_revocations (uid TEXT PRIMARY KEY, before INTEGER NOT NULL)');
     for (const r of db.prepare('SELECT uid, before FROM auth_revocations').all() as {
@@ -66,58 +75,97 @@ export class AuthService {
     this.stmts.revoke.run(uid, before);
   }
 
-  /** Handles /auth/...; returns false for other paths. */
-  async handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean> {
-    if (!path.startsWith('/auth/')) return false;
-    if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'use POST');
-    switch (path) {
-      case '/auth/token': {
-        const body = await readJson(req);
-        let p;
-        try {
-          p = verifyToken(this.key, body.customToken, 'custom');
-        } catch (e) {
-          throw new HttpError(
-            400,
-            'auth/invalid-custom-token',
-            `the custom token is not valid: ${(e as Error).message}`,
-          );
-        }
-        sendJson(res, 200, this.issue(p.uid, p.claims ?? {}, nowSeconds()));
-        return true;
-      }
-      case '/auth/refresh': {
-        const who = this.caller(req, REFRESH_GRACE_SECONDS);
-        sendJson(res, 200, this.issue(who.uid, who.claims, who.authTime));
-        return true;
-      }
-      case '/auth/delete': {
-        const who = this.caller(req);
-        if (nowSeconds() - who.authTime > RECENT_LOGIN_SECONDS) {
-          throw new HttpError(403, 'auth/requires-recent-login', 'sign in again before deleting the account');
-        }
-        this.revoke(who.uid);
-        sendJson(res, 200, {});
-        return true;
-      }
-      default:
-        throw new HttpError(404, 'not-found', 'no such endpoint');
-    }
-  }
-
-  caller(req: IncomingMessage, graceSeconds = 0): Identity & { authTime: number } {
+  caller(req: FastifyRequest, graceSeconds = 0): Identity & { authTime: number } {
     try {
       return this.authenticate(bearer(req), graceSeconds);
     } catch (e) {
-      throw new HttpError(401, 'unauthenticated', `a valid id token is required (${(e as Error).message})`);
+      throw refused(401, 'unauthenticated', `a valid id token is required (${(e as Error).message})`);
     }
   }
 
+  /** The caller when a valid id token came with the request, else null. */
+  optionalCaller(req: FastifyRequest): Identity | null {
+    try {
+      return bearer(req) ? this.authenticate(bearer(req)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The routes under /auth; `onDeleted` runs once an account's sessions have ended. */
+  routes(onDeleted: (uid: string) => void): RouteTable {
+    const maxAge = this.maxSessionDays * DAY_SECONDS;
+    return [
+      {
+        method: 'POST',
+        url: '/token',
+        body: TOKEN_BODY,
+        handler: (req) => {
+          const body = req.body as Record<string, unknown>;
+          let p;
+          try {
+            p = verifyToken(this.key, body.customToken, 'custom');
+          } catch (e) {
+            throw refused(
+              400,
+              'auth/invalid-custom-token',
+              `the custom token is not valid: ${(e as Error).message}`,
+            );
+          }
+          return this.issue(p.uid, p.claims ?? {}, nowSeconds());
+        },
+      },
+      {
+        method: 'POST',
+        url: '/refresh',
+        handler: (req) => {
+          // An expired id token may still be refreshed while its session is young enough.
+          const who = this.caller(req, maxAge);
+          if (nowSeconds() - who.authTime > maxAge) {
+            // The app signs out on this code.
+            throw refused(
+              401,
+              'unauthenticated',
+              `sessions end after ${this.maxSessionDays} days; sign in again`,
+            );
+          }
+          return this.issue(who.uid, who.claims, who.authTime);
+        },
+      },
+      {
+        method: 'POST',
+        url: '/delete',
+        handler: (req) => {
+          const who = this.caller(req);
+          if (nowSeconds() - who.authTime > RECENT_LOGIN_SECONDS) {
+            throw new PlatformError(
+              'auth/requires-recent-login',
+              'sign in again before deleting the account',
+              undefined,
+              403,
+            );
+          }
+          this.revoke(who.uid);
+          onDeleted(who.uid);
+          return {};
+        },
+      },
+    ];
+  }
+
   /** Test mode only: custom tokens on request. */
-  async handleTestToken(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = await readJson(req);
-    if (!isValidUid(body.uid)) throw new HttpError(400, 'invalid-argument', 'uid must be a valid uid');
-    const claims = body.claims && typeof body.claims === 'object' ? (body.claims as Claims) : {};
-    sendJson(res, 200, { customToken: this.mintCustomToken(body.uid, claims) });
+  testRoutes(): RouteTable {
+    return [
+      {
+        method: 'POST',
+        url: '/custom-token',
+        body: TEST_TOKEN_BODY,
+        handler: (req) => {
+          const body = req.body as { uid: unknown; claims?: Claims };
+          if (!isValidUid(body.uid)) throw refused(400, 'invalid-argument', 'uid must be a valid uid');
+          return { customToken: this.mintCustomToken(body.uid, body.claims ?? {}) };
+        },
+      },
+    ];
   }
 }

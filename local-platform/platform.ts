@@ -1,27 +1,40 @@
 // The embedded local platform: one HTTP server on one loopback port serving the app, the database socket,
 // sign-in, file storage, callable functions, remote configuration, analytics, crash reports and push tokens.
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { WebSocketServer } from 'ws';
+import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Write } from '../src/platform/db/engine';
 import { DB_SOCKET_PATH } from '../src/shared/db_wire';
 import { AuthService } from './auth';
 import { DbSocketHub, type Identity } from './db/db_socket';
 import { DocumentStore } from './db/store';
 import { EventLog, checkCrashReport, checkEvents } from './event_logs';
-import { FUNCTIONS, HttpsError, type CallableHandler, type CallContext } from './functions';
-import { STATUS_OF_CODE } from './functions/https_error';
-import { HttpError, bearer, readJson, sendJson } from './http_util';
+import { FUNCTIONS, functionRoutes, type CallableHandler, type CallContext } from './functions';
+import { appFiles, securityHeaders } from './http/app_files';
+import { PlatformError, asRefusal, refused } from './http/errors';
+import { rateLimited } from './http/rate_limits';
+import {
+  AJV_OPTIONS,
+  areaReplies,
+  jsonBodies,
+  noSuchEndpoint,
+  pathOf,
+  platformReply,
+  registerRoutes,
+  type RouteTable,
+} from './http/routes';
 import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config';
 import { AccessRules } from './rules';
 import { seedDemo, type DemoAccount } from './seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
-import { serveStatic } from './static_files';
-import { FILES_PREFIX, StorageService } from './storage';
+import { StorageService } from './storage';
 import type { Claims } from './tokens';
 
 export interface LocalPlatformOptions extends Partial<Settings> {
@@ -29,7 +42,7 @@ export interface LocalPlatformOptions extends Partial<Settings> {
   functions?: Record<string, CallableHandler>;
   /** Remote configuration values over the files'; a function gets the platform's address. */
   remoteConfig?: Record<string, unknown> | ((platformUrl: string) => Record<string, unknown>);
-  /** More HTTP services, each under a path prefix that is stripped before its handler sees the path. */
+  /** More HTTP services, each under a path prefix. */
   mounts?: Mount[];
   /** Where refusals and failures go, one line each; stderr by default. */
   log?: (line: string) => void;
@@ -43,19 +56,24 @@ export interface MountDeps {
   /** Applies writes atomically, notifying live queries. */
   commit: (writes: Write[]) => void;
   log: (line: string) => void;
+  /** Refused requests, when the settings log them. */
+  logRefusal: (line: string) => void;
   /** The platform's address, known once it listens. */
   platformUrl: () => string;
   /** The caller of an id token; throws when the token is not valid. */
   authenticate: (token: unknown) => Identity;
 }
 
-/** Answers a request under its prefix, or returns false for a path it does not serve. */
+/** A plain Node handler, given the path below the prefix; false for a path it does not serve. */
 export type MountHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<boolean>;
 
 export interface Mount {
-  /** e.g. "/rest"; requests to it and below it go to the handler. */
+  /** e.g. "/rest"; requests to it and below it go to the mount. */
   prefix: string;
-  handler: (deps: MountDeps) => MountHandler;
+  /** Registers the mount's routes on a scope of its own under the prefix. */
+  routes?: (app: FastifyInstance, deps: MountDeps) => void | Promise<void>;
+  /** Or a plain Node handler. */
+  handler?: (deps: MountDeps) => MountHandler;
 }
 
 export interface LocalPlatform {
@@ -78,17 +96,43 @@ export interface LocalPlatform {
 }
 
 const ANONYMOUS: Identity = { uid: '', claims: {} };
-const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
-const SMALL_JSON = 256 * 1024;
+const JSON_LIMIT = 1024 * 1024;
+const ANALYTICS_LIMIT = 256 * 1024;
+const MAX_PARAM_LENGTH = 1024;
 const BLANK_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>test</title></head><body></body></html>';
 
-function requestUrl(req: IncomingMessage): URL | null {
-  try {
-    return new URL(req.url ?? '/', 'http://localhost');
-  } catch {
-    return null;
-  }
+const EVENTS_BODY = { type: 'object', properties: { events: { type: 'array' } }, required: ['events'] };
+const CRASH_BODY = { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] };
+
+/** A plain handler mounted under a prefix; it writes its own replies. */
+function plainMount(
+  app: FastifyInstance,
+  handle: MountHandler,
+  prefix: string,
+  log: (line: string) => void,
+): void {
+  // The handler reads the body itself.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_req, _payload, done) => done(null));
+  const run = async (req: FastifyRequest, reply: FastifyReply) => {
+    reply.hijack();
+    const res = reply.raw;
+    let answer: PlatformError | null = null;
+    try {
+      if (!(await handle(req.raw, res, pathOf(req).slice(prefix.length) || '/'))) answer = noSuchEndpoint();
+    } catch (e) {
+      answer = asRefusal(e, JSON_LIMIT);
+      if (!answer) log(`http: ${req.method} ${pathOf(req)} failed: ${(e as Error)?.stack ?? String(e)}`);
+      answer ??= new PlatformError('internal', 'internal error');
+    }
+    if (!answer) return;
+    if (res.headersSent) return void res.destroy();
+    res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(platformReply(answer)));
+  };
+  app.all('/', run);
+  app.all('/*', run);
 }
 
 export async function startLocalPlatform(options: LocalPlatformOptions = {}): Promise<LocalPlatform> {
@@ -103,7 +147,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   if (!inMemory) mkdirSync(settings.dataDir, { recursive: true });
 
   const store = new DocumentStore(inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'));
-  const auth = new AuthService(settings.tokenSigningKey, store.database);
+  const auth = new AuthService(settings.tokenSigningKey, store.database, settings.maxSessionDays);
   const push = new PushDelivery({
     devices: pushDevicesOf(store.database),
     read: (p) => store.read(p),
@@ -133,158 +177,165 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const storage = new StorageService(
     store.database,
     inMemory ? null : join(settings.dataDir, 'storage'),
-    settings.maxUploadBytes,
+    { maxUploadBytes: settings.maxUploadBytes, maxUploadsPerMember: settings.maxUploadsPerMember },
     () => baseUrl,
   );
   const analyticsLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'analytics.log'));
   const crashLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'crash.log'));
   const functions: Record<string, CallableHandler> = { ...FUNCTIONS, ...options.functions };
   const demo = settings.seed ? seedDemo(store, settings.brand) : { accounts: [] };
-
-  const mounts = (options.mounts ?? []).map((m) => ({
-    prefix: m.prefix.replace(/\/$/, ''),
-    handle: m.handler({
-      store,
-      settings,
-      commit: (w) => hub.commit(w),
-      log,
-      platformUrl: () => baseUrl,
-      authenticate: (t) => auth.authenticate(t),
-    }),
-  }));
-
+  const deps: MountDeps = {
+    store,
+    settings,
+    commit: (w) => hub.commit(w),
+    log,
+    logRefusal,
+    platformUrl: () => baseUrl,
+    authenticate: (t) => auth.authenticate(t),
+  };
   const dbForFunctions: CallContext['db'] = {
     read: (p) => store.read(p),
     query: (s) => store.query(s),
     commit: (w) => hub.commit(w),
   };
+  const caller = (req: Parameters<typeof auth.caller>[0]) => auth.caller(req);
 
-  /** The caller when a valid id token came with the request, else null. */
-  function optionalCaller(req: IncomingMessage): Identity | null {
-    try {
-      return bearer(req) ? auth.authenticate(bearer(req)) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async function callFunction(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
-    if (req.method !== 'POST') throw new HttpError(405, 'invalid-argument', 'use POST');
-    const who = auth.caller(req);
-    const body = await readJson(req);
-    const fn = FUNCTION_NAME.test(name) && Object.hasOwn(functions, name) ? functions[name] : undefined;
-    if (!fn) throw new HttpError(404, 'not-found', `no function named ${JSON.stringify(name.slice(0, 100))}`);
-    try {
-      const result = await fn(body.data ?? null, { auth: who, db: dbForFunctions, sql: store.database });
-      sendJson(res, 200, { result: result ?? null });
-    } catch (e) {
-      if (e instanceof HttpsError) {
-        throw new HttpError(STATUS_OF_CODE[e.code] ?? 500, e.code, e.message, e.details);
-      }
-      log(`functions: ${name} failed: ${(e as Error).stack ?? String(e)}`);
-      throw new HttpError(500, 'internal', 'internal error');
-    }
-  }
-
-  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    const path = url.pathname;
-    // A deleted account's devices are forgotten; its token is no longer valid afterwards.
-    const deleting = path === '/auth/delete' ? optionalCaller(req) : null;
-    if (await auth.handle(req, res, path)) {
-      if (deleting && res.statusCode === 200) push.forgetUser(deleting.uid);
-      return;
-    }
-    for (const m of mounts) {
-      if (path !== m.prefix && !path.startsWith(`${m.prefix}/`)) continue;
-      if (await m.handle(req, res, path.slice(m.prefix.length) || '/')) return;
-      throw new HttpError(404, 'not-found', 'no such endpoint');
-    }
-    if (path.startsWith('/storage/')) return storage.handle(req, res, url, auth.caller(req));
-    if (path.startsWith(FILES_PREFIX) && (req.method === 'GET' || req.method === 'HEAD')) {
-      return storage.serve(req, res, url);
-    }
-    if (path.startsWith('/functions/')) {
-      let name: string;
-      try {
-        name = decodeURIComponent(path.slice('/functions/'.length));
-      } catch {
-        throw new HttpError(400, 'invalid-argument', 'the function name is not well encoded');
-      }
-      return callFunction(req, res, name);
-    }
-    if (path === '/remote-config' && req.method === 'GET') {
-      const dataDir = inMemory ? null : settings.dataDir;
-      const rc = options.remoteConfig;
-      const overrides = typeof rc === 'function' ? rc(baseUrl) : (rc ?? {});
-      return sendJson(res, 200, { values: remoteConfigValues(dataDir, overrides, log) });
-    }
-    const eventLog =
-      path === '/analytics/events' ? analyticsLog : path === '/crash/reports' ? crashLog : null;
-    if (eventLog && req.method === 'POST') {
-      const body = await readJson(req, SMALL_JSON);
-      let entries: Record<string, unknown>[];
-      try {
-        entries = eventLog === analyticsLog ? checkEvents(body) : [checkCrashReport(body)];
-      } catch (e) {
-        throw new HttpError(400, 'invalid-argument', (e as Error).message);
-      }
-      const uid = optionalCaller(req)?.uid ?? null;
-      const received = new Date().toISOString();
-      eventLog.append(entries.map((e) => ({ ...e, uid, received })));
-      return sendJson(res, 200, {});
-    }
-    if (path.startsWith('/messaging/') && (await push.handle(req, res, path, auth.caller(req)))) return;
-    if (path === '/healthz') return sendJson(res, 200, { ok: true });
-    if (settings.testMode && path === '/__test/custom-token' && req.method === 'POST') {
-      return auth.handleTestToken(req, res);
-    }
-    if (settings.testMode && path === '/__test/blank') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.end(BLANK_PAGE);
-      return;
-    }
-    if (req.method === 'GET' || req.method === 'HEAD') {
-      // A missing file of the app is not a refused request: answered without a log line.
-      if (!serveStatic(settings.distDir, req, res, path)) {
-        sendJson(res, 404, { error: { code: 'not-found', message: 'no such file' } });
-      }
-      return;
-    }
-    throw new HttpError(404, 'not-found', 'nothing here');
-  }
-
-  const server = createServer((req, res) => {
-    const url = requestUrl(req);
-    if (!url)
-      return sendJson(res, 400, { error: { code: 'invalid-argument', message: 'malformed address' } });
-    route(req, res, url).catch((e: unknown) => {
-      if (e instanceof HttpError) {
-        logRefusal(`http: refused ${req.method} ${url.pathname}: ${e.status} ${e.code}: ${e.message}`);
-        if (!res.headersSent)
-          sendJson(res, e.status, { error: { code: e.code, message: e.message, details: e.details } });
-        else res.destroy();
-        return;
-      }
-      log(`http: ${req.method} ${url.pathname} failed: ${(e as Error)?.stack ?? String(e)}`);
-      if (!res.headersSent) sendJson(res, 500, { error: { code: 'internal', message: 'internal error' } });
-      else res.destroy();
-    });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
+    ajv: { customOptions: AJV_OPTIONS },
+    frameworkErrors: (_e, _req, reply) => {
+      const r = reply as unknown as { code(n: number): { send(v: unknown): void } };
+      r.code(400).send(platformReply(refused(400, 'invalid-argument', 'malformed address')));
+    },
   });
+  await app.register(fastifyRateLimit, { global: false });
+  await securityHeaders(app, settings.serviceOrigins);
+  await app.register(fastifyCompress);
   // Frames up to twice the soft limit get a reply naming the problem; larger ones close the socket.
-  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxMessageBytes * 2 });
-  server.on('upgrade', (req, socket, head) => {
-    if (requestUrl(req)?.pathname !== DB_SOCKET_PATH) {
-      socket.destroy();
-      return;
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+  await app.register(fastifyWebsocket, { options: { maxPayload: settings.maxMessageBytes * 2 } });
+  jsonBodies(app);
+  areaReplies(app, { label: 'http', render: platformReply, logRefusal, log });
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
+  /** One area's route table under its prefix; unknown addresses there are refused as such. */
+  const area = (prefix: string, routes: RouteTable, setup?: (scope: FastifyInstance) => void) =>
+    app.register(
+      async (scope) => {
+        setup?.(scope);
+        areaReplies(scope, {
+          label: 'http',
+          render: platformReply,
+          notFound: noSuchEndpoint,
+          logRefusal,
+          log,
+        });
+        registerRoutes(scope, routes);
+      },
+      { prefix },
+    );
+
+  app.get(DB_SOCKET_PATH, { websocket: true }, (socket) => hub.attach(socket));
+  await area(
+    '/auth',
+    auth.routes((uid) => push.forgetUser(uid)),
+  );
+  await area('/storage', storage.routes(caller), (scope) => {
+    // Uploads are streamed to disk as they come.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_req, payload, done) => done(null, payload));
   });
-  const port = (server.address() as AddressInfo).port;
+  await area('/files', storage.downloadRoutes());
+  await area(
+    '/functions',
+    functionRoutes(functions, (req) => ({ auth: caller(req), db: dbForFunctions, sql: store.database })),
+  );
+  await area('/messaging', push.routes(caller));
+  if (settings.testMode) {
+    await area('/__test', [
+      ...auth.testRoutes(),
+      {
+        method: 'GET',
+        url: '/blank',
+        // A page for test scripts of their own, outside the app's policy.
+        helmet: false,
+        handler: (_req, reply) => reply.type('text/html; charset=utf-8').send(BLANK_PAGE),
+      },
+    ]);
+  }
+
+  const record =
+    (eventLog: EventLog, entries: (body: Record<string, unknown>) => Record<string, unknown>[]) =>
+    (req: Parameters<RouteTable[number]['handler']>[0]) => {
+      let checked: Record<string, unknown>[];
+      try {
+        checked = entries(req.body as Record<string, unknown>);
+      } catch (e) {
+        throw refused(400, 'invalid-argument', (e as Error).message);
+      }
+      const uid = auth.optionalCaller(req)?.uid ?? null;
+      const received = new Date().toISOString();
+      eventLog.append(checked.map((e) => ({ ...e, uid, received })));
+      return {};
+    };
+  registerRoutes(app, [
+    {
+      method: 'GET',
+      url: '/remote-config',
+      handler: () => {
+        const rc = options.remoteConfig;
+        const overrides = typeof rc === 'function' ? rc(baseUrl) : (rc ?? {});
+        return { values: remoteConfigValues(inMemory ? null : settings.dataDir, overrides, log) };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/analytics/events',
+      body: EVENTS_BODY,
+      bodyLimit: ANALYTICS_LIMIT,
+      handler: record(analyticsLog, checkEvents),
+    },
+    {
+      method: 'POST',
+      url: '/crash/reports',
+      body: CRASH_BODY,
+      bodyLimit: settings.maxCrashReportBytes,
+      preHandler: rateLimited(
+        app,
+        [
+          {
+            name: 'crash reports per caller',
+            max: settings.crashReportsPerMinute,
+            windowSeconds: 60,
+            key: (req) => auth.optionalCaller(req)?.uid ?? req.ip,
+          },
+        ],
+        logRefusal,
+      ),
+      handler: record(crashLog, (body) => [checkCrashReport(body)]),
+    },
+    { method: 'GET', url: '/healthz', handler: () => ({ ok: true }) },
+  ]);
+
+  for (const m of options.mounts ?? []) {
+    const prefix = m.prefix.replace(/\/$/, '');
+    await app.register(
+      async (scope) => {
+        // A mount's routes answer its unknown addresses themselves.
+        if (m.routes) await m.routes(scope, deps);
+        if (m.handler) plainMount(scope, m.handler(deps), prefix, log);
+      },
+      { prefix },
+    );
+  }
+  await appFiles(app, settings.distDir);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const port = (app.server.address() as AddressInfo).port;
   baseUrl = `http://${settings.host}:${port}`;
 
   return {
@@ -302,10 +353,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     async close() {
       push.close();
       hub.closeAll();
-      await new Promise<void>((r) => wss.close(() => r()));
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      // Connections already made are accepted and their requests answered before the port closes.
+      await new Promise((r) => setTimeout(r, 10));
+      await app.close();
       store.close();
+      storage.close();
     },
   };
 }

@@ -34,6 +34,21 @@ export interface Settings {
   maxMessageBytes: number;
   /** Largest upload accepted, in bytes. */
   maxUploadBytes: number;
+  /** Uploads one member may have running at once. */
+  maxUploadsPerMember: number;
+  /** Largest crash report accepted, in bytes. */
+  maxCrashReportBytes: number;
+  /** Crash reports accepted per caller (member, or address when signed out) a minute. */
+  crashReportsPerMinute: number;
+  /** Tries of sign-in, set-password and user validation per account in the window. */
+  authTriesPerAccount: number;
+  /** The same tries per caller address in the window. */
+  authTriesPerAddress: number;
+  authTryWindowSeconds: number;
+  /** A session begun longer ago than this is no longer refreshed: the member signs in again. */
+  maxSessionDays: number;
+  /** Origins of the outside services the app frames, plays media from or calls (security policy). */
+  serviceOrigins: string[];
   /** Refused requests are logged as one line each to stderr unless false. */
   logRefusals: boolean;
   /** Longest a member's commit may take to apply, in milliseconds; a slower one is refused. */
@@ -56,6 +71,14 @@ export const DEFAULT_SETTINGS: Settings = {
   testMode: false,
   maxMessageBytes: 10 * 1024 * 1024,
   maxUploadBytes: 100 * 1024 * 1024,
+  maxUploadsPerMember: 3,
+  maxCrashReportBytes: 32 * 1024,
+  crashReportsPerMinute: 10,
+  authTriesPerAccount: 10,
+  authTriesPerAddress: 30,
+  authTryWindowSeconds: 60,
+  maxSessionDays: 30,
+  serviceOrigins: ['https://www.youtube.com', 'https://player.vimeo.com'],
   logRefusals: true,
   maxCommitMillis: 100,
   maxConnectionsPerMember: 20,
@@ -93,12 +116,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (env.SEED) s.seed = flag(env.SEED);
   if (env.TEST_MODE) s.testMode = flag(env.TEST_MODE);
   if (env.MAX_MESSAGE_BYTES) s.maxMessageBytes = whole('MAX_MESSAGE_BYTES', env.MAX_MESSAGE_BYTES);
-  if (env.MAX_UPLOAD_BYTES) s.maxUploadBytes = whole('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES);
-  if (env.MAX_COMMIT_MILLIS) s.maxCommitMillis = whole('MAX_COMMIT_MILLIS', env.MAX_COMMIT_MILLIS);
-  if (env.MAX_CONNECTIONS_PER_MEMBER) {
-    s.maxConnectionsPerMember = whole('MAX_CONNECTIONS_PER_MEMBER', env.MAX_CONNECTIONS_PER_MEMBER);
+  const numbers: [string, keyof Settings][] = [
+    ['MAX_UPLOAD_BYTES', 'maxUploadBytes'],
+    ['MAX_UPLOADS_PER_MEMBER', 'maxUploadsPerMember'],
+    ['MAX_CRASH_REPORT_BYTES', 'maxCrashReportBytes'],
+    ['CRASH_REPORTS_PER_MINUTE', 'crashReportsPerMinute'],
+    ['AUTH_TRIES_PER_ACCOUNT', 'authTriesPerAccount'],
+    ['AUTH_TRIES_PER_ADDRESS', 'authTriesPerAddress'],
+    ['AUTH_TRY_WINDOW_SECONDS', 'authTryWindowSeconds'],
+    ['MAX_SESSION_DAYS', 'maxSessionDays'],
+    ['MAX_COMMIT_MILLIS', 'maxCommitMillis'],
+    ['MAX_CONNECTIONS_PER_MEMBER', 'maxConnectionsPerMember'],
+    ['MAX_WRITES_PER_SECOND', 'maxWritesPerSecond'],
+  ];
+  for (const [name, key] of numbers) {
+    const v = env[name];
+    if (v) (s as unknown as Record<string, number>)[key] = whole(name, v);
   }
-  if (env.MAX_WRITES_PER_SECOND)
-    s.maxWritesPerSecond = whole('MAX_WRITES_PER_SECOND', env.MAX_WRITES_PER_SECOND);
+  if (env.SERVICE_ORIGINS !== undefined) {
+    s.serviceOrigins = env.SERVICE_ORIGINS.split(',')
+      .map((o) => o.trim())
+      .filter(Boolean);
+  }
   return s;
 }

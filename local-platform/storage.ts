@@ -1,12 +1,25 @@
-// File storage: uploads under the caller's own folder, downloads by address with an unguessable token.
+// File storage: uploads under the caller's own folder, streamed to disk; downloads by address with an
+// unguessable token.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { dirname, resolve, sep } from 'node:path';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve, sep } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime';
 import type { Identity } from './db/db_socket';
-import { HttpError, readBody, sendJson } from './http_util';
+import { PlatformError, refused } from './http/errors';
+import type { RouteTable } from './http/routes';
 import { addressVerdict, callerOf, folderVerdict, uploadVerdict } from './rules';
 
 const MAX_PATH = 1024;
@@ -16,7 +29,7 @@ export const FILES_PREFIX = '/files/';
 /** The path's segments, or an error naming why the path may not be stored. */
 export function checkStoragePath(path: unknown): string[] {
   const bad = (why: string): never => {
-    throw new HttpError(400, 'storage/invalid-path', `invalid storage path: ${why}`);
+    throw refused(400, 'storage/invalid-path', `invalid storage path: ${why}`);
   };
   if (typeof path !== 'string' || path.length === 0) return bad('it is empty');
   if (path.length > MAX_PATH) return bad(`longer than ${MAX_PATH} characters`);
@@ -38,54 +51,10 @@ interface FileMeta {
   download_token: string;
 }
 
-/** Bytes by path: on disk under a folder, or in memory. */
-interface ByteStore {
-  write(path: string, bytes: Buffer): void;
-  read(path: string): Buffer | null;
-  remove(path: string): void;
-}
-
-class DiskBytes implements ByteStore {
-  constructor(private readonly root: string) {
-    mkdirSync(root, { recursive: true });
-  }
-  private file(path: string): string {
-    const f = resolve(this.root, ...checkStoragePath(path));
-    if (!f.startsWith(this.root + sep))
-      throw new HttpError(400, 'storage/invalid-path', 'invalid storage path');
-    return f;
-  }
-  write(path: string, bytes: Buffer): void {
-    const f = this.file(path);
-    mkdirSync(dirname(f), { recursive: true });
-    // Written aside and renamed, so a reader never sees half a file.
-    const tmp = `${f}.${randomBytes(6).toString('hex')}.part`;
-    writeFileSync(tmp, bytes);
-    renameSync(tmp, f);
-  }
-  read(path: string): Buffer | null {
-    try {
-      return readFileSync(this.file(path));
-    } catch {
-      return null;
-    }
-  }
-  remove(path: string): void {
-    rmSync(this.file(path), { force: true });
-  }
-}
-
-class MemoryBytes implements ByteStore {
-  private readonly files = new Map<string, Buffer>();
-  write(path: string, bytes: Buffer): void {
-    this.files.set(path, bytes);
-  }
-  read(path: string): Buffer | null {
-    return this.files.get(path) ?? null;
-  }
-  remove(path: string): void {
-    this.files.delete(path);
-  }
+export interface StorageLimits {
+  maxUploadBytes: number;
+  /** Uploads one member may have running at once. */
+  maxUploadsPerMember: number;
 }
 
 const INLINE_TYPES = /^(image|video|audio)\//;
@@ -102,24 +71,44 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+const tooLarge = (limit: number) => refused(413, 'invalid-argument', `body larger than ${limit} bytes`);
+
+/** Passes the bytes on, failing once more than `limit` went through. */
+function capped(limit: number, counted: { bytes: number }): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      counted.bytes += chunk.length;
+      if (counted.bytes > limit) done(tooLarge(limit));
+      else done(null, chunk);
+    },
+  });
+}
+
+const queryOf = (req: FastifyRequest) => new URL(req.url, 'http://localhost').searchParams;
+
 const noDocs = () => null;
 
 function allow(refusedBy: string | null): void {
-  if (refusedBy) throw new HttpError(403, 'storage/unauthorized', `refused by rule ${refusedBy}`);
+  if (refusedBy) throw refused(403, 'storage/unauthorized', `refused by rule ${refusedBy}`);
 }
 
 export class StorageService {
-  private readonly bytes: ByteStore;
+  private readonly root: string;
+  /** A folder of its own when the platform keeps its data in memory, removed at close. */
+  private readonly scratch: boolean;
   private readonly stmts;
+  private readonly running = new Map<string, number>();
 
   constructor(
     db: Database.Database,
-    /** A folder, or null to keep the bytes in memory. */
+    /** A folder, or null to keep the files only while the platform runs. */
     folder: string | null,
-    private readonly maxUploadBytes: number,
+    private readonly limits: StorageLimits,
     private readonly baseUrl: () => string,
   ) {
-    this.bytes = folder ? new DiskBytes(resolve(folder)) : new MemoryBytes();
+    this.scratch = folder === null;
+    this.root = folder ? resolve(folder) : mkdtempSync(join(tmpdir(), 'local-platform-files-'));
+    mkdirSync(this.root, { recursive: true });
     db.exec(`CREATE TABLE IF NOT EXISTS files (
       path TEXT PRIMARY KEY, content_type TEXT NOT NULL, size INTEGER NOT NULL,
       download_token TEXT NOT NULL, updated INTEGER NOT NULL)`);
@@ -134,6 +123,16 @@ export class StorageService {
     };
   }
 
+  close(): void {
+    if (this.scratch) rmSync(this.root, { recursive: true, force: true });
+  }
+
+  private file(path: string): string {
+    const f = resolve(this.root, ...checkStoragePath(path));
+    if (!f.startsWith(this.root + sep)) throw refused(400, 'storage/invalid-path', 'invalid storage path');
+    return f;
+  }
+
   private meta(path: string): FileMeta | null {
     return (this.stmts.get.get(path) as FileMeta | undefined) ?? null;
   }
@@ -145,19 +144,19 @@ export class StorageService {
 
   /** The storage path an address of this platform points at. */
   pathOfUrl(url: unknown): string {
+    const bad = () => refused(400, 'storage/invalid-url', 'not a download address');
     let u: URL;
     try {
       u = new URL(String(url), this.baseUrl());
     } catch {
-      throw new HttpError(400, 'storage/invalid-url', 'not a download address');
+      throw bad();
     }
-    if (!u.pathname.startsWith(FILES_PREFIX))
-      throw new HttpError(400, 'storage/invalid-url', 'not a download address');
+    if (!u.pathname.startsWith(FILES_PREFIX)) throw bad();
     let path: string;
     try {
       path = u.pathname.slice(FILES_PREFIX.length).split('/').map(decodeURIComponent).join('/');
     } catch {
-      throw new HttpError(400, 'storage/invalid-url', 'not a download address');
+      throw bad();
     }
     checkStoragePath(path);
     return path;
@@ -167,88 +166,144 @@ export class StorageService {
     allow(folderVerdict(callerOf(who.uid, noDocs), checkStoragePath(path)));
   }
 
-  /** Handles the signed-in storage endpoints under /storage/. */
-  async handle(req: IncomingMessage, res: ServerResponse, url: URL, who: Identity): Promise<void> {
-    if (url.pathname === '/storage/o' && (req.method === 'PUT' || req.method === 'POST')) {
-      const path = url.searchParams.get('path') ?? '';
-      this.own(who, path);
-      const body = await readBody(req, this.maxUploadBytes);
-      const m: FileMeta = {
-        path,
-        content_type: contentTypeFor(path, req.headers['content-type']),
-        size: body.length,
-        download_token: randomBytes(18).toString('base64url'),
-      };
-      allow(uploadVerdict(callerOf(who.uid, noDocs), checkStoragePath(path), m.content_type, m.size));
-      this.bytes.write(path, body);
-      this.stmts.put.run(m.path, m.content_type, m.size, m.download_token, Date.now());
-      return sendJson(res, 200, {
-        path,
-        contentType: m.content_type,
-        size: m.size,
-        downloadUrl: this.downloadUrl(m),
-      });
+  /** Writes the bytes aside and renames them into place, so that a reader never sees half a file. */
+  private async write(path: string, source: Readable, declared: number): Promise<number> {
+    const { maxUploadBytes } = this.limits;
+    if (declared > maxUploadBytes) throw tooLarge(maxUploadBytes);
+    const f = this.file(path);
+    mkdirSync(dirname(f), { recursive: true });
+    const tmp = `${f}.${randomBytes(6).toString('hex')}.part`;
+    const counted = { bytes: 0 };
+    try {
+      await pipeline(source, capped(maxUploadBytes, counted), createWriteStream(tmp));
+      renameSync(tmp, f);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e instanceof PlatformError ? e : refused(400, 'invalid-argument', 'the upload was cut off');
     }
-    if (url.pathname === '/storage/url' && req.method === 'GET') {
-      const path = url.searchParams.get('path') ?? '';
-      checkStoragePath(path);
-      allow(addressVerdict(callerOf(who.uid, noDocs)));
-      const m = this.meta(path);
-      if (!m) throw new HttpError(404, 'storage/object-not-found', 'no file at this path');
-      return sendJson(res, 200, { downloadUrl: this.downloadUrl(m) });
-    }
-    if (url.pathname === '/storage/o' && req.method === 'DELETE') {
-      const path = url.searchParams.has('url')
-        ? this.pathOfUrl(url.searchParams.get('url'))
-        : (url.searchParams.get('path') ?? '');
-      this.own(who, path);
-      if (!this.meta(path)) throw new HttpError(404, 'storage/object-not-found', 'no file at this path');
-      this.stmts.remove.run(path);
-      this.bytes.remove(path);
-      return sendJson(res, 200, {});
-    }
-    throw new HttpError(404, 'not-found', 'no such endpoint');
+    return counted.bytes;
   }
 
-  /** Serves a file by its download address. */
-  serve(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  private async upload(req: FastifyRequest, who: Identity) {
+    const path = queryOf(req).get('path') ?? '';
+    this.own(who, path);
+    const declared = Number(req.headers['content-length'] ?? 0);
+    const contentType = contentTypeFor(path, req.headers['content-type']);
+    allow(uploadVerdict(callerOf(who.uid, noDocs), checkStoragePath(path), contentType, declared));
+    const now = this.running.get(who.uid) ?? 0;
+    if (now >= this.limits.maxUploadsPerMember) {
+      throw new PlatformError(
+        'resource-exhausted',
+        `at most ${this.limits.maxUploadsPerMember} uploads at a time`,
+        undefined,
+        429,
+      );
+    }
+    this.running.set(who.uid, now + 1);
+    try {
+      const source = (req.body as Readable | undefined) ?? req.raw;
+      const size = await this.write(path, source, declared);
+      const m: FileMeta = {
+        path,
+        content_type: contentType,
+        size,
+        download_token: randomBytes(18).toString('base64url'),
+      };
+      this.stmts.put.run(m.path, m.content_type, m.size, m.download_token, Date.now());
+      return { path, contentType: m.content_type, size: m.size, downloadUrl: this.downloadUrl(m) };
+    } finally {
+      const left = (this.running.get(who.uid) ?? 1) - 1;
+      if (left > 0) this.running.set(who.uid, left);
+      else this.running.delete(who.uid);
+    }
+  }
+
+  /** The signed-in routes under /storage. */
+  routes(caller: (req: FastifyRequest) => Identity): RouteTable {
+    const upload = (req: FastifyRequest, reply: FastifyReply) => {
+      // A refused upload is not read further.
+      reply.header('connection', 'close');
+      return this.upload(req, caller(req)).then((r) => {
+        reply.removeHeader('connection');
+        return r;
+      });
+    };
+    return [
+      { method: 'PUT', url: '/o', handler: upload },
+      { method: 'POST', url: '/o', handler: upload },
+      {
+        method: 'GET',
+        url: '/url',
+        handler: (req) => {
+          const who = caller(req);
+          const path = queryOf(req).get('path') ?? '';
+          checkStoragePath(path);
+          allow(addressVerdict(callerOf(who.uid, noDocs)));
+          const m = this.meta(path);
+          if (!m) throw refused(404, 'storage/object-not-found', 'no file at this path');
+          return { downloadUrl: this.downloadUrl(m) };
+        },
+      },
+      {
+        method: 'DELETE',
+        url: '/o',
+        handler: (req) => {
+          const who = caller(req);
+          const q = queryOf(req);
+          const path = q.has('url') ? this.pathOfUrl(q.get('url')) : (q.get('path') ?? '');
+          this.own(who, path);
+          if (!this.meta(path)) throw refused(404, 'storage/object-not-found', 'no file at this path');
+          this.stmts.remove.run(path);
+          rmSync(this.file(path), { force: true });
+          return {};
+        },
+      },
+    ];
+  }
+
+  /** Serves files by their download address. */
+  downloadRoutes(): RouteTable {
+    return [{ method: 'GET', url: '/*', compress: false, handler: (req, reply) => this.serve(req, reply) }];
+  }
+
+  private serve(req: FastifyRequest, reply: FastifyReply) {
+    const url = new URL(req.url, 'http://localhost');
     const path = this.pathOfUrl(url.pathname);
     const m = this.meta(path);
     const token = url.searchParams.get('token') ?? '';
-    if (!m || !sameText(token, m.download_token))
-      throw new HttpError(404, 'storage/object-not-found', 'no such file');
-    const bytes = this.bytes.read(path);
-    if (!bytes) throw new HttpError(404, 'storage/object-not-found', 'no such file');
+    const missing = () => refused(404, 'storage/object-not-found', 'no such file');
+    if (!m || !sameText(token, m.download_token)) throw missing();
+    const file = this.file(path);
+    let size: number;
+    try {
+      size = statSync(file).size;
+    } catch {
+      throw missing();
+    }
     const inline = INLINE_TYPES.test(m.content_type) && m.content_type !== 'image/svg+xml';
     const name = encodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+    reply.headers({
+      'content-type': m.content_type,
+      'accept-ranges': 'bytes',
+      'content-disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${name}`,
+      // A stored file never runs as a page of this origin.
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cache-control': 'private, max-age=3600',
+    });
     // One byte range, so that players can seek in videos.
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
-    let body = bytes;
-    let status = 200;
-    const headers: Record<string, string | number> = {
-      'Content-Type': m.content_type,
-      'Accept-Ranges': 'bytes',
-      'X-Content-Type-Options': 'nosniff',
-      'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${name}`,
-      // A stored file never runs as a page of this origin.
-      'Content-Security-Policy': "default-src 'none'; sandbox",
-      'Cache-Control': 'private, max-age=3600',
-    };
+    let start = 0;
+    let end = size - 1;
     if (range && (range[1] || range[2])) {
-      const size = bytes.length;
-      const start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
-      const end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
+      start = range[1] ? Number(range[1]) : Math.max(0, size - Number(range[2]));
+      end = range[1] && range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
       if (start > end || start >= size) {
-        res.writeHead(416, { 'Content-Range': `bytes */${size}` });
-        res.end();
-        return;
+        return reply.code(416).header('content-range', `bytes */${size}`).send();
       }
-      body = bytes.subarray(start, end + 1);
-      status = 206;
-      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+      reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`);
     }
-    headers['Content-Length'] = body.length;
-    res.writeHead(status, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    reply.header('content-length', end - start + 1);
+    if (size === 0) return reply.send('');
+    return reply.send(createReadStream(file, { start, end }));
   }
 }

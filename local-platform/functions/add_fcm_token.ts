@@ -1,6 +1,6 @@
 // Registers the caller's device token for pushes.
 import { MAX_DEVICE_TOKEN_LENGTH, pushDevicesOf } from '../push/devices';
-import { HttpsError } from './https_error';
+import { PlatformError as HttpsError } from '../http/errors';
 import type { CallableHandler } from './index';
 
 const MAX_DEVICE_TYPE_LENGTH = 40;

@@ -4,9 +4,12 @@ import type Database from 'better-sqlite3';
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/db/engine';
 import type { StoredDoc } from '../../src/platform/db/engine';
 import type { Identity } from '../db/db_socket';
+import { refused } from '../http/errors';
+import type { RouteTable } from '../http/routes';
 import { addFcmToken } from './add_fcm_token';
 
-export { HttpsError, type FunctionErrorCode } from './https_error';
+/** A function refuses a call by throwing this, with a code, a message and details for the caller. */
+export { PlatformError as HttpsError, type FunctionErrorCode } from '../http/errors';
 
 /** What a function may use: the caller and the database (writes reach live queries). */
 export interface CallContext {
@@ -23,3 +26,27 @@ export interface CallContext {
 export type CallableHandler = (data: unknown, ctx: CallContext) => unknown | Promise<unknown>;
 
 export const FUNCTIONS: Record<string, CallableHandler> = { addFcmToken };
+
+const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
+
+/** The route under /functions that calls a function by name. */
+export function functionRoutes(
+  functions: Record<string, CallableHandler>,
+  context: (req: Parameters<RouteTable[number]['handler']>[0]) => CallContext,
+): RouteTable {
+  return [
+    {
+      method: 'POST',
+      url: '/:name',
+      body: { type: 'object' },
+      handler: async (req) => {
+        const ctx = context(req);
+        const name = (req.params as { name: string }).name;
+        const fn = FUNCTION_NAME.test(name) && Object.hasOwn(functions, name) ? functions[name] : undefined;
+        if (!fn) throw refused(404, 'not-found', `no function named ${JSON.stringify(name.slice(0, 100))}`);
+        const data = (req.body as { data?: unknown }).data;
+        return { result: (await fn(data ?? null, ctx)) ?? null };
+      },
+    },
+  ];
+}

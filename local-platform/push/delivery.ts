@@ -1,15 +1,23 @@
 // Delivery of push requests: each new request document becomes a message sent to the connected devices
 // of its recipients, and the document is marked delivered or refused. Devices listen on an event stream.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentData, Write } from '../../src/platform/db/engine';
 import type { PushMessage } from '../../src/shared/push_message';
 import type { Identity } from '../db/db_socket';
-import { HttpError, readJson, sendJson } from '../http_util';
+import { refused } from '../http/errors';
+import type { RouteTable } from '../http/routes';
 import type { PushDevices } from './devices';
 import { MAX_DEVICE_TOKEN_LENGTH } from './devices';
 import { PushRefusal, checkClientWrites, checkPushRequest, isPushRequestPath } from './requests';
 
 const SMALL_JSON = 64 * 1024;
+const MAX_MESSAGE_ID_LENGTH = 200;
+const DEVICE_BODY = {
+  type: 'object',
+  properties: { token: { type: 'string', minLength: 1, maxLength: MAX_DEVICE_TOKEN_LENGTH } },
+  required: ['token'],
+};
 const KEEP_ALIVE_MS = 25_000;
 /** Streams end after this long, so the device comes back with a fresh id token. */
 const STREAM_MS = 30 * 60_000;
@@ -152,44 +160,56 @@ export class PushDelivery {
     for (const s of this.streams) s.end();
   }
 
-  /** Handles /messaging/...; returns false for other paths. */
-  async handle(req: IncomingMessage, res: ServerResponse, path: string, who: Identity): Promise<boolean> {
+  /** The routes under /messaging, for the signed-in caller. */
+  routes(caller: (req: FastifyRequest) => Identity): RouteTable {
     const { devices } = this.o;
-    if (path === '/messaging/token' && req.method === 'POST') {
-      sendJson(res, 200, { token: devices.issue(who.uid) });
-      return true;
-    }
-    if (path === '/messaging/token' && req.method === 'DELETE') {
-      const token = deviceToken(await readJson(req, SMALL_JSON));
-      if (devices.remove(token, who.uid)) this.endStreams(who.uid, token);
-      sendJson(res, 200, {});
-      return true;
-    }
-    if (path === '/messaging/stream' && req.method === 'POST') {
-      const token = deviceToken(await readJson(req, SMALL_JSON));
-      if (devices.ownerOf(token) !== who.uid) {
-        throw new HttpError(403, 'permission-denied', 'the device is not registered to you');
-      }
-      this.openStream(req, res, who.uid, token);
-      return true;
-    }
-    const opened = /^\/messaging\/messages\/([^/]{1,200})$/.exec(path);
-    if (opened && req.method === 'GET') {
-      let id: string;
-      try {
-        id = decodeURIComponent(opened[1]);
-      } catch {
-        throw new HttpError(400, 'invalid-argument', 'the message id is not well encoded');
-      }
-      const kept = this.kept.get(id);
-      if (!kept || !kept.recipients.has(who.uid)) throw new HttpError(404, 'not-found', 'no such message');
-      sendJson(res, 200, { message: kept.message });
-      return true;
-    }
-    return false;
+    const tokenOf = (req: FastifyRequest) => (req.body as { token: string }).token;
+    return [
+      { method: 'POST', url: '/token', handler: (req) => ({ token: devices.issue(caller(req).uid) }) },
+      {
+        method: 'DELETE',
+        url: '/token',
+        body: DEVICE_BODY,
+        bodyLimit: SMALL_JSON,
+        handler: (req) => {
+          const who = caller(req);
+          const token = tokenOf(req);
+          if (devices.remove(token, who.uid)) this.endStreams(who.uid, token);
+          return {};
+        },
+      },
+      {
+        method: 'POST',
+        url: '/stream',
+        body: DEVICE_BODY,
+        bodyLimit: SMALL_JSON,
+        handler: (req, reply) => {
+          const who = caller(req);
+          const token = tokenOf(req);
+          if (devices.ownerOf(token) !== who.uid) {
+            throw refused(403, 'permission-denied', 'the device is not registered to you');
+          }
+          this.openStream(reply, who.uid, token);
+        },
+      },
+      {
+        method: 'GET',
+        url: '/messages/:id',
+        handler: (req) => {
+          const who = caller(req);
+          const id = (req.params as { id: string }).id;
+          const kept = id.length <= MAX_MESSAGE_ID_LENGTH ? this.kept.get(id) : undefined;
+          if (!kept || !kept.recipients.has(who.uid)) throw refused(404, 'not-found', 'no such message');
+          return { message: kept.message };
+        },
+      },
+    ];
   }
 
-  private openStream(req: IncomingMessage, res: ServerResponse, uid: string, token: string): void {
+  private openStream(reply: FastifyReply, uid: string, token: string): void {
+    // The stream is written as it goes, past the framework's reply.
+    reply.hijack();
+    const res: ServerResponse = reply.raw;
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -220,11 +240,3 @@ export class PushDelivery {
 }
 
 const waitingKey = (uid: string, token: string) => `${uid}\n${token}`;
-
-function deviceToken(body: Record<string, unknown>): string {
-  const t = body.token;
-  if (typeof t !== 'string' || t.length === 0 || t.length > MAX_DEVICE_TOKEN_LENGTH) {
-    throw new HttpError(400, 'invalid-argument', 'token must be a device token');
-  }
-  return t;
-}

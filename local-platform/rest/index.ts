@@ -1,3 +1,4 @@
-export { createRestHandler, REST_BODY_LIMIT, type RestDeps, type RestHandler } from './rest_handler';
+export { REST_BODY_LIMIT, restRoutes } from './rest_routes';
+export type { RestDeps } from './rest_context';
 export { REST_PREFIX, restMount, restRemoteConfig } from './mount';
 export { seedRestDemo } from './seed_rest';

@@ -1,21 +1,15 @@
 // The REST server as one of the platform's mounts, seeding its demo when the platform seeds its own.
-import type { Write } from '../../src/platform/db/engine';
-import type { DocumentStore } from '../db/store';
-import type { Settings } from '../settings';
-import { createRestHandler, type RestHandler } from './rest_handler';
+import type { Mount } from '../platform';
+import { restRoutes } from './rest_routes';
 import { seedRestDemo } from './seed_rest';
 
 export const REST_PREFIX = '/rest';
 
-export const restMount = {
+export const restMount: Mount = {
   prefix: REST_PREFIX,
-  handler(deps: {
-    store: DocumentStore;
-    settings: Settings;
-    commit: (writes: Write[]) => void;
-  }): RestHandler {
+  async routes(app, deps) {
     if (deps.settings.seed) seedRestDemo(deps.store, deps.settings, deps.commit);
-    return createRestHandler(deps);
+    await restRoutes(app, deps);
   },
 };
 

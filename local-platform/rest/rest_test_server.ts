@@ -1,11 +1,13 @@
-// A loopback server with the REST handler mounted at "/rest" over an in-memory store, for tests.
-import { createServer } from 'node:http';
+// A loopback server with the REST routes at "/rest" over an in-memory store, for tests.
 import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { Write } from '../../src/platform/db/engine';
 import { DocumentStore } from '../db/store';
+import { AJV_OPTIONS } from '../http/routes';
 import { seedDemo } from '../seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from '../settings';
-import { createRestHandler } from './rest_handler';
+import { restRoutes } from './rest_routes';
 import { seedRestDemo } from './seed_rest';
 
 export const MOUNT = '/rest';
@@ -22,8 +24,8 @@ export interface RestTestServer {
   close(): Promise<void>;
 }
 
-export async function startRestTestServer(): Promise<RestTestServer> {
-  const settings: Settings = { ...DEFAULT_SETTINGS, dataDir: MEMORY };
+export async function startRestTestServer(overrides: Partial<Settings> = {}): Promise<RestTestServer> {
+  const settings: Settings = { ...DEFAULT_SETTINGS, dataDir: MEMORY, ...overrides };
   const store = new DocumentStore(MEMORY);
   seedDemo(store, settings.brand);
   const commits: Write[][] = [];
@@ -32,19 +34,18 @@ export async function startRestTestServer(): Promise<RestTestServer> {
     store.commit(writes);
   };
   seedRestDemo(store, settings, commit);
-  const handle = createRestHandler({ store, settings, commit, mediaBaseUrl: 'https://cdn.example.com/' });
-  const server = createServer((req, res) => {
-    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
-    const inside = pathname.startsWith(`${MOUNT}/`) ? pathname.slice(MOUNT.length) : null;
-    void (inside === null ? Promise.resolve(false) : handle(req, res, inside)).then(
-      (handled) => {
-        if (!handled) res.writeHead(404).end();
-      },
-      () => res.writeHead(500).end(),
-    );
+  const app = Fastify({
+    ajv: { customOptions: AJV_OPTIONS },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(
+    (scope) => restRoutes(scope, { store, settings, commit, mediaBaseUrl: 'https://cdn.example.com/' }),
+    {
+      prefix: MOUNT,
+    },
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}${MOUNT}`,
     store,
@@ -52,8 +53,7 @@ export async function startRestTestServer(): Promise<RestTestServer> {
     commits,
     tokenOf: (uid) => String(store.read(`user/${uid}`)?.NorvaToken ?? ''),
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await app.close();
       store.close();
     },
   };

@@ -1,9 +1,9 @@
 // Reading the fields of the REST server's requests; a field of the wrong kind is refused with 400.
-import { HttpError } from '../http_util';
+import { refused } from '../http/errors';
 
 export type Body = Record<string, unknown>;
 
-export const badRequest = (message: string) => new HttpError(400, 'invalid-argument', message);
+export const badRequest = (message: string) => refused(400, 'invalid-argument', message);
 
 const MAX_ID = Number.MAX_SAFE_INTEGER;
 
@@ -34,15 +34,4 @@ export function email(body: Body, key = 'email'): string {
   const v = text(body, key, 254).trim();
   if (!EMAIL.test(v)) throw badRequest(`"${key}" must be an e-mail address`);
   return v;
-}
-
-/** Path segments are matched as digits before they are read. */
-export const idOf = (segment: string) => Number(segment);
-
-export function pathSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    throw badRequest('the address is not well encoded');
-  }
 }

@@ -1,9 +1,9 @@
 // The live-video service's stand-in (its REST API version 2): rooms made from a template, their join
 // codes, and the peers of active rooms, all kept in memory.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, bearer, readJson, sendJson } from '../http_util';
-import type { MountHandler } from '../platform';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { PlatformError, refused } from '../http/errors';
+import { areaReplies, bearer, jsonBodies, registerRoutes, type RouteTable } from '../http/routes';
 import { forward, memberOf, type Forwarded, type MemberAccess } from './member_calls';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
@@ -29,19 +29,13 @@ interface Room {
 
 const ROOM_ID = /^[0-9a-f]{24}$/;
 const PEER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const ROOM_PATH = /^\/v2\/(room-codes\/room|active-rooms)\/([^/]+)(\/peers|\/remove-peers)?$/;
 const CODE_LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 const MAX_ROOMS = 10_000;
 const MAX_PEERS = 1_000;
 
-class ServiceFailure extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+const exhausted = (message: string) => new PlatformError('resource-exhausted', message, undefined, 429);
+const notFound = (message: string) => refused(404, 'not-found', message);
+const badRequest = (message: string) => refused(400, 'invalid-argument', message);
 
 function joinCode(): string {
   const letters = [...randomBytes(10)].map((b) => CODE_LETTERS[b % CODE_LETTERS.length]).join('');
@@ -55,7 +49,7 @@ export class LiveVideoRooms {
   private readonly rooms = new Map<string, Room>();
 
   create(templateId: string): Room {
-    if (this.rooms.size >= MAX_ROOMS) throw new ServiceFailure(429, 'too many rooms');
+    if (this.rooms.size >= MAX_ROOMS) throw exhausted('too many rooms');
     const id = randomBytes(12).toString('hex');
     const room: Room = {
       id,
@@ -72,7 +66,7 @@ export class LiveVideoRooms {
 
   room(id: string): Room {
     const room = ROOM_ID.test(id) ? this.rooms.get(id) : undefined;
-    if (!room) throw new ServiceFailure(404, 'room not found');
+    if (!room) throw notFound('room not found');
     return room;
   }
 
@@ -88,7 +82,7 @@ export class LiveVideoRooms {
     for (const room of this.rooms.values()) {
       const entry = room.codes.find((c) => c.code === code);
       if (!entry) continue;
-      if (room.peers.size >= MAX_PEERS) throw new ServiceFailure(429, 'the room is full');
+      if (room.peers.size >= MAX_PEERS) throw exhausted('the room is full');
       const peer = {
         id: randomUUID(),
         role: entry.role,
@@ -111,7 +105,7 @@ export class LiveVideoRooms {
     if (target.peerId !== undefined) {
       const peer = PEER_ID.test(target.peerId) ? room.peers.get(target.peerId) : undefined;
       if (!peer || (target.role !== undefined && peer.role !== target.role)) {
-        throw new ServiceFailure(404, 'peer not found');
+        throw notFound('peer not found');
       }
       room.peers.delete(peer.id);
       return 1;
@@ -131,77 +125,73 @@ const roomReply = (r: Room) => ({
   created_at: r.created_at,
 });
 
-const optionalText = (body: Record<string, unknown>, name: string): string | undefined => {
-  const v = body[name];
-  if (v === undefined) return undefined;
-  if (typeof v !== 'string') throw new ServiceFailure(400, `"${name}" must be a text`);
-  return v;
-};
+const bodyOf = (req: FastifyRequest) => req.body as Record<string, unknown>;
+const roomOf = (req: FastifyRequest) => (req.params as { room: string }).room;
+const TEXTS = (...names: string[]) => ({
+  type: 'object',
+  properties: Object.fromEntries(names.map((n) => [n, { type: 'string' }])),
+});
 
-/** Test runs join members through a room code, as the video client would. */
-function testJoin(rooms: LiveVideoRooms, body: Record<string, unknown>): Peer {
-  const code = optionalText(body, 'code');
-  const userId = optionalText(body, 'user_id');
-  if (!code || !userId) throw new ServiceFailure(400, 'give "code" and "user_id"');
-  const peer = rooms.join(code, userId);
-  if (!peer) throw new ServiceFailure(404, 'room code not found');
-  return peer;
-}
-
-function answer(
-  rooms: LiveVideoRooms,
-  s: ServiceSettings,
-  method: string,
-  path: string,
-  query: URLSearchParams,
-  body: Record<string, unknown>,
-): unknown {
-  if (path === '/v2/rooms') {
-    if (method !== 'POST') throw new ServiceFailure(405, 'use POST');
-    if (typeof body.template_id !== 'string' || body.template_id !== s.liveVideoTemplate) {
-      throw new ServiceFailure(400, 'template not found');
-    }
-    return roomReply(rooms.create(body.template_id));
-  }
-  const m = ROOM_PATH.exec(path);
-  if (!m) throw new ServiceFailure(404, 'no such endpoint');
-  const [, kind, roomId, action] = m;
-  if (kind === 'room-codes/room' && action === undefined && method === 'POST') {
-    return { data: rooms.codes(roomId).map((c) => ({ ...c, room_id: roomId, enabled: true })) };
-  }
-  if (kind === 'active-rooms' && action === '/peers' && method === 'GET') {
-    const userId = query.get('user_id');
-    return { peers: Object.fromEntries(rooms.peers(roomId, userId).map((p) => [p.id, p])) };
-  }
-  if (kind === 'active-rooms' && action === '/remove-peers' && method === 'POST') {
-    const peerId = optionalText(body, 'peer_id');
-    const role = optionalText(body, 'role');
-    optionalText(body, 'reason');
-    if (role !== undefined && !isRole(role)) throw new ServiceFailure(400, 'unknown role');
-    if (peerId === undefined && role === undefined) throw new ServiceFailure(400, 'give "peer_id" or "role"');
-    const removed = rooms.remove(roomId, { peerId, role });
-    return { message: 'peers removed', removed };
-  }
-  throw new ServiceFailure(404, 'no such endpoint');
+function routes(rooms: LiveVideoRooms, s: ServiceSettings): RouteTable {
+  return [
+    {
+      method: 'POST',
+      url: '/v2/rooms',
+      body: TEXTS('template_id'),
+      handler: (req) => {
+        const templateId = bodyOf(req).template_id;
+        if (templateId !== s.liveVideoTemplate) throw badRequest('template not found');
+        return roomReply(rooms.create(templateId));
+      },
+    },
+    {
+      method: 'POST',
+      url: '/v2/room-codes/room/:room',
+      handler: (req) => {
+        const roomId = roomOf(req);
+        return { data: rooms.codes(roomId).map((c) => ({ ...c, room_id: roomId, enabled: true })) };
+      },
+    },
+    {
+      method: 'GET',
+      url: '/v2/active-rooms/:room/peers',
+      handler: (req) => {
+        const userId = new URL(req.url, 'http://localhost').searchParams.get('user_id');
+        return { peers: Object.fromEntries(rooms.peers(roomOf(req), userId).map((p) => [p.id, p])) };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/v2/active-rooms/:room/remove-peers',
+      body: TEXTS('peer_id', 'role', 'reason'),
+      handler: (req) => {
+        const { peer_id: peerId, role } = bodyOf(req) as { peer_id?: string; role?: string };
+        if (role !== undefined && !isRole(role)) throw badRequest('unknown role');
+        if (peerId === undefined && role === undefined) throw badRequest('give "peer_id" or "role"');
+        const removed = rooms.remove(roomOf(req), { peerId, role });
+        return { message: 'peers removed', removed };
+      },
+    },
+  ];
 }
 
 export const TEST_JOIN_PATH = '/__test/join';
 
-export interface LiveVideoHandlerOptions {
-  /** Serves the test-only join endpoint. */
-  testMode: boolean;
-  logRefusal: (line: string) => void;
-  /** Members' calls, made with their id token; without it only the management token is accepted. */
-  access?: MemberAccess;
-}
-
-interface MemberCall {
-  uid: string;
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: Record<string, unknown>;
-}
+/** Test runs join members through a room code, as the video client would. */
+const testJoinRoute = (rooms: LiveVideoRooms): RouteTable => [
+  {
+    method: 'POST',
+    url: TEST_JOIN_PATH,
+    body: TEXTS('code', 'user_id'),
+    handler: (req) => {
+      const { code, user_id: userId } = bodyOf(req) as { code?: string; user_id?: string };
+      if (!code || !userId) throw badRequest('give "code" and "user_id"');
+      const peer = rooms.join(code, userId);
+      if (!peer) throw notFound('room code not found');
+      return peer;
+    },
+  },
+];
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -216,20 +206,30 @@ function isGroupMember(user: Record<string, unknown> | null, groupId: unknown): 
 }
 
 const MAX_KNOWN_ROOMS = 10_000;
+const MEMBER_ROOM_PATH =
+  /^\/v2\/(room-codes\/room|active-rooms)\/([A-Za-z0-9_-]{1,64})(\/peers|\/remove-peers)?$/;
+
+interface MemberCall {
+  uid: string;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: Record<string, unknown>;
+}
 
 /**
  * What a member may do with the service through the platform: start a room for a group they belong to,
  * get the codes of a room they started, and list and remove their own peer. The platform holds the
- * management token.
+ * management token and sends the call on to the service, or to the stand-in when no service is set.
  */
 class MemberGate {
   /** Who started each room, for its codes. */
   private readonly creators = new Map<string, string>();
 
   constructor(
-    private readonly rooms: LiveVideoRooms,
     private readonly s: ServiceSettings,
     private readonly access: MemberAccess,
+    private readonly serviceBase: () => string,
   ) {}
 
   async handle(call: MemberCall): Promise<Forwarded> {
@@ -237,7 +237,7 @@ class MemberGate {
     if (path === '/v2/rooms' && method === 'POST') {
       const { group_id: groupId, ...room } = body;
       if (!isGroupMember(this.access.read(`user/${uid}`), groupId)) {
-        throw new ServiceFailure(403, 'only members of the group start its live rooms');
+        throw refused(403, 'permission-denied', 'only members of the group start its live rooms');
       }
       const reply = await this.send('POST', path, query, room);
       if (reply.status === 200 && isMap(reply.body) && typeof reply.body.id === 'string') {
@@ -246,12 +246,13 @@ class MemberGate {
       }
       return reply;
     }
-    const [, kind, roomId, action] = ROOM_PATH.exec(path) ?? [];
+    const [, kind, roomId, action] = MEMBER_ROOM_PATH.exec(path) ?? [];
     if (kind === 'room-codes/room' && action === undefined) {
       if (this.creators.get(roomId) !== uid)
-        throw new ServiceFailure(403, 'only the room’s creator gets its codes');
+        throw refused(403, 'permission-denied', 'only the room’s creator gets its codes');
     } else if (kind === 'active-rooms' && action === '/peers') {
-      if (query.get('user_id') !== uid) throw new ServiceFailure(403, 'members list only their own peers');
+      if (query.get('user_id') !== uid)
+        throw refused(403, 'permission-denied', 'members list only their own peers');
     } else if (kind === 'active-rooms' && action === '/remove-peers') {
       const own = await this.send(
         'GET',
@@ -261,24 +262,22 @@ class MemberGate {
       );
       const peers = isMap(own.body) && isMap(own.body.peers) ? Object.keys(own.body.peers) : [];
       if (own.status !== 200 || !peers.includes(String(body.peer_id))) {
-        throw new ServiceFailure(403, 'members remove only their own peer');
+        throw refused(403, 'permission-denied', 'members remove only their own peer');
       }
     } else {
-      throw new ServiceFailure(404, 'no such endpoint');
+      throw notFound('no such endpoint');
     }
     return this.send(method, path, query, body);
   }
 
-  private async send(
+  private send(
     method: string,
     path: string,
     query: URLSearchParams,
     body: Record<string, unknown>,
   ): Promise<Forwarded> {
-    if (!this.s.liveVideoUrl)
-      return { status: 200, body: answer(this.rooms, this.s, method, path, query, body) };
     const search = query.toString();
-    return forward(`${this.s.liveVideoUrl}${path}${search ? `?${search}` : ''}`, {
+    return forward(`${this.serviceBase()}${path}${search ? `?${search}` : ''}`, {
       method,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${this.s.liveVideoToken}` },
       body: method === 'GET' ? undefined : JSON.stringify(body),
@@ -286,42 +285,56 @@ class MemberGate {
   }
 }
 
-export function createLiveVideoHandler(
+export interface LiveVideoRoutesOptions {
+  /** Serves the test-only join endpoint. */
+  testMode: boolean;
+  logRefusal: (line: string) => void;
+  log: (line: string) => void;
+  /** Members' calls, made with their id token; without it only the management token is accepted. */
+  access?: MemberAccess;
+  /** Where the stand-in itself answers, for members' calls when no service address is set. */
+  standInUrl?: () => string;
+}
+
+/** Registers the stand-in's endpoints on `app` (give it a prefix); every call needs the management token. */
+export function liveVideoRoutes(
+  app: FastifyInstance,
   rooms: LiveVideoRooms,
   s: ServiceSettings,
-  o: LiveVideoHandlerOptions,
-): MountHandler {
-  const gate = o.access ? new MemberGate(rooms, s, o.access) : null;
-  return async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
-    if (!pathname.startsWith('/v2/') && !(o.testMode && pathname === TEST_JOIN_PATH)) return false;
-    const query = new URL(req.url ?? '/', 'http://localhost').searchParams;
-    try {
-      const service = !s.liveVideoUrl && sameSecret(bearer(req), s.liveVideoToken);
-      const member = service ? null : memberOf(req, o.access);
-      if (!service && !member) throw new ServiceFailure(401, 'invalid management token');
-      const method = req.method ?? 'GET';
-      const body = method === 'POST' ? await readJson(req) : {};
-      if (member && gate) {
-        const reply = await gate.handle({ uid: member.uid, method, path: pathname, query, body });
-        sendJson(res, reply.status, reply.body);
-        return true;
-      }
-      const reply =
-        pathname === TEST_JOIN_PATH && method === 'POST'
-          ? testJoin(rooms, body)
-          : answer(rooms, s, method, pathname, query, body);
-      sendJson(res, 200, reply);
-    } catch (e) {
-      const failure =
-        e instanceof ServiceFailure
-          ? e
-          : e instanceof HttpError
-            ? new ServiceFailure(e.status, e.message)
-            : null;
-      if (!failure) throw e;
-      o.logRefusal(`live video: refused ${req.method} ${pathname}: ${failure.status} ${failure.message}`);
-      sendJson(res, failure.status, { code: failure.status, message: failure.message });
-    }
-    return true;
-  };
+  o: LiveVideoRoutesOptions,
+): void {
+  jsonBodies(app);
+  areaReplies(app, {
+    label: 'live video',
+    render: (e) => ({ code: e.status, message: e.message }),
+    notFound: () => notFound('no such endpoint'),
+    logRefusal: o.logRefusal,
+    log: o.log,
+  });
+  const gate = o.access
+    ? new MemberGate(s, o.access, () => s.liveVideoUrl || (o.standInUrl?.() ?? ''))
+    : null;
+  const members = new WeakMap<FastifyRequest, string>();
+  app.addHook('onRequest', async (req) => {
+    // With a service address set, the management token stays the platform's: only members call in.
+    if (!s.liveVideoUrl && sameSecret(bearer(req), s.liveVideoToken)) return;
+    const member = memberOf(req, o.access);
+    if (!member) throw refused(401, 'unauthenticated', 'invalid management token');
+    members.set(req, member.uid);
+  });
+  app.addHook('preHandler', async (req, reply) => {
+    const uid = members.get(req);
+    if (uid === undefined || !gate) return;
+    const url = new URL(req.url, 'http://localhost');
+    const prefix = req.routeOptions.url?.replace(/\/v2\/.*$|\/__test\/.*$/, '') ?? '';
+    const forwarded = await gate.handle({
+      uid,
+      method: req.method,
+      path: url.pathname.slice(prefix.length),
+      query: url.searchParams,
+      body: isMap(req.body) ? req.body : {},
+    });
+    return reply.code(forwarded.status).send(forwarded.body);
+  });
+  registerRoutes(app, [...routes(rooms, s), ...(o.testMode ? testJoinRoute(rooms) : [])]);
 }

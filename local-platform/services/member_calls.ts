@@ -1,9 +1,9 @@
 // Members call the services through the platform with their id token; the platform adds the service's
 // credentials and forwards to the service's address, or lets the stand-in answer when none is set.
-import type { IncomingMessage } from 'node:http';
+import type { FastifyRequest } from 'fastify';
 import type { DocumentData } from '../../src/platform/db/engine';
 import type { Identity } from '../db/db_socket';
-import { bearer } from '../http_util';
+import { bearer } from '../http/routes';
 
 export interface MemberAccess {
   /** The caller of an id token; throws when the token is not valid. */
@@ -12,7 +12,7 @@ export interface MemberAccess {
 }
 
 /** The member whose id token came with the request, or null when it carries none that is valid. */
-export function memberOf(req: IncomingMessage, access: MemberAccess | undefined): Identity | null {
+export function memberOf(req: FastifyRequest, access: MemberAccess | undefined): Identity | null {
   const token = bearer(req);
   if (!access || token === undefined) return null;
   try {

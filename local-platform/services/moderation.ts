@@ -1,9 +1,9 @@
 // The moderation service's stand-in: a rule-based text check over a small word list, and an image
 // workflow that decides by a marker in the image's address (the image itself is never fetched).
 import { randomUUID } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError, readBody, sendJson } from '../http_util';
-import type { MountHandler } from '../platform';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { refused, type PlatformError } from '../http/errors';
+import { areaReplies, registerRoutes } from '../http/routes';
 import { forward, memberOf, type MemberAccess } from './member_calls';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
@@ -27,15 +27,9 @@ export const WORD_LIST: Record<string, string[]> = {
 export const REJECT_MARKER = 'reject';
 export const REJECT_REASON = { id: 'offensive', text: 'Offensive content' };
 
-class ServiceFailure extends Error {
-  constructor(
-    readonly status: number,
-    readonly type: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** The service's failure types, carried as the error's code. */
+const argumentError = (message: string) => refused(400, 'argument_error', message);
+const FAILURE_TYPES = new Set(['argument_error', 'credentials_error', 'usage_error']);
 
 const escapeRegExp = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -56,21 +50,17 @@ function textMatches(text: string, category: string): Record<string, unknown>[] 
   return matches.sort((a, b) => Number(a.start) - Number(b.start));
 }
 
-async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  if (req.method !== 'POST') throw new ServiceFailure(405, 'usage_error', 'use POST');
+function readForm(req: FastifyRequest): URLSearchParams {
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') {
-    throw new ServiceFailure(400, 'argument_error', 'the body must be form-encoded');
-  }
-  const body = await readBody(req, FORM_LIMIT);
-  return new URLSearchParams(body.toString('utf8'));
+  if (type !== 'application/x-www-form-urlencoded') throw argumentError('the body must be form-encoded');
+  return new URLSearchParams(typeof req.body === 'string' ? req.body : '');
 }
 
 /** One field given once as a non-empty text, else a usage failure naming it. */
 function field(form: URLSearchParams, name: string): string {
   const values = form.getAll(name);
   if (values.length !== 1 || values[0].trim() === '') {
-    throw new ServiceFailure(400, 'argument_error', `the field "${name}" must be given once`);
+    throw argumentError(`the field "${name}" must be given once`);
   }
   return values[0];
 }
@@ -81,8 +71,7 @@ function checkCredentials(form: URLSearchParams, s: ServiceSettings): void {
   // Both are compared, so a wrong user and a wrong secret take the same time.
   const userOk = sameSecret(user, s.moderationUser);
   const secretOk = sameSecret(secret, s.moderationSecret);
-  if (!userOk || !secretOk)
-    throw new ServiceFailure(401, 'credentials_error', 'Incorrect API user or secret');
+  if (!userOk || !secretOk) throw refused(401, 'credentials_error', 'Incorrect API user or secret');
 }
 
 function success(body: Record<string, unknown>): Record<string, unknown> {
@@ -95,9 +84,9 @@ function success(body: Record<string, unknown>): Record<string, unknown> {
 
 function textCheck(form: URLSearchParams): Record<string, unknown> {
   const text = field(form, 'text');
-  if (text.length > MAX_TEXT) throw new ServiceFailure(400, 'argument_error', 'the text is too long');
+  if (text.length > MAX_TEXT) throw argumentError('the text is too long');
   field(form, 'lang');
-  if (field(form, 'mode') !== 'rules') throw new ServiceFailure(400, 'argument_error', 'unknown mode');
+  if (field(form, 'mode') !== 'rules') throw argumentError('unknown mode');
   const asked = form.get('categories');
   const categories = asked ? asked.split(',').map((c) => c.trim()) : Object.keys(WORD_LIST);
   const reply: Record<string, unknown> = {};
@@ -110,10 +99,10 @@ function rejectedAddress(address: string): boolean {
   try {
     url = new URL(address);
   } catch {
-    throw new ServiceFailure(400, 'argument_error', 'the image address is not valid');
+    throw argumentError('the image address is not valid');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ServiceFailure(400, 'argument_error', 'the image address is not valid');
+    throw argumentError('the image address is not valid');
   }
   let path: string;
   try {
@@ -127,7 +116,7 @@ function rejectedAddress(address: string): boolean {
 function imageCheck(form: URLSearchParams, s: ServiceSettings): Record<string, unknown> {
   const address = field(form, 'url');
   if (field(form, 'workflow') !== s.moderationWorkflow) {
-    throw new ServiceFailure(400, 'argument_error', 'unknown workflow');
+    throw argumentError('unknown workflow');
   }
   const reject = rejectedAddress(address);
   return success({
@@ -137,47 +126,65 @@ function imageCheck(form: URLSearchParams, s: ServiceSettings): Record<string, u
   });
 }
 
+const render = (e: PlatformError) => ({
+  status: 'failure',
+  error: { type: FAILURE_TYPES.has(e.code) ? e.code : 'argument_error', code: e.status, message: e.message },
+});
+
 /**
- * A member's check (with an id token) gets the platform's credentials and goes to the service when its
- * address is set; a call with the service's own credentials reaches only the stand-in.
+ * Registers the stand-in's two endpoints on `app` (give it a prefix). A member's check (with an id token)
+ * gets the platform's credentials and goes to the service when its address is set; a call with the
+ * service's own credentials reaches only the stand-in.
  */
-export function createModerationHandler(
+export function moderationRoutes(
+  app: FastifyInstance,
   s: ServiceSettings,
-  logRefusal: (line: string) => void,
-  access?: MemberAccess,
-): MountHandler {
-  return async (req: IncomingMessage, res: ServerResponse, pathname: string) => {
-    if (pathname !== TEXT_CHECK_PATH && pathname !== IMAGE_CHECK_PATH) return false;
-    try {
-      const form = await readForm(req);
-      const member = memberOf(req, access);
+  o: { logRefusal: (line: string) => void; log: (line: string) => void; access?: MemberAccess },
+): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
+  areaReplies(app, {
+    label: 'moderation',
+    render,
+    notFound: () => refused(404, 'usage_error', 'no such endpoint'),
+    ...o,
+  });
+  const check =
+    (path: string, answer: (form: URLSearchParams) => Record<string, unknown>) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const form = readForm(req);
+      const member = memberOf(req, o.access);
       if (member) {
         form.set('api_user', s.moderationUser);
         form.set('api_secret', s.moderationSecret);
         if (s.moderationUrl) {
-          const reply = await forward(`${s.moderationUrl}${pathname}`, { method: 'POST', body: form });
-          sendJson(res, reply.status, reply.body);
-          return true;
+          const forwarded = await forward(`${s.moderationUrl}${path}`, { method: 'POST', body: form });
+          return reply.code(forwarded.status).send(forwarded.body);
         }
       } else if (s.moderationUrl) {
-        throw new ServiceFailure(401, 'credentials_error', 'a valid id token is required');
+        throw refused(401, 'credentials_error', 'a valid id token is required');
       }
       checkCredentials(form, s);
-      sendJson(res, 200, pathname === TEXT_CHECK_PATH ? textCheck(form) : imageCheck(form, s));
-    } catch (e) {
-      const failure =
-        e instanceof ServiceFailure
-          ? e
-          : e instanceof HttpError
-            ? new ServiceFailure(e.status, 'argument_error', e.message)
-            : null;
-      if (!failure) throw e;
-      logRefusal(`moderation: refused ${pathname}: ${failure.status} ${failure.message}`);
-      sendJson(res, failure.status, {
-        status: 'failure',
-        error: { type: failure.type, code: failure.status, message: failure.message },
-      });
-    }
-    return true;
-  };
+      return answer(form);
+    };
+  registerRoutes(
+    app,
+    [
+      {
+        method: 'POST',
+        url: TEXT_CHECK_PATH,
+        bodyLimit: FORM_LIMIT,
+        handler: check(TEXT_CHECK_PATH, textCheck),
+      },
+      {
+        method: 'POST',
+        url: IMAGE_CHECK_PATH,
+        bodyLimit: FORM_LIMIT,
+        handler: check(IMAGE_CHECK_PATH, (f) => imageCheck(f, s)),
+      },
+    ],
+    () => refused(405, 'usage_error', 'use POST'),
+  );
 }

@@ -1,8 +1,8 @@
 // The outside services' stand-ins as platform mounts, at the paths a local build of the app calls.
 import { LOCAL_LIVE_VIDEO_PATH, LOCAL_MODERATION_PATH } from '../../src/shared/service_paths';
-import type { Mount } from '../platform';
-import { createLiveVideoHandler, LiveVideoRooms } from './live_video';
-import { createModerationHandler } from './moderation';
+import type { Mount, MountDeps } from '../platform';
+import { liveVideoRoutes, LiveVideoRooms } from './live_video';
+import { moderationRoutes } from './moderation';
 import type { ServiceSettings } from './service_settings';
 
 export interface ServiceMounts {
@@ -13,9 +13,7 @@ export interface ServiceMounts {
 
 export function serviceMounts(s: ServiceSettings): ServiceMounts {
   const rooms = new LiveVideoRooms();
-  type Deps = Parameters<Mount['handler']>[0];
-  const refusals = (deps: Deps) => (deps.settings.logRefusals ? deps.log : () => {});
-  const access = (deps: Deps) => ({
+  const access = (deps: MountDeps) => ({
     authenticate: deps.authenticate,
     read: (p: string) => deps.store.read(p),
   });
@@ -24,15 +22,16 @@ export function serviceMounts(s: ServiceSettings): ServiceMounts {
     mounts: [
       {
         prefix: LOCAL_MODERATION_PATH,
-        handler: (deps) => createModerationHandler(s, refusals(deps), access(deps)),
+        routes: (app, deps) => moderationRoutes(app, s, { ...deps, access: access(deps) }),
       },
       {
         prefix: LOCAL_LIVE_VIDEO_PATH,
-        handler: (deps) =>
-          createLiveVideoHandler(rooms, s, {
+        routes: (app, deps) =>
+          liveVideoRoutes(app, rooms, s, {
+            ...deps,
             testMode: deps.settings.testMode,
-            logRefusal: refusals(deps),
             access: access(deps),
+            standInUrl: () => `${deps.platformUrl()}${LOCAL_LIVE_VIDEO_PATH}`,
           }),
       },
     ],

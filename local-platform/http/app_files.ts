@@ -1,0 +1,111 @@
+// The built app: its files by @fastify/static, every unknown page address falling back to index.html,
+// and the security headers its pages are sent with.
+import { existsSync, statSync } from 'node:fs';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { refused } from './errors';
+import { pathOf } from './routes';
+
+/** The origins among the configured service addresses; anything else is left out of the policy. */
+function origins(addresses: string[]): string[] {
+  const out = new Set<string>();
+  for (const a of addresses) {
+    try {
+      const u = new URL(a);
+      if (u.protocol === 'https:' || u.protocol === 'http:') out.add(u.origin);
+    } catch {
+      // not an address
+    }
+  }
+  return [...out];
+}
+
+/**
+ * The style sheets the app writes into its pages itself: the theme, and the page holding another
+ * site's video player. A test keeps these in step with the app.
+ */
+export const APP_STYLE_HASHES = [
+  "'sha256-/grWRrsoEqZkEYGBAkHMbcosMNYnI8r/DinqnSxn5ms='",
+  "'sha256-RX1/nt1elfwkVUlPzIkM+hwP+Cwurddz770n5ISBMjw='",
+];
+
+/** The app's policy: its own scripts and styles, frames and media of the services, framed by nobody. */
+export function appContentSecurityPolicy(serviceAddresses: string[]): Record<string, string[]> {
+  const services = origins(serviceAddresses);
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", ...APP_STYLE_HASHES],
+    // Members' photos and lesson images are on any site; the built-in images are data addresses.
+    imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...services],
+    mediaSrc: ["'self'", 'blob:', ...services],
+    frameSrc: ["'self'", ...services],
+    connectSrc: ["'self'", ...services],
+    fontSrc: ["'self'"],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/** Sends the security headers with every reply; routes with a policy of their own set it over this one. */
+export async function securityHeaders(app: FastifyInstance, serviceAddresses: string[]): Promise<void> {
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appContentSecurityPolicy(serviceAddresses) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain http on this machine.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+  });
+}
+
+/** The file of the app an address names, relative to the folder, or null when there is none. */
+function appFile(root: string, address: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(address);
+  } catch {
+    return null;
+  }
+  const file = resolve(root, '.' + decoded);
+  if (file !== root && !file.startsWith(root + sep)) return null;
+  if (existsSync(file) && statSync(file).isFile()) return relative(root, file);
+  // Addresses without a file extension are the app's own routes.
+  if (extname(decoded) === '' && existsSync(resolve(root, 'index.html'))) return 'index.html';
+  return null;
+}
+
+/** Serves the app from `distDir`: its hashed bundles under /assets, the rest for addresses no route answers. */
+export async function appFiles(app: FastifyInstance, distDir: string): Promise<void> {
+  const root = resolve(distDir);
+  const assets = join(root, 'assets');
+  // A route of its own, so that the bundles are compressed; their names change with their content.
+  await app.register(fastifyStatic, {
+    root: assets,
+    prefix: '/assets/',
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) =>
+      reply.header(
+        'cache-control',
+        file.startsWith(assets + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ),
+  });
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw refused(404, 'not-found', 'nothing here');
+    const file = appFile(root, pathOf(req));
+    // A missing file of the app is not a refused request: answered without a log line.
+    if (!file) {
+      return reply
+        .code(404)
+        .header('cache-control', 'no-store')
+        .send({ error: { code: 'not-found', message: 'no such file' } });
+    }
+    return reply.sendFile(file, root);
+  });
+}

@@ -1,0 +1,154 @@
+// Route tables for the platform's areas: each route with the JSON schema of its body, other methods on
+// its address refused with 405, and the area's refusals rendered in its own wire shape.
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+  RouteOptions,
+} from 'fastify';
+import { PlatformError, asRefusal, refused } from './errors';
+
+/** Bodies are checked as sent: no coercion, defaults or removed fields. */
+export const AJV_OPTIONS = {
+  coerceTypes: false,
+  removeAdditional: false,
+  useDefaults: false,
+  allowUnionTypes: true,
+} as const;
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface Route {
+  method: Method;
+  /** In the router's syntax, e.g. "/api/chat/:id(^\\d{1,15}$)". */
+  url: string;
+  /** The JSON schema of the request body; a body that does not match is refused with 400. */
+  body?: object;
+  bodyLimit?: number;
+  /** Runs once the body is read, e.g. a rate limit. */
+  preHandler?: preHandlerAsyncHookHandler;
+  config?: RouteOptions['config'];
+  /** Disables the response compression, e.g. for byte ranges. */
+  compress?: false;
+  /** Leaves out the security headers, for a page with a policy of its own. */
+  helmet?: false;
+  handler: (req: FastifyRequest, reply: FastifyReply) => unknown;
+}
+
+export type RouteTable = Route[];
+
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'];
+
+/** Requests without a body are read as an empty map. */
+async function emptyBodyAsMap(req: FastifyRequest): Promise<void> {
+  req.body ??= {};
+}
+
+const notAllowed = (allowed: string[]) => refused(405, 'invalid-argument', `use ${allowed.join(' or ')}`);
+
+/** Registers the routes, and a 405 naming the allowed methods for every other method on their addresses. */
+export function registerRoutes(
+  app: FastifyInstance,
+  routes: RouteTable,
+  refuseMethod: (allowed: string[]) => PlatformError = notAllowed,
+): void {
+  const methods = new Map<string, string[]>();
+  for (const r of routes) {
+    app.route({
+      method: r.method,
+      url: r.url,
+      schema: r.body ? { body: r.body } : undefined,
+      bodyLimit: r.bodyLimit,
+      preValidation: r.body ? emptyBodyAsMap : undefined,
+      preHandler: r.preHandler,
+      config: r.config,
+      ...(r.compress === false ? { compress: false } : {}),
+      ...(r.helmet === false ? { helmet: false } : {}),
+      handler: r.handler,
+    });
+    methods.set(r.url, [...(methods.get(r.url) ?? []), r.method]);
+  }
+  for (const [url, allowed] of methods) {
+    const others = METHODS.filter((m) => !allowed.includes(m) && !(m === 'HEAD' && allowed.includes('GET')));
+    app.route({
+      method: others,
+      url,
+      handler: (_req, reply) => {
+        reply.header('Allow', allowed.join(', '));
+        throw refuseMethod(allowed);
+      },
+    });
+  }
+}
+
+/** Reads every body as a JSON map (an empty body is an empty map), whatever its declared type. */
+export function jsonBodies(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    const text = (body as Buffer).toString('utf8');
+    let v: unknown;
+    try {
+      v = text === '' ? {} : JSON.parse(text);
+    } catch {
+      return done(refused(400, 'invalid-argument', 'body is not JSON'), undefined);
+    }
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) {
+      return done(refused(400, 'invalid-argument', 'body must be a JSON object'), undefined);
+    }
+    done(null, v);
+  });
+}
+
+export interface AreaOptions {
+  /** Names the area in log lines. */
+  label: string;
+  /** The wire shape of a refusal. */
+  render: (e: PlatformError) => unknown;
+  /** What an unknown address under the area answers; none leaves it to the enclosing area. */
+  notFound?: () => PlatformError;
+  logRefusal: (line: string) => void;
+  /** Faults of the platform's own, with their stack. */
+  log: (line: string) => void;
+}
+
+/** The address without its query, which may hold what a member typed. */
+export const pathOf = (req: FastifyRequest) => req.url.split('?')[0];
+
+/** Refusals of an area rendered in its shape and logged one line each; faults answered 500 and logged. */
+export function areaReplies(app: FastifyInstance, o: AreaOptions): void {
+  app.setErrorHandler((e, req, reply) => {
+    let r = asRefusal(e, req.routeOptions.bodyLimit ?? app.initialConfig.bodyLimit ?? 0);
+    if (r) {
+      o.logRefusal(`${o.label}: refused ${req.method} ${pathOf(req)}: ${r.status} ${r.code}: ${r.message}`);
+    } else {
+      o.log(`${o.label}: ${req.method} ${pathOf(req)} failed: ${(e as Error)?.stack ?? String(e)}`);
+      r = new PlatformError('internal', 'internal error');
+    }
+    if (reply.sent || reply.raw.headersSent) {
+      reply.raw.destroy();
+      return;
+    }
+    reply.code(r.status).header('cache-control', 'no-store').type('application/json; charset=utf-8');
+    return reply.send(o.render(r));
+  });
+  const notFound = o.notFound;
+  if (notFound) {
+    app.setNotFoundHandler(() => {
+      throw notFound();
+    });
+  }
+}
+
+/** The platform's own refusal shape. */
+export const platformReply = (e: PlatformError) => ({
+  error: { code: e.code, message: e.message, details: e.details },
+});
+
+export const noSuchEndpoint = () => refused(404, 'not-found', 'no such endpoint');
+
+/** The bearer token of the Authorization header, if any. */
+export function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  return h?.startsWith('Bearer ') ? h.slice(7).trim() : undefined;
+}

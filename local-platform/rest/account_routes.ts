@@ -1,0 +1,224 @@
+// The REST server's accounts: the entry page's validation, sign-in, activation, password reset,
+// sign-up, the profile photo and deleting an account.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refused } from '../http/errors';
+import { rateLimited } from '../http/rate_limits';
+import type { RouteTable } from '../http/routes';
+import { isValidUid, mintCustomToken } from '../tokens';
+import { AccountExistsError, emailKey, type Account } from './accounts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
+import { ID, alreadyExists, idParam, notFound, queryOf, type RestContext } from './rest_context';
+import { badRequest, email, text, wholeNumber, type Body } from './wire';
+
+const MAX_ADDRESS_LENGTH = 2048;
+const MAX_NAME_LENGTH = 200;
+const MAX_EMAIL_LENGTH = 254;
+
+const TEXT = (maxLength: number) => ({ type: 'string', maxLength });
+const PLATFORM_ID = { type: ['integer', 'string'] };
+
+const SIGN_IN_BODY = {
+  type: 'object',
+  properties: { email: TEXT(MAX_EMAIL_LENGTH), password: TEXT(MAX_PASSWORD_LENGTH), PlatformId: PLATFORM_ID },
+  required: ['email', 'password'],
+};
+const SET_PASSWORD_BODY = {
+  type: 'object',
+  properties: { userId: { type: 'integer', minimum: 0 }, password: TEXT(MAX_PASSWORD_LENGTH) },
+  required: ['userId', 'password'],
+};
+const FORGOT_PASSWORD_BODY = {
+  type: 'object',
+  properties: { email: TEXT(MAX_EMAIL_LENGTH), PlatformId: PLATFORM_ID },
+  required: ['email'],
+};
+/** A sign-up, or a new photo of an account when "photoUrl" is given. */
+const USER_BODY = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer', minimum: 0 },
+    photoUrl: TEXT(MAX_ADDRESS_LENGTH),
+    email: TEXT(MAX_EMAIL_LENGTH),
+    password: TEXT(MAX_PASSWORD_LENGTH),
+    name: TEXT(MAX_NAME_LENGTH),
+    firebase_uid: { type: 'string' },
+    PlatformId: PLATFORM_ID,
+  },
+};
+
+const newUid = () => randomBytes(14).toString('base64url');
+
+function password(body: Body): string {
+  const v = text(body, 'password', MAX_PASSWORD_LENGTH);
+  if (v.length < MIN_PASSWORD_LENGTH)
+    throw badRequest(`the password needs at least ${MIN_PASSWORD_LENGTH} characters`);
+  return v;
+}
+
+const bodyOf = (req: FastifyRequest) => req.body as Body;
+const typedEmail = (v: unknown) => (typeof v === 'string' && v.trim() ? emailKey(v) : null);
+
+export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable {
+  const { accounts, users, settings } = c;
+  // Tries of the entry page's three steps, per account and per caller address.
+  const tries = (name: string, account: (req: FastifyRequest) => string | null) =>
+    rateLimited(
+      app,
+      [
+        {
+          name: `${name} tries per account`,
+          max: settings.authTriesPerAccount,
+          windowSeconds: settings.authTryWindowSeconds,
+          key: account,
+        },
+        {
+          name: `${name} tries per address`,
+          max: settings.authTriesPerAddress,
+          windowSeconds: settings.authTryWindowSeconds,
+          key: (req) => req.ip,
+        },
+      ],
+      c.deps.logRefusal ?? (() => {}),
+    );
+
+  function signedIn(account: Account) {
+    const token = accounts.issueToken(account.id);
+    users.recordSignIn(account, token);
+    return token;
+  }
+
+  return [
+    {
+      method: 'GET',
+      url: '/auth/user-validation',
+      preHandler: tries('validation', (req) => typedEmail(queryOf(req).get('email'))),
+      handler: (req) => {
+        const address = queryOf(req).get('email');
+        if (!address) throw badRequest('"email" is required');
+        const account = accounts.byEmail(address);
+        if (!account) throw notFound('no account with this e-mail address');
+        return {
+          id: account.id,
+          name: account.name,
+          email: account.email,
+          isPasswordSet: account.passwordSet,
+        };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/auth/signin',
+      body: SIGN_IN_BODY,
+      preHandler: tries('sign-in', (req) => typedEmail(bodyOf(req).email)),
+      handler: async (req) => {
+        const b = bodyOf(req);
+        const address = b.email as string;
+        if (b.PlatformId !== undefined) wholeNumber(b, 'PlatformId', { text: true });
+        const found = accounts.byEmail(address);
+        const ok = await verifyPassword(b.password as string, found ? accounts.passwordHash(found.id) : null);
+        // The account may have gone while the password was checked.
+        const account = found && accounts.byId(found.id);
+        if (!ok || !account) throw refused(401, 'invalid-credentials', 'wrong e-mail address or password');
+        signedIn(account);
+        return { id: account.id, customJWT: mintCustomToken(settings.tokenSigningKey, account.uid) };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/auth/set-password',
+      body: SET_PASSWORD_BODY,
+      preHandler: tries('set-password', (req) => String(bodyOf(req).userId)),
+      handler: async (req) => {
+        const b = bodyOf(req);
+        const id = wholeNumber(b, 'userId');
+        const given = password(b);
+        const account = accounts.byId(id);
+        if (!account) throw notFound('no such account');
+        if (account.passwordSet) throw alreadyExists('the account has a password already');
+        if (!accounts.activate(id, await hashPassword(given))) {
+          throw alreadyExists('the account has a password already');
+        }
+        // Anyone who knows an account's number may set its first password: each one is on record.
+        c.log(`rest: first password set for account ${id} from ${req.ip}`);
+        return { id, isPasswordSet: true };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/auth/forgot-password',
+      body: FORGOT_PASSWORD_BODY,
+      handler: (req) => {
+        const b = bodyOf(req);
+        const address = email(b);
+        const windowLocation = typeof b.windowLocation === 'string' ? b.windowLocation : '';
+        if (b.PlatformId !== undefined) wholeNumber(b, 'PlatformId', { text: true });
+        accounts.recordPasswordReset(address, windowLocation.slice(0, MAX_ADDRESS_LENGTH));
+        // The same answer whether or not the address has an account.
+        return { ok: true };
+      },
+    },
+    {
+      method: 'POST',
+      url: '/api/user',
+      body: USER_BODY,
+      handler: async (req) => {
+        const b = bodyOf(req);
+        if ('photoUrl' in b) {
+          const who = c.caller(req);
+          const member = accounts.byId(wholeNumber(b, 'id'));
+          if (!member) throw notFound('no such account');
+          c.mayActFor(who, member);
+          const photoUrl = (b.photoUrl as string).trim();
+          if ([...photoUrl].some((ch) => ch < ' ' || ch === '\x7f'))
+            throw badRequest('"photoUrl" holds control characters');
+          accounts.setPhoto(member.id, photoUrl);
+          users.setPhoto({ ...member, photoUrl }, photoUrl);
+          return { id: member.id, photoUrl };
+        }
+        const address = email(b);
+        const given = password(b);
+        // Accounts are mostly created before anyone is signed in: the server then gives the sign-in uid.
+        const uid = b.firebase_uid === undefined || b.firebase_uid === '' ? newUid() : b.firebase_uid;
+        if (!isValidUid(uid)) throw badRequest('"firebase_uid" must be a sign-in uid');
+        wholeNumber(b, 'PlatformId', { text: true });
+        const name = ((b.name as string | undefined) ?? '').trim() || address.split('@')[0];
+        // A uid that already has someone's document stays theirs.
+        const existing = c.store.read(`user/${uid}`);
+        const existingEmail = typeof existing?.email === 'string' ? existing.email : '';
+        if (
+          accounts.byUid(uid) ||
+          (existing && existingEmail && emailKey(existingEmail) !== emailKey(address))
+        ) {
+          throw alreadyExists('this sign-in uid belongs to another account');
+        }
+        const passwordHash = await hashPassword(given);
+        let account: Account;
+        try {
+          // The requested role is not trusted: every sign-up is an ordinary member.
+          account = accounts.create({ email: address, name, uid, role: 'free', passwordHash });
+        } catch (e) {
+          if (e instanceof AccountExistsError)
+            throw alreadyExists('an account with this e-mail address exists');
+          throw e;
+        }
+        signedIn(account);
+        return { id: account.id, name: account.name, email: account.email };
+      },
+    },
+    {
+      method: 'DELETE',
+      url: `/api/user/:id${ID}`,
+      handler: (req) => {
+        const who = c.caller(req);
+        const member = accounts.byId(idParam(req));
+        if (!member) throw notFound('no such account');
+        c.mayActFor(who, member);
+        c.catalogue.forgetAccount(member.id);
+        users.forgetAccount(member);
+        accounts.remove(member.id);
+        return { id: member.id, deleted: true };
+      },
+    },
+  ];
+}
