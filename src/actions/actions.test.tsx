@@ -20,7 +20,6 @@ import {
   openUserProfileDialog,
   registerUserProfileDialog,
   VIEW_DELAY_MS,
-  type ColoredMessageBarOptions,
 } from './actions';
 
 let plat: MemoryPlatform;
@@ -95,7 +94,7 @@ describe('groupTabRedirect', () => {
 
 describe('displaySnackbar', () => {
   function barHost() {
-    let shown: ColoredMessageBarOptions | null = null;
+    let shown: MessageBarOptions | null = null;
     const host: MessageBarContext = {
       hideCurrentMessageBar: () => (shown = null),
       showMessageBar: (options: MessageBarOptions) => (shown = options),

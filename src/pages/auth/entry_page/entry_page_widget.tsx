@@ -7,7 +7,6 @@ import { SignInField } from '../shared/sign_in_field';
 import { signInSettings } from '../shared/sign_in_settings';
 import { blurOnBackgroundTap, useDebounced, usePageLoadAction } from '../shared/page_hooks';
 import { useSignInEnv } from '../shared/use_sign_in_env';
-import { SignInMessageBarHost } from '../shared/message_bar_host';
 import styles from '../shared/auth_page.module.css';
 import { EntryPageModel } from './entry_page_model';
 
@@ -59,7 +58,6 @@ export function EntryPageWidget({ email = null }: EntryPageWidgetProps) {
           <VersionDisplay width={200} height={62} />
         </div>
       </div>
-      <SignInMessageBarHost />
     </main>
   );
 }

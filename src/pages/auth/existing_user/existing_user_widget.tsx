@@ -5,7 +5,6 @@ import { SignInField } from '../shared/sign_in_field';
 import { signInSettings } from '../shared/sign_in_settings';
 import { blurOnBackgroundTap } from '../shared/page_hooks';
 import { useSignInEnv } from '../shared/use_sign_in_env';
-import { SignInMessageBarHost } from '../shared/message_bar_host';
 import styles from '../shared/auth_page.module.css';
 import { ExistingUserModel } from './existing_user_model';
 
@@ -71,7 +70,6 @@ export function ExistingUserWidget({ email = null, name = null }: ExistingUserWi
           tapEvent="EXISTING_USER_NEED_HELP_CONTACT_SUPPORT_"
         />
       </div>
-      <SignInMessageBarHost />
     </main>
   );
 }

@@ -5,7 +5,6 @@ import { SignInField } from '../shared/sign_in_field';
 import { signInSettings } from '../shared/sign_in_settings';
 import { blurOnBackgroundTap, useDebounced } from '../shared/page_hooks';
 import { useSignInEnv } from '../shared/use_sign_in_env';
-import { SignInMessageBarHost } from '../shared/message_bar_host';
 import styles from '../shared/auth_page.module.css';
 import { NewUserModel } from './new_user_model';
 
@@ -107,7 +106,6 @@ export function NewUserWidget(props: NewUserWidgetProps) {
           onPressed={() => model.tryAnotherEmail(env)}
         />
       </div>
-      <SignInMessageBarHost />
     </main>
   );
 }
