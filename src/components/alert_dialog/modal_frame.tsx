@@ -12,13 +12,16 @@ export interface ModalFrameProps {
   labelledBy?: string;
   describedBy?: string;
   label?: string;
-  /** A tap outside the content or Escape. */
+  /** A tap outside the content (unless refused) or Escape. */
   onDismiss: () => void;
+  /** False: a tap outside the content does nothing. */
+  dismissOnOutsideTap?: boolean;
   children: ReactNode;
 }
 
 export function ModalFrame(props: ModalFrameProps) {
   const { role, placement = 'center', labelledBy, describedBy, label, onDismiss, children } = props;
+  const { dismissOnOutsideTap = true } = props;
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = frame.current;
@@ -30,7 +33,7 @@ export function ModalFrame(props: ModalFrameProps) {
   return (
     <div
       className={placement === 'bottom' ? `${styles.barrier} ${styles.bottom}` : styles.barrier}
-      onClick={onDismiss}
+      onClick={dismissOnOutsideTap ? onDismiss : undefined}
     >
       <div
         ref={frame}

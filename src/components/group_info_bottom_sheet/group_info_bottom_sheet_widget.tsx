@@ -177,19 +177,29 @@ export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProp
   );
 }
 
+export interface GroupInfoDialogOptions {
+  /** False: only the sheet's own controls (and Escape) close it. */
+  dismissOnOutsideTap?: boolean;
+}
+
 /** Shows the sheet in a centred dialog over the current page; completes when it closes. */
 export async function showGroupInfoBottomSheet(
   nav: ModalNavigator,
   group: Omit<GroupInfoBottomSheetWidgetProps, 'titleId'>,
+  options: GroupInfoDialogOptions = {},
 ): Promise<void> {
-  await showModal<never>(nav, (close) => <GroupInfoDialog group={group} onDismiss={() => close(null)} />);
+  await showModal<never>(nav, (close) => (
+    <GroupInfoDialog group={group} options={options} onDismiss={() => close(null)} />
+  ));
 }
 
 function GroupInfoDialog({
   group,
+  options,
   onDismiss,
 }: {
   group: Omit<GroupInfoBottomSheetWidgetProps, 'titleId'>;
+  options: GroupInfoDialogOptions;
   onDismiss: () => void;
 }) {
   const titleId = useId();
@@ -199,6 +209,7 @@ function GroupInfoDialog({
       labelledBy={group.name ? titleId : undefined}
       label="Group"
       onDismiss={onDismiss}
+      dismissOnOutsideTap={options.dismissOnOutsideTap}
     >
       <GroupInfoBottomSheetWidget {...group} titleId={titleId} />
     </ModalFrame>

@@ -56,16 +56,25 @@ function usePublicGroups(model: ExploreGroupsModel): NorvaGroupsRecord[] | null 
   return groups;
 }
 
-function openGroupInfo(router: LKRouterCore, group: NorvaGroupsRecord, tapEvent: string): void {
+function openGroupInfo(
+  router: LKRouterCore,
+  group: NorvaGroupsRecord,
+  tapEvent: string,
+  dismissOnOutsideTap: boolean,
+): void {
   logFirebaseEvent(tapEvent);
   logFirebaseEvent('Column_alert_dialog');
-  void showGroupInfoBottomSheet(router, {
-    name: group.name,
-    groupId: group.norvaGroupID,
-    imageUrl: group.featuredImg,
-    description: group.description,
-    purchaseLink: group.purchaseLink,
-  });
+  void showGroupInfoBottomSheet(
+    router,
+    {
+      name: group.name,
+      groupId: group.norvaGroupID,
+      imageUrl: group.featuredImg,
+      description: group.description,
+      purchaseLink: group.purchaseLink,
+    },
+    { dismissOnOutsideTap },
+  );
 }
 
 function GroupTile({
@@ -194,7 +203,7 @@ function GroupArea({
         groups={byGroupId(model.simpleSearchResults)}
         width={width}
         label="Search results"
-        onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_8nq1tf6o_ON_TAP')}
+        onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_8nq1tf6o_ON_TAP', true)}
       />
     );
   }
@@ -204,7 +213,7 @@ function GroupArea({
       groups={groups}
       width={width}
       label={`All ${getRemoteConfigString('Copy_Groups')}`}
-      onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_tcbrgwkf_ON_TAP')}
+      onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_tcbrgwkf_ON_TAP', false)}
     />
   );
 }
