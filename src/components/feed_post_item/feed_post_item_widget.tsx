@@ -37,7 +37,8 @@ import { PostText } from './post_text';
 import styles from './feed_post_item.module.css';
 
 export { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
-import { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
+import { kDefaultAvatar } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 
 const kTitleLimit = 275;
 const kMaxBadges = 5;
@@ -60,22 +61,6 @@ const joinButtonOptions = new LKButtonOptions({
   borderRadius: 8,
   borderSide: { color: 0xffe21c3d, width: 1.5 },
 });
-
-/** An image that shows the error picture in its place when it fails to load. */
-function FallbackImage({ src, className, alt = '' }: { src: string; className: string; alt?: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const shown = failed === src ? kErrorImage : src;
-  return (
-    <img
-      className={className}
-      src={shown}
-      alt={alt}
-      onError={() => {
-        if (shown !== kErrorImage) setFailed(src);
-      }}
-    />
-  );
-}
 
 function usePoster(post: BroadcastsRecord): UserRecord | null {
   const [poster, setPoster] = useState<{ key: string; record: UserRecord } | null>(null);
@@ -108,7 +93,7 @@ function Badge({ badge }: { badge: UserBadgesStruct }) {
 function PosterRow({ post, badges }: { post: BroadcastsRecord; badges: readonly UserBadgesStruct[] }) {
   return (
     <>
-      <FallbackImage className={styles.avatar} src={post.authorImg || kDefaultAvatar} />
+      <FallbackImage className={styles.avatar} src={post.authorImg} empty={kDefaultAvatar} />
       <span className={styles.posterText}>
         <span className={styles.nameRow}>
           <span className={styles.name}>{post.authorName || 'Unknown User'}</span>

@@ -13,7 +13,8 @@ import { createProfileButtonModel, ProfileButtonModel } from './nav_bar_actions_
 import styles from './nav_bar_actions.module.css';
 
 export { kDefaultAvatar, kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
-import { kDefaultAvatar, kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
+import { kDefaultAvatar } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 
 /** Reads the unread count, keeps it in the model and in the app state, so every bell shows it. */
 export async function loadUnreadCount(model: ProfileButtonModel, appState: LKAppState): Promise<void> {
@@ -30,12 +31,7 @@ export async function loadUnreadCount(model: ProfileButtonModel, appState: LKApp
 }
 
 function Avatar() {
-  const photo = currentUserPhoto();
-  const wanted = photo === '' ? kDefaultAvatar : photo;
-  // Remembers which address failed, so a new photo is tried again and the fallback is tried only once.
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = failed === wanted ? kErrorImageAsset : wanted;
-  return <img className={styles.avatar} src={src} alt="" onError={() => setFailed(wanted)} />;
+  return <FallbackImage className={styles.avatar} src={currentUserPhoto()} empty={kDefaultAvatar} />;
 }
 
 /**

@@ -12,6 +12,7 @@ import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
 import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
 import { kDefaultAvatar } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 import {
   commentAge,
   commentReplies,
@@ -150,12 +151,11 @@ export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
         <div className={styles.handle} aria-hidden="true" />
         <div className={styles.replyBar}>
           <span className={styles.me}>
-            <img className={styles.meImage} src={kDefaultAvatar} alt="" />
-            <img
+            <FallbackImage
               className={styles.meImage}
               src={imageReturn(appState.currentUserImg, getRemoteConfigString('AppImgBaseUrl'))}
-              alt=""
-              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+              empty={kDefaultAvatar}
+              fallback={kDefaultAvatar}
             />
           </span>
           <textarea

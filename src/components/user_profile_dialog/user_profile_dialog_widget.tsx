@@ -1,5 +1,5 @@
 // A member's profile card: photo, name, join age, bio and badges; Block and Open chat on another's card.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { openChatWithUser } from '../../actions/open_chat_with_user';
 import { registerUserProfileDialog } from '../../actions/user_profile_dialog';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
@@ -21,6 +21,7 @@ import {
   UserProfileDialogModel,
 } from './user_profile_dialog_model';
 import { kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 import styles from './user_profile_dialog.module.css';
 
 export { kErrorImageAsset };
@@ -36,18 +37,12 @@ export interface UserProfileDialogWidgetProps {
 
 /** A covering image that fades in, and shows the error image when it is missing or cannot be loaded. */
 function FadeImage({ src, className, alt }: { src: string; className: string; alt: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const shown = !src || failed ? kErrorImageAsset : src;
   return (
-    <img
-      className={`${className} ${styles.fade} ${loaded ? styles.loaded : ''}`}
-      src={shown}
+    <FallbackImage
+      className={`${className} ${styles.fade}`}
+      loadedClassName={styles.loaded}
+      src={src}
       alt={alt}
-      onLoad={() => setLoaded(true)}
-      onError={() => {
-        if (shown !== kErrorImageAsset) setFailed(true);
-      }}
     />
   );
 }

@@ -15,7 +15,8 @@ import { setPlatform } from '../../../platform';
 import { doc } from '../../../platform/db';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
 import { GroupListModel } from './group_list_model';
-import { DEFAULT_SECTION_TITLE, gridLayout, GroupListWidget } from './group_list_widget';
+import { gridLayout } from '../../../components/group_tile_grid/group_tile_grid';
+import { DEFAULT_SECTION_TITLE, GroupListWidget } from './group_list_widget';
 
 let plat: MemoryPlatform;
 const auth = vi.hoisted(() => ({ signedIn: true }));
