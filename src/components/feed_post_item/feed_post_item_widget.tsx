@@ -39,6 +39,7 @@ import styles from './feed_post_item.module.css';
 export { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
+import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
 
 const kTitleLimit = 275;
 const kMaxBadges = 5;
@@ -191,33 +192,26 @@ function OptionsButton(
     const rect = anchor.current?.getBoundingClientRect();
     const top = rect?.top ?? 0;
     const right = rect ? window.innerWidth - rect.right : 0;
-    await router.pushPage(
-      () => (
-        <div className={styles.optionsBarrier} onClick={() => router.pop()}>
-          <div
-            className={styles.optionsBox}
-            style={{ top, right }}
-            role="dialog"
-            aria-label="Post options"
-            onClick={(e) => e.stopPropagation()}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') router.pop();
-            }}
-          >
-            <Menu
-              contentId={post.contentID}
-              postRef={post.reference}
-              authorRef={post.userId}
-              isPinned={post.pinnedToTop}
-              groupDoc={groupRecord}
-              onEdit={onEdit}
-              videoUrl={post.video}
-            />
-          </div>
-        </div>
-      ),
-      { opaque: false },
-    );
+    await showModal<never>(router, (close) => (
+      <ModalFrame
+        placement="anchored"
+        barrier="clear"
+        className={styles.optionsBox}
+        frameStyle={{ top, right }}
+        label="Post options"
+        onDismiss={() => close(null)}
+      >
+        <Menu
+          contentId={post.contentID}
+          postRef={post.reference}
+          authorRef={post.userId}
+          isPinned={post.pinnedToTop}
+          groupDoc={groupRecord}
+          onEdit={onEdit}
+          videoUrl={post.video}
+        />
+      </ModalFrame>
+    ));
   };
   return (
     <span ref={anchor} className={styles.optionsAnchor}>

@@ -14,7 +14,7 @@ import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
-import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createGroupInfoBottomSheetModel, GroupInfoBottomSheetModel } from './group_info_bottom_sheet_model';
 import styles from './group_info_bottom_sheet.module.css';
 

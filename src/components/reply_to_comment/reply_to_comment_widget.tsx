@@ -10,7 +10,7 @@ import { useCreateModel } from '../../loomkit/loomkit_model';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
-import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import {
