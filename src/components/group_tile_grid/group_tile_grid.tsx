@@ -1,6 +1,6 @@
 // The grid of group tiles of the group list and explore pages: columns, gaps and tile shape by the
 // screen width; each tile the group's picture, its name on one line and, on wide screens, its description.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { AutoSizeText } from '../../loomkit/lk_button/auto_size_text';
@@ -63,5 +63,25 @@ export function GroupTileGrid(props: GroupTileGridProps) {
         </li>
       ))}
     </ul>
+  );
+}
+
+/** A section's title row: the title in the large headline style, an optional control at its end. */
+export function GroupSectionHeading({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <div className={styles.headingRow}>
+      <h2 className={styles.heading}>{title}</h2>
+      {action}
+    </div>
+  );
+}
+
+/** A titled section of groups, named by its title. */
+export function GroupSection(props: { title: string; action?: ReactNode; children: ReactNode }) {
+  return (
+    <section className={styles.section} aria-label={props.title}>
+      <GroupSectionHeading title={props.title} action={props.action} />
+      {props.children}
+    </section>
   );
 }

@@ -5,7 +5,7 @@ import { queryNorvaGroupsRecord } from '../../../backend/backend';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { showGroupInfoBottomSheet } from '../../../components/group_info_bottom_sheet/group_info_bottom_sheet_widget';
-import { GroupTileGrid } from '../../../components/group_tile_grid/group_tile_grid';
+import { GroupSection, GroupTileGrid } from '../../../components/group_tile_grid/group_tile_grid';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { PageColumn, PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
@@ -110,10 +110,11 @@ function TypeSections({ groups, width }: { groups: readonly NorvaGroupsRecord[];
     if (ofType.length === 0) return null;
     const title = type || DEFAULT_SECTION_TITLE;
     return (
-      <section key={index} className={styles.section} aria-label={title}>
-        <div className={styles.headingRow}>
-          <h2 className={styles.heading}>{title}</h2>
-          {index === 0 && allowExplore ? (
+      <GroupSection
+        key={index}
+        title={title}
+        action={
+          index === 0 && allowExplore ? (
             <LKButtonWidget
               text={`Explore ${copyGroups}`}
               options={orangeButtonOptions()}
@@ -123,8 +124,9 @@ function TypeSections({ groups, width }: { groups: readonly NorvaGroupsRecord[];
                 void router.pushNamed('ExploreGroups');
               }}
             />
-          ) : null}
-        </div>
+          ) : null
+        }
+      >
         <GroupGrid
           groups={ofType}
           width={width}
@@ -136,7 +138,7 @@ function TypeSections({ groups, width }: { groups: readonly NorvaGroupsRecord[];
             void groupTabRedirect(router, group);
           }}
         />
-      </section>
+      </GroupSection>
     );
   });
 }

@@ -7,7 +7,11 @@ import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
 import { queryNorvaGroupsRecord } from '../../../backend/backend';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
-import { GroupTileGrid } from '../../../components/group_tile_grid/group_tile_grid';
+import {
+  GroupSection,
+  GroupSectionHeading,
+  GroupTileGrid,
+} from '../../../components/group_tile_grid/group_tile_grid';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { PageColumn, PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
@@ -80,25 +84,20 @@ function TileGrid({
   );
 }
 
-function HeadingRow({ title, showExplore }: { title: string; showExplore: boolean }) {
+function ExploreButton() {
   const router = useLKRouter();
   return (
-    <div className={styles.headingRow}>
-      <h2 className={styles.heading}>{title}</h2>
-      {showExplore ? (
-        <button
-          type="button"
-          className={styles.orangeButton}
-          onClick={() => {
-            logFirebaseEvent('GROUP_LIST_EXPLORE_ALL_GROUPS_BTN_ON_TAP');
-            logFirebaseEvent('Button_navigate_to');
-            void router.pushNamed('ExploreGroups');
-          }}
-        >
-          {`Explore ${getRemoteConfigString('Copy_Groups')}`}
-        </button>
-      ) : null}
-    </div>
+    <button
+      type="button"
+      className={styles.orangeButton}
+      onClick={() => {
+        logFirebaseEvent('GROUP_LIST_EXPLORE_ALL_GROUPS_BTN_ON_TAP');
+        logFirebaseEvent('Button_navigate_to');
+        void router.pushNamed('ExploreGroups');
+      }}
+    >
+      {`Explore ${getRemoteConfigString('Copy_Groups')}`}
+    </button>
   );
 }
 
@@ -124,21 +123,27 @@ function GroupListContent({
   if (!typed) {
     return (
       <>
-        <HeadingRow title={`My ${getRemoteConfigString('Copy_Groups')}`} showExplore={allowExplore} />
+        <GroupSectionHeading
+          title={`My ${getRemoteConfigString('Copy_Groups')}`}
+          action={allowExplore ? <ExploreButton /> : null}
+        />
         <TileGrid groups={mine} width={width} tapEvent="GROUP_LIST_PAGE_Column_d2yv9e78_ON_TAP" />
       </>
     );
   }
   return parseGroupTypes(getRemoteConfigString('GroupTypes')).map((type, index) =>
     sectionVisible(groups, type, storedIds) ? (
-      <section key={index} className={styles.section} aria-label={type || DEFAULT_SECTION_TITLE}>
-        <HeadingRow title={type || DEFAULT_SECTION_TITLE} showExplore={index === 0 && allowExplore} />
+      <GroupSection
+        key={index}
+        title={type || DEFAULT_SECTION_TITLE}
+        action={index === 0 && allowExplore ? <ExploreButton /> : null}
+      >
         <TileGrid
           groups={mine.filter((g) => g.groupType.includes(type))}
           width={width}
           tapEvent="GROUP_LIST_PAGE_Column_872du3wt_ON_TAP"
         />
-      </section>
+      </GroupSection>
     ) : null,
   );
 }
