@@ -12,17 +12,17 @@ export interface PageScaffoldProps {
   topBar?: ReactNode;
   /** Stands beside the body, at its end. */
   sidePanel?: ReactNode;
-  /** The page's own background and other looks. */
-  className?: string;
+  /** The page's background colour, when not the theme's primary background. */
+  background?: string;
   /** A tap on the page that no control took. */
   onBackgroundTap?: (event: MouseEvent<HTMLElement>) => void;
   children: ReactNode;
 }
 
 export function PageScaffold(props: PageScaffoldProps) {
-  const { appBar, appBarShadow = true, topBar, sidePanel, className, onBackgroundTap, children } = props;
+  const { appBar, appBarShadow = true, topBar, sidePanel, background, onBackgroundTap, children } = props;
   return (
-    <div className={className ? `${styles.page} ${className}` : styles.page} onClick={onBackgroundTap}>
+    <div className={styles.page} style={background ? { background } : undefined} onClick={onBackgroundTap}>
       {appBar ? (
         <header className={appBarShadow ? `${styles.appBar} ${styles.shadow}` : styles.appBar}>
           {appBar}

@@ -188,7 +188,7 @@ export function ExploreGroupsWidget({ groupDoc }: PageProps<'ExploreGroups'>) {
 
   return (
     <PageScaffold
-      className={styles.page}
+      background="#f1f5f9"
       onBackgroundTap={blurOnBackgroundTap}
       appBar={
         width < 768 ? (
