@@ -15,7 +15,6 @@ import {
   openUserProfileDialog,
   registerUserProfileDialog,
   VIEW_DELAY_MS,
-  type ColoredMessageBarOptions,
 } from './actions';
 import {
   recordedEvents,
@@ -96,7 +95,7 @@ describe('groupTabRedirect', () => {
 
 describe('displaySnackbar', () => {
   function barHost() {
-    let shown: ColoredMessageBarOptions | null = null;
+    let shown: MessageBarOptions | null = null;
     const host: MessageBarContext = {
       hideCurrentMessageBar: () => (shown = null),
       showMessageBar: (options: MessageBarOptions) => (shown = options),

@@ -75,16 +75,11 @@ export async function groupTabRedirect(
 export const BRAND_ORANGE = '#ff6a1f';
 export const CONFIRMATION_BAR_MS = 2000;
 
-/** A message bar with its own background colour; hosts that know none show their default. */
-export interface ColoredMessageBarOptions extends MessageBarOptions {
-  backgroundColor?: string;
-}
-
 /** Replaces the bars in view by a brand-orange one holding `message`, for 2 s. */
 export async function displaySnackbar(context: MessageBarContext, message: string): Promise<void> {
   logFirebaseEvent('displaySnackbar_show_snack_bar');
   context.hideCurrentMessageBar();
-  const options: ColoredMessageBarOptions = {
+  const options: MessageBarOptions = {
     message,
     durationMs: CONFIRMATION_BAR_MS,
     backgroundColor: BRAND_ORANGE,

@@ -1,6 +1,6 @@
 // A member's profile card shown in a dialog over the current page.
 import type { ComponentType, ReactNode } from 'react';
-import { ModalFrame } from '../components/alert_dialog/modal_frame';
+import { ModalFrame, showModal } from '../loomkit/modal/modal_frame';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import type { UserRecord } from '../backend/schema/user_record';
 import type { LKRouterCore } from '../loomkit/nav';
@@ -41,19 +41,9 @@ export async function openUserProfileDialog(nav: DialogNavigator, userRecord: Us
     console.error('No profile card view is registered');
     return;
   }
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    nav.pop();
-  };
-  await nav.pushPage(
-    () => (
-      <DialogFrame onClose={close} label="Profile">
-        <Card userRecord={userRecord} />
-      </DialogFrame>
-    ),
-    { opaque: false },
-  );
-  closed = true;
+  await showModal<never>(nav, (close) => (
+    <DialogFrame onClose={() => close(null)} label="Profile">
+      <Card userRecord={userRecord} />
+    </DialogFrame>
+  ));
 }

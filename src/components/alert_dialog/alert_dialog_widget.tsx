@@ -5,7 +5,7 @@ import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { AlertDialogModel, createAlertDialogModel } from './alert_dialog_model';
-import { ModalFrame } from './modal_frame';
+import { ModalFrame } from '../../loomkit/modal/modal_frame';
 import styles from './alert_dialog.module.css';
 
 export const kDefaultAlertTitle = 'Warning!';

@@ -1,6 +1,6 @@
 // Asks for confirmation before a destructive action; anything but "Confirm" counts as no.
 import { AlertDialogFrame, AlertDialogWidget } from './alert_dialog_widget';
-import { showModal, type ModalNavigator } from './modal_frame';
+import { showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 
 export type AlertDialogNavigator = ModalNavigator;
 

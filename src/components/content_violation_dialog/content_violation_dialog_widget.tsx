@@ -1,6 +1,7 @@
 // Tells the member that something they tried to post or send was refused by the content check.
 import { useEffect } from 'react';
 import { DialogFrame, type DialogNavigator } from '../../actions/user_profile_dialog';
+import { showModal } from '../../loomkit/modal/modal_frame';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
@@ -73,19 +74,9 @@ export async function showContentViolationDialog(
   nav: DialogNavigator,
   message?: string | null,
 ): Promise<void> {
-  let closed = false;
-  const close = () => {
-    if (closed) return;
-    closed = true;
-    nav.pop();
-  };
-  await nav.pushPage(
-    () => (
-      <DialogFrame onClose={close} label="Content not allowed">
-        <ContentViolationDialogWidget message={message} onClose={close} />
-      </DialogFrame>
-    ),
-    { opaque: false },
-  );
-  closed = true;
+  await showModal<never>(nav, (close) => (
+    <DialogFrame onClose={() => close(null)} label="Content not allowed">
+      <ContentViolationDialogWidget message={message} onClose={() => close(null)} />
+    </DialogFrame>
+  ));
 }

@@ -8,7 +8,7 @@ import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { colorVar } from '../../loomkit/theme/loomkit_theme';
 import { useLoomkitTheme } from '../../loomkit/theme/use_loomkit_theme';
-import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createCreateAccountModel, CreateAccountModel } from './create_account_model';
 import styles from './create_account.module.css';
 

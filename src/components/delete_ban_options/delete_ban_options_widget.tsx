@@ -2,7 +2,7 @@
 import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import type { DocumentReference } from '../../backend/documents';
-import type { ModalNavigator } from '../alert_dialog/modal_frame';
+import type { ModalNavigator } from '../../loomkit/modal/modal_frame';
 import {
   createDeleteBanOptionsModel,
   DeleteBanOptionsModel,

@@ -9,7 +9,7 @@ import type { LKColor } from '../../loomkit/lk_button/control_style';
 import { LKSplashSpinner, useLKPage, useLKRouter } from '../../loomkit/nav';
 import { colorVar } from '../../loomkit/theme/loomkit_theme';
 import type { DocumentReference } from '../../backend/documents';
-import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { showAlertDialog } from '../alert_dialog/show_alert_dialog';
 import {
   banUser,

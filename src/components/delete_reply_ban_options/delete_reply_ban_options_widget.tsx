@@ -4,7 +4,7 @@ import type { PostCommentStruct } from '../../backend/schema/structs/post_commen
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKRouter } from '../../loomkit/nav';
 import type { DocumentReference } from '../../backend/documents';
-import type { ModalNavigator } from '../alert_dialog/modal_frame';
+import type { ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { showAlertDialog } from '../alert_dialog/show_alert_dialog';
 import {
   BanUserButton,

@@ -37,7 +37,9 @@ import { PostText } from './post_text';
 import styles from './feed_post_item.module.css';
 
 export { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
-import { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
+import { kDefaultAvatar } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
+import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
 
 const kTitleLimit = 275;
 const kMaxBadges = 5;
@@ -60,22 +62,6 @@ const joinButtonOptions = new LKButtonOptions({
   borderRadius: 8,
   borderSide: { color: 0xffe21c3d, width: 1.5 },
 });
-
-/** An image that shows the error picture in its place when it fails to load. */
-function FallbackImage({ src, className, alt = '' }: { src: string; className: string; alt?: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const shown = failed === src ? kErrorImage : src;
-  return (
-    <img
-      className={className}
-      src={shown}
-      alt={alt}
-      onError={() => {
-        if (shown !== kErrorImage) setFailed(src);
-      }}
-    />
-  );
-}
 
 function usePoster(post: BroadcastsRecord): UserRecord | null {
   const [poster, setPoster] = useState<{ key: string; record: UserRecord } | null>(null);
@@ -108,7 +94,7 @@ function Badge({ badge }: { badge: UserBadgesStruct }) {
 function PosterRow({ post, badges }: { post: BroadcastsRecord; badges: readonly UserBadgesStruct[] }) {
   return (
     <>
-      <FallbackImage className={styles.avatar} src={post.authorImg || kDefaultAvatar} />
+      <FallbackImage className={styles.avatar} src={post.authorImg} empty={kDefaultAvatar} />
       <span className={styles.posterText}>
         <span className={styles.nameRow}>
           <span className={styles.name}>{post.authorName || 'Unknown User'}</span>
@@ -206,33 +192,26 @@ function OptionsButton(
     const rect = anchor.current?.getBoundingClientRect();
     const top = rect?.top ?? 0;
     const right = rect ? window.innerWidth - rect.right : 0;
-    await router.pushPage(
-      () => (
-        <div className={styles.optionsBarrier} onClick={() => router.pop()}>
-          <div
-            className={styles.optionsBox}
-            style={{ top, right }}
-            role="dialog"
-            aria-label="Post options"
-            onClick={(e) => e.stopPropagation()}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') router.pop();
-            }}
-          >
-            <Menu
-              contentId={post.contentID}
-              postRef={post.reference}
-              authorRef={post.userId}
-              isPinned={post.pinnedToTop}
-              groupDoc={groupRecord}
-              onEdit={onEdit}
-              videoUrl={post.video}
-            />
-          </div>
-        </div>
-      ),
-      { opaque: false },
-    );
+    await showModal<never>(router, (close) => (
+      <ModalFrame
+        placement="anchored"
+        barrier="clear"
+        className={styles.optionsBox}
+        frameStyle={{ top, right }}
+        label="Post options"
+        onDismiss={() => close(null)}
+      >
+        <Menu
+          contentId={post.contentID}
+          postRef={post.reference}
+          authorRef={post.userId}
+          isPinned={post.pinnedToTop}
+          groupDoc={groupRecord}
+          onEdit={onEdit}
+          videoUrl={post.video}
+        />
+      </ModalFrame>
+    ));
   };
   return (
     <span ref={anchor} className={styles.optionsAnchor}>

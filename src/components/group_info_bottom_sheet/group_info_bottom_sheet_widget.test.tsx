@@ -116,11 +116,17 @@ describe('GroupInfoBottomSheetWidget', () => {
     expect(sent[0].headers.token).toBe('');
   });
 
-  test('without a message bar host a failure is told inside the sheet', async () => {
-    stubFetch(() => new Response('', { status: 403 }));
-    open({ messageBar: null });
+  test.each([
+    [200, 'Community Joined!', 'rgb(255, 106, 31)'],
+    [403, 'Something went wrong!', 'rgb(226, 28, 61)'],
+  ])('unless told otherwise, a join answered %i is told in the app message bar', async (status, text, bg) => {
+    stubFetch(() => new Response('{}', { status }));
+    open({ messageBar: undefined });
     await userEvent.click(screen.getByRole('button', { name: 'Join Group' }));
-    expect(screen.getByRole('status')).toHaveTextContent('Something went wrong!');
+    const bar = await screen.findByText(text);
+    expect(screen.getByRole('status')).toContainElement(bar);
+    expect(dialog()?.contains(bar) ?? false).toBe(false);
+    expect(bar.parentElement).toHaveStyle({ backgroundColor: bg });
   });
 
   test('a group with a purchase link offers "Learn More" instead of joining, and keeps the sheet open', async () => {

@@ -1,6 +1,5 @@
 // One group shown to a member who is not in it yet, with a way to join it or to buy it.
-import { useEffect, useId, useState } from 'react';
-import type { ColoredMessageBarOptions } from '../../actions/actions';
+import { useEffect, useId } from 'react';
 import { ZapierUpdateUserGroupsCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { currentUserDocument, currentUserEmail } from '../../auth/firebase_auth/auth_util';
@@ -13,8 +12,9 @@ import { useCreateModel } from '../../loomkit/loomkit_model';
 import { launchURL } from '../../loomkit/loomkit_util';
 import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
-import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
-import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
+import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
+import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createGroupInfoBottomSheetModel, GroupInfoBottomSheetModel } from './group_info_bottom_sheet_model';
 import styles from './group_info_bottom_sheet.module.css';
 
@@ -28,19 +28,15 @@ export interface GroupInfoBottomSheetWidgetProps {
   imageUrl: string;
   description: string;
   purchaseLink: string;
-  /** Where the outcome of a join is reported; without it the sheet says it itself. */
-  messageBar?: MessageBarContext | null;
+  /** Where the outcome of a join is reported; the app's message bar unless told. */
+  messageBar?: MessageBarContext;
   /** Set by the dialog that shows the sheet, which names itself after the group. */
   titleId?: string;
 }
 
-/** A message bar with its own colours; hosts that know none show their default. */
-export interface JoinMessageBarOptions extends ColoredMessageBarOptions {
-  textColor?: string;
-}
-
-const JOINED_BAR = { backgroundColor: '#ff6a1f', textColor: '#222222' };
-const FAILED_BAR = { backgroundColor: '#e21c3d', textColor: '#ffffff' };
+type BarLook = Omit<MessageBarOptions, 'message' | 'durationMs'>;
+const JOINED_BAR: BarLook = { backgroundColor: '#ff6a1f', textColor: '#222222', fontFamily: 'Open Sans' };
+const FAILED_BAR: BarLook = { backgroundColor: '#e21c3d', textColor: '#ffffff', fontFamily: 'Open Sans' };
 
 function buttonOptions(fill: LKColor, label: LKColor, fontFamily: string): LKButtonOptions {
   return new LKButtonOptions({
@@ -90,24 +86,18 @@ const openInNewIcon = (
 );
 
 export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProps) {
-  const { name, groupId, imageUrl, description, purchaseLink, messageBar, titleId } = props;
+  const { name, groupId, imageUrl, description, purchaseLink, titleId } = props;
+  const { messageBar = appMessageBars } = props;
   const model = useCreateModel(GroupInfoBottomSheetModel, createGroupInfoBottomSheetModel);
   const router = useLKRouter();
   const pageKey = useLKPage()?.key;
   const ownTitleId = useId();
-  // Shown inside the sheet only when no message bar host was given.
-  const [inlineMessage, setInlineMessage] = useState<string | null>(null);
   useEffect(() => model.safeSetState(), [model]);
 
-  const report = (message: string, colors: { backgroundColor: string; textColor: string }) => {
+  const report = (message: string, look: BarLook) => {
     logFirebaseEvent(stepEventName('Button', 'show_snack_bar'));
-    if (messageBar) {
-      messageBar.hideCurrentMessageBar();
-      const options: JoinMessageBarOptions = { message, durationMs: JOIN_MESSAGE_MS, ...colors };
-      messageBar.showMessageBar(options);
-    } else {
-      setInlineMessage(message);
-    }
+    messageBar.hideCurrentMessageBar();
+    messageBar.showMessageBar({ message, durationMs: JOIN_MESSAGE_MS, ...look });
   };
 
   const join = async () => {
@@ -182,29 +172,34 @@ export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProp
             />
           )}
         </div>
-        {inlineMessage ? (
-          <p className={styles.message} role="status">
-            {inlineMessage}
-          </p>
-        ) : null}
       </div>
     </div>
   );
+}
+
+export interface GroupInfoDialogOptions {
+  /** False: only the sheet's own controls (and Escape) close it. */
+  dismissOnOutsideTap?: boolean;
 }
 
 /** Shows the sheet in a centred dialog over the current page; completes when it closes. */
 export async function showGroupInfoBottomSheet(
   nav: ModalNavigator,
   group: Omit<GroupInfoBottomSheetWidgetProps, 'titleId'>,
+  options: GroupInfoDialogOptions = {},
 ): Promise<void> {
-  await showModal<never>(nav, (close) => <GroupInfoDialog group={group} onDismiss={() => close(null)} />);
+  await showModal<never>(nav, (close) => (
+    <GroupInfoDialog group={group} options={options} onDismiss={() => close(null)} />
+  ));
 }
 
 function GroupInfoDialog({
   group,
+  options,
   onDismiss,
 }: {
   group: Omit<GroupInfoBottomSheetWidgetProps, 'titleId'>;
+  options: GroupInfoDialogOptions;
   onDismiss: () => void;
 }) {
   const titleId = useId();
@@ -214,6 +209,7 @@ function GroupInfoDialog({
       labelledBy={group.name ? titleId : undefined}
       label="Group"
       onDismiss={onDismiss}
+      dismissOnOutsideTap={options.dismissOnOutsideTap}
     >
       <GroupInfoBottomSheetWidget {...group} titleId={titleId} />
     </ModalFrame>

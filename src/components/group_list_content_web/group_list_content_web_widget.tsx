@@ -1,12 +1,11 @@
 // The group list dialog of the top bar's group selector.
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
-import { showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createGroupListContentWebModel, GroupListContentWebModel } from './group_list_content_web_model';
 import { GroupListView, useStoreMemberGroupIds, type GroupListVariant } from './group_list_view';
 import styles from './group_list_content_web.module.css';
-import { keepTabInside } from './focus_trap';
 
 const variant: GroupListVariant = {
   componentName: 'GroupListContentWeb',
@@ -52,45 +51,20 @@ export function popupPosition(
 }
 
 function GroupListPopup({ anchor, onDismiss }: { anchor: DOMRect | null; onDismiss: () => void }) {
-  const frame = useRef<HTMLDivElement>(null);
   const headingId = useId();
-  useEffect(() => {
-    const el = frame.current;
-    if (!el) return;
-    if (anchor) {
-      const { left, top } = popupPosition(
-        anchor,
-        { width: el.offsetWidth, height: el.offsetHeight },
-        { width: window.innerWidth, height: window.innerHeight },
-      );
-      el.style.left = `${left}px`;
-      el.style.top = `${top}px`;
-    }
-    // The first control, so that keyboard users land inside.
-    (el.querySelector<HTMLElement>('button') ?? el).focus({ preventScroll: true });
-  }, [anchor]);
+  const screen = () => ({ width: window.innerWidth, height: window.innerHeight });
   return (
-    <div className={styles.barrier} onClick={onDismiss}>
-      <div
-        ref={frame}
-        className={styles.popup}
-        style={anchor ? undefined : { left: '50%', top: 16, transform: 'translateX(-50%)' }}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
-        tabIndex={-1}
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            e.stopPropagation();
-            onDismiss();
-          }
-          keepTabInside(e);
-        }}
-      >
-        <GroupListContentWebWidget headingId={headingId} />
-      </div>
-    </div>
+    <ModalFrame
+      placement="anchored"
+      barrier="clear"
+      position={anchor ? (size) => popupPosition(anchor, size, screen()) : undefined}
+      frameStyle={anchor ? undefined : { left: '50%', top: 16, transform: 'translateX(-50%)' }}
+      initialFocus="button"
+      labelledBy={headingId}
+      onDismiss={onDismiss}
+    >
+      <GroupListContentWebWidget headingId={headingId} />
+    </ModalFrame>
   );
 }
 

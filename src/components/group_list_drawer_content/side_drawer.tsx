@@ -1,7 +1,6 @@
 // A side drawer over the page: a dimmed barrier, focus moved inside and given back when it closes.
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import styles from './group_list_drawer_content.module.css';
-import { keepTabInside } from '../group_list_content_web/focus_trap';
+import { createContext, useContext, type ReactNode } from 'react';
+import { ModalFrame } from '../../loomkit/modal/modal_frame';
 
 export interface DrawerControl {
   /** True while a start or end drawer of the page is open. */
@@ -27,39 +26,18 @@ export interface SideDrawerProps {
 }
 
 export function SideDrawer({ open, onClose, side = 'start', label, children }: SideDrawerProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const opener = document.activeElement;
-    const el = panel.current;
-    (el?.querySelector<HTMLElement>('button, [href], input') ?? el)?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [open]);
   if (!open) return null;
   return (
     <DrawerControlContext.Provider value={{ isDrawerOpen: true, closeDrawer: onClose }}>
-      <div className={styles.barrier} onClick={onClose}>
-        <div
-          ref={panel}
-          className={side === 'end' ? `${styles.panel} ${styles.end}` : styles.panel}
-          role="dialog"
-          aria-modal="true"
-          aria-label={label}
-          tabIndex={-1}
-          onClick={(e) => e.stopPropagation()}
-          onKeyDown={(e) => {
-            if (e.key === 'Escape') {
-              e.stopPropagation();
-              onClose();
-            }
-            keepTabInside(e);
-          }}
-        >
-          {children}
-        </div>
-      </div>
+      <ModalFrame
+        placement={side}
+        label={label}
+        initialFocus="button, [href], input"
+        returnFocus
+        onDismiss={onClose}
+      >
+        {children}
+      </ModalFrame>
     </DrawerControlContext.Provider>
   );
 }

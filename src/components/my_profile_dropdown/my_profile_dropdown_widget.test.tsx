@@ -148,7 +148,7 @@ describe('MyProfileDropdownWidget', () => {
     LKAppState.instance.currentUserGroupList = [{ id: 1 }];
     openMenu();
     await userEvent.click(screen.getByRole('menuitem', { name: 'Log Out' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent(kSignOutFailedText);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(kSignOutFailedText));
     expectLocation('/groupList');
     expect(LKAppState.instance.currentUserGroupList).toEqual([]);
   });

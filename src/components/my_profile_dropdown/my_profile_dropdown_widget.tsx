@@ -1,13 +1,15 @@
 // The small menu under the member's avatar: profile, app downloads, support, admin settings, sign-out.
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { LKAppState } from '../../app_state';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { launchURL } from '../../loomkit/loomkit_util';
+import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { kTransitionInfoKey, TransitionInfo, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
+import { DEFAULT_MESSAGE_BAR_MS } from '../../loomkit/upload_data/message_bar';
 import { signOutAndRedirect } from '../sign_in/sign_out';
 import { createMyProfileDropdownModel, MyProfileDropdownModel } from './my_profile_dropdown_model';
 import styles from './my_profile_dropdown.module.css';
@@ -129,7 +131,6 @@ export function MyProfileDropdownWidget({ labelledBy }: MyProfileDropdownWidgetP
   const router = useLKRouter();
   const mountedRef = useRef(false);
   const signingOut = useRef(false);
-  const [signOutFailed, setSignOutFailed] = useState(false);
   useEffect(() => {
     mountedRef.current = true;
     model.safeSetState();
@@ -149,11 +150,16 @@ export function MyProfileDropdownWidget({ labelledBy }: MyProfileDropdownWidgetP
     // A second tap while signing out would run the sequence twice.
     if (signingOut.current) return;
     signingOut.current = true;
-    setSignOutFailed(false);
     try {
       await signOutFromMenu(router, LKAppState.instance, () => mountedRef.current);
     } catch {
-      if (mountedRef.current) setSignOutFailed(true);
+      appMessageBars.hideCurrentMessageBar();
+      appMessageBars.showMessageBar({
+        message: kSignOutFailedText,
+        durationMs: DEFAULT_MESSAGE_BAR_MS,
+        backgroundColor: '#e21c3d',
+        textColor: '#ffffff',
+      });
     } finally {
       signingOut.current = false;
     }
@@ -216,11 +222,6 @@ export function MyProfileDropdownWidget({ labelledBy }: MyProfileDropdownWidgetP
           onHover={refresh}
         />
       </ul>
-      {signOutFailed && (
-        <p role="alert" className={styles.error}>
-          {kSignOutFailedText}
-        </p>
-      )}
     </div>
   );
 }

@@ -143,6 +143,7 @@ describe('NavBarActionsWidget', () => {
     const avatar = screen.getByRole('button', { name: 'Profile menu' });
     expect(avatar).toHaveAttribute('aria-expanded', 'false');
     await user.click(avatar);
+    const menuId = avatar.getAttribute('aria-controls')!;
     expect(screen.getByRole('menu', { name: 'Profile menu' })).toBeInTheDocument();
     expect(avatar).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('menuitem', { name: 'Profile' })).toHaveFocus();
@@ -150,10 +151,11 @@ describe('NavBarActionsWidget', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('menu')).toBeNull();
     await waitFor(() => expect(avatar).toHaveFocus());
-    await waitFor(() => expect(screen.queryByTestId('profile-menu-backdrop')).toBeNull());
+    await waitFor(() => expect(document.getElementById(menuId)).toBeNull());
 
     await user.click(avatar);
-    await user.click(screen.getByTestId('profile-menu-backdrop'));
+    // The see-through backdrop around the menu's frame.
+    await user.click(document.getElementById(menuId)!.parentElement!);
     expect(screen.queryByRole('menu')).toBeNull();
   });
 

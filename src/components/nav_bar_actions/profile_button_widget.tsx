@@ -1,19 +1,21 @@
 // The member's avatar; a tap opens the profile menu next to it. When first shown it loads the unread
 // notification count into the app state.
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { LKAppState } from '../../app_state';
 import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
 import { getUnreadNotificationCount } from '../../custom_code/actions';
 import { useCreateModel } from '../../loomkit/loomkit_model';
+import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
 import { useLKRouter } from '../../loomkit/nav';
 import { MyProfileDropdownWidget } from '../my_profile_dropdown/my_profile_dropdown_widget';
 import { createProfileButtonModel, ProfileButtonModel } from './nav_bar_actions_model';
 import styles from './nav_bar_actions.module.css';
 
 export { kDefaultAvatar, kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
-import { kDefaultAvatar, kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
+import { kDefaultAvatar } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 
 /** Reads the unread count, keeps it in the model and in the app state, so every bell shows it. */
 export async function loadUnreadCount(model: ProfileButtonModel, appState: LKAppState): Promise<void> {
@@ -30,12 +32,7 @@ export async function loadUnreadCount(model: ProfileButtonModel, appState: LKApp
 }
 
 function Avatar() {
-  const photo = currentUserPhoto();
-  const wanted = photo === '' ? kDefaultAvatar : photo;
-  // Remembers which address failed, so a new photo is tried again and the fallback is tried only once.
-  const [failed, setFailed] = useState<string | null>(null);
-  const src = failed === wanted ? kErrorImageAsset : wanted;
-  return <img className={styles.avatar} src={src} alt="" onError={() => setFailed(wanted)} />;
+  return <FallbackImage className={styles.avatar} src={currentUserPhoto()} empty={kDefaultAvatar} />;
 }
 
 /**
@@ -63,41 +60,29 @@ interface ProfileMenuPopupProps {
   onDismiss: () => void;
 }
 
-/** The menu next to the avatar over a transparent backdrop; a tap beside it or Escape closes it. */
+/** The menu next to the avatar over a transparent backdrop; a tap beside it, Escape or Tab closes it. */
 function ProfileMenuPopup({ anchor, labelledBy, menuId, onDismiss }: ProfileMenuPopupProps) {
-  const popupRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = popupRef.current;
-    if (!el) return;
-    if (anchor) {
-      const { left, top } = profileMenuPosition(
-        anchor,
-        { width: el.offsetWidth, height: el.offsetHeight },
-        { width: window.innerWidth, height: window.innerHeight },
-      );
-      el.style.left = `${left}px`;
-      el.style.top = `${top}px`;
-    }
-    el.querySelector<HTMLElement>('[role="menuitem"]')?.focus({ preventScroll: true });
-  }, [anchor]);
+  const screen = () => ({ width: window.innerWidth, height: window.innerHeight });
   return (
-    <>
-      <div className={styles.backdrop} data-testid="profile-menu-backdrop" onClick={onDismiss} />
-      <div
-        ref={popupRef}
-        id={menuId}
-        className={styles.popup}
-        style={anchor ? undefined : { top: 0, right: 0 }}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape' || e.key === 'Tab') {
-            e.preventDefault();
-            onDismiss();
-          }
-        }}
-      >
-        <MyProfileDropdownWidget labelledBy={labelledBy} />
-      </div>
-    </>
+    <ModalFrame
+      role="none"
+      placement="anchored"
+      barrier="clear"
+      id={menuId}
+      className={styles.popup}
+      position={anchor ? (size) => profileMenuPosition(anchor, size, screen()) : undefined}
+      frameStyle={anchor ? undefined : { top: 0, right: 0 }}
+      initialFocus='[role="menuitem"]'
+      onDismiss={onDismiss}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' || e.key === 'Tab') {
+          e.preventDefault();
+          onDismiss();
+        }
+      }}
+    >
+      <MyProfileDropdownWidget labelledBy={labelledBy} />
+    </ModalFrame>
   );
 }
 
@@ -120,20 +105,17 @@ export function ProfileButtonWidget() {
     logFirebaseEvent('PROFILE_BUTTON_Container_vma22j5v_ON_TAP');
     logFirebaseEvent(stepEventName('Container', 'alert_dialog'));
     const anchor = buttonRef.current?.getBoundingClientRect() ?? null;
-    let shown = true;
-    const dismiss = () => {
-      if (!shown) return;
-      shown = false;
-      router.pop();
-    };
     setOpen(true);
     try {
-      await router.pushPage(
-        () => <ProfileMenuPopup anchor={anchor} labelledBy={buttonId} menuId={menuId} onDismiss={dismiss} />,
-        { opaque: false },
-      );
+      await showModal<never>(router, (close) => (
+        <ProfileMenuPopup
+          anchor={anchor}
+          labelledBy={buttonId}
+          menuId={menuId}
+          onDismiss={() => close(null)}
+        />
+      ));
     } finally {
-      shown = false;
       setOpen(false);
       if (buttonRef.current?.isConnected) buttonRef.current.focus({ preventScroll: true });
     }

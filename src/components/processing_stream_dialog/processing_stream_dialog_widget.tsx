@@ -2,7 +2,7 @@
 import { createContext, useContext, useEffect, useId, useMemo, type ReactNode } from 'react';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
-import { ModalFrame } from '../alert_dialog/modal_frame';
+import { ModalFrame } from '../../loomkit/modal/modal_frame';
 import {
   createProcessingStreamDialogModel,
   ProcessingStreamDialogModel,

@@ -1,5 +1,5 @@
 // Opens the waiting card while a broadcast is set up; the opener closes it when done.
-import { showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { ProcessingStreamDialogFrame, ProcessingStreamDialogWidget } from './processing_stream_dialog_widget';
 
 export interface ProcessingStreamDialogHandle {

@@ -97,7 +97,8 @@ describe('ReplyToCommentWidget', () => {
     await openSheet();
     await userEvent.type(within(sheet()!).getByRole('textbox', { name: 'Reply' }), 'Kept');
     await send();
-    expect(within(sheet()!).getByRole('alert').textContent).toBe('Failed to post comment.');
+    expect(screen.getByRole('status').textContent).toBe('Failed to post comment.');
+    expect(sheet()!.contains(screen.getByText('Failed to post comment.'))).toBe(false);
     expect(within(sheet()!).getByRole<HTMLTextAreaElement>('textbox', { name: 'Reply' }).value).toBe('Kept');
   });
 
@@ -113,7 +114,7 @@ describe('ReplyToCommentWidget', () => {
       durationMs: 4000,
       backgroundColor: '#262d34',
     });
-    expect(within(sheet()!).queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 
   it.each([

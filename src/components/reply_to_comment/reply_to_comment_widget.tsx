@@ -1,6 +1,5 @@
 // Bottom sheet showing one lesson comment with its replies, and a field to reply to it.
-import { useEffect, useRef, useState } from 'react';
-import type { ColoredMessageBarOptions } from '../../actions/actions';
+import { useEffect, useRef } from 'react';
 import { useLKAppState } from '../../app_state';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { imageReturn, pfpNullImage } from '../../loomkit/custom_functions';
@@ -9,9 +8,11 @@ import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
-import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
-import { ModalFrame, showModal, type ModalNavigator } from '../alert_dialog/modal_frame';
+import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
+import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
+import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { kDefaultAvatar } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 import {
   commentAge,
   commentReplies,
@@ -30,13 +31,13 @@ export interface ReplyToCommentWidgetProps {
   parentCommentId?: number | null;
   /** The comment as the server returns it. */
   comment: unknown;
-  /** Where a failure is reported; without one the sheet shows it itself. */
-  messageBar?: MessageBarContext | null;
+  /** Where a failure is reported; the app's message bar unless told. */
+  messageBar?: MessageBarContext;
   /** Closes the sheet. */
   onClose: () => void;
 }
 
-const FAILED_BAR: Omit<ColoredMessageBarOptions, 'message'> = {
+const FAILED_BAR: Omit<MessageBarOptions, 'message'> = {
   durationMs: 4000,
   backgroundColor: '#262d34',
 };
@@ -82,10 +83,9 @@ const sendOptions = () =>
   });
 
 export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
-  const { contentId, parentCommentId, comment, messageBar = null, onClose } = props;
+  const { contentId, parentCommentId, comment, messageBar = appMessageBars, onClose } = props;
   const model = useCreateModel(ReplyToCommentModel, createReplyToCommentModel);
   const appState = useLKAppState();
-  const [failure, setFailure] = useState('');
 
   const field = useRef<HTMLTextAreaElement>(null);
 
@@ -98,7 +98,6 @@ export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
   const send = async () => {
     logFirebaseEvent('REPLY_TO_COMMENT_COMP__BTN_ON_TAP');
     logFirebaseEvent('Button_backend_call');
-    setFailure('');
     const reply = await sendReply({ contentId, parentCommentId, message: model.replyText });
     if (reply.wasSuccessful) {
       logFirebaseEvent('Button_clear_text_fields_pin_codes');
@@ -107,12 +106,8 @@ export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
       onClose();
     } else {
       logFirebaseEvent('Button_show_snack_bar');
-      if (messageBar) {
-        messageBar.hideCurrentMessageBar();
-        messageBar.showMessageBar({ ...FAILED_BAR, message: kReplyFailedMessage });
-      } else {
-        setFailure(kReplyFailedMessage);
-      }
+      messageBar.hideCurrentMessageBar();
+      messageBar.showMessageBar({ ...FAILED_BAR, message: kReplyFailedMessage });
     }
     model.safeSetState();
   };
@@ -156,12 +151,11 @@ export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
         <div className={styles.handle} aria-hidden="true" />
         <div className={styles.replyBar}>
           <span className={styles.me}>
-            <img className={styles.meImage} src={kDefaultAvatar} alt="" />
-            <img
+            <FallbackImage
               className={styles.meImage}
               src={imageReturn(appState.currentUserImg, getRemoteConfigString('AppImgBaseUrl'))}
-              alt=""
-              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+              empty={kDefaultAvatar}
+              fallback={kDefaultAvatar}
             />
           </span>
           <textarea
@@ -181,11 +175,6 @@ export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
             onPressed={send}
           />
         </div>
-        {failure && (
-          <p className={styles.failure} role="alert">
-            {failure}
-          </p>
-        )}
       </div>
     </div>
   );

@@ -1,15 +1,12 @@
 // The message bars of the sign-in pages: errors on the theme's `customColor3`, confirmations in brand
 // orange, both with white centred text.
-import type { ColoredMessageBarOptions } from '../../actions/actions';
-import { DEFAULT_MESSAGE_BAR_MS, type MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import {
+  DEFAULT_MESSAGE_BAR_MS,
+  type MessageBarContext,
+  type MessageBarOptions,
+} from '../../loomkit/upload_data/message_bar';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong... try again later';
-
-export interface SignInBarOptions extends ColoredMessageBarOptions {
-  textColor?: string;
-  fontWeight?: number;
-  centered?: boolean;
-}
 
 export type BarTone = 'error' | 'confirmation' | 'plain';
 
@@ -32,7 +29,7 @@ export function showSignInBar(
   tone: BarTone,
   { weight = 700, durationMs = DEFAULT_MESSAGE_BAR_MS }: BarLook = {},
 ): void {
-  const options: SignInBarOptions = {
+  const options: MessageBarOptions = {
     message,
     durationMs,
     backgroundColor: backgrounds[tone],

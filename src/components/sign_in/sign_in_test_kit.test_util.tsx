@@ -4,12 +4,11 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { LKAppState } from '../../app_state';
 import { norvaAppFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
 import type { LoomkitModel } from '../../loomkit/loomkit_model';
-import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
 import type { NavigateOptions } from '../../loomkit/nav';
 import type { MemoryPlatform } from '../../platform/memory';
 import { recordedEvents, startMemoryPlatform } from '../../testing';
 import type { SignInEnv, SignInNavigator } from './sign_in_env';
-import type { SignInBarOptions } from './sign_in_messages';
 
 export const API = 'https://api.test';
 export const PLATFORM_ID = 7;
@@ -105,18 +104,18 @@ export function recordingNav(canPop = false): RecordedNav {
 }
 
 export interface RecordedBars extends MessageBarContext {
-  bars: SignInBarOptions[];
+  bars: MessageBarOptions[];
   /** The texts shown, in order. */
   texts(): string[];
 }
 
 export function recordingBars(): RecordedBars {
-  const bars: SignInBarOptions[] = [];
+  const bars: MessageBarOptions[] = [];
   return {
     bars,
     texts: () => bars.map((b) => b.message),
     hideCurrentMessageBar: vi.fn(),
-    showMessageBar: vi.fn((options) => void bars.push(options as SignInBarOptions)),
+    showMessageBar: vi.fn((options) => void bars.push(options as MessageBarOptions)),
   };
 }
 

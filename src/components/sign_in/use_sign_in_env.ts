@@ -1,8 +1,8 @@
 // Gives the sign-in pages their environment: the app's own, or one a test provides.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { LKAppState } from '../../app_state';
+import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import { appNavigatorKey, type LKRouterCore } from '../../loomkit/nav';
-import { signInMessageBars } from './message_bar_host';
 import type { SignInEnv, SignInNavigator } from './sign_in_env';
 
 const SignInEnvContext = createContext<SignInEnv | null>(null);
@@ -25,7 +25,7 @@ const appNavigator: SignInNavigator = {
 
 const appEnv: SignInEnv = {
   nav: appNavigator,
-  messages: signInMessageBars,
+  messages: appMessageBars,
   get appState() {
     return LKAppState.instance;
   },

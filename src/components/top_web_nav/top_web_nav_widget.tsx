@@ -8,7 +8,7 @@ import { kTransitionInfoKey, TransitionInfo, useLKRouter } from '../../loomkit/n
 import { showGroupListContentWeb } from '../group_list_content_web/group_list_content_web_widget';
 import { createTopWebNavModel, TopWebNavModel } from '../nav_bar_actions/chrome_models';
 import { NavBarActionsWidget } from '../nav_bar_actions/nav_bar_actions_widget';
-import { kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 import { buildGroupNavigation } from './group_navigation_slot';
 import { groupSelectorLabel, topWebNavLogoUrl } from './top_web_nav_settings';
 import styles from './top_web_nav.module.css';
@@ -19,20 +19,8 @@ const LABEL_MIN_SIZE = 14;
 const ARROW_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
 
 function Logo() {
-  const url = topWebNavLogoUrl();
-  const [failed, setFailed] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const src = failed === url ? kErrorImageAsset : url;
   return (
-    <img
-      className={`${styles.logo} ${loaded === src ? styles.logoShown : ''}`}
-      src={src}
-      alt=""
-      onLoad={() => setLoaded(src)}
-      onError={() => {
-        if (src === url) setFailed(url);
-      }}
-    />
+    <FallbackImage className={styles.logo} loadedClassName={styles.logoShown} src={topWebNavLogoUrl()} />
   );
 }
 

@@ -57,7 +57,7 @@ export const kUnblockedMessage = 'User unblocked.';
 export async function toggleBlock(
   nav: AlertDialogNavigator,
   user: UserRecord,
-  messageBar: MessageBarContext | null,
+  messageBar: MessageBarContext,
 ): Promise<string | null> {
   logFirebaseEvent('USER_PROFILE_DIALOG_blockUserBtn_ON_TAP');
   logFirebaseEvent('blockUserBtn_alert_dialog');
@@ -73,6 +73,6 @@ export async function toggleBlock(
   await setBlocked(me, user.reference, !blocked);
   logFirebaseEvent('blockUserBtn_action_block');
   const message = blocked ? kUnblockedMessage : kBlockedMessage;
-  if (messageBar) await displaySnackbar(messageBar, message);
+  await displaySnackbar(messageBar, message);
   return message;
 }

@@ -30,6 +30,8 @@ async function openCard(user: UserRecord) {
 
 const card = () => screen.getByRole('dialog', { name: 'Profile' });
 const button = (name: string) => within(card()).queryByRole('button', { name });
+// The app's one message bar, outside every page and dialog.
+const appBar = () => screen.getByRole('status');
 
 beforeEach(async () => {
   p = installSheetPlatform();
@@ -101,13 +103,14 @@ describe('UserProfileDialogWidget', () => {
     await userEvent.click(within(ask).getByRole('button', { name: 'Confirm' }));
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect((await dataOf(p, 'user/me'))?.blockedUsers).toEqual([doc(p.db, 'user/bob')]);
-    expect(within(card()).getByRole('status').textContent).toBe('User blocked.');
+    expect(appBar().textContent).toBe('User blocked.');
+    expect(card().contains(screen.getByText('User blocked.'))).toBe(false);
     await userEvent.click(button('Unblock')!);
     expect(screen.getByText('Do you want to unblock this user?')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect((await dataOf(p, 'user/me'))?.blockedUsers).toEqual([]);
-    expect(within(card()).getByRole('status').textContent).toBe('User unblocked.');
+    expect(appBar().textContent).toBe('User unblocked.');
     expect(button('Block')).toBeTruthy();
   });
 
@@ -117,7 +120,7 @@ describe('UserProfileDialogWidget', () => {
     await userEvent.keyboard('{Escape}');
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect((await dataOf(p, 'user/me'))?.blockedUsers).toBeUndefined();
-    expect(within(card()).getByRole('status').textContent).toBe('');
+    expect(appBar().textContent).toBe('');
   });
 
   it('closes on Escape', async () => {

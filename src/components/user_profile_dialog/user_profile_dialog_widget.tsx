@@ -1,5 +1,5 @@
 // A member's profile card: photo, name, join age, bio and badges; Block and Open chat on another's card.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { openChatWithUser } from '../../actions/open_chat_with_user';
 import { registerUserProfileDialog } from '../../actions/user_profile_dialog';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
@@ -11,6 +11,7 @@ import { useCreateModel } from '../../loomkit/loomkit_model';
 import { dateTimeFormat } from '../../loomkit/loomkit_util';
 import { useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigBool } from '../../loomkit/remote_config_util';
+import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import {
   createUserProfileDialogModel,
@@ -20,6 +21,7 @@ import {
   UserProfileDialogModel,
 } from './user_profile_dialog_model';
 import { kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
 import styles from './user_profile_dialog.module.css';
 
 export { kErrorImageAsset };
@@ -29,24 +31,18 @@ const BRAND_ORANGE = 0xffff6a1f;
 
 export interface UserProfileDialogWidgetProps {
   user: UserRecord;
-  /** Where the block confirmation goes; without one the card shows it itself. */
-  messageBar?: MessageBarContext | null;
+  /** Where the block confirmation goes; the app's message bar unless told. */
+  messageBar?: MessageBarContext;
 }
 
 /** A covering image that fades in, and shows the error image when it is missing or cannot be loaded. */
 function FadeImage({ src, className, alt }: { src: string; className: string; alt: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const shown = !src || failed ? kErrorImageAsset : src;
   return (
-    <img
-      className={`${className} ${styles.fade} ${loaded ? styles.loaded : ''}`}
-      src={shown}
+    <FallbackImage
+      className={`${className} ${styles.fade}`}
+      loadedClassName={styles.loaded}
+      src={src}
       alt={alt}
-      onLoad={() => setLoaded(true)}
-      onError={() => {
-        if (shown !== kErrorImageAsset) setFailed(true);
-      }}
     />
   );
 }
@@ -92,20 +88,13 @@ const buttonOptions = (color: number, textColor: number) =>
     borderRadius: 8,
   });
 
-export function UserProfileDialogWidget({ user, messageBar = null }: UserProfileDialogWidgetProps) {
+export function UserProfileDialogWidget({ user, messageBar = appMessageBars }: UserProfileDialogWidgetProps) {
   const model = useCreateModel(UserProfileDialogModel, createUserProfileDialogModel);
   const router = useLKRouter();
-  const [notice, setNotice] = useState('');
 
   useEffect(() => {
     startUserProfileDialog(model, user);
   }, [model, user]);
-
-  useEffect(() => {
-    if (!notice) return;
-    const timer = setTimeout(() => setNotice(''), 2000);
-    return () => clearTimeout(timer);
-  }, [notice]);
 
   const joined = dateTimeFormat('relative', user.createdTime?.toDate());
   const nameId = `profile-name-${user.reference.id}`;
@@ -139,10 +128,7 @@ export function UserProfileDialogWidget({ user, messageBar = null }: UserProfile
                   text={blocked ? 'Unblock' : 'Block'}
                   icon={<BlockIcon />}
                   options={blocked ? buttonOptions(LIGHT_GREY, RED) : buttonOptions(RED, LIGHT_GREY)}
-                  onPressed={async () => {
-                    const message = await toggleBlock(router, user, messageBar);
-                    if (message && !messageBar) setNotice(message);
-                  }}
+                  onPressed={() => toggleBlock(router, user, messageBar)}
                 />
               );
             }}
@@ -157,9 +143,6 @@ export function UserProfileDialogWidget({ user, messageBar = null }: UserProfile
           )}
         </div>
       )}
-      <div role="status" className={notice ? styles.notice : styles.hidden}>
-        {notice}
-      </div>
     </section>
   );
 }

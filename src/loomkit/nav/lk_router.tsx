@@ -14,6 +14,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
+import { MessageBarHost } from '../message_bar/message_bar_host';
 import { AppStateNotifier } from './app_state_notifier';
 import { LKSplashSpinner } from './splash_spinner';
 import { pageFor, usePageRegistryVersion } from './page_registry';
@@ -172,6 +173,7 @@ export function LKRouter({ notifier, router, pageWrapper, initialLocation }: LKR
           />
         ))}
       </div>
+      <MessageBarHost />
     </RouterContext.Provider>
   );
 }

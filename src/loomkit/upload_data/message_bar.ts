@@ -8,6 +8,12 @@ export interface MessageBarOptions {
   durationMs: number;
   /** Shows a spinner before the text. */
   loading?: boolean;
+  /** CSS colours; without them the host's dark default with white text. */
+  backgroundColor?: string;
+  textColor?: string;
+  fontFamily?: string;
+  fontWeight?: number;
+  centered?: boolean;
 }
 
 export interface MessageBarContext {

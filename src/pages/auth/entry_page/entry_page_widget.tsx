@@ -7,7 +7,6 @@ import { SignInField } from '../../../components/sign_in/sign_in_field';
 import { signInSettings } from '../../../components/sign_in/sign_in_settings';
 import { blurOnBackgroundTap, useDebounced, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
-import { SignInMessageBarHost } from '../../../components/sign_in/message_bar_host';
 import styles from '../../../components/sign_in/auth_page.module.css';
 import { EntryPageModel } from './entry_page_model';
 
@@ -59,7 +58,6 @@ export function EntryPageWidget({ email = null }: EntryPageWidgetProps) {
           <VersionDisplay width={200} height={62} />
         </div>
       </div>
-      <SignInMessageBarHost />
     </main>
   );
 }

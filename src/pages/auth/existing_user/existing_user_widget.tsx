@@ -5,7 +5,6 @@ import { SignInField } from '../../../components/sign_in/sign_in_field';
 import { signInSettings } from '../../../components/sign_in/sign_in_settings';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
 import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
-import { SignInMessageBarHost } from '../../../components/sign_in/message_bar_host';
 import styles from '../../../components/sign_in/auth_page.module.css';
 import { ExistingUserModel } from './existing_user_model';
 
@@ -71,7 +70,6 @@ export function ExistingUserWidget({ email = null, name = null }: ExistingUserWi
           tapEvent="EXISTING_USER_NEED_HELP_CONTACT_SUPPORT_"
         />
       </div>
-      <SignInMessageBarHost />
     </main>
   );
 }

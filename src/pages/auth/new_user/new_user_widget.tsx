@@ -5,7 +5,6 @@ import { SignInField } from '../../../components/sign_in/sign_in_field';
 import { signInSettings } from '../../../components/sign_in/sign_in_settings';
 import { blurOnBackgroundTap, useDebounced } from '../../../components/sign_in/page_hooks';
 import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
-import { SignInMessageBarHost } from '../../../components/sign_in/message_bar_host';
 import styles from '../../../components/sign_in/auth_page.module.css';
 import { NewUserModel } from './new_user_model';
 
@@ -107,7 +106,6 @@ export function NewUserWidget(props: NewUserWidgetProps) {
           onPressed={() => model.tryAnotherEmail(env)}
         />
       </div>
-      <SignInMessageBarHost />
     </main>
   );
 }

@@ -1,8 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
+import { resetCurrentUserForTests, setCurrentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { stubFetch } from '../../../backend/api_requests/fetch_stub.test_util';
+import { UserRecord } from '../../../backend/schema/user_record';
 import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
+import { doc } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { SEARCH_DEBOUNCE_MS } from './explore_groups_model';
 import { ExploreGroupsWidget } from './explore_groups_widget';
@@ -57,7 +61,11 @@ beforeEach(async () => {
   });
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  resetCurrentUserForTests();
+});
 
 function open(): void {
   renderRoute('/exploreGroups');
@@ -114,6 +122,42 @@ describe('ExploreGroupsWidget', () => {
     expect(events()).toEqual(
       expect.arrayContaining(['EXPLORE_GROUPS_Column_tcbrgwkf_ON_TAP', 'Column_alert_dialog']),
     );
+  });
+
+  test('a join from the sheet is confirmed in the app message bar, over the page', async () => {
+    plat.remoteConfig.active = { ...plat.remoteConfig.active, AppBaseApiUrl: 'https://api.example' };
+    setCurrentUserDocument(
+      UserRecord.getDocumentFromData({ email: 'ann@example.com' }, doc(plat.db, 'user/u1')),
+    );
+    stubFetch(() => new Response('{}', { status: 200 }));
+    open();
+    await screen.findByRole('list', { name: 'All Circles' });
+    await userEvent.click(screen.getByRole('button', { name: /Chess Club/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Chess Club' });
+    await userEvent.click(within(sheet).getByRole('button', { name: /^Join/ }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const bar = screen.getByRole('status');
+    expect(bar).toHaveTextContent('Community Joined!');
+    expect(document.querySelector('[data-lk-page="ExploreGroups"]')?.contains(bar)).toBe(false);
+  });
+
+  test.each([
+    ['all-groups grid', false],
+    ['search grid', true],
+  ])('the sheet of the %s closes on a tap outside it: %s', async (_, closes) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    open();
+    const field = await screen.findByRole('searchbox', { name: 'Search Circles' });
+    if (closes) {
+      fireEvent.change(field, { target: { value: 'Chess' } });
+      await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
+    }
+    const list = screen.getByRole('list', { name: closes ? 'Search results' : 'All Circles' });
+    await userEvent.click(within(list).getByRole('button', { name: /Chess Club/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'Chess Club' });
+    await userEvent.click(sheet.parentElement!);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(screen.queryByRole('dialog', { name: 'Chess Club' }) === null).toBe(closes);
   });
 
   test('with group types on, shows only types that have groups, the explore button on the first only', async () => {

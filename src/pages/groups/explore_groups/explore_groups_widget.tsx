@@ -1,24 +1,23 @@
 // Every public group of the platform, to browse, search and join.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { groupTabRedirect } from '../../../actions/actions';
 import { publicGroupsInOrder } from '../../../backend/groups';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { showGroupInfoBottomSheet } from '../../../components/group_info_bottom_sheet/group_info_bottom_sheet_widget';
+import { GroupSection, GroupTileGrid } from '../../../components/group_tile_grid/group_tile_grid';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
-import { kErrorImage as kErrorImageAsset } from '../../../loomkit/default_images';
+import { PageColumn, PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
-import { AutoSizeText } from '../../../loomkit/lk_button/auto_size_text';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter, type LKRouterCore, type PageProps } from '../../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
 import { orangeButtonOptions } from '../../../components/explore_groups_cta/explore_groups_cta_widget';
-import { gridLayout } from '../group_list/group_list_widget';
-import { parseGroupTypes } from '../group_list/group_list_model';
+import { parseGroupTypes } from '../../../components/group_tile_grid/group_types';
 import { byGroupId, createExploreGroupsModel, ExploreGroupsModel } from './explore_groups_model';
 import styles from './explore_groups.module.css';
 
@@ -53,50 +52,24 @@ function usePublicGroups(model: ExploreGroupsModel): NorvaGroupsRecord[] | null 
   return groups;
 }
 
-function openGroupInfo(router: LKRouterCore, group: NorvaGroupsRecord, tapEvent: string): void {
+function openGroupInfo(
+  router: LKRouterCore,
+  group: NorvaGroupsRecord,
+  tapEvent: string,
+  dismissOnOutsideTap: boolean,
+): void {
   logFirebaseEvent(tapEvent);
   logFirebaseEvent('Column_alert_dialog');
-  void showGroupInfoBottomSheet(router, {
-    name: group.name,
-    groupId: group.norvaGroupID,
-    imageUrl: group.featuredImg,
-    description: group.description,
-    purchaseLink: group.purchaseLink,
-  });
-}
-
-function GroupTile({
-  group,
-  width,
-  hideEmptyDescription,
-  onTap,
-}: {
-  group: NorvaGroupsRecord;
-  width: number;
-  hideEmptyDescription: boolean;
-  onTap: () => void;
-}) {
-  const [failed, setFailed] = useState(false);
-  const large = width >= 767;
-  const size = large ? { width: 360, height: 168 } : { width: 175, height: 100 };
-  const src = failed || group.featuredImg === '' ? kErrorImageAsset : group.featuredImg;
-  const showDescription = large && !(hideEmptyDescription && group.description === '');
-  return (
-    <button type="button" className={styles.tile} onClick={onTap}>
-      <img
-        className={styles.image}
-        style={{ aspectRatio: `${size.width} / ${size.height}` }}
-        src={src}
-        alt=""
-        width={size.width}
-        height={size.height}
-        onError={() => setFailed(true)}
-      />
-      <span className={styles.name}>
-        <AutoSizeText text={group.name} style={{ fontSize: 18, fontWeight: 600 }} minFontSize={14} />
-      </span>
-      {showDescription ? <span className={styles.description}>{group.description}</span> : null}
-    </button>
+  void showGroupInfoBottomSheet(
+    router,
+    {
+      name: group.name,
+      groupId: group.norvaGroupID,
+      imageUrl: group.featuredImg,
+      description: group.description,
+      purchaseLink: group.purchaseLink,
+    },
+    { dismissOnOutsideTap },
   );
 }
 
@@ -113,25 +86,15 @@ function GroupGrid({
   hideEmptyDescription?: boolean;
   onTap: (group: NorvaGroupsRecord) => void;
 }) {
-  const { columns, columnGap, aspectRatio } = gridLayout(width);
-  const gridStyle: CSSProperties = {
-    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-    columnGap,
-    rowGap: 12,
-  };
   return (
-    <ul className={styles.grid} style={gridStyle} aria-label={label}>
-      {groups.map((group) => (
-        <li key={group.reference.path} style={{ aspectRatio: String(aspectRatio) }}>
-          <GroupTile
-            group={group}
-            width={width}
-            hideEmptyDescription={hideEmptyDescription}
-            onTap={() => onTap(group)}
-          />
-        </li>
-      ))}
-    </ul>
+    <GroupTileGrid
+      groups={groups}
+      width={width}
+      label={label}
+      look="card"
+      hideEmptyDescription={hideEmptyDescription}
+      onTap={onTap}
+    />
   );
 }
 
@@ -144,10 +107,11 @@ function TypeSections({ groups, width }: { groups: readonly NorvaGroupsRecord[];
     if (ofType.length === 0) return null;
     const title = type || DEFAULT_SECTION_TITLE;
     return (
-      <section key={index} className={styles.section} aria-label={title}>
-        <div className={styles.headingRow}>
-          <h2 className={styles.heading}>{title}</h2>
-          {index === 0 && allowExplore ? (
+      <GroupSection
+        key={index}
+        title={title}
+        action={
+          index === 0 && allowExplore ? (
             <LKButtonWidget
               text={`Explore ${copyGroups}`}
               options={orangeButtonOptions()}
@@ -157,8 +121,9 @@ function TypeSections({ groups, width }: { groups: readonly NorvaGroupsRecord[];
                 void router.pushNamed('ExploreGroups');
               }}
             />
-          ) : null}
-        </div>
+          ) : null
+        }
+      >
         <GroupGrid
           groups={ofType}
           width={width}
@@ -170,7 +135,7 @@ function TypeSections({ groups, width }: { groups: readonly NorvaGroupsRecord[];
             void groupTabRedirect(router, group);
           }}
         />
-      </section>
+      </GroupSection>
     );
   });
 }
@@ -191,7 +156,7 @@ function GroupArea({
         groups={byGroupId(model.simpleSearchResults)}
         width={width}
         label="Search results"
-        onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_8nq1tf6o_ON_TAP')}
+        onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_8nq1tf6o_ON_TAP', true)}
       />
     );
   }
@@ -201,7 +166,7 @@ function GroupArea({
       groups={groups}
       width={width}
       label={`All ${getRemoteConfigString('Copy_Groups')}`}
-      onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_tcbrgwkf_ON_TAP')}
+      onTap={(group) => openGroupInfo(router, group, 'EXPLORE_GROUPS_Column_tcbrgwkf_ON_TAP', false)}
     />
   );
 }
@@ -219,65 +184,62 @@ export function ExploreGroupsWidget({ groupDoc }: PageProps<'ExploreGroups'>) {
   const refresh = () => model.safeSetState();
 
   return (
-    <div className={styles.page} onClick={blurOnBackgroundTap}>
-      {width < 768 ? (
-        <header className={styles.appBar}>
-          <LoomkitIconButton
-            icon={chevronLeft}
-            ariaLabel="Back"
-            buttonSize={45}
-            borderColor="transparent"
-            onPressed={() => {
-              logFirebaseEvent('EXPLORE_GROUPS_chevron_left_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_to');
-              void router.pushNamed('GroupList');
-            }}
-          />
-          {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
-        </header>
-      ) : null}
-      <main className={styles.body}>
-        {width >= 767 ? (
-          <div className={styles.topBar}>
-            {wrapWithModel(
-              model.topWebNavModel,
-              <TopWebNavWidget groupDoc={groupDoc ?? undefined} />,
-              refresh,
-            )}
+    <PageScaffold
+      background="#f1f5f9"
+      onBackgroundTap={blurOnBackgroundTap}
+      appBar={
+        width < 768 ? (
+          <>
+            <LoomkitIconButton
+              icon={chevronLeft}
+              ariaLabel="Back"
+              buttonSize={45}
+              borderColor="transparent"
+              onPressed={() => {
+                logFirebaseEvent('EXPLORE_GROUPS_chevron_left_ICN_ON_TAP');
+                logFirebaseEvent('IconButton_navigate_to');
+                void router.pushNamed('GroupList');
+              }}
+            />
+            {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+          </>
+        ) : null
+      }
+      topBar={
+        width >= 767
+          ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget groupDoc={groupDoc ?? undefined} />, refresh)
+          : null
+      }
+    >
+      {groups === null ? (
+        <PageSpinner label="Loading groups" />
+      ) : (
+        <PageColumn>
+          <h1 className={styles.title}>{`Explore all ${copyGroups}`}</h1>
+          <div className={styles.searchField}>
+            <input
+              type="search"
+              aria-label={`Search ${copyGroups}`}
+              placeholder={`Search ${copyGroups}`}
+              value={model.filterText}
+              onChange={(e) => model.onFilterTyped(e.target.value)}
+            />
+            <LoomkitIconButton
+              icon={clearIcon}
+              ariaLabel="Clear search"
+              buttonSize={40}
+              borderColor="transparent"
+              onPressed={() => {
+                logFirebaseEvent('EXPLORE_GROUPS_PAGE_clear_ICN_ON_TAP');
+                logFirebaseEvent('IconButton_clear_text_fields_pin_codes');
+                logFirebaseEvent('IconButton_update_page_state');
+                model.clearFilter();
+              }}
+            />
           </div>
-        ) : null}
-        {groups === null ? (
-          <div className={styles.spinnerBox}>
-            <div className={styles.spinner} role="progressbar" aria-label="Loading groups" />
-          </div>
-        ) : (
-          <div className={styles.column}>
-            <h1 className={styles.title}>{`Explore all ${copyGroups}`}</h1>
-            <div className={styles.searchField}>
-              <input
-                type="search"
-                aria-label={`Search ${copyGroups}`}
-                placeholder={`Search ${copyGroups}`}
-                value={model.filterText}
-                onChange={(e) => model.onFilterTyped(e.target.value)}
-              />
-              <LoomkitIconButton
-                icon={clearIcon}
-                ariaLabel="Clear search"
-                buttonSize={40}
-                borderColor="transparent"
-                onPressed={() => {
-                  logFirebaseEvent('EXPLORE_GROUPS_PAGE_clear_ICN_ON_TAP');
-                  logFirebaseEvent('IconButton_clear_text_fields_pin_codes');
-                  logFirebaseEvent('IconButton_update_page_state');
-                  model.clearFilter();
-                }}
-              />
-            </div>
-            <GroupArea model={model} groups={groups} width={width} />
-          </div>
-        )}
-      </main>
-    </div>
+          <GroupArea model={model} groups={groups} width={width} />
+        </PageColumn>
+      )}
+    </PageScaffold>
   );
 }

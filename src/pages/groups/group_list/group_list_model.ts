@@ -10,7 +10,7 @@ import {
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
 import { triggerAppTrackingPermissionDialog } from '../../../custom_code/actions';
-import { convertJsonToListString, filterUserGroups } from '../../../loomkit/custom_functions';
+import { filterUserGroups } from '../../../loomkit/custom_functions';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { LKRouterCore } from '../../../loomkit/nav';
 import { ExploreGroupsCTAModel } from '../../../components/explore_groups_cta/explore_groups_cta_model';
@@ -73,15 +73,6 @@ export function createGroupListModel(): GroupListModel {
 /** The groups of the query, in its order, that the member's user document lists. */
 export function memberGroups(groups: readonly NorvaGroupsRecord[]): NorvaGroupsRecord[] {
   return filterUserGroups(groups, memberGroupIds());
-}
-
-/** The configured group types; none when the setting is not a JSON array. */
-export function parseGroupTypes(json: string): string[] {
-  try {
-    return convertJsonToListString(json);
-  } catch {
-    return [];
-  }
 }
 
 /** A type section shows when one of the stored member ids has a group of that type. */

@@ -5,7 +5,8 @@ import { setCurrentUserDocument } from '../../../auth/firebase_auth/auth_util';
 import { registerPages, type LKRouterCore } from '../../../loomkit/nav';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { GroupListModel } from './group_list_model';
-import { DEFAULT_SECTION_TITLE, gridLayout, GroupListWidget } from './group_list_widget';
+import { gridLayout } from '../../../components/group_tile_grid/group_tile_grid';
+import { DEFAULT_SECTION_TITLE, GroupListWidget } from './group_list_widget';
 import {
   recordedEvents,
   renderRoute,

@@ -6,6 +6,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { NotificationsRecord } from '../../../backend/schema/notifications_record';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
+import { PageScaffold } from '../../../components/page_scaffold/page_scaffold';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
 import { relativeTime } from '../../../loomkit/loomkit_util';
@@ -145,57 +146,59 @@ export function NotificationsWidget({ groupDoc = null }: NotificationsWidgetProp
   });
 
   return (
-    <div className={styles.page} onClick={blurOnBackgroundTap}>
-      {narrow ? (
-        <header className={styles.appBar}>
-          <LoomkitIconButton
-            icon={chevronLeft}
-            ariaLabel="Back"
-            buttonSize={40}
-            borderColor="transparent"
-            onPressed={() => {
-              logFirebaseEvent('NOTIFICATIONS_chevron_left_rounded_ICN_O');
-              logFirebaseEvent('IconButton_navigate_back');
-              router.safePop();
-            }}
-          />
-          <img className={styles.logo} src={logo} alt="Logo" width={100} height={40} />
-          {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, () =>
-            model.safeSetState(),
-          )}
-        </header>
-      ) : null}
-      {wide
-        ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget groupDoc={groupDoc ?? undefined} />, () =>
-            model.safeSetState(),
-          )
-        : null}
-      <main className={styles.body}>
-        <section className={styles.panel}>
-          <div className={styles.header}>
-            <h1 className={styles.heading}>Notifications</h1>
-            <LKButtonWidget
-              text="Mark all as read"
-              options={buttonOptions}
-              onPressed={async () => {
-                try {
-                  await model.markAllRead();
-                } catch {
-                  // Already printed; the count stays as it was.
-                }
+    <PageScaffold
+      appBarShadow={false}
+      onBackgroundTap={blurOnBackgroundTap}
+      appBar={
+        narrow ? (
+          <>
+            <LoomkitIconButton
+              icon={chevronLeft}
+              ariaLabel="Back"
+              buttonSize={40}
+              borderColor="transparent"
+              onPressed={() => {
+                logFirebaseEvent('NOTIFICATIONS_chevron_left_rounded_ICN_O');
+                logFirebaseEvent('IconButton_navigate_back');
+                router.safePop();
               }}
             />
-          </div>
-          {controller ? (
-            <NotificationList
-              controller={controller}
-              onTap={(n) => void model.onRowTap(n, router, groupDoc)}
-            />
-          ) : (
-            <EmptyListWidget />
-          )}
-        </section>
-      </main>
-    </div>
+            <img className={styles.logo} src={logo} alt="Logo" width={100} height={40} />
+            {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, () =>
+              model.safeSetState(),
+            )}
+          </>
+        ) : null
+      }
+      topBar={
+        wide
+          ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget groupDoc={groupDoc ?? undefined} />, () =>
+              model.safeSetState(),
+            )
+          : null
+      }
+    >
+      <section className={styles.panel}>
+        <div className={styles.header}>
+          <h1 className={styles.heading}>Notifications</h1>
+          <LKButtonWidget
+            text="Mark all as read"
+            options={buttonOptions}
+            onPressed={async () => {
+              try {
+                await model.markAllRead();
+              } catch {
+                // Already printed; the count stays as it was.
+              }
+            }}
+          />
+        </div>
+        {controller ? (
+          <NotificationList controller={controller} onTap={(n) => void model.onRowTap(n, router, groupDoc)} />
+        ) : (
+          <EmptyListWidget />
+        )}
+      </section>
+    </PageScaffold>
   );
 }

@@ -1,0 +1,135 @@
+// Every dialog, sheet, drawer and pop-over of the app: a barrier over the page, focus moved inside and
+// kept there, Escape and (unless refused) a tap outside to dismiss; `showModal` opens one as a page.
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type AriaRole,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import type { LKRouterCore } from '../nav';
+import { keepTabInside } from '../../loomkit/modal/focus_trap';
+import styles from './modal_frame.module.css';
+
+export type ModalNavigator = Pick<LKRouterCore, 'pushPage' | 'pop'>;
+
+export interface ModalFrameProps {
+  /** "none" for pop-overs whose content carries its own role, such as a menu. */
+  role?: Extract<AriaRole, 'dialog' | 'alertdialog' | 'none'>;
+  /** Centred card, sheet along the bottom edge, drawer at a side, or placed by `position`. */
+  placement?: 'center' | 'bottom' | 'start' | 'end' | 'anchored';
+  /** For "anchored": the frame's top-left corner, given its size; none keeps `frameStyle`'s. */
+  position?: (size: { width: number; height: number }) => { left: number; top: number };
+  /** The faded barrier of the theme, or a see-through one. */
+  barrier?: 'dim' | 'clear';
+  labelledBy?: string;
+  describedBy?: string;
+  label?: string;
+  id?: string;
+  className?: string;
+  frameStyle?: CSSProperties;
+  /** Where focus goes first; the frame itself when nothing matches. */
+  initialFocus?: string;
+  /** A tap outside the content (unless refused) or Escape. */
+  onDismiss: () => void;
+  /** False: a tap outside the content does nothing. */
+  dismissOnOutsideTap?: boolean;
+  /** Gives focus back to the control that had it when the frame goes; `showModal` does so itself. */
+  returnFocus?: boolean;
+  /** Keys the content handles before the frame: Escape dismisses, Tab stays inside. */
+  onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
+  children: ReactNode;
+}
+
+const FIRST_CONTROL = 'button, [href], input, textarea, select';
+
+export function ModalFrame(props: ModalFrameProps) {
+  const { role = 'dialog', placement = 'center', position, barrier = 'dim', children } = props;
+  const { labelledBy, describedBy, label, id, className, frameStyle, onDismiss, onKeyDown } = props;
+  const { initialFocus = FIRST_CONTROL, dismissOnOutsideTap = true, returnFocus = false } = props;
+  const frame = useRef<HTMLDivElement>(null);
+  // Read while rendering, before the frame takes focus.
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
+  // Placed once, when it opens.
+  const [place] = useState(() => position);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    if (!el) return;
+    if (place) {
+      const { left, top } = place({ width: el.offsetWidth, height: el.offsetHeight });
+      el.style.left = `${left}px`;
+      el.style.top = `${top}px`;
+    }
+    // The first control, so that keyboard users land inside; the frame itself when there is none.
+    el.querySelector<HTMLElement>(initialFocus)?.focus({ preventScroll: true });
+    if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      if (returnFocus && opener instanceof HTMLElement && opener.isConnected)
+        opener.focus({ preventScroll: true });
+    };
+    // Placed and focused once, when it opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const barrierClasses = [styles.barrier, styles[`at-${placement}`], barrier === 'clear' ? styles.clear : ''];
+  const frameClasses = [styles.frame, styles[`frame-${placement}`], className ?? ''];
+  const dialog = role !== 'none';
+  return (
+    <div
+      className={barrierClasses.filter(Boolean).join(' ')}
+      onClick={dismissOnOutsideTap ? onDismiss : undefined}
+    >
+      <div
+        ref={frame}
+        id={id}
+        className={frameClasses.filter(Boolean).join(' ')}
+        style={frameStyle}
+        role={dialog ? role : undefined}
+        aria-modal={dialog ? true : undefined}
+        aria-labelledby={dialog ? labelledBy : undefined}
+        aria-describedby={dialog ? describedBy : undefined}
+        aria-label={dialog && !labelledBy ? label : undefined}
+        tabIndex={-1}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => {
+          onKeyDown?.(e);
+          if (e.defaultPrevented) return;
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onDismiss();
+          }
+          keepTabInside(e);
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Pushes a modal page built by `build` and waits until it closes. `close` pops it once with its
+ * result; the modal going away otherwise (the back button, a replaced stack) gives none. Focus goes
+ * back to the control that had it before.
+ */
+export async function showModal<T>(
+  nav: ModalNavigator,
+  build: (close: (result: T | null) => void) => ReactNode,
+): Promise<T | null> {
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  let open = true;
+  const close = (result: T | null) => {
+    if (!open) return;
+    open = false;
+    nav.pop(result);
+  };
+  try {
+    const result = await nav.pushPage(() => build(close), { opaque: false });
+    return (result ?? null) as T | null;
+  } finally {
+    open = false;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+  }
+}
