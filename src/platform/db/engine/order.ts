@@ -88,15 +88,26 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
   return comparePrimitive(a.length, b.length);
 }
 
-function comparePaths(a: string, b: string): number {
-  const x = a.split('/');
-  const y = b.split('/');
-  const n = Math.min(x.length, y.length);
+const SLASH = 0x2f;
+
+/**
+ * Paths segment by segment, without splitting them: a segment's end ('/' or the path's end) sorts before
+ * any character, and the path's end before '/'.
+ */
+export function comparePaths(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const c = compareTexts(x[i], y[i]);
-    if (c !== 0) return c;
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x === SLASH) return -1;
+    if (y === SLASH) return 1;
+    const xs = x >= 0xd800 && x <= 0xdfff;
+    const ys = y >= 0xd800 && y <= 0xdfff;
+    if (xs !== ys) return xs ? 1 : -1;
+    return x < y ? -1 : 1;
   }
-  return comparePrimitive(x.length, y.length);
+  return comparePrimitive(a.length, b.length);
 }
 
 function compareArrays(a: unknown[], b: unknown[]): number {
