@@ -67,6 +67,8 @@ export interface LocalPlatform {
   commit(writes: Write[]): void;
   /** Live subscriptions of all connected clients. */
   subscriptionCount(): number;
+  /** Distinct live queries kept, however many clients share each. */
+  liveQueryCount(): number;
   /** Cuts every database connection, as a network failure would. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -108,6 +110,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     store,
     authenticate: (token) => auth.authenticate(token),
     maxMessageBytes: settings.maxMessageBytes,
+    maxUnsentBytes: settings.maxUnsentBytes,
     logRefusal,
     checkWrites: (writes, writer) => push.checkWrites(writes, writer),
     onCommit: (changes, writer) => push.onCommit(changes, writer),
@@ -274,6 +277,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     mintCustomToken: (uid, claims) => auth.mintCustomToken(uid, claims),
     commit: (writes) => hub.commit(writes),
     subscriptionCount: () => hub.subscriptionCount,
+    liveQueryCount: () => hub.liveQueryCount,
     dropConnections: () => hub.closeAll(),
     async close() {
       push.close();

@@ -34,6 +34,8 @@ export interface Settings {
   maxMessageBytes: number;
   /** Largest upload accepted, in bytes. */
   maxUploadBytes: number;
+  /** A database connection with more unsent data than this, in bytes, is closed (the client reconnects). */
+  maxUnsentBytes: number;
   /** Refused requests are logged as one line each to stderr unless false. */
   logRefusals: boolean;
 }
@@ -50,6 +52,7 @@ export const DEFAULT_SETTINGS: Settings = {
   testMode: false,
   maxMessageBytes: 10 * 1024 * 1024,
   maxUploadBytes: 100 * 1024 * 1024,
+  maxUnsentBytes: 16 * 1024 * 1024,
   logRefusals: true,
 };
 
@@ -85,5 +88,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (env.TEST_MODE) s.testMode = flag(env.TEST_MODE);
   if (env.MAX_MESSAGE_BYTES) s.maxMessageBytes = whole('MAX_MESSAGE_BYTES', env.MAX_MESSAGE_BYTES);
   if (env.MAX_UPLOAD_BYTES) s.maxUploadBytes = whole('MAX_UPLOAD_BYTES', env.MAX_UPLOAD_BYTES);
+  if (env.MAX_UNSENT_BYTES) s.maxUnsentBytes = whole('MAX_UNSENT_BYTES', env.MAX_UNSENT_BYTES);
   return s;
 }

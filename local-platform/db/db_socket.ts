@@ -1,15 +1,20 @@
-// The database over a WebSocket: one-shot reads, atomic commits, counts and live subscriptions.
+// The database over a WebSocket: one-shot reads, atomic commits, counts and live subscriptions. A live
+// query that several clients hold is one query kept up to date from each commit, its changes encoded
+// once for all of them.
 import type { RawData, WebSocket } from 'ws';
-import { DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db';
+import { DbError, type DocumentData, type Write } from '../../src/platform/db';
 import {
+  LiveQuery,
+  collectionIdOf,
   decodeQuerySpec,
   decodeWrite,
+  encodeQuerySpec,
   encodeValue,
   isDocumentPath,
-  runQuery,
+  parentOf,
+  type DocChange,
 } from '../../src/platform/db/engine';
-import type { StoredDoc } from '../../src/platform/db/engine';
-import type { ServerMessage, WireDoc, WireError } from '../../src/platform/local/wire';
+import type { ServerMessage, WireChange, WireDoc, WireError } from '../../src/platform/local/wire';
 import { makeRef, type DocumentStore } from './store';
 
 export interface Identity {
@@ -23,19 +28,51 @@ export interface DbSocketOptions {
   authenticate: (token: unknown) => Identity;
   maxMessageBytes: number;
   logRefusal: (line: string) => void;
+  /**
+   * A connection whose data waiting to be sent passes this many bytes is closed: a client that stops
+   * reading must not hold the server's memory. It reconnects and resumes as any dropped client does.
+   */
+  maxUnsentBytes?: number;
   /** Refuses a client's writes by throwing a DbError; the platform's own writes are not checked. */
   checkWrites?: (writes: Write[], writer: Identity) => void;
   /** Told after every commit that changed something; the writer is null for the platform's own writes. */
   onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
 }
 
-type Subscription =
-  | { kind: 'doc'; path: string; last: string }
-  | { kind: 'query'; spec: QuerySpec; last: string; paths: Set<string> };
+export const DEFAULT_MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 
 interface Connection {
   ws: WebSocket;
   subs: Map<number, Subscription>;
+  /** Closed for holding too much unsent data: nothing more is sent. */
+  cut: boolean;
+}
+
+interface DocSubscription {
+  kind: 'doc';
+  conn: Connection;
+  sub: number;
+  path: string;
+  last: string;
+}
+
+interface QuerySubscription {
+  kind: 'query';
+  conn: Connection;
+  sub: number;
+  shared: SharedQuery;
+}
+
+type Subscription = DocSubscription | QuerySubscription;
+
+/** One live query and everyone listening to it. */
+interface SharedQuery {
+  key: string;
+  scope: string;
+  live: LiveQuery;
+  subscribers: Set<QuerySubscription>;
+  /** The current result in wire form, encoded once for the subscribers that join until it changes. */
+  encoded: string | null;
 }
 
 const MAX_SUBSCRIPTIONS = 1000;
@@ -55,17 +92,20 @@ const wireDoc = (path: string, data: DocumentData | null): WireDoc => ({
   data: data === null ? null : encodeValue(data),
 });
 
-function belongsTo(spec: QuerySpec, path: string): boolean {
-  const parent = path.slice(0, path.lastIndexOf('/'));
-  if (!spec.collectionGroup) return parent === spec.collection;
-  return parent.slice(parent.lastIndexOf('/') + 1) === spec.collection;
-}
-
-/** Whether a change can alter the query's result: it touches a document in it, or one that now matches. */
-function affects(spec: QuerySpec, inResult: Set<string>, path: string, data: DocumentData | null): boolean {
-  if (!belongsTo(spec, path)) return false;
-  if (inResult.has(path)) return true;
-  return data !== null && runQuery({ ...spec, limit: undefined }, [{ path, data }]).length > 0;
+function wireChange(c: DocChange): WireChange {
+  switch (c.type) {
+    case 'removed':
+      return { type: 'removed', oldIndex: c.oldIndex };
+    case 'added':
+      return { type: 'added', newIndex: c.newIndex, doc: wireDoc(c.doc.path, c.doc.data) };
+    default:
+      return {
+        type: 'modified',
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+        doc: wireDoc(c.doc.path, c.doc.data),
+      };
+  }
 }
 
 function checkPath(path: unknown): string {
@@ -80,10 +120,29 @@ function checkSub(sub: unknown): number {
 
 const describe = (v: unknown) => JSON.stringify(String(v).slice(0, 40));
 
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  set?.delete(value);
+  if (set?.size === 0) map.delete(key);
+}
+
 export class DbSocketHub {
   private readonly connections = new Set<Connection>();
+  private readonly shared = new Map<string, SharedQuery>();
+  /** Shared queries by the scope they read ('c/' and a collection path, 'g/' and a collection id). */
+  private readonly sharedByScope = new Map<string, Set<SharedQuery>>();
+  private readonly docSubs = new Map<string, Set<DocSubscription>>();
+  private readonly maxUnsentBytes: number;
 
-  constructor(private readonly o: DbSocketOptions) {}
+  constructor(private readonly o: DbSocketOptions) {
+    this.maxUnsentBytes = o.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
+  }
 
   get subscriptionCount(): number {
     let n = 0;
@@ -91,24 +150,46 @@ export class DbSocketHub {
     return n;
   }
 
+  /** How many distinct live queries are kept, however many clients share each. */
+  get liveQueryCount(): number {
+    return this.shared.size;
+  }
+
   attach(ws: WebSocket): void {
-    const conn: Connection = { ws, subs: new Map() };
+    const conn: Connection = { ws, subs: new Map(), cut: false };
     this.connections.add(conn);
     ws.on('message', (raw, isBinary) => this.onMessage(conn, raw, isBinary));
-    ws.on('close', () => {
-      conn.subs.clear();
-      this.connections.delete(conn);
-    });
+    ws.on('close', () => this.detach(conn));
     ws.on('error', () => ws.terminate());
   }
 
+  private detach(conn: Connection): void {
+    for (const s of conn.subs.values()) this.unsubscribe(s);
+    conn.subs.clear();
+    this.connections.delete(conn);
+  }
+
   closeAll(): void {
-    for (const c of this.connections) c.ws.terminate();
-    this.connections.clear();
+    for (const c of [...this.connections]) {
+      c.ws.terminate();
+      this.detach(c);
+    }
+  }
+
+  private sendRaw(conn: Connection, text: string): void {
+    if (conn.cut || conn.ws.readyState !== conn.ws.OPEN) return;
+    if (conn.ws.bufferedAmount > this.maxUnsentBytes) {
+      conn.cut = true;
+      this.o.logRefusal(`db: closed a connection holding ${conn.ws.bufferedAmount} unsent bytes`);
+      conn.ws.terminate();
+      this.detach(conn);
+      return;
+    }
+    conn.ws.send(text);
   }
 
   private send(conn: Connection, msg: ServerMessage): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(msg));
+    this.sendRaw(conn, JSON.stringify(msg));
   }
 
   private refuse(conn: Connection, id: number | null, op: string, who: string, error: WireError): void {
@@ -148,7 +229,7 @@ export class DbSocketHub {
     let who = 'anonymous';
     try {
       if (msg.op === 'unlisten') {
-        conn.subs.delete(checkSub(msg.sub));
+        this.dropSub(conn, checkSub(msg.sub));
         return this.send(conn, { id: msg.id, ok: true });
       }
       let identity: Identity;
@@ -207,23 +288,58 @@ export class DbSocketHub {
       case 'listenDoc': {
         const sub = this.newSub(conn, msg.sub);
         const path = checkPath(msg.path);
-        const doc = wireDoc(path, store.read(path));
-        conn.subs.set(sub, { kind: 'doc', path, last: JSON.stringify(doc) });
+        const doc = JSON.stringify(wireDoc(path, store.read(path)));
+        this.dropSub(conn, sub);
+        const s: DocSubscription = { kind: 'doc', conn, sub, path, last: doc };
+        conn.subs.set(sub, s);
+        addTo(this.docSubs, path, s);
         this.send(conn, { id, ok: true });
-        return this.send(conn, { sub, doc });
+        return this.sendRaw(conn, `{"sub":${sub},"doc":${doc}}`);
       }
       case 'listenQuery': {
         const sub = this.newSub(conn, msg.sub);
-        const spec = decodeQuerySpec(msg.query, makeRef);
-        const docs = this.wireDocs(store.query(spec));
-        const paths = new Set(docs.map((d) => d.path));
-        conn.subs.set(sub, { kind: 'query', spec, last: JSON.stringify(docs), paths });
+        this.dropSub(conn, sub);
+        const shared = this.sharedQuery(msg.query);
+        const s: QuerySubscription = { kind: 'query', conn, sub, shared };
+        conn.subs.set(sub, s);
+        shared.subscribers.add(s);
+        shared.encoded ??= JSON.stringify(shared.live.result.map((d) => wireDoc(d.path, d.data)));
         this.send(conn, { id, ok: true });
-        return this.send(conn, { sub, docs });
+        return this.sendRaw(conn, `{"sub":${sub},"docs":${shared.encoded}}`);
       }
       default:
         throw new Refusal('invalid-argument', `unknown operation ${describe(msg.op)}`);
     }
+  }
+
+  /** The live query of this spec, the one already kept when another client listens to the same. */
+  private sharedQuery(raw: unknown): SharedQuery {
+    const spec = decodeQuerySpec(raw, makeRef);
+    const key = JSON.stringify(encodeQuerySpec(spec));
+    const found = this.shared.get(key);
+    if (found) return found;
+    const live = new LiveQuery(spec, this.o.store.indexed);
+    const scope = `${spec.collectionGroup ? 'g' : 'c'}/${spec.collection}`;
+    const shared: SharedQuery = { key, scope, live, subscribers: new Set(), encoded: null };
+    this.shared.set(key, shared);
+    addTo(this.sharedByScope, scope, shared);
+    return shared;
+  }
+
+  private dropSub(conn: Connection, sub: number): void {
+    const s = conn.subs.get(sub);
+    if (!s) return;
+    conn.subs.delete(sub);
+    this.unsubscribe(s);
+  }
+
+  private unsubscribe(s: Subscription): void {
+    if (s.kind === 'doc') return removeFrom(this.docSubs, s.path, s);
+    const shared = s.shared;
+    shared.subscribers.delete(s);
+    if (shared.subscribers.size > 0) return;
+    this.shared.delete(shared.key);
+    removeFrom(this.sharedByScope, shared.scope, shared);
   }
 
   /** Applies writes atomically and pushes what changed to the live subscriptions. */
@@ -245,39 +361,39 @@ export class DbSocketHub {
     return sub;
   }
 
-  private wireDocs(docs: StoredDoc[]): WireDoc[] {
-    return docs.map((d) => wireDoc(d.path, d.data));
-  }
-
-  /** Pushes the new state of every subscription the changed documents touch. */
+  /** Pushes what changed to every subscription the changed documents touch. */
   private publish(changes: Map<string, DocumentData | null>): void {
-    const paths = [...changes.keys()];
-    for (const conn of this.connections) {
-      for (const [sub, s] of conn.subs) {
-        if (s.kind === 'doc') {
-          if (!changes.has(s.path)) continue;
-          const doc = wireDoc(s.path, changes.get(s.path)!);
-          const key = JSON.stringify(doc);
-          if (key === s.last) continue;
-          s.last = key;
-          this.send(conn, { sub, doc });
-        } else {
-          if (!paths.some((p) => affects(s.spec, s.paths, p, changes.get(p)!))) continue;
-          let docs: WireDoc[];
-          try {
-            docs = this.wireDocs(this.o.store.query(s.spec));
-          } catch (e) {
-            conn.subs.delete(sub);
-            this.send(conn, { sub, error: { code: 'internal', message: (e as Error).message } });
-            continue;
-          }
-          const key = JSON.stringify(docs);
-          if (key === s.last) continue;
-          s.last = key;
-          s.paths = new Set(docs.map((d) => d.path));
-          this.send(conn, { sub, docs });
+    const touched = new Set<SharedQuery>();
+    for (const [path, data] of changes) {
+      const subs = this.docSubs.get(path);
+      if (subs) {
+        const doc = JSON.stringify(wireDoc(path, data));
+        for (const s of [...subs]) {
+          if (doc === s.last) continue;
+          s.last = doc;
+          this.sendRaw(s.conn, `{"sub":${s.sub},"doc":${doc}}`);
         }
       }
+      for (const scope of [`c/${parentOf(path)}`, `g/${collectionIdOf(path)}`]) {
+        for (const shared of this.sharedByScope.get(scope) ?? []) touched.add(shared);
+      }
+    }
+    for (const shared of touched) {
+      let text: string;
+      try {
+        const delta = shared.live.update(changes);
+        if (delta.length === 0) continue;
+        shared.encoded = null;
+        text = JSON.stringify(delta.map(wireChange));
+      } catch (e) {
+        const error = JSON.stringify({ code: 'internal', message: (e as Error).message });
+        for (const s of [...shared.subscribers]) {
+          this.dropSub(s.conn, s.sub);
+          this.sendRaw(s.conn, `{"sub":${s.sub},"error":${error}}`);
+        }
+        continue;
+      }
+      for (const s of [...shared.subscribers]) this.sendRaw(s.conn, `{"sub":${s.sub},"changes":${text}}`);
     }
   }
 }

@@ -18,7 +18,8 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../db';
-import { describeConformance } from '../db/conformance';
+import { conformanceIndexes, describeConformance } from '../db/conformance';
+import { parseIndexList } from '../db/engine';
 import { LocalDbBackend, createLocalFirestore, type SocketLike } from './local_db';
 
 const platforms: TestPlatform[] = [];
@@ -50,7 +51,11 @@ function client(p: TestPlatform, uid: string | null = 'alice'): Firestore {
 const backend = (db: Firestore) => db.backend as LocalDbBackend;
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
-describeConformance('local platform over its socket', async () => client(await platform()));
+describeConformance('local platform over its socket', async () => {
+  const p = await platform();
+  p.store.declareIndexes(parseIndexList(conformanceIndexes));
+  return client(p);
+});
 
 describe('the local database client', () => {
   test('a write shows at once in the writer’s live query, pending until the server confirms', async () => {

@@ -77,7 +77,16 @@ export class IndexedDocs {
   /** Built indexes by scope ('c/' and a parent path, or 'g/' and a collection id), then by shape. */
   private readonly built = new Map<string, Map<string, SortedIndex>>();
 
-  constructor(private readonly o: IndexedDocsOptions) {}
+  private declared: DeclaredIndex[] | 'auto';
+
+  constructor(o: IndexedDocsOptions) {
+    this.declared = o.indexes;
+  }
+
+  /** Allows queries that need these composite indexes too. */
+  declare(indexes: DeclaredIndex[]): void {
+    if (this.declared !== 'auto') this.declared = [...this.declared, ...indexes];
+  }
 
   get size(): number {
     let n = 0;
@@ -204,7 +213,7 @@ export class IndexedDocs {
       ...equalities.map((e) => ({ field: e.filter.field, kind: e.kind })),
       ...ordered.map((o) => ({ field: o.field, kind: o.dir })),
     ];
-    if (this.o.indexes === 'auto') {
+    if (this.declared === 'auto') {
       return {
         index: this.index(q.spec, { fields, nameDir }),
         prefix: prefixOf(equalities),
@@ -212,7 +221,7 @@ export class IndexedDocs {
       };
     }
     const collectionId = q.spec.collection.slice(q.spec.collection.lastIndexOf('/') + 1);
-    for (const d of this.o.indexes) {
+    for (const d of this.declared) {
       if (d.collectionId !== collectionId || d.group !== q.spec.collectionGroup) continue;
       const match = matchDeclared(d, equalities, ordered, nameDir);
       if (match) {
