@@ -46,6 +46,14 @@ interface Connection {
   subs: Map<number, Subscription>;
   /** Closed for holding too much unsent data: nothing more is sent. */
   cut: boolean;
+  /** Pushes waiting for the next flush, in order. */
+  pending: string[];
+}
+
+/** The part of the socket under a WebSocket that lets several frames leave in one system call. */
+interface Corkable {
+  cork(): void;
+  uncork(): void;
 }
 
 interface DocSubscription {
@@ -76,6 +84,12 @@ interface SharedQuery {
 }
 
 const MAX_SUBSCRIPTIONS = 1000;
+/**
+ * Pushes wait to leave together: sending costs mostly one system call per socket, so under load the
+ * changes of several commits in a row go to each client in one. The wait is twice the time the last
+ * flush took (a third of the time goes to sending at most), none when sending is quick, and at most this.
+ */
+const MAX_PUSH_DELAY_MS = 10;
 const MAX_COMMIT_ID = 200;
 
 class Refusal extends Error {
@@ -139,6 +153,10 @@ export class DbSocketHub {
   private readonly sharedByScope = new Map<string, Set<SharedQuery>>();
   private readonly docSubs = new Map<string, Set<DocSubscription>>();
   private readonly maxUnsentBytes: number;
+  /** Connections with pushes waiting, and the timer that sends them. */
+  private readonly waiting = new Set<Connection>();
+  private flushTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | null = null;
+  private lastFlushMs = 0;
 
   constructor(private readonly o: DbSocketOptions) {
     this.maxUnsentBytes = o.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
@@ -156,7 +174,7 @@ export class DbSocketHub {
   }
 
   attach(ws: WebSocket): void {
-    const conn: Connection = { ws, subs: new Map(), cut: false };
+    const conn: Connection = { ws, subs: new Map(), cut: false, pending: [] };
     this.connections.add(conn);
     ws.on('message', (raw, isBinary) => this.onMessage(conn, raw, isBinary));
     ws.on('close', () => this.detach(conn));
@@ -166,6 +184,8 @@ export class DbSocketHub {
   private detach(conn: Connection): void {
     for (const s of conn.subs.values()) this.unsubscribe(s);
     conn.subs.clear();
+    conn.pending = [];
+    this.waiting.delete(conn);
     this.connections.delete(conn);
   }
 
@@ -174,10 +194,38 @@ export class DbSocketHub {
       c.ws.terminate();
       this.detach(c);
     }
+    if (this.flushTimer) {
+      clearTimeout(this.flushTimer as ReturnType<typeof setTimeout>);
+      clearImmediate(this.flushTimer as ReturnType<typeof setImmediate>);
+    }
+    this.flushTimer = null;
   }
 
-  private sendRaw(conn: Connection, text: string): void {
-    if (conn.cut || conn.ws.readyState !== conn.ws.OPEN) return;
+  /** Queues a push; it leaves with the connection's next flush. */
+  private push(conn: Connection, text: string): void {
+    if (conn.cut) return;
+    conn.pending.push(text);
+    this.waiting.add(conn);
+    if (this.flushTimer) return;
+    const delay = Math.min(MAX_PUSH_DELAY_MS, 2 * this.lastFlushMs);
+    this.flushTimer =
+      delay < 1 ? setImmediate(() => this.flushAll()) : setTimeout(() => this.flushAll(), delay);
+  }
+
+  private flushAll(): void {
+    this.flushTimer = null;
+    const t0 = performance.now();
+    for (const conn of this.waiting) this.flush(conn);
+    this.waiting.clear();
+    this.lastFlushMs = performance.now() - t0;
+  }
+
+  /** Sends the connection's waiting pushes, then the given reply: a reply never overtakes a push. */
+  private flush(conn: Connection, reply?: string): void {
+    const texts = conn.pending;
+    conn.pending = [];
+    if (reply !== undefined) texts.push(reply);
+    if (texts.length === 0 || conn.cut || conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.ws.bufferedAmount > this.maxUnsentBytes) {
       conn.cut = true;
       this.o.logRefusal(`db: closed a connection holding ${conn.ws.bufferedAmount} unsent bytes`);
@@ -185,7 +233,14 @@ export class DbSocketHub {
       this.detach(conn);
       return;
     }
-    conn.ws.send(text);
+    const socket = (conn.ws as unknown as { _socket?: Corkable })._socket;
+    socket?.cork();
+    for (const t of texts) conn.ws.send(t);
+    socket?.uncork();
+  }
+
+  private sendRaw(conn: Connection, text: string): void {
+    this.flush(conn, text);
   }
 
   private send(conn: Connection, msg: ServerMessage): void {
@@ -371,7 +426,7 @@ export class DbSocketHub {
         for (const s of [...subs]) {
           if (doc === s.last) continue;
           s.last = doc;
-          this.sendRaw(s.conn, `{"sub":${s.sub},"doc":${doc}}`);
+          this.push(s.conn, `{"sub":${s.sub},"doc":${doc}}`);
         }
       }
       for (const scope of [`c/${parentOf(path)}`, `g/${collectionIdOf(path)}`]) {
@@ -389,11 +444,11 @@ export class DbSocketHub {
         const error = JSON.stringify({ code: 'internal', message: (e as Error).message });
         for (const s of [...shared.subscribers]) {
           this.dropSub(s.conn, s.sub);
-          this.sendRaw(s.conn, `{"sub":${s.sub},"error":${error}}`);
+          this.push(s.conn, `{"sub":${s.sub},"error":${error}}`);
         }
         continue;
       }
-      for (const s of [...shared.subscribers]) this.sendRaw(s.conn, `{"sub":${s.sub},"changes":${text}}`);
+      for (const s of shared.subscribers) this.push(s.conn, `{"sub":${s.sub},"changes":${text}}`);
     }
   }
 }

@@ -9,6 +9,7 @@ import {
   firstWhere,
   shapeKey,
   type DeclaredIndex,
+  entryDoc,
   type Entry,
   type IndexField,
   type IndexShape,
@@ -245,13 +246,16 @@ export class IndexedDocs {
       next && next.kind !== 'contains'
         ? q.filters.filter((f) => f.field === next.field && (LOWER_OPS.has(f.op) || UPPER_OPS.has(f.op)))
         : [];
-    const afterCursor = (e: Entry) => q.afterStart(e.doc) && (!after || q.compare(e.doc, after) > 0);
+    const afterCursor = (e: Entry) => {
+      const doc = entryDoc(e);
+      return q.afterStart(doc) && (!after || q.compare(doc, after) > 0);
+    };
     return combinations(p.prefix).map((tuple) => {
       let lo = firstWhere(entries, 0, entries.length, (e) => ix.comparePrefix(e, tuple, n) >= 0);
       let hi = firstWhere(entries, lo, entries.length, (e) => ix.comparePrefix(e, tuple, n) > 0);
       if (bounds.length > 0) {
-        const low = (e: Entry) => lowEnough(bounds, e.keys[n]);
-        const high = (e: Entry) => highEnough(bounds, e.keys[n]);
+        const low = (e: Entry) => lowEnough(bounds, e[n]);
+        const high = (e: Entry) => highEnough(bounds, e[n]);
         if (next.kind === 'asc') {
           lo = firstWhere(entries, lo, hi, low);
           hi = firstWhere(entries, lo, hi, (e) => !high(e));
@@ -278,7 +282,7 @@ export class IndexedDocs {
     const step = p.reversed ? -1 : 1;
     const take = (h: { at: number; end: number }): StoredDoc | null => {
       while (h.at !== h.end) {
-        const doc = entries[h.at].doc;
+        const doc = entryDoc(entries.at(h.at)!);
         h.at += step;
         if (q.matchesFilters(doc) && q.afterStart(doc) && (!after || q.compare(doc, after) > 0)) return doc;
       }

@@ -24,10 +24,20 @@ export interface DeclaredIndex extends IndexShape {
   group: boolean;
 }
 
-export interface Entry {
-  /** The entry's value of each index field: for 'contains', one element of the array. */
-  keys: unknown[];
-  doc: StoredDoc;
+/**
+ * An entry: the value of each index field (for 'contains', one element of the array), then the
+ * document. One array per entry keeps a large index small.
+ */
+export type Entry = unknown[];
+
+export const entryDoc = (e: Entry): StoredDoc => e[e.length - 1] as StoredDoc;
+
+/** An entry of exactly its size (an array grown by pushing keeps room for more). */
+function makeEntry(keys: unknown[], doc: StoredDoc): Entry {
+  const e = new Array<unknown>(keys.length + 1);
+  for (let i = 0; i < keys.length; i++) e[i] = keys[i];
+  e[keys.length] = doc;
+  return e;
 }
 
 export const shapeKey = (s: IndexShape): string =>
@@ -100,19 +110,97 @@ function distinct(list: unknown[]): unknown[] {
   return sorted.filter((v, i) => i === 0 || compareValues(v, sorted[i - 1]) !== 0);
 }
 
+/** What a binary search reads: a list by position. */
+export interface Sequence<T> {
+  readonly length: number;
+  at(i: number): T | undefined;
+}
+
 /** First position in [lo, hi) where the monotone predicate (false, then true) holds; hi when none. */
-export function firstWhere<T>(items: T[], lo: number, hi: number, pred: (item: T) => boolean): number {
+export function firstWhere<T>(
+  items: Sequence<T>,
+  lo: number,
+  hi: number,
+  pred: (item: T) => boolean,
+): number {
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (pred(items[mid])) hi = mid;
+    if (pred(items.at(mid)!)) hi = mid;
     else lo = mid + 1;
   }
   return lo;
 }
 
+const CHUNK = 512;
+
+/**
+ * A long list kept in chunks: inserting or removing moves at most a chunk's worth of items, where one
+ * flat array of a large index would move most of it on every write.
+ */
+export class ChunkedList<T> implements Sequence<T> {
+  private chunks: T[][] = [];
+  /** Position of each chunk's first item. */
+  private starts: number[] = [];
+  length = 0;
+
+  /** Replaces the contents with a list in order. */
+  reset(items: T[]): void {
+    this.chunks = [];
+    for (let i = 0; i < items.length; i += CHUNK) this.chunks.push(items.slice(i, i + CHUNK));
+    this.length = items.length;
+    this.renumber(0);
+  }
+
+  private renumber(from: number): void {
+    let n = from > 0 ? this.starts[from - 1] + this.chunks[from - 1].length : 0;
+    this.starts.length = this.chunks.length;
+    for (let c = from; c < this.chunks.length; c++) {
+      this.starts[c] = n;
+      n += this.chunks[c].length;
+    }
+  }
+
+  /** The chunk holding position i (the last chunk for the end). */
+  private chunkOf(i: number): number {
+    let lo = 0;
+    let hi = this.chunks.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >>> 1;
+      if (this.starts[mid] <= i) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  at(i: number): T | undefined {
+    if (i < 0 || i >= this.length) return undefined;
+    const c = this.chunkOf(i);
+    return this.chunks[c][i - this.starts[c]];
+  }
+
+  insert(i: number, item: T): void {
+    if (this.chunks.length === 0) this.chunks.push([]);
+    const c = this.chunkOf(i);
+    const chunk = this.chunks[c];
+    chunk.splice(i - this.starts[c], 0, item);
+    this.length++;
+    if (chunk.length > 2 * CHUNK) this.chunks.splice(c + 1, 0, chunk.splice(CHUNK));
+    this.renumber(c);
+  }
+
+  removeAt(i: number): void {
+    const c = this.chunkOf(i);
+    const chunk = this.chunks[c];
+    chunk.splice(i - this.starts[c], 1);
+    this.length--;
+    if (chunk.length === 0) this.chunks.splice(c, 1);
+    this.renumber(c);
+  }
+}
+
 /** A sorted array of entries, kept in step with the documents of its scope. */
 export class SortedIndex {
-  readonly entries: Entry[] = [];
+  readonly entries = new ChunkedList<Entry>();
   private readonly steps: (readonly string[])[];
 
   constructor(readonly shape: IndexShape) {
@@ -139,16 +227,16 @@ export class SortedIndex {
   /** Compares the first n keys of an entry with a tuple, in the index's directions. */
   comparePrefix(e: Entry, keys: unknown[], n: number): number {
     for (let i = 0; i < n; i++) {
-      const c = compareValues(e.keys[i], keys[i]);
+      const c = compareValues(e[i], keys[i]);
       if (c !== 0) return this.shape.fields[i].kind === 'desc' ? -c : c;
     }
     return 0;
   }
 
   private compare(e: Entry, keys: unknown[], path: string): number {
-    const c = this.comparePrefix(e, keys, keys.length);
+    const c = this.comparePrefix(e, keys, this.steps.length);
     if (c !== 0) return c;
-    const n = comparePaths(e.doc.path, path);
+    const n = comparePaths(entryDoc(e).path, path);
     return this.shape.nameDir === 'desc' ? -n : n;
   }
 
@@ -158,7 +246,7 @@ export class SortedIndex {
 
   add(doc: StoredDoc): void {
     for (const keys of this.keysOf(doc.data)) {
-      this.entries.splice(this.position(keys, doc.path), 0, { keys, doc });
+      this.entries.insert(this.position(keys, doc.path), makeEntry(keys, doc));
     }
   }
 
@@ -166,7 +254,8 @@ export class SortedIndex {
   remove(path: string, data: DocumentData): void {
     for (const keys of this.keysOf(data)) {
       const i = this.position(keys, path);
-      if (i < this.entries.length && this.entries[i].doc.path === path) this.entries.splice(i, 1);
+      const e = this.entries.at(i);
+      if (e && entryDoc(e).path === path) this.entries.removeAt(i);
     }
   }
 
@@ -185,7 +274,9 @@ export class SortedIndex {
 
   /** Fills an empty index from documents in bulk. */
   build(docs: Iterable<StoredDoc>): void {
-    for (const doc of docs) for (const keys of this.keysOf(doc.data)) this.entries.push({ keys, doc });
-    this.entries.sort((x, y) => this.compare(x, y.keys, y.doc.path));
+    const entries: Entry[] = [];
+    for (const doc of docs) for (const keys of this.keysOf(doc.data)) entries.push(makeEntry(keys, doc));
+    entries.sort((x, y) => this.compare(x, y, entryDoc(y).path));
+    this.entries.reset(entries);
   }
 }
