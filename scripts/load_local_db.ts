@@ -15,7 +15,9 @@ import { FEED_GROUP, feedQuery, fmt, post, seedBatches, stats } from './bench_da
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
 const WORKERS = 4;
 const POSTS = 10_000;
-const WRITES = 3_000;
+const WRITES = 5_000;
+/** Writes before the measured ones, while the server's code warms up. */
+const WARMUP = 500;
 const now = () => performance.timeOrigin + performance.now();
 
 // The listening clients: raw sockets that note when each written post reaches them.
@@ -140,34 +142,43 @@ await Promise.all(
 // The health check is timed from a thread of its own, so that only the server's delay counts.
 const HEALTH_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const get = () =>
+  new Promise((resolve, reject) => {
+    http.get(workerData.url, { agent }, (res) => res.resume().on('end', resolve)).on('error', reject);
+  });
 const times = [];
 let polling = true;
 parentPort.on('message', () => (polling = false));
 (async () => {
+  await get();
   while (polling) {
     const t0 = performance.now();
-    await (await fetch(workerData.url)).text();
+    await get();
     times.push(performance.now() - t0);
     await new Promise((r) => setTimeout(r, 20));
   }
   parentPort.postMessage(times);
 })();
 `;
-const healthWorker = new Worker(HEALTH_CODE, { eval: true, workerData: { url: `${base}/healthz` } });
-const healthDone = new Promise<number[]>((resolve) => healthWorker.once('message', resolve));
-
 const sentAt: number[] = [];
-const t0 = performance.now();
-for (let i = 0; i < WRITES; i++) {
+async function write(i: number): Promise<void> {
   const data = { ...post(FEED_GROUP), pinnedToTop: true, time: new Date(2e12 + i * 1000) };
   sentAt[i] = now();
   await commit([encodeWrite({ kind: 'set', path: `broadcasts/live${i}`, data, merge: false })]);
 }
+for (let i = 0; i < WARMUP; i++) await write(i);
+
+const healthWorker = new Worker(HEALTH_CODE, { eval: true, workerData: { url: `${base}/healthz` } });
+const healthDone = new Promise<number[]>((resolve) => healthWorker.once('message', resolve));
+const t0 = performance.now();
+for (let i = WARMUP; i < WARMUP + WRITES; i++) await write(i);
 const seconds = (performance.now() - t0) / 1000;
-await new Promise((r) => setTimeout(r, 500));
 healthWorker.postMessage('stop');
 const health = await healthDone;
 await healthWorker.terminate();
+await new Promise((r) => setTimeout(r, 500));
 const cut = closed;
 
 const fanOut: number[] = [];
@@ -177,7 +188,9 @@ await Promise.all(
       new Promise<void>((resolve) => {
         w.on('message', (m) => {
           if (!m.seen) return;
-          for (let i = 0; i < m.seen.length; i += 2) fanOut.push(m.seen[i + 1] - sentAt[m.seen[i]]);
+          for (let i = 0; i < m.seen.length; i += 2) {
+            if (m.seen[i] >= WARMUP) fanOut.push(m.seen[i + 1] - sentAt[m.seen[i]]);
+          }
           resolve();
         });
         w.postMessage('stop');

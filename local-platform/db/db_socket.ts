@@ -90,6 +90,11 @@ const MAX_SUBSCRIPTIONS = 1000;
  * flush took (a third of the time goes to sending at most), none when sending is quick, and at most this.
  */
 const MAX_PUSH_DELAY_MS = 10;
+/**
+ * A round of flushes yields to other work (requests, health checks) after this long and goes on after
+ * it; pushes made meanwhile wait for the next round.
+ */
+const FLUSH_SLICE_MS = 2;
 const MAX_COMMIT_ID = 200;
 
 class Refusal extends Error {
@@ -157,6 +162,10 @@ export class DbSocketHub {
   private readonly waiting = new Set<Connection>();
   private flushTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | null = null;
   private lastFlushMs = 0;
+  /** The connections of the round of flushes under way, and how far it got. */
+  private round: Connection[] = [];
+  private roundAt = 0;
+  private roundMs = 0;
 
   constructor(private readonly o: DbSocketOptions) {
     this.maxUnsentBytes = o.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
@@ -199,6 +208,7 @@ export class DbSocketHub {
       clearImmediate(this.flushTimer as ReturnType<typeof setImmediate>);
     }
     this.flushTimer = null;
+    this.round = [];
   }
 
   /** Queues a push; it leaves with the connection's next flush. */
@@ -206,18 +216,36 @@ export class DbSocketHub {
     if (conn.cut) return;
     conn.pending.push(text);
     this.waiting.add(conn);
-    if (this.flushTimer) return;
-    const delay = Math.min(MAX_PUSH_DELAY_MS, 2 * this.lastFlushMs);
-    this.flushTimer =
-      delay < 1 ? setImmediate(() => this.flushAll()) : setTimeout(() => this.flushAll(), delay);
+    this.schedule();
   }
 
-  private flushAll(): void {
+  private schedule(): void {
+    if (this.flushTimer || this.round.length > 0 || this.waiting.size === 0) return;
+    const delay = Math.min(MAX_PUSH_DELAY_MS, 2 * this.lastFlushMs);
+    const start = () => {
+      this.round = [...this.waiting];
+      this.waiting.clear();
+      this.roundAt = 0;
+      this.roundMs = 0;
+      this.continueRound();
+    };
+    this.flushTimer = delay < 1 ? setImmediate(start) : setTimeout(start, delay);
+  }
+
+  private continueRound(): void {
     this.flushTimer = null;
     const t0 = performance.now();
-    for (const conn of this.waiting) this.flush(conn);
-    this.waiting.clear();
-    this.lastFlushMs = performance.now() - t0;
+    while (this.roundAt < this.round.length) {
+      this.flush(this.round[this.roundAt++]);
+      if (this.roundAt < this.round.length && performance.now() - t0 > FLUSH_SLICE_MS) {
+        this.roundMs += performance.now() - t0;
+        this.flushTimer = setImmediate(() => this.continueRound());
+        return;
+      }
+    }
+    this.lastFlushMs = this.roundMs + performance.now() - t0;
+    this.round = [];
+    this.schedule();
   }
 
   /** Sends the connection's waiting pushes, then the given reply: a reply never overtakes a push. */
