@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { FieldFilter, OrderSpec, QuerySpec } from '../backend';
 import { Timestamp, type DocumentData } from '../values';
 import { IndexedDocs } from './indexed_docs';
-import { parseIndexList } from './indexes';
+import { ChunkedList, parseIndexList } from './indexes';
 import { LiveQuery, applyChanges } from './live';
 import { DocKey } from './order';
 import { runQuery, type StoredDoc } from './query';
@@ -267,6 +267,78 @@ describe('declared composite indexes', () => {
       posts({ filters: [{ field: 'time', op: '>', value: 40 }] }),
     ]) {
       expect(idx.query(s)).toEqual(runQuery(s, [...idx.docsOf(s)]));
+    }
+  });
+});
+
+describe('large indexes', () => {
+  test('a chunked list follows inserts and removals like a plain array', () => {
+    const r = rng(7);
+    const list = new ChunkedList<number>();
+    const plain: number[] = [];
+    list.reset(Array.from({ length: 1500 }, (_, i) => i));
+    plain.push(...Array.from({ length: 1500 }, (_, i) => i));
+    for (let step = 0; step < 6000; step++) {
+      if (r.next() < 0.6 || plain.length === 0) {
+        const at = r.int(plain.length + 1);
+        list.insert(at, step);
+        plain.splice(at, 0, step);
+      } else {
+        const at = r.int(plain.length);
+        list.removeAt(at);
+        plain.splice(at, 1);
+      }
+    }
+    expect(list.length).toBe(plain.length);
+    expect(Array.from({ length: plain.length }, (_, i) => list.at(i))).toEqual(plain);
+    expect(list.at(plain.length)).toBeUndefined();
+  });
+
+  test('answers stay equal to the full scan over thousands of documents and writes', () => {
+    const r = rng(11);
+    const docs = new Map<string, DocumentData>();
+    const idx = new IndexedDocs({ indexes: 'auto' });
+    const specs: QuerySpec[] = [
+      {
+        collection: 'c',
+        collectionGroup: false,
+        filters: [],
+        orderBy: [{ field: 'a', dir: 'desc' }],
+        limit: 30,
+      },
+      {
+        collection: 'c',
+        collectionGroup: false,
+        filters: [{ field: 'b', op: '==', value: 1 }],
+        orderBy: [{ field: 'a', dir: 'asc' }],
+      },
+      {
+        collection: 'c',
+        collectionGroup: false,
+        filters: [{ field: 'a', op: '>=', value: 500 }],
+        orderBy: [],
+      },
+    ];
+    const write = (n: number) => {
+      const changes = new Map<string, DocumentData | null>();
+      for (let i = 0; i < n; i++) {
+        const path = `c/${r.int(4000)}`;
+        changes.set(path, r.next() < 0.1 ? null : { a: r.int(1000), b: r.int(3) });
+      }
+      applyTo(docs, changes);
+      idx.apply(changes);
+      return changes;
+    };
+    write(3000);
+    const lives = specs.map((s) => new LiveQuery(s, idx));
+    for (let round = 0; round < 40; round++) {
+      const changes = write(50);
+      for (const [i, s] of specs.entries()) {
+        lives[i].update(changes);
+        const want = summary(runQuery(s, stored(docs)));
+        expect(summary(idx.query(s))).toEqual(want);
+        expect(summary(lives[i].result)).toEqual(want);
+      }
     }
   });
 });
