@@ -2,7 +2,7 @@
 // query that several clients hold is one query kept up to date from each commit, its changes encoded
 // once for all of them.
 import type { RawData, WebSocket } from 'ws';
-import { DbError, type DocumentData, type Write } from '../../src/platform/db';
+import { DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db';
 import {
   LiveQuery,
   collectionIdOf,
@@ -381,8 +381,9 @@ export class DbSocketHub {
       }
       case 'listenQuery': {
         const sub = this.newSub(conn, msg.sub);
+        const spec = decodeQuerySpec(msg.query, makeRef);
         this.dropSub(conn, sub);
-        const shared = this.sharedQuery(msg.query);
+        const shared = this.sharedQuery(spec);
         const s: QuerySubscription = { kind: 'query', conn, sub, shared };
         conn.subs.set(sub, s);
         shared.subscribers.add(s);
@@ -396,8 +397,7 @@ export class DbSocketHub {
   }
 
   /** The live query of this spec, the one already kept when another client listens to the same. */
-  private sharedQuery(raw: unknown): SharedQuery {
-    const spec = decodeQuerySpec(raw, makeRef);
+  private sharedQuery(spec: QuerySpec): SharedQuery {
     const key = JSON.stringify(encodeQuerySpec(spec));
     const found = this.shared.get(key);
     if (found) return found;
