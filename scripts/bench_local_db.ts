@@ -12,8 +12,8 @@ import { LocalDbBackend, createLocalFirestore, type SocketLike } from '../src/pl
 import { FEED_GROUP, feedQuery, fmt, membersQuery, post, seedBatches, stats } from './bench_data';
 
 const SIZES = [1_000, 10_000, 100_000];
-const RUNS = 200;
-const LIVE_RUNS = 100;
+const RUNS = 100;
+const LIVE_RUNS = 150;
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const memoryNow = () => {
@@ -22,15 +22,21 @@ const memoryNow = () => {
   return { rss: m.rss / 2 ** 20, heap: m.heapUsed / 2 ** 20 };
 };
 
+/** The lowest of three medians: on a shared machine, the other two absorb what other work costs it. */
 async function median(runs: number, fn: () => unknown): Promise<number> {
   for (let i = 0; i < 20; i++) await fn(); // warm up: indexes are built on first use
-  const ms: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    ms.push(performance.now() - t0);
+  const medians: number[] = [];
+  for (let series = 0; series < 3; series++) {
+    gc();
+    const ms: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await fn();
+      ms.push(performance.now() - t0);
+    }
+    medians.push(stats(ms).median);
   }
-  return stats(ms).median;
+  return Math.min(...medians);
 }
 
 /** Median time from a write in one client until another client's live feed shows it. */
@@ -40,6 +46,7 @@ async function liveLatency(writer: Firestore, reader: Firestore): Promise<number
     if (waiting && s.docs[0]?.id === waiting.id) waiting.resolve();
   });
   await new Promise((r) => setTimeout(r, 100));
+  gc();
   const ms: number[] = [];
   for (let i = 0; i < LIVE_RUNS + 10; i++) {
     const id = `live${i}`;
@@ -138,7 +145,11 @@ for (const n of SIZES) {
   );
 }
 
-const header = ['median', ...SIZES.map((n) => `${n.toLocaleString('en')} docs`), '100k / 1k'];
+const header = [
+  'median (lowest of three series)',
+  ...SIZES.map((n) => `${n.toLocaleString('en')} docs`),
+  '100k / 1k',
+];
 console.log(`| ${header.join(' | ')} |`);
 console.log(`|${header.map(() => '---').join('|')}|`);
 for (const [name, row] of Object.entries(figures)) {

@@ -119,9 +119,21 @@ function compareArrays(a: unknown[], b: unknown[]): number {
   return comparePrimitive(a.length, b.length);
 }
 
+/** A map's keys in text order; maps hold few keys, so an insertion sort beats the general one. */
+function sortedKeys(m: Record<string, unknown>): string[] {
+  const keys = Object.keys(m);
+  for (let i = 1; i < keys.length; i++) {
+    const k = keys[i];
+    let j = i - 1;
+    for (; j >= 0 && compareTexts(keys[j], k) > 0; j--) keys[j + 1] = keys[j];
+    keys[j + 1] = k;
+  }
+  return keys;
+}
+
 function compareMaps(a: Record<string, unknown>, b: Record<string, unknown>): number {
-  const x = Object.keys(a).sort(compareTexts);
-  const y = Object.keys(b).sort(compareTexts);
+  const x = sortedKeys(a);
+  const y = sortedKeys(b);
   const n = Math.min(x.length, y.length);
   for (let i = 0; i < n; i++) {
     const k = compareTexts(x[i], y[i]);
