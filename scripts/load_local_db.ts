@@ -12,7 +12,7 @@ import { encodeQuerySpec, encodeWrite } from '../src/platform/db/engine';
 import { createMemoryFirestore } from '../src/platform/memory';
 import { FEED_GROUP, feedQuery, fmt, post, seedBatches, stats } from './bench_data';
 
-const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
+const CLIENTS = 200;
 const WORKERS = 4;
 const POSTS = 10_000;
 const WRITES = 5_000;
@@ -50,26 +50,17 @@ parentPort.on('message', () => {
 });
 `;
 
-const server = spawn(
-  process.execPath,
-  [
-    ...(process.env.LOAD_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.LOAD_PROFILE] : []),
-    '--import',
-    'tsx',
-    'local-platform/main.ts',
-  ],
-  {
-    env: {
-      ...process.env,
-      DATA_DIR: ':memory:',
-      SEED: 'false',
-      TEST_MODE: 'true',
-      PORT: '0',
-      DIST_DIR: '/nonexistent',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
+const server = spawn(process.execPath, ['--import', 'tsx', 'local-platform/main.ts'], {
+  env: {
+    ...process.env,
+    DATA_DIR: ':memory:',
+    SEED: 'false',
+    TEST_MODE: 'true',
+    PORT: '0',
+    DIST_DIR: '/nonexistent',
   },
-);
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
 const base = await new Promise<string>((resolve, reject) => {
   let out = '';
   server.stdout.on('data', (d: Buffer) => {
