@@ -18,7 +18,8 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from '../src/platform/db';
-import { describeConformance } from '../src/platform/db/conformance';
+import { conformanceIndexes, describeConformance } from '../src/platform/db/conformance';
+import { parseIndexList } from '../src/platform/db/engine';
 import { LocalDbBackend, createLocalFirestore, type SocketLike } from '../src/platform/local/local_db';
 
 const platforms: TestPlatform[] = [];
@@ -50,7 +51,11 @@ function client(p: TestPlatform, uid: string | null = 'alice'): Firestore {
 const backend = (db: Firestore) => db.backend as LocalDbBackend;
 const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
 
-describeConformance('local platform over its socket', async () => client(await platform()));
+describeConformance('local platform over its socket', async () => {
+  const p = await platform();
+  p.store.declareIndexes(parseIndexList(conformanceIndexes));
+  return client(p);
+});
 
 describe('the local database client', () => {
   test('a write shows at once in the writer’s live query, pending until the server confirms', async () => {
@@ -163,6 +168,45 @@ describe('the local database client', () => {
     const db = client(p);
     await expect(setDoc(doc(db, 'a/b'), { bad: undefined })).rejects.toMatchObject({
       code: 'invalid-argument',
+    });
+  });
+
+  test('a client cut off for not reading reconnects and resumes its live query, no change lost or repeated', async () => {
+    const p = await startTestPlatform({ maxUnsentBytes: 64 * 1024 });
+    platforms.push(p);
+    const sockets: WebSocket[] = [];
+    class Recorded extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    const token = p.idToken('alice');
+    const db = createLocalFirestore({
+      url: p.wsUrl,
+      getToken: () => token,
+      WebSocket: Recorded as unknown as new (url: string) => SocketLike,
+      reconnect: { initialMs: 20, maxMs: 100 },
+    });
+    clients.push(db);
+    const seen: string[][] = [];
+    onSnapshot(query(collection(db, 'big'), orderBy('n')), (s) => seen.push(ids(s)));
+    await vi.waitFor(() => expect(seen).toEqual([[]]));
+    sockets[0].pause();
+    const text = 'x'.repeat(256 * 1024);
+    const all = Array.from({ length: 60 }, (_, i) => `d${String(i).padStart(2, '0')}`);
+    for (const [n, id] of all.entries()) {
+      p.commit([{ kind: 'set', path: `big/${id}`, data: { n, text }, merge: false }]);
+      await new Promise((r) => setImmediate(r));
+    }
+    sockets[0].resume();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(all), { timeout: 5000 });
+    expect(sockets.length).toBeGreaterThan(1);
+    expect(p.logLines.some((l) => /unsent bytes/.test(l))).toBe(true);
+    // Each delivery is a state of the collection in order, never the same one twice.
+    seen.forEach((list, i) => {
+      expect(list).toEqual(all.slice(0, list.length));
+      if (i > 0) expect(list).not.toEqual(seen[i - 1]);
     });
   });
 });

@@ -582,6 +582,28 @@ describe('what a reader is served', () => {
   });
 });
 
+test('readers of one shared live query are each served their own view of a change', async () => {
+  const q = (who: Who) => query(collection(ctx(who).db, 'user'), where('uid', '==', 'maya'));
+  const next = (who: Who, after: (d: DocumentData | undefined) => boolean) =>
+    new Promise<DocumentData | undefined>((resolve) => {
+      const stop = onSnapshot(q(who), (s) => {
+        const d = s.docs[0]?.data();
+        if (!after(d)) return;
+        stop();
+        resolve(d);
+      });
+    });
+  const renamed = (d: DocumentData | undefined) => d?.displayName === 'Maya L.';
+  const seen = Promise.all([next('owner', renamed), next('other', renamed)]);
+  // Both listen before the change arrives.
+  await new Promise((r) => setTimeout(r, 100));
+  p.commit([{ kind: 'update', path: 'user/maya', data: { displayName: 'Maya L.' } }]);
+  const [owner, other] = await seen;
+  expect(owner?.NorvaToken).toBe('token-of-maya');
+  expect(other?.NorvaToken).toBeUndefined();
+  expect(other?.email).toBeUndefined();
+});
+
 test('only its author is served the broadcaster code of a live post', async () => {
   p.commit([
     {

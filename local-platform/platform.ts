@@ -90,6 +90,8 @@ export interface LocalPlatform {
   commit(writes: Write[]): void;
   /** Live subscriptions of all connected clients. */
   subscriptionCount(): number;
+  /** Distinct live queries kept, however many clients share each. */
+  liveQueryCount(): number;
   /** Cuts every database connection, as a network failure would. */
   dropConnections(): void;
   close(): Promise<void>;
@@ -160,6 +162,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     // Without a token the caller is anonymous; the rules then allow only what the signed-out pages read.
     authenticate: (token) => (token === undefined ? ANONYMOUS : auth.authenticate(token)),
     maxMessageBytes: settings.maxMessageBytes,
+    maxUnsentBytes: settings.maxUnsentBytes,
     logRefusal,
     checkWrites: (writes, writer) => {
       rules.checkWrites(writes, writer.uid, settings.maxCommitMillis);
@@ -349,6 +352,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     mintCustomToken: (uid, claims) => auth.mintCustomToken(uid, claims),
     commit: (writes) => hub.commit(writes),
     subscriptionCount: () => hub.subscriptionCount,
+    liveQueryCount: () => hub.liveQueryCount,
     dropConnections: () => hub.closeAll(),
     async close() {
       push.close();

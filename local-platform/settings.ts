@@ -49,6 +49,8 @@ export interface Settings {
   maxSessionDays: number;
   /** Origins of the outside services the app frames, plays media from or calls (security policy). */
   serviceOrigins: string[];
+  /** A database connection with more unsent data than this, in bytes, is closed (the client reconnects). */
+  maxUnsentBytes: number;
   /** Refused requests are logged as one line each to stderr unless false. */
   logRefusals: boolean;
   /** Longest a member's commit may take to apply, in milliseconds; a slower one is refused. */
@@ -79,6 +81,7 @@ export const DEFAULT_SETTINGS: Settings = {
   authTryWindowSeconds: 60,
   maxSessionDays: 30,
   serviceOrigins: ['https://www.youtube.com', 'https://player.vimeo.com'],
+  maxUnsentBytes: 16 * 1024 * 1024,
   logRefusals: true,
   maxCommitMillis: 100,
   maxConnectionsPerMember: 20,
@@ -128,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ['MAX_COMMIT_MILLIS', 'maxCommitMillis'],
     ['MAX_CONNECTIONS_PER_MEMBER', 'maxConnectionsPerMember'],
     ['MAX_WRITES_PER_SECOND', 'maxWritesPerSecond'],
+    ['MAX_UNSENT_BYTES', 'maxUnsentBytes'],
   ];
   for (const [name, key] of numbers) {
     const v = env[name];

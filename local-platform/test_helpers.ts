@@ -29,6 +29,7 @@ export const TRANSPORT_TEST_COLLECTIONS = [
   'big',
   'arrays',
   'anything',
+  'shared',
 ];
 
 export async function startTestPlatform(options: LocalPlatformOptions = {}): Promise<TestPlatform> {

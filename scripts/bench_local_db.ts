@@ -1,132 +1,159 @@
-// Figures of the local platform's database with 10,000 documents: a filtered and ordered query, and the
-// time from a write in one client to its arrival in another client's live query.
-// Run: npx tsx scripts/bench_local_db.ts
+// Figures of the document database at 1,000, 10,000 and 100,000 documents per collection: the app's feed
+// query, a members query (array-contains of a whole map) and the time from a write to another client's
+// live query, on the memory adapter and on the local platform's server, with the ratio of the largest
+// figure to the smallest (indexed answers should cost about the same whatever the collection's size).
+// Also the server's resident memory with the largest collections, before and after its indexes.
+// Run: node --expose-gc --import tsx scripts/bench_local_db.ts
 import WebSocket from 'ws';
-import { startLocalPlatform } from '../local-platform/platform';
-import {
-  collection,
-  doc,
-  getDocs,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  setDoc,
-  where,
-  type Firestore,
-  type Write,
-} from '../src/platform/db';
+import { startLocalPlatform, type LocalPlatform } from '../local-platform/platform';
+import { doc, getDocs, onSnapshot, setDoc, writeBatch, type Firestore } from '../src/platform/db';
+import { createMemoryFirestore } from '../src/platform/memory';
 import { LocalDbBackend, createLocalFirestore, type SocketLike } from '../src/platform/local/local_db';
+import { FEED_GROUP, feedQuery, fmt, membersQuery, post, seedBatches, stats } from './bench_data';
 
-const DOCS = 10_000;
-const RUNS = 50;
+const SIZES = [1_000, 10_000, 100_000];
+const RUNS = 100;
+const LIVE_RUNS = 150;
 
-function stats(ms: number[]): string {
-  const s = [...ms].sort((a, b) => a - b);
-  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))].toFixed(2);
-  return `median ${at(0.5)} ms, p95 ${at(0.95)} ms, max ${at(1)} ms`;
-}
-
-const platform = await startLocalPlatform({
-  dataDir: ':memory:',
-  port: 0,
-  seed: false,
-  distDir: '/nonexistent',
-  log: () => {},
-});
-const token = async (uid: string) => {
-  const r = await fetch(`${platform.url}/auth/token`, {
-    method: 'POST',
-    body: JSON.stringify({ customToken: platform.mintCustomToken(uid) }),
-  });
-  return ((await r.json()) as { idToken: string }).idToken;
-};
-const client = async (uid: string): Promise<Firestore> => {
-  const t = await token(uid);
-  return createLocalFirestore({
-    url: `${platform.url.replace(/^http/, 'ws')}/db`,
-    getToken: async () => t,
-    WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
-  });
+const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
+const memoryNow = () => {
+  gc();
+  const m = process.memoryUsage();
+  return { rss: m.rss / 2 ** 20, heap: m.heapUsed / 2 ** 20 };
 };
 
-let t0 = performance.now();
-for (let i = 0; i < DOCS; i += 500) {
-  const writes: Write[] = [];
-  for (let j = i; j < Math.min(DOCS, i + 500); j++) {
-    writes.push({
-      kind: 'set',
-      path: `broadcasts/post${String(j).padStart(5, '0')}`,
-      data: { group: `g${j % 20}`, likes: (j * 7919) % 1000, pinned: j % 50 === 0, text: `post number ${j}` },
-      merge: false,
-    });
+/** The lowest of three medians: on a shared machine, the other two absorb what other work costs it. */
+async function median(runs: number, fn: () => unknown): Promise<number> {
+  for (let i = 0; i < 20; i++) await fn(); // warm up: indexes are built on first use
+  const medians: number[] = [];
+  for (let series = 0; series < 3; series++) {
+    gc();
+    const ms: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await fn();
+      ms.push(performance.now() - t0);
+    }
+    medians.push(stats(ms).median);
   }
-  platform.commit(writes);
+  return Math.min(...medians);
 }
-console.log(`seeded ${DOCS} documents in ${(performance.now() - t0).toFixed(0)} ms`);
 
-const writer = await client('writer');
-const reader = await client('reader');
-const feed = (db: Firestore) =>
-  query(collection(db, 'broadcasts'), where('group', '==', 'g3'), orderBy('likes', 'desc'), limit(25));
-
-await getDocs(feed(reader)); // connect and warm up
-const server: number[] = [];
-const roundTrip: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  t0 = performance.now();
-  platform.store.query(feed(reader).spec);
-  server.push(performance.now() - t0);
-  t0 = performance.now();
-  await getDocs(feed(reader));
-  roundTrip.push(performance.now() - t0);
-}
-console.log(
-  `filtered + ordered query (25 of ${DOCS / 20} matching of ${DOCS}), on the server: ${stats(server)}`,
-);
-console.log(`the same query from a client over its socket: ${stats(roundTrip)}`);
-
-const latency: number[] = [];
-const writes: Promise<void>[] = [];
-let resolveSeen: ((likes: number) => void) | null = null;
-let expected = -1;
-onSnapshot(feed(reader), (s) => {
-  if (s.docs[0]?.get('likes') === expected) resolveSeen?.(expected);
-});
-await new Promise((r) => setTimeout(r, 200));
-for (let i = 0; i < RUNS; i++) {
-  expected = 100_000 + i;
-  const seen = new Promise((r) => (resolveSeen = r));
-  t0 = performance.now();
-  void setDoc(doc(writer, `broadcasts/live${i}`), {
-    group: 'g3',
-    userId: doc(writer, 'user/writer'),
-    likes: expected,
-    pinned: false,
-    text: 'live',
+/** Median time from a write in one client until another client's live feed shows it. */
+async function liveLatency(writer: Firestore, reader: Firestore): Promise<number> {
+  let waiting: { id: string; resolve: () => void } | null = null;
+  const stop = onSnapshot(feedQuery(reader), (s) => {
+    if (waiting && s.docs[0]?.id === waiting.id) waiting.resolve();
   });
-  await seen;
-  latency.push(performance.now() - t0);
+  await new Promise((r) => setTimeout(r, 100));
+  gc();
+  const ms: number[] = [];
+  for (let i = 0; i < LIVE_RUNS + 10; i++) {
+    const id = `live${i}`;
+    // Pinned and newest: it goes to the top of the feed, and the last one drops out.
+    const data = { ...post(FEED_GROUP), pinnedToTop: true, time: new Date(2e12 + i * 1000) };
+    const seen = new Promise<void>((resolve) => (waiting = { id, resolve }));
+    const t0 = performance.now();
+    const written = setDoc(doc(writer, `broadcasts/${id}`), data);
+    await seen;
+    if (i >= 10) ms.push(performance.now() - t0);
+    await written;
+  }
+  stop();
+  return stats(ms).median;
 }
-console.log(`write in one client to the other client's live query: ${stats(latency)}`);
 
-await Promise.all(writes);
+type Row = Record<string, number>;
+const figures: Record<string, Row> = {};
+const put = (name: string, n: number, v: number) => ((figures[name] ??= {})[n] = v);
+const memory: string[] = [];
 
-// Writes the live query does not match are not re-evaluated for it.
-const other: number[] = [];
-for (let i = 0; i < RUNS; i++) {
-  t0 = performance.now();
-  await setDoc(doc(writer, `broadcasts/other${i}`), {
-    group: 'g4',
-    userId: doc(writer, 'user/writer'),
-    likes: 1,
-    pinned: false,
-    text: 'elsewhere',
+async function memoryAdapter(n: number): Promise<void> {
+  const db = createMemoryFirestore();
+  for (const writes of seedBatches(n)) {
+    const batch = writeBatch(db);
+    for (const w of writes) if (w.kind === 'set') batch.set(doc(db, w.path), w.data);
+    await batch.commit();
+  }
+  put('feed query, memory adapter', n, await median(RUNS, () => getDocs(feedQuery(db))));
+  put('members query, memory adapter', n, await median(RUNS, () => getDocs(membersQuery(db))));
+  put('write → live query, memory adapter', n, await liveLatency(db, db));
+}
+
+async function server(n: number, report: boolean): Promise<void> {
+  const before = memoryNow();
+  const platform: LocalPlatform = await startLocalPlatform({
+    dataDir: ':memory:',
+    port: 0,
+    seed: false,
+    distDir: '/nonexistent',
+    log: () => {},
   });
-  other.push(performance.now() - t0);
+  for (const writes of seedBatches(n)) platform.commit(writes);
+  const seeded = memoryNow();
+  const token = async (uid: string) => {
+    const r = await fetch(`${platform.url}/auth/token`, {
+      method: 'POST',
+      body: JSON.stringify({ customToken: platform.mintCustomToken(uid) }),
+    });
+    return ((await r.json()) as { idToken: string }).idToken;
+  };
+  const client = async (uid: string): Promise<Firestore> => {
+    const t = await token(uid);
+    return createLocalFirestore({
+      url: `${platform.url.replace(/^http/, 'ws')}/db`,
+      getToken: async () => t,
+      WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
+    });
+  };
+  const writer = await client('writer');
+  const reader = await client('reader');
+  const feed = feedQuery(reader).spec;
+  const members = membersQuery(reader).spec;
+  // The indexes these queries read are built on first use.
+  platform.store.query(feed);
+  platform.store.query(members);
+  const indexed = memoryNow();
+  put('feed query, on the server', n, await median(RUNS, () => platform.store.query(feed)));
+  put('members query, on the server', n, await median(RUNS, () => platform.store.query(members)));
+  put('feed query, client over the socket', n, await median(RUNS, () => getDocs(feedQuery(reader))));
+  put('write → live query, over the server', n, await liveLatency(writer, reader));
+  if (report) {
+    const share = (k: 'rss' | 'heap') =>
+      `${(indexed[k] - seeded[k]).toFixed(0)} MiB for the indexes, ${(seeded[k] - before[k]).toFixed(0)} MiB ` +
+      `for the documents (${(((indexed[k] - seeded[k]) / (seeded[k] - before[k])) * 100).toFixed(0)}%)`;
+    memory.push(
+      `server with ${n.toLocaleString('en')} posts and ${n.toLocaleString('en')} users: resident ` +
+        `${seeded.rss.toFixed(0)} MiB before the indexes, ${indexed.rss.toFixed(0)} MiB after: ${share('rss')}; ` +
+        `heap in use: ${share('heap')}`,
+    );
+  }
+  (writer.backend as LocalDbBackend).close();
+  (reader.backend as LocalDbBackend).close();
+  await platform.close();
 }
-console.log(`a write outside the live query, confirmed to the writer: ${stats(other)}`);
 
-(writer.backend as LocalDbBackend).close();
-(reader.backend as LocalDbBackend).close();
-await platform.close();
+// A first pass at the smallest size lets the code settle before anything is measured.
+await server(SIZES[0], false);
+await memoryAdapter(SIZES[0]);
+for (const n of SIZES) {
+  const t0 = performance.now();
+  await server(n, n === SIZES[SIZES.length - 1]);
+  await memoryAdapter(n);
+  console.error(
+    `measured ${n} documents per collection in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
+  );
+}
+
+const header = [
+  'median (lowest of three series)',
+  ...SIZES.map((n) => `${n.toLocaleString('en')} docs`),
+  '100k / 1k',
+];
+console.log(`| ${header.join(' | ')} |`);
+console.log(`|${header.map(() => '---').join('|')}|`);
+for (const [name, row] of Object.entries(figures)) {
+  const ratio = row[SIZES[SIZES.length - 1]] / row[SIZES[0]];
+  console.log(`| ${name} | ${SIZES.map((n) => fmt(row[n])).join(' | ')} | ${ratio.toFixed(2)} |`);
+}
+for (const line of memory) console.log(`\n${line}`);

@@ -265,7 +265,10 @@ describe('subscriptions', () => {
     s.send({ id: 1, op: 'listenQuery', sub: 7, query: q, token });
     expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, docs: [] });
     p.commit([{ kind: 'set', path: 'live/a', data: { n: 1 }, merge: false }]);
-    expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, docs: [{ path: 'live/a', data: { n: 1 } }] });
+    expect(await s.next((m) => m.sub === 7)).toEqual({
+      sub: 7,
+      changes: [{ type: 'added', newIndex: 0, doc: { path: 'live/a', data: { n: 1 } } }],
+    });
     // A write the query does not see sends nothing.
     p.commit([{ kind: 'set', path: 'live/b', data: { n: 0 }, merge: false }]);
     p.commit([{ kind: 'set', path: 'other/x', data: { n: 5 }, merge: false }]);
@@ -273,7 +276,7 @@ describe('subscriptions', () => {
     expect(s.messages.filter((m) => m.sub === 7)).toEqual([]);
     // A document leaving the result is pushed too.
     p.commit([{ kind: 'set', path: 'live/a', data: { n: -1 }, merge: false }]);
-    expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, docs: [] });
+    expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, changes: [{ type: 'removed', oldIndex: 0 }] });
     const subs = p.subscriptionCount();
     s.ws.close();
     await s.closed;
@@ -293,5 +296,98 @@ describe('subscriptions', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(s.messages.filter((m) => m.sub === 1)).toEqual([]);
     s.ws.close();
+  });
+
+  test('clients of the same live query share one evaluation and get its changes with positions', async () => {
+    const q = {
+      collection: 'shared',
+      collectionGroup: false,
+      filters: [],
+      orderBy: [{ field: 'n', dir: 'desc' }],
+      limit: 2,
+    };
+    const sockets = await Promise.all([1, 2, 3].map(() => rawSocket(p.wsUrl)));
+    p.commit([1, 2, 3].map((n) => ({ kind: 'set', path: `shared/d${n}`, data: { n }, merge: false })));
+    const before = p.liveQueryCount();
+    sockets.forEach((s, i) => s.send({ id: 1, op: 'listenQuery', sub: i + 1, query: q, token }));
+    for (const [i, s] of sockets.entries()) {
+      const first = await s.next((m) => m.sub === i + 1);
+      expect(first.docs.map((d: { path: string }) => d.path)).toEqual(['shared/d3', 'shared/d2']);
+    }
+    expect(p.liveQueryCount()).toBe(before + 1);
+    const cases: { writes: unknown[]; changes: unknown[] }[] = [
+      // Moves to the top: one change, from its old position to its new one.
+      {
+        writes: [set('shared/d2', { n: 9 })],
+        changes: [{ type: 'modified', oldIndex: 1, newIndex: 0, doc: { path: 'shared/d2', data: { n: 9 } } }],
+      },
+      // The limited result loses one: the next is read in behind it.
+      {
+        writes: [{ kind: 'delete', path: 'shared/d3' }],
+        changes: [
+          { type: 'removed', oldIndex: 1 },
+          { type: 'added', newIndex: 1, doc: { path: 'shared/d1', data: { n: 1 } } },
+        ],
+      },
+      // Below the limit: nothing to send.
+      { writes: [set('shared/d0', { n: 0 })], changes: [] },
+    ];
+    for (const c of cases) {
+      p.commit(c.writes as never);
+      for (const [i, s] of sockets.entries()) {
+        if (c.changes.length === 0) {
+          await new Promise((r) => setTimeout(r, 30));
+          expect(s.messages.filter((m) => m.sub === i + 1)).toEqual([]);
+        } else {
+          expect(await s.next((m) => m.sub === i + 1)).toEqual({ sub: i + 1, changes: c.changes });
+        }
+      }
+    }
+    for (const s of sockets) s.ws.close();
+    await Promise.all(sockets.map((s) => s.closed));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(p.liveQueryCount()).toBe(before);
+  });
+
+  test('a query without its composite index is refused, naming the fields to add', async () => {
+    const s = await rawSocket(p.wsUrl);
+    const q = {
+      collection: 'posts',
+      collectionGroup: false,
+      filters: [{ field: 'group', op: '==', value: 'g' }],
+      orderBy: [{ field: 'time', dir: 'desc' }],
+    };
+    s.send({ id: 1, op: 'listenQuery', sub: 1, query: q, token });
+    const answer = await s.next((m) => m.id === 1);
+    expect(answer.error.code).toBe('failed-precondition');
+    expect(answer.error.message).toMatch(/"fieldPath":"group".*"fieldPath":"time","order":"DESCENDING"/);
+    s.ws.close();
+  });
+});
+
+describe('a client that stops reading', () => {
+  test('is cut off past the unsent-data limit; others keep their live query', async () => {
+    const small = await startTestPlatform({ maxUnsentBytes: 64 * 1024 });
+    const t = await small.idToken('alice');
+    const q = { collection: 'big', collectionGroup: false, filters: [], orderBy: [] };
+    const stuck = await rawSocket(small.wsUrl);
+    const reading = await rawSocket(small.wsUrl);
+    for (const s of [stuck, reading]) {
+      s.send({ id: 1, op: 'listenQuery', sub: 1, query: q, token: t });
+      expect(await s.next((m) => m.sub === 1)).toEqual({ sub: 1, docs: [] });
+    }
+    // Past what the system's socket buffers take in, the rest waits in the server.
+    stuck.ws.pause();
+    const text = 'x'.repeat(256 * 1024);
+    for (let i = 0; i < 160; i++) {
+      small.commit([{ kind: 'set', path: `big/d${i}`, data: { text }, merge: false }]);
+      await new Promise((r) => setImmediate(r));
+    }
+    stuck.ws.resume();
+    expect(await stuck.closed).toBe(1006);
+    await reading.next((m) => m.sub === 1 && JSON.stringify(m).includes('big/d159'));
+    expect(small.logLines.some((l) => /unsent bytes/.test(l))).toBe(true);
+    reading.ws.close();
+    await small.close();
   });
 });

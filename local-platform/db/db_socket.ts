@@ -1,15 +1,23 @@
-// The database over a WebSocket: one-shot reads, atomic commits, counts and live subscriptions.
+// The database over a WebSocket: one-shot reads, atomic commits, counts and live subscriptions. A live
+// query that several clients hold is one query kept up to date from each commit, its changes encoded
+// once for all of them.
 import type { RawData, WebSocket } from 'ws';
-import { DbError, type DocumentData, type QuerySpec, type Write } from '../../src/platform/db/engine';
 import {
+  DbError,
+  LiveQuery,
+  collectionIdOf,
   decodeQuerySpec,
   decodeWrite,
+  encodeQuerySpec,
   encodeValue,
   isDocumentPath,
-  runQuery,
+  parentOf,
+  type DocChange,
+  type DocumentData,
+  type QuerySpec,
+  type Write,
 } from '../../src/platform/db/engine';
-import type { StoredDoc } from '../../src/platform/db/engine';
-import type { ServerMessage, WireDoc, WireError } from '../../src/shared/db_wire';
+import type { ServerMessage, WireChange, WireDoc, WireError } from '../../src/shared/db_wire';
 import { makeRef, type DocumentStore } from './store';
 
 export interface Identity {
@@ -23,13 +31,21 @@ export interface DbSocketOptions {
   authenticate: (token: unknown) => Identity;
   maxMessageBytes: number;
   logRefusal: (line: string) => void;
+  /**
+   * A connection whose data waiting to be sent passes this many bytes is closed: a client that stops
+   * reading must not hold the server's memory. It reconnects and resumes as any dropped client does.
+   */
+  maxUnsentBytes?: number;
   /** Refuses a client's writes by throwing a DbError; the platform's own writes are not checked. */
   checkWrites?: (writes: Write[], writer: Identity) => void;
   /** Refuses a client's read of one document (a get or a live document) by throwing a DbError. */
   checkRead?: (path: string, data: DocumentData | null, reader: Identity) => void;
   /** Refuses a client's query, live query or count by throwing a DbError. */
   checkQuery?: (spec: QuerySpec, reader: Identity) => void;
-  /** What a reader is served of a document it may read. */
+  /**
+   * What a reader is served of a document it may read: the same object when nothing is held back, so
+   * what is encoded once for everyone is sent as it is.
+   */
   serveDoc?: (path: string, data: DocumentData | null, reader: Identity) => DocumentData | null;
   /** Told after every commit that changed something; the writer is null for the platform's own writes. */
   onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
@@ -41,13 +57,15 @@ export interface DbSocketOptions {
   maxWritesPerSecond?: number;
 }
 
-type Subscription =
-  | { kind: 'doc'; path: string; last: string; who: Identity }
-  | { kind: 'query'; spec: QuerySpec; last: string; paths: Set<string>; who: Identity };
+export const DEFAULT_MAX_UNSENT_BYTES = 16 * 1024 * 1024;
 
 interface Connection {
   ws: WebSocket;
   subs: Map<number, Subscription>;
+  /** Closed for holding too much unsent data: nothing more is sent. */
+  cut: boolean;
+  /** Pushes waiting for the next flush, in order. */
+  pending: string[];
   /** The member whose requests the connection carries, from its first signed-in request on. */
   uid?: string;
 }
@@ -58,7 +76,53 @@ interface WriteAllowance {
   at: number;
 }
 
+/** The part of the socket under a WebSocket that lets several frames leave in one system call. */
+interface Corkable {
+  cork(): void;
+  uncork(): void;
+}
+
+interface DocSubscription {
+  kind: 'doc';
+  conn: Connection;
+  sub: number;
+  path: string;
+  last: string;
+  who: Identity;
+}
+
+interface QuerySubscription {
+  kind: 'query';
+  conn: Connection;
+  sub: number;
+  shared: SharedQuery;
+  who: Identity;
+}
+
+type Subscription = DocSubscription | QuerySubscription;
+
+/** One live query and everyone listening to it. */
+interface SharedQuery {
+  key: string;
+  scope: string;
+  live: LiveQuery;
+  subscribers: Set<QuerySubscription>;
+  /** The current result in wire form, encoded once for the subscribers that join until it changes. */
+  encoded: string | null;
+}
+
 const MAX_SUBSCRIPTIONS = 1000;
+/**
+ * Pushes wait to leave together: sending costs mostly one system call per socket, so under load the
+ * changes of several commits in a row go to each client in one. The wait is twice the time the last
+ * flush took (a third of the time goes to sending at most), none when sending is quick, and at most this.
+ */
+const MAX_PUSH_DELAY_MS = 10;
+/**
+ * A round of flushes yields to other work (requests, health checks) after this long and goes on after
+ * it; pushes made meanwhile wait for the next round.
+ */
+const FLUSH_SLICE_MS = 2;
 const MAX_COMMIT_ID = 200;
 
 class Refusal extends Error {
@@ -75,17 +139,20 @@ const wireDoc = (path: string, data: DocumentData | null): WireDoc => ({
   data: data === null ? null : encodeValue(data),
 });
 
-function belongsTo(spec: QuerySpec, path: string): boolean {
-  const parent = path.slice(0, path.lastIndexOf('/'));
-  if (!spec.collectionGroup) return parent === spec.collection;
-  return parent.slice(parent.lastIndexOf('/') + 1) === spec.collection;
-}
-
-/** Whether a change can alter the query's result: it touches a document in it, or one that now matches. */
-function affects(spec: QuerySpec, inResult: Set<string>, path: string, data: DocumentData | null): boolean {
-  if (!belongsTo(spec, path)) return false;
-  if (inResult.has(path)) return true;
-  return data !== null && runQuery({ ...spec, limit: undefined }, [{ path, data }]).length > 0;
+function wireChange(c: DocChange): WireChange {
+  switch (c.type) {
+    case 'removed':
+      return { type: 'removed', oldIndex: c.oldIndex };
+    case 'added':
+      return { type: 'added', newIndex: c.newIndex, doc: wireDoc(c.doc.path, c.doc.data) };
+    default:
+      return {
+        type: 'modified',
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+        doc: wireDoc(c.doc.path, c.doc.data),
+      };
+  }
 }
 
 function checkPath(path: unknown): string {
@@ -100,12 +167,39 @@ function checkSub(sub: unknown): number {
 
 const describe = (v: unknown) => JSON.stringify(String(v).slice(0, 40));
 
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  set?.delete(value);
+  if (set?.size === 0) map.delete(key);
+}
+
 export class DbSocketHub {
   private readonly connections = new Set<Connection>();
   private readonly memberConnections = new Map<string, Set<Connection>>();
   private readonly writeAllowances = new Map<string, WriteAllowance>();
+  private readonly shared = new Map<string, SharedQuery>();
+  /** Shared queries by the scope they read ('c/' and a collection path, 'g/' and a collection id). */
+  private readonly sharedByScope = new Map<string, Set<SharedQuery>>();
+  private readonly docSubs = new Map<string, Set<DocSubscription>>();
+  private readonly maxUnsentBytes: number;
+  /** Connections with pushes waiting, and the timer that sends them. */
+  private readonly waiting = new Set<Connection>();
+  private flushTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | null = null;
+  private lastFlushMs = 0;
+  /** The connections of the round of flushes under way, and how far it got. */
+  private round: Connection[] = [];
+  private roundAt = 0;
+  private roundMs = 0;
 
-  constructor(private readonly o: DbSocketOptions) {}
+  constructor(private readonly o: DbSocketOptions) {
+    this.maxUnsentBytes = o.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
+  }
 
   get subscriptionCount(): number {
     let n = 0;
@@ -113,22 +207,26 @@ export class DbSocketHub {
     return n;
   }
 
+  /** How many distinct live queries are kept, however many clients share each. */
+  get liveQueryCount(): number {
+    return this.shared.size;
+  }
+
   attach(ws: WebSocket): void {
-    const conn: Connection = { ws, subs: new Map() };
+    const conn: Connection = { ws, subs: new Map(), cut: false, pending: [] };
     this.connections.add(conn);
     ws.on('message', (raw, isBinary) => this.onMessage(conn, raw, isBinary));
-    ws.on('close', () => {
-      conn.subs.clear();
-      this.connections.delete(conn);
-      this.release(conn);
-    });
+    ws.on('close', () => this.detach(conn));
     ws.on('error', () => ws.terminate());
   }
 
-  closeAll(): void {
-    for (const c of this.connections) c.ws.terminate();
-    this.connections.clear();
-    this.memberConnections.clear();
+  private detach(conn: Connection): void {
+    for (const s of conn.subs.values()) this.unsubscribe(s);
+    conn.subs.clear();
+    conn.pending = [];
+    this.waiting.delete(conn);
+    this.connections.delete(conn);
+    this.release(conn);
   }
 
   /** Counts the connection for the member; one over the limit is refused and closed. */
@@ -173,8 +271,81 @@ export class DbSocketHub {
     a.writes -= n;
   }
 
+  closeAll(): void {
+    for (const c of [...this.connections]) {
+      c.ws.terminate();
+      this.detach(c);
+    }
+    if (this.flushTimer) {
+      clearTimeout(this.flushTimer as ReturnType<typeof setTimeout>);
+      clearImmediate(this.flushTimer as ReturnType<typeof setImmediate>);
+    }
+    this.flushTimer = null;
+    this.round = [];
+  }
+
+  /** Queues a push; it leaves with the connection's next flush. */
+  private push(conn: Connection, text: string): void {
+    if (conn.cut) return;
+    conn.pending.push(text);
+    this.waiting.add(conn);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.flushTimer || this.round.length > 0 || this.waiting.size === 0) return;
+    const delay = Math.min(MAX_PUSH_DELAY_MS, 2 * this.lastFlushMs);
+    const start = () => {
+      this.round = [...this.waiting];
+      this.waiting.clear();
+      this.roundAt = 0;
+      this.roundMs = 0;
+      this.continueRound();
+    };
+    this.flushTimer = delay < 1 ? setImmediate(start) : setTimeout(start, delay);
+  }
+
+  private continueRound(): void {
+    this.flushTimer = null;
+    const t0 = performance.now();
+    while (this.roundAt < this.round.length) {
+      this.flush(this.round[this.roundAt++]);
+      if (this.roundAt < this.round.length && performance.now() - t0 > FLUSH_SLICE_MS) {
+        this.roundMs += performance.now() - t0;
+        this.flushTimer = setImmediate(() => this.continueRound());
+        return;
+      }
+    }
+    this.lastFlushMs = this.roundMs + performance.now() - t0;
+    this.round = [];
+    this.schedule();
+  }
+
+  /** Sends the connection's waiting pushes, then the given reply: a reply never overtakes a push. */
+  private flush(conn: Connection, reply?: string): void {
+    const texts = conn.pending;
+    conn.pending = [];
+    if (reply !== undefined) texts.push(reply);
+    if (texts.length === 0 || conn.cut || conn.ws.readyState !== conn.ws.OPEN) return;
+    if (conn.ws.bufferedAmount > this.maxUnsentBytes) {
+      conn.cut = true;
+      this.o.logRefusal(`db: closed a connection holding ${conn.ws.bufferedAmount} unsent bytes`);
+      conn.ws.terminate();
+      this.detach(conn);
+      return;
+    }
+    const socket = (conn.ws as unknown as { _socket?: Corkable })._socket;
+    socket?.cork();
+    for (const t of texts) conn.ws.send(t);
+    socket?.uncork();
+  }
+
+  private sendRaw(conn: Connection, text: string): void {
+    this.flush(conn, text);
+  }
+
   private send(conn: Connection, msg: ServerMessage): void {
-    if (conn.ws.readyState === conn.ws.OPEN) conn.ws.send(JSON.stringify(msg));
+    this.sendRaw(conn, JSON.stringify(msg));
   }
 
   private refuse(conn: Connection, id: number | null, op: string, who: string, error: WireError): void {
@@ -214,7 +385,7 @@ export class DbSocketHub {
     let who = 'anonymous';
     try {
       if (msg.op === 'unlisten') {
-        conn.subs.delete(checkSub(msg.sub));
+        this.dropSub(conn, checkSub(msg.sub));
         return this.send(conn, { id: msg.id, ok: true });
       }
       let identity: Identity;
@@ -249,8 +420,8 @@ export class DbSocketHub {
         return this.send(conn, { id, ok: true, result: this.readDoc(path, identity) });
       }
       case 'query': {
-        const spec = this.checkedQuery(msg.query, identity);
-        return this.send(conn, { id, ok: true, result: this.wireDocs(store.query(spec), identity) });
+        const docs = store.query(this.checkedQuery(msg.query, identity));
+        return this.send(conn, { id, ok: true, result: docs.map((d) => this.wireServed(d, identity)) });
       }
       case 'count':
         return this.send(conn, { id, ok: true, result: store.count(this.checkedQuery(msg.query, identity)) });
@@ -276,23 +447,86 @@ export class DbSocketHub {
       case 'listenDoc': {
         const sub = this.newSub(conn, msg.sub);
         const path = checkPath(msg.path);
-        const doc = this.readDoc(path, identity);
-        conn.subs.set(sub, { kind: 'doc', path, last: JSON.stringify(doc), who: identity });
+        const doc = JSON.stringify(this.readDoc(path, identity));
+        this.dropSub(conn, sub);
+        const s: DocSubscription = { kind: 'doc', conn, sub, path, last: doc, who: identity };
+        conn.subs.set(sub, s);
+        addTo(this.docSubs, path, s);
         this.send(conn, { id, ok: true });
-        return this.send(conn, { sub, doc });
+        return this.sendRaw(conn, `{"sub":${sub},"doc":${doc}}`);
       }
       case 'listenQuery': {
         const sub = this.newSub(conn, msg.sub);
         const spec = this.checkedQuery(msg.query, identity);
-        const docs = this.wireDocs(store.query(spec), identity);
-        const paths = new Set(docs.map((d) => d.path));
-        conn.subs.set(sub, { kind: 'query', spec, last: JSON.stringify(docs), paths, who: identity });
+        this.dropSub(conn, sub);
+        const shared = this.sharedQuery(spec);
+        const s: QuerySubscription = { kind: 'query', conn, sub, shared, who: identity };
+        conn.subs.set(sub, s);
+        shared.subscribers.add(s);
+        const result = shared.live.result;
+        const served = result.map((d) => this.served(d.path, d.data, identity));
+        let docs: string;
+        if (served.every((data, i) => data === result[i].data)) {
+          shared.encoded ??= JSON.stringify(result.map((d) => wireDoc(d.path, d.data)));
+          docs = shared.encoded;
+        } else {
+          docs = JSON.stringify(result.map((d, i) => wireDoc(d.path, served[i])));
+        }
         this.send(conn, { id, ok: true });
-        return this.send(conn, { sub, docs });
+        return this.sendRaw(conn, `{"sub":${sub},"docs":${docs}}`);
       }
       default:
         throw new Refusal('invalid-argument', `unknown operation ${describe(msg.op)}`);
     }
+  }
+
+  /** The live query of this spec, the one already kept when another client listens to the same. */
+  private sharedQuery(spec: QuerySpec): SharedQuery {
+    const key = JSON.stringify(encodeQuerySpec(spec));
+    const found = this.shared.get(key);
+    if (found) return found;
+    const live = new LiveQuery(spec, this.o.store.indexed);
+    const scope = `${spec.collectionGroup ? 'g' : 'c'}/${spec.collection}`;
+    const shared: SharedQuery = { key, scope, live, subscribers: new Set(), encoded: null };
+    this.shared.set(key, shared);
+    addTo(this.sharedByScope, scope, shared);
+    return shared;
+  }
+
+  private dropSub(conn: Connection, sub: number): void {
+    const s = conn.subs.get(sub);
+    if (!s) return;
+    conn.subs.delete(sub);
+    this.unsubscribe(s);
+  }
+
+  private unsubscribe(s: Subscription): void {
+    if (s.kind === 'doc') return removeFrom(this.docSubs, s.path, s);
+    const shared = s.shared;
+    shared.subscribers.delete(s);
+    if (shared.subscribers.size > 0) return;
+    this.shared.delete(shared.key);
+    removeFrom(this.sharedByScope, shared.scope, shared);
+  }
+
+  private served(path: string, data: DocumentData | null, who: Identity): DocumentData | null {
+    return this.o.serveDoc ? this.o.serveDoc(path, data, who) : data;
+  }
+
+  private wireServed(d: { path: string; data: DocumentData | null }, who: Identity): WireDoc {
+    return wireDoc(d.path, this.served(d.path, d.data, who));
+  }
+
+  private readDoc(path: string, who: Identity): WireDoc {
+    const data = this.o.store.read(path);
+    this.o.checkRead?.(path, data, who);
+    return wireDoc(path, this.served(path, data, who));
+  }
+
+  private checkedQuery(raw: unknown, who: Identity): QuerySpec {
+    const spec = decodeQuerySpec(raw, makeRef);
+    this.o.checkQuery?.(spec, who);
+    return spec;
   }
 
   /** Applies writes atomically and pushes what changed to the live subscriptions. */
@@ -316,64 +550,67 @@ export class DbSocketHub {
     return sub;
   }
 
-  private wireDocs(docs: StoredDoc[], who: Identity): WireDoc[] {
-    return docs.map((d) => wireDoc(d.path, this.served(d.path, d.data, who)));
+  /** The changes as this reader is served them: the text encoded for everyone unless it is held back from. */
+  private changesFor(delta: DocChange[], text: string, who: Identity): string {
+    if (!this.o.serveDoc) return text;
+    let own = false;
+    const served = delta.map((c) => {
+      if (c.type === 'removed') return c;
+      const data = this.served(c.doc.path, c.doc.data, who) ?? c.doc.data;
+      if (data === c.doc.data) return c;
+      own = true;
+      return { ...c, doc: { ...c.doc, data } };
+    });
+    return own ? JSON.stringify(served.map(wireChange)) : text;
   }
 
-  private served(path: string, data: DocumentData | null, who: Identity): DocumentData | null {
-    return this.o.serveDoc ? this.o.serveDoc(path, data, who) : data;
-  }
-
-  private readDoc(path: string, who: Identity): WireDoc {
-    const data = this.o.store.read(path);
-    this.o.checkRead?.(path, data, who);
-    return wireDoc(path, this.served(path, data, who));
-  }
-
-  private checkedQuery(raw: unknown, who: Identity): QuerySpec {
-    const spec = decodeQuerySpec(raw, makeRef);
-    this.o.checkQuery?.(spec, who);
-    return spec;
-  }
-
-  /** Pushes the new state of every subscription the changed documents touch. */
+  /** Pushes what changed to every subscription the changed documents touch. */
   private publish(changes: Map<string, DocumentData | null>): void {
-    const paths = [...changes.keys()];
-    for (const conn of this.connections) {
-      for (const [sub, s] of conn.subs) {
-        if (s.kind === 'doc') {
-          if (!changes.has(s.path)) continue;
-          let doc: WireDoc;
+    const touched = new Set<SharedQuery>();
+    for (const [path, data] of changes) {
+      const subs = this.docSubs.get(path);
+      if (subs) {
+        const shared = JSON.stringify(wireDoc(path, data));
+        for (const s of [...subs]) {
+          let doc: string;
           try {
-            this.o.checkRead?.(s.path, changes.get(s.path)!, s.who);
-            doc = wireDoc(s.path, this.served(s.path, changes.get(s.path)!, s.who));
+            this.o.checkRead?.(path, data, s.who);
+            const served = this.served(path, data, s.who);
+            doc = served === data ? shared : JSON.stringify(wireDoc(path, served));
           } catch (e) {
             // A document the reader may no longer read ends the listen, as the cloud's listeners do.
-            conn.subs.delete(sub);
+            this.dropSub(s.conn, s.sub);
             const code = e instanceof DbError ? e.code : 'internal';
-            this.send(conn, { sub, error: { code, message: (e as Error).message } });
+            this.push(s.conn, JSON.stringify({ sub: s.sub, error: { code, message: (e as Error).message } }));
             continue;
           }
-          const key = JSON.stringify(doc);
-          if (key === s.last) continue;
-          s.last = key;
-          this.send(conn, { sub, doc });
-        } else {
-          if (!paths.some((p) => affects(s.spec, s.paths, p, changes.get(p)!))) continue;
-          let docs: WireDoc[];
-          try {
-            docs = this.wireDocs(this.o.store.query(s.spec), s.who);
-          } catch (e) {
-            conn.subs.delete(sub);
-            this.send(conn, { sub, error: { code: 'internal', message: (e as Error).message } });
-            continue;
-          }
-          const key = JSON.stringify(docs);
-          if (key === s.last) continue;
-          s.last = key;
-          s.paths = new Set(docs.map((d) => d.path));
-          this.send(conn, { sub, docs });
+          if (doc === s.last) continue;
+          s.last = doc;
+          this.push(s.conn, `{"sub":${s.sub},"doc":${doc}}`);
         }
+      }
+      for (const scope of [`c/${parentOf(path)}`, `g/${collectionIdOf(path)}`]) {
+        for (const shared of this.sharedByScope.get(scope) ?? []) touched.add(shared);
+      }
+    }
+    for (const shared of touched) {
+      let text: string;
+      let delta: DocChange[];
+      try {
+        delta = shared.live.update(changes);
+        if (delta.length === 0) continue;
+        shared.encoded = null;
+        text = JSON.stringify(delta.map(wireChange));
+      } catch (e) {
+        const error = JSON.stringify({ code: 'internal', message: (e as Error).message });
+        for (const s of [...shared.subscribers]) {
+          this.dropSub(s.conn, s.sub);
+          this.push(s.conn, `{"sub":${s.sub},"error":${error}}`);
+        }
+        continue;
+      }
+      for (const s of shared.subscribers) {
+        this.push(s.conn, `{"sub":${s.sub},"changes":${this.changesFor(delta, text, s.who)}}`);
       }
     }
   }

@@ -1,4 +1,5 @@
 // The documents of the local platform: kept decoded in memory for queries, persisted in SQLite.
+import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import {
   Timestamp,
@@ -9,12 +10,16 @@ import {
 } from '../../src/platform/db/engine';
 import {
   DocKey,
-  getField,
+  IndexedDocs,
+  collectionIdOf,
   isDocumentPath,
   applyBatch,
   decodeValue,
   encodeValue,
-  runQuery,
+  parentOf,
+  parseIndexList,
+  type DeclaredIndex,
+  type IndexList,
   type StoredDoc,
 } from '../../src/platform/db/engine';
 
@@ -22,6 +27,21 @@ import {
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 /** How long commit ids are remembered for resends after a lost confirmation. */
 const COMMIT_ID_DAYS = 7;
+/** How often remembered commit ids past their days are dropped while running. */
+const PRUNE_EVERY_MS = 60_000;
+
+/** The composite indexes a cloud deployment gets: the local platform allows only queries they serve. */
+export function deployedIndexes(): DeclaredIndex[] {
+  const file = new URL('../../src/platform/firebase/firestore.indexes.json', import.meta.url);
+  return parseIndexList(JSON.parse(readFileSync(file, 'utf8')) as IndexList);
+}
+
+export interface DocumentStoreOptions {
+  /** Composite indexes queries may use, by default the deployed ones; 'auto' builds any a query needs. */
+  indexes?: DeclaredIndex[] | 'auto';
+  /** The clock, in milliseconds. */
+  now?: () => number;
+}
 
 // References decoded on the server are paths alone; they order, compare and encode like references.
 export const makeRef = (path: string) => {
@@ -33,37 +53,6 @@ export const encodeData = (data: DocumentData): string => JSON.stringify(encodeV
 export const decodeData = (json: string): DocumentData =>
   decodeValue(JSON.parse(json), makeRef) as DocumentData;
 
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
-
-function collectionIdOf(path: string): string {
-  const parent = parentOf(path);
-  return parent.slice(parent.lastIndexOf('/') + 1);
-}
-
-const exact = (v: unknown): v is string | boolean => typeof v === 'string' || typeof v === 'boolean';
-
-/**
- * The candidates that can pass the query's equality filters on texts and booleans, found by a plain
- * comparison before the engine runs (such values are equal only when identical). The engine still
- * applies every filter.
- */
-function* prefiltered(spec: QuerySpec, docs: Iterable<StoredDoc>): Iterable<StoredDoc> {
-  const checks = spec.filters.flatMap((f) => {
-    if (f.field === '__name__') return [];
-    if (f.op === '==' && exact(f.value)) return [{ field: f.field, allowed: new Set([f.value]) }];
-    if (f.op === 'in' && Array.isArray(f.value) && f.value.every(exact)) {
-      return [{ field: f.field, allowed: new Set<unknown>(f.value) }];
-    }
-    return [];
-  });
-  if (checks.length === 0) return yield* docs;
-  for (const d of docs) {
-    if (checks.every((c) => c.allowed.has(getField(d.data, c.field)))) yield d;
-  }
-}
-
 export interface CommitOutcome {
   /** Paths whose documents changed, with their new data (null when deleted). */
   changes: Map<string, DocumentData | null>;
@@ -73,13 +62,14 @@ export interface CommitOutcome {
 
 export class DocumentStore {
   private readonly sql: Database.Database;
-  /** Documents by parent collection path. */
-  private readonly byParent = new Map<string, Map<string, StoredDoc>>();
-  /** Parent collection paths by collection id, for collection-group queries. */
-  private readonly parentsById = new Map<string, Set<string>>();
+  private readonly docs: IndexedDocs;
   private readonly stmts;
+  private readonly now: () => number;
+  private lastPrune: number;
 
-  constructor(file: string) {
+  constructor(file: string, options: DocumentStoreOptions = {}) {
+    this.docs = new IndexedDocs({ indexes: options.indexes ?? deployedIndexes() });
+    this.now = options.now ?? Date.now;
     this.sql = new Database(file);
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('synchronous = NORMAL');
@@ -94,6 +84,7 @@ export class DocumentStore {
       CREATE INDEX IF NOT EXISTS documents_parent ON documents(parent);
       CREATE INDEX IF NOT EXISTS documents_collection_id ON documents(collection_id);
       CREATE TABLE IF NOT EXISTS applied_commits (id TEXT PRIMARY KEY, at INTEGER NOT NULL);
+      CREATE INDEX IF NOT EXISTS applied_commits_at ON applied_commits(at);
     `);
     this.stmts = {
       upsert: this.sql.prepare(
@@ -105,41 +96,42 @@ export class DocumentStore {
       remember: this.sql.prepare('INSERT INTO applied_commits (id, at) VALUES (?, ?)'),
       forget: this.sql.prepare('DELETE FROM applied_commits WHERE at < ?'),
     };
-    this.stmts.forget.run(Date.now() - COMMIT_ID_DAYS * 86_400_000);
+    this.lastPrune = this.now();
+    this.stmts.forget.run(this.lastPrune - COMMIT_ID_DAYS * 86_400_000);
+    const loaded = new Map<string, DocumentData>();
     for (const row of this.sql.prepare('SELECT path, data FROM documents').iterate() as Iterable<{
       path: string;
       data: string;
     }>) {
-      this.remember(row.path, decodeData(row.data));
+      loaded.set(row.path, decodeData(row.data));
     }
+    this.docs.apply(loaded);
   }
 
   get size(): number {
-    let n = 0;
-    for (const m of this.byParent.values()) n += m.size;
-    return n;
+    return this.docs.size;
   }
 
   read(path: string): DocumentData | null {
-    return this.byParent.get(parentOf(path))?.get(path)?.data ?? null;
+    return this.docs.get(path);
   }
 
-  private *candidates(spec: QuerySpec): Iterable<StoredDoc> {
-    if (!spec.collectionGroup) {
-      yield* this.byParent.get(spec.collection)?.values() ?? [];
-      return;
-    }
-    for (const parent of this.parentsById.get(spec.collection) ?? []) {
-      yield* this.byParent.get(parent)?.values() ?? [];
-    }
+  /** The documents in memory with their indexes, for live queries. */
+  get indexed(): IndexedDocs {
+    return this.docs;
+  }
+
+  /** Allows queries that need these composite indexes too. */
+  declareIndexes(indexes: DeclaredIndex[]): void {
+    this.docs.declare(indexes);
   }
 
   query(spec: QuerySpec): StoredDoc[] {
-    return runQuery(spec, prefiltered(spec, this.candidates(spec)));
+    return this.docs.query(spec);
   }
 
   count(spec: QuerySpec): number {
-    return this.query(spec).length;
+    return this.docs.count(spec);
   }
 
   /** The SQLite database, for the platform's other small tables. */
@@ -173,37 +165,20 @@ export class DocumentStore {
       }
       encoded.set(path, json);
     }
-    const at = Date.now();
+    const at = this.now();
     this.sql.transaction(() => {
+      if (at - this.lastPrune >= PRUNE_EVERY_MS) {
+        this.stmts.forget.run(at - COMMIT_ID_DAYS * 86_400_000);
+        this.lastPrune = at;
+      }
       for (const [path, json] of encoded) {
         if (json === null) this.stmts.remove.run(path);
         else this.stmts.upsert.run(path, parentOf(path), collectionIdOf(path), json, at);
       }
       if (commitId !== undefined) this.stmts.remember.run(commitId, at);
     })();
-    for (const [path, data] of changes) {
-      if (data === null) this.forget(path);
-      else this.remember(path, data);
-    }
+    this.docs.apply(changes);
     return { changes, duplicate: false };
-  }
-
-  private remember(path: string, data: DocumentData): void {
-    const parent = parentOf(path);
-    let docs = this.byParent.get(parent);
-    if (!docs) {
-      docs = new Map();
-      this.byParent.set(parent, docs);
-      const id = collectionIdOf(path);
-      const parents = this.parentsById.get(id) ?? new Set();
-      parents.add(parent);
-      this.parentsById.set(id, parents);
-    }
-    docs.set(path, { path, data });
-  }
-
-  private forget(path: string): void {
-    this.byParent.get(parentOf(path))?.delete(path);
   }
 
   close(): void {

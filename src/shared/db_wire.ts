@@ -9,6 +9,15 @@ export interface WireDoc {
   data: unknown;
 }
 
+/**
+ * One change of a live query's result, applied in order to the client's list as it stands before it:
+ * 'removed' takes out the document at oldIndex, 'added' inserts one at newIndex, 'modified' does both.
+ */
+export type WireChange =
+  | { type: 'added'; newIndex: number; doc: WireDoc }
+  | { type: 'modified'; oldIndex: number; newIndex: number; doc: WireDoc }
+  | { type: 'removed'; oldIndex: number };
+
 export type ClientOp =
   | { op: 'get'; path: string }
   | { op: 'query'; query: unknown }
@@ -31,4 +40,5 @@ export type ServerMessage =
   | { id: number | null; ok: false; error: WireError }
   | { sub: number; doc: WireDoc }
   | { sub: number; docs: WireDoc[] }
+  | { sub: number; changes: WireChange[] }
   | { sub: number; error: WireError };

@@ -5,6 +5,7 @@
 import { DbError, DocumentReference, Firestore, Timestamp, type DocumentData } from '../db';
 import type { DbBackend, DocSnapshotData, QueryResult, QuerySpec, Unsubscribe, Write } from '../db/backend';
 import {
+  applyChanges,
   applyWrite,
   decodeValue,
   encodeQuerySpec,
@@ -12,6 +13,7 @@ import {
   encodeWrite,
   runQuery,
   validateQuery,
+  type StoredDoc,
 } from '../db/engine';
 import type { ClientOp, ServerMessage, WireDoc } from '../../shared/db_wire';
 
@@ -69,6 +71,8 @@ interface QueryListener {
   spec: QuerySpec;
   encoded: unknown;
   server: Map<string, DocumentData> | undefined;
+  /** The server's result in its order, which its changes refer to by position. */
+  serverList: StoredDoc[] | undefined;
   lastKey: string | null;
   onNext: (r: QueryResult) => void;
   onError: (e: Error) => void;
@@ -185,6 +189,7 @@ export class LocalDbBackend implements DbBackend {
     if (l.kind === 'doc') l.server = this.knownDocs.get(l.path) ?? null;
     else {
       l.server = new Map();
+      l.serverList = undefined;
       for (const [path, data] of this.knownDocs) if (data !== null) l.server.set(path, data);
     }
     this.deliver(l);
@@ -296,7 +301,20 @@ export class LocalDbBackend implements DbBackend {
         if ('doc' in msg && l.kind === 'doc') {
           l.server = this.decodeDoc(msg.doc);
         } else if ('docs' in msg && l.kind === 'query') {
-          l.server = new Map(msg.docs.map((d) => [d.path, this.decodeDoc(d)!]));
+          this.setServerResult(
+            l,
+            msg.docs.map((d) => ({ path: d.path, data: this.decodeDoc(d)! })),
+          );
+        } else if ('changes' in msg && l.kind === 'query') {
+          // Changes follow the full result this listener was sent on this connection.
+          if (!l.serverList) return;
+          const incoming = msg.changes.map((c) =>
+            c.type === 'removed' ? null : { path: c.doc.path, data: this.decodeDoc(c.doc)! },
+          );
+          this.setServerResult(
+            l,
+            applyChanges(l.serverList, msg.changes, (i) => incoming[i]!),
+          );
         }
       } catch (e) {
         return this.failListener(msg.sub, e as Error);
@@ -327,6 +345,11 @@ export class LocalDbBackend implements DbBackend {
       this.listenRequests.delete(msg.id);
       if (!msg.ok) this.failListener(sub, toDbError(msg.error));
     }
+  }
+
+  private setServerResult(l: QueryListener, docs: StoredDoc[]): void {
+    l.serverList = docs;
+    l.server = new Map(docs.map((d) => [d.path, d.data]));
   }
 
   /**
@@ -485,7 +508,16 @@ export class LocalDbBackend implements DbBackend {
       queueMicrotask(() => onError(e as Error));
       return () => {};
     }
-    return this.listen({ kind: 'query', spec, encoded, server: undefined, lastKey: null, onNext, onError });
+    return this.listen({
+      kind: 'query',
+      spec,
+      encoded,
+      server: undefined,
+      serverList: undefined,
+      lastKey: null,
+      onNext,
+      onError,
+    });
   }
 
   commit(writes: Write[]): Promise<void> {

@@ -1,4 +1,5 @@
-// The document database in memory, for unit and component tests: the engine over a Map of documents.
+// The document database in memory, for unit and component tests: the engine's indexed documents, with
+// live queries kept up to date from each commit's changes.
 import {
   DbError,
   Firestore,
@@ -11,11 +12,22 @@ import {
   type Unsubscribe,
   type Write,
 } from '../db';
-import { applyBatch, deepCopy, isDocumentPath, runQuery, validateQuery, valuesEqual } from '../db/engine';
+import {
+  IndexedDocs,
+  LiveQuery,
+  applyBatch,
+  deepCopy,
+  isDocumentPath,
+  validateQuery,
+  valuesEqual,
+  type StoredDoc,
+} from '../db/engine';
+
+type Changes = Map<string, DocumentData | null>;
 
 interface Listener {
-  /** Works out the current result and delivers it when it differs from the last one delivered. */
-  refresh(): void;
+  /** Works out what a commit changed for it and delivers the new state when there is one. */
+  refresh(changes: Changes): void;
 }
 
 const snapshot = (path: string, data: DocumentData | null): DocSnapshotData => ({
@@ -25,19 +37,13 @@ const snapshot = (path: string, data: DocumentData | null): DocSnapshotData => (
   fromCache: false,
 });
 
-function sameResult(a: DocSnapshotData[] | null, b: DocSnapshotData[]): boolean {
-  return (
-    a !== null &&
-    a.length === b.length &&
-    a.every((d, i) => d.path === b[i].path && sameData(d.data, b[i].data))
-  );
-}
+const snapshots = (docs: readonly StoredDoc[]) => docs.map((d) => snapshot(d.path, d.data));
 
 const sameData = (a: DocumentData | null, b: DocumentData | null): boolean =>
   a === null || b === null ? a === b : valuesEqual(a, b);
 
 export class MemoryBackend implements DbBackend {
-  private readonly docs = new Map<string, DocumentData>();
+  private readonly docs = new IndexedDocs({ indexes: 'auto' });
   private readonly listeners = new Set<Listener>();
   private lastMicros = 0;
 
@@ -48,12 +54,7 @@ export class MemoryBackend implements DbBackend {
   }
 
   private read(path: string): DocumentData | null {
-    return this.docs.get(path) ?? null;
-  }
-
-  private select(spec: QuerySpec): DocSnapshotData[] {
-    const stored = Array.from(this.docs, ([path, data]) => ({ path, data }));
-    return runQuery(spec, stored).map((d) => snapshot(d.path, d.data));
+    return this.docs.get(path);
   }
 
   async getDoc(path: string): Promise<DocSnapshotData> {
@@ -62,55 +63,82 @@ export class MemoryBackend implements DbBackend {
   }
 
   async runQuery(spec: QuerySpec): Promise<QueryResult> {
-    return { docs: this.select(spec), hasPendingWrites: false, fromCache: false };
+    return { docs: snapshots(this.docs.query(spec)), hasPendingWrites: false, fromCache: false };
   }
 
   async count(spec: QuerySpec): Promise<number> {
     validateQuery(spec);
-    return this.select(spec).length;
+    return this.docs.count(spec);
   }
 
   listenDoc(path: string, onNext: (snap: DocSnapshotData) => void, onError: (e: Error) => void): Unsubscribe {
     let last: DocSnapshotData | null = null;
     return this.listen(() => {
       checkPath(path);
-      const next = snapshot(path, this.read(path));
-      if (last !== null && sameData(last.data, next.data)) return null;
-      last = next;
-      return () => onNext(next);
+      return (changes) => {
+        if (changes && !changes.has(path)) return null;
+        const next = snapshot(path, this.read(path));
+        if (last !== null && sameData(last.data, next.data)) return null;
+        last = next;
+        return () => onNext(next);
+      };
     }, onError);
   }
 
   listenQuery(spec: QuerySpec, onNext: (r: QueryResult) => void, onError: (e: Error) => void): Unsubscribe {
-    let last: DocSnapshotData[] | null = null;
     return this.listen(() => {
-      const docs = this.select(spec);
-      if (sameResult(last, docs)) return null;
-      last = docs;
-      return () => onNext({ docs, hasPendingWrites: false, fromCache: false });
+      const live = new LiveQuery(spec, this.docs);
+      return (changes) => {
+        if (changes && live.update(changes).length === 0) return null;
+        const docs = snapshots(live.result);
+        return () => onNext({ docs, hasPendingWrites: false, fromCache: false });
+      };
     }, onError);
   }
 
-  /** Each listener computes its result when the data changes and delivers it later, as the cloud client does. */
-  private listen(compute: () => (() => void) | null, onError: (e: Error) => void): Unsubscribe {
+  /**
+   * Each listener works out its state when the data changes (null changes: the first time) and delivers
+   * it later, as the cloud client does.
+   */
+  private listen(
+    start: () => (changes: Changes | null) => (() => void) | null,
+    onError: (e: Error) => void,
+  ): Unsubscribe {
     let active = true;
     const deliver = (fn: () => void) =>
       queueMicrotask(() => {
         if (active) fn();
       });
+    const fail = (e: unknown) => {
+      this.listeners.delete(listener);
+      deliver(() => onError(e instanceof Error ? e : new Error(String(e))));
+    };
+    let compute: ((changes: Changes | null) => (() => void) | null) | null = null;
     const listener: Listener = {
-      refresh: () => {
+      refresh: (changes) => {
         try {
-          const send = compute();
+          const send = compute!(changes);
           if (send) deliver(send);
         } catch (e) {
-          this.listeners.delete(listener);
-          deliver(() => onError(e instanceof Error ? e : new Error(String(e))));
+          fail(e);
         }
       },
     };
+    try {
+      compute = start();
+    } catch (e) {
+      fail(e);
+      return () => {
+        active = false;
+      };
+    }
     this.listeners.add(listener);
-    listener.refresh();
+    try {
+      const send = compute(null);
+      if (send) deliver(send);
+    } catch (e) {
+      fail(e);
+    }
     return () => {
       active = false;
       this.listeners.delete(listener);
@@ -119,11 +147,8 @@ export class MemoryBackend implements DbBackend {
 
   async commit(writes: Write[]): Promise<void> {
     const changes = applyBatch((path) => this.read(path), writes, this.serverTime());
-    for (const [path, data] of changes) {
-      if (data === null) this.docs.delete(path);
-      else this.docs.set(path, data);
-    }
-    for (const l of [...this.listeners]) l.refresh();
+    this.docs.apply(changes);
+    for (const l of [...this.listeners]) l.refresh(changes);
   }
 
   /** Number of stored documents, for tests. */

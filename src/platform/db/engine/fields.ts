@@ -4,22 +4,47 @@ import { checkKey, emptyMap, isPlainMap } from './copy';
 
 export const NAME_FIELD = '__name__';
 
+const SPLIT_CACHE_LIMIT = 10_000;
+const splitCache = new Map<string, readonly string[]>();
+
+/** The steps of a dotted field path, split once and kept: reads split the same few paths again and again. */
+export function fieldSteps(field: string): readonly string[] {
+  let steps = splitCache.get(field);
+  if (steps === undefined) {
+    steps = Object.freeze(field.split('.'));
+    if (splitCache.size >= SPLIT_CACHE_LIMIT) splitCache.clear();
+    splitCache.set(field, steps);
+  }
+  return steps;
+}
+
 export function splitField(field: string): string[] {
   return field.split('.');
 }
 
 /** The value at a dotted path, or undefined when any step is missing or not a map. */
 export function getField(data: DocumentData | null | undefined, field: string): unknown {
-  return getPath(data, splitField(field));
+  return getPath(data, fieldSteps(field));
 }
 
-export function getPath(data: DocumentData | null | undefined, path: string[]): unknown {
+export function getPath(data: DocumentData | null | undefined, path: readonly string[]): unknown {
   let v: unknown = data;
-  for (const part of path) {
-    if (!isPlainMap(v) || !Object.prototype.hasOwnProperty.call(v, part)) return undefined;
-    v = v[part];
+  for (let i = 0; i < path.length; i++) {
+    if (!isPlainMap(v) || !Object.prototype.hasOwnProperty.call(v, path[i])) return undefined;
+    v = v[path[i]];
   }
   return v;
+}
+
+/** The parent collection path of a document path. */
+export function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** The collection id a document path sits in. */
+export function collectionIdOf(path: string): string {
+  const end = path.lastIndexOf('/');
+  return path.slice(path.lastIndexOf('/', end - 1) + 1, end);
 }
 
 /** Sets a value at a path in data the caller owns, replacing non-map steps with new maps. */

@@ -4,7 +4,10 @@ export * from '../values';
 export * from '../spec';
 export { deepCopy, isPlainMap } from './copy';
 export { compareValues, valuesEqual, compareTexts, typeOrder, DocKey } from './order';
-export { validateQuery, runQuery, type StoredDoc } from './query';
+export { validateQuery, runQuery, CompiledQuery, type StoredDoc } from './query';
+export { IndexedDocs, type IndexedDocsOptions } from './indexed_docs';
+export { parseIndexList, type DeclaredIndex, type IndexList } from './indexes';
+export { LiveQuery, applyChanges, type DocChange } from './live';
 export { normalizedOrder, DISJUNCTIVE_LIMIT } from './rules';
 export { applyWrite, applyBatch, normalizeValue } from './writes';
 export {
@@ -16,4 +19,4 @@ export {
   decodeQuerySpec,
   type MakeRef,
 } from './codec';
-export { isDocumentPath, getField } from './fields';
+export { isDocumentPath, getField, parentOf, collectionIdOf } from './fields';

@@ -89,15 +89,26 @@ function compareBytes(a: Uint8Array, b: Uint8Array): number {
   return comparePrimitive(a.length, b.length);
 }
 
-function comparePaths(a: string, b: string): number {
-  const x = a.split('/');
-  const y = b.split('/');
-  const n = Math.min(x.length, y.length);
+const SLASH = 0x2f;
+
+/**
+ * Paths segment by segment, without splitting them: a segment's end ('/' or the path's end) sorts before
+ * any character, and the path's end before '/'.
+ */
+export function comparePaths(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) {
-    const c = compareTexts(x[i], y[i]);
-    if (c !== 0) return c;
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    if (x === SLASH) return -1;
+    if (y === SLASH) return 1;
+    const xs = x >= 0xd800 && x <= 0xdfff;
+    const ys = y >= 0xd800 && y <= 0xdfff;
+    if (xs !== ys) return xs ? 1 : -1;
+    return x < y ? -1 : 1;
   }
-  return comparePrimitive(x.length, y.length);
+  return comparePrimitive(a.length, b.length);
 }
 
 function compareArrays(a: unknown[], b: unknown[]): number {
@@ -109,9 +120,21 @@ function compareArrays(a: unknown[], b: unknown[]): number {
   return comparePrimitive(a.length, b.length);
 }
 
+/** A map's keys in text order; maps hold few keys, so an insertion sort beats the general one. */
+function sortedKeys(m: Record<string, unknown>): string[] {
+  const keys = Object.keys(m);
+  for (let i = 1; i < keys.length; i++) {
+    const k = keys[i];
+    let j = i - 1;
+    for (; j >= 0 && compareTexts(keys[j], k) > 0; j--) keys[j + 1] = keys[j];
+    keys[j + 1] = k;
+  }
+  return keys;
+}
+
 function compareMaps(a: Record<string, unknown>, b: Record<string, unknown>): number {
-  const x = Object.keys(a).sort(compareTexts);
-  const y = Object.keys(b).sort(compareTexts);
+  const x = sortedKeys(a);
+  const y = sortedKeys(b);
   const n = Math.min(x.length, y.length);
   for (let i = 0; i < n; i++) {
     const k = compareTexts(x[i], y[i]);

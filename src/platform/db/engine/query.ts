@@ -1,9 +1,9 @@
 // Evaluating a query over stored documents.
-import type { Cursor, FieldFilter, OrderSpec, QuerySpec } from '../spec';
+import type { Cursor, Direction, FieldFilter, QuerySpec } from '../spec';
 import { DbError } from '../spec';
 import type { DocumentData } from '../values';
-import { NAME_FIELD, getField } from './fields';
-import { DocKey, compareValues, isReference, typeOrder, valuesEqual } from './order';
+import { NAME_FIELD, collectionIdOf, fieldSteps, getPath, parentOf } from './fields';
+import { DocKey, compareValues, comparePaths, isReference, typeOrder, valuesEqual } from './order';
 import { normalizedOrder, validateQueryShape } from './rules';
 
 export interface StoredDoc {
@@ -35,15 +35,28 @@ export function validateQuery(spec: QuerySpec): void {
   });
 }
 
-function inCollection(spec: QuerySpec, path: string): boolean {
-  const segments = path.split('/');
-  if (segments.length % 2 !== 0) return false;
-  if (spec.collectionGroup) return segments[segments.length - 2] === spec.collection;
-  return path.slice(0, path.lastIndexOf('/')) === spec.collection;
+/** A field of a query with its path split once; steps is null for the document name. */
+export interface CompiledField {
+  field: string;
+  steps: readonly string[] | null;
 }
 
-function valueOf(doc: StoredDoc, field: string): unknown {
-  return field === NAME_FIELD ? new DocKey(doc.path) : getField(doc.data, field);
+export interface CompiledOrder extends CompiledField {
+  dir: Direction;
+}
+
+export interface CompiledFilter extends CompiledField {
+  op: FieldFilter['op'];
+  value: unknown;
+}
+
+const compileField = (field: string): CompiledField => ({
+  field,
+  steps: field === NAME_FIELD ? null : fieldSteps(field),
+});
+
+export function valueAt(doc: StoredDoc, steps: readonly string[] | null): unknown {
+  return steps === null ? new DocKey(doc.path) : getPath(doc.data, steps);
 }
 
 const RANGE: Record<string, (c: number) => boolean> = {
@@ -58,65 +71,108 @@ function containsEqual(list: unknown[], v: unknown): boolean {
   return list.some((x) => valuesEqual(x, v));
 }
 
-export function matchesFilter(f: FieldFilter, doc: StoredDoc): boolean {
-  const v = valueOf(doc, f.field);
+/** Whether a value passes a filter; undefined (a missing field) never does. */
+export function matchesValue(op: FieldFilter['op'], filterValue: unknown, v: unknown): boolean {
   if (v === undefined) return false;
-  switch (f.op) {
+  switch (op) {
     case '!=':
-      return v !== null && !valuesEqual(v, f.value);
+      return v !== null && !valuesEqual(v, filterValue);
     case 'not-in': {
-      const list = f.value as unknown[];
+      const list = filterValue as unknown[];
       return v !== null && !list.includes(null) && !containsEqual(list, v);
     }
     case 'in':
-      return containsEqual(f.value as unknown[], v);
+      return containsEqual(filterValue as unknown[], v);
     case 'array-contains':
-      return Array.isArray(v) && containsEqual(v, f.value);
+      return Array.isArray(v) && containsEqual(v, filterValue);
     case 'array-contains-any':
-      return Array.isArray(v) && v.some((e) => containsEqual(f.value as unknown[], e));
+      return Array.isArray(v) && v.some((e) => containsEqual(filterValue as unknown[], e));
     default:
       // Comparisons only match values of the filter value's own type.
-      return typeOrder(v) === typeOrder(f.value) && RANGE[f.op](compareValues(v, f.value));
+      return typeOrder(v) === typeOrder(filterValue) && RANGE[op](compareValues(v, filterValue));
   }
 }
 
-function compareDocs(order: OrderSpec[], a: StoredDoc, b: StoredDoc): number {
-  for (const o of order) {
-    const c = compareValues(valueOf(a, o.field), valueOf(b, o.field));
-    if (c !== 0) return o.dir === 'desc' ? -c : c;
+export function matchesFilter(f: FieldFilter, doc: StoredDoc): boolean {
+  return matchesValue(f.op, f.value, valueAt(doc, compileField(f.field).steps));
+}
+
+/** A validated query with its paths split and its full ordering worked out once. */
+export class CompiledQuery {
+  readonly order: CompiledOrder[];
+  readonly filters: CompiledFilter[];
+  /** The cursor's values over the full ordering, or null without a cursor. */
+  readonly position: unknown[] | null;
+  private readonly orderSteps: (readonly string[])[];
+
+  constructor(readonly spec: QuerySpec) {
+    validateQuery(spec);
+    this.order = normalizedOrder(spec).map((o) => ({ ...compileField(o.field), dir: o.dir }));
+    this.filters = spec.filters.map((f) => ({ ...compileField(f.field), op: f.op, value: f.value }));
+    this.orderSteps = this.order.flatMap((o) => (o.steps ? [o.steps] : []));
+    this.position = spec.start ? this.cursorPosition(spec.start) : null;
   }
-  return 0;
-}
 
-function cursorPosition(cursor: Cursor, order: OrderSpec[]): unknown[] {
-  if (cursor.values) return cursor.values;
-  const from: StoredDoc = { path: cursor.docPath ?? '', data: cursor.docData ?? {} };
-  return order.map((o) => valueOf(from, o.field));
-}
-
-function afterStart(position: unknown[], inclusive: boolean, order: OrderSpec[], doc: StoredDoc): boolean {
-  let c = 0;
-  for (let i = 0; i < position.length && c === 0; i++) {
-    c = compareValues(position[i], valueOf(doc, order[i].field));
-    if (order[i].dir === 'desc') c = -c;
+  private cursorPosition(cursor: Cursor): unknown[] {
+    if (cursor.values) return cursor.values;
+    const from: StoredDoc = { path: cursor.docPath ?? '', data: cursor.docData ?? {} };
+    return this.order.map((o) => valueAt(from, o.steps));
   }
-  return inclusive ? c <= 0 : c < 0;
-}
 
-/** The documents the query selects, in its order; the given objects themselves, not copies. */
-export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
-  validateQuery(spec);
-  const order = normalizedOrder(spec);
-  const position = spec.start ? cursorPosition(spec.start, order) : null;
-  const out: StoredDoc[] = [];
-  for (const doc of docs) {
-    if (!inCollection(spec, doc.path)) continue;
+  /** Whether a document path lies in the queried collection (or collection group). */
+  inCollection(path: string): boolean {
+    // Stored paths are document paths, so the collection id is the second last segment.
+    if (this.spec.collectionGroup) return collectionIdOf(path) === this.spec.collection;
+    return parentOf(path) === this.spec.collection;
+  }
+
+  /** The filters and the ordering's fields, leaving the cursor and the collection aside. */
+  matchesFilters(doc: StoredDoc): boolean {
     // A document without a field the query orders by is not part of the result.
-    if (order.some((o) => o.field !== NAME_FIELD && getField(doc.data, o.field) === undefined)) continue;
-    if (!spec.filters.every((f) => matchesFilter(f, doc))) continue;
-    if (position && !afterStart(position, spec.start!.inclusive, order, doc)) continue;
-    out.push(doc);
+    for (const steps of this.orderSteps) if (getPath(doc.data, steps) === undefined) return false;
+    for (const f of this.filters) if (!matchesValue(f.op, f.value, valueAt(doc, f.steps))) return false;
+    return true;
   }
-  out.sort((a, b) => compareDocs(order, a, b));
+
+  /** Everything but the collection. */
+  matches(doc: StoredDoc): boolean {
+    return this.matchesFilters(doc) && this.afterStart(doc);
+  }
+
+  /** The documents in the query's order: negative when a comes first. */
+  compare(a: StoredDoc, b: StoredDoc): number {
+    for (const o of this.order) {
+      const c =
+        o.steps === null
+          ? comparePaths(a.path, b.path)
+          : compareValues(getPath(a.data, o.steps), getPath(b.data, o.steps));
+      if (c !== 0) return o.dir === 'desc' ? -c : c;
+    }
+    return 0;
+  }
+
+  /** Whether the document is at or after the cursor (after it for startAfter); true without a cursor. */
+  afterStart(doc: StoredDoc): boolean {
+    const position = this.position;
+    if (position === null) return true;
+    let c = 0;
+    for (let i = 0; i < position.length && c === 0; i++) {
+      const o = this.order[i];
+      c = compareValues(position[i], valueAt(doc, o.steps));
+      if (o.dir === 'desc') c = -c;
+    }
+    return this.spec.start!.inclusive ? c <= 0 : c < 0;
+  }
+}
+
+/**
+ * The documents the query selects, in its order, by looking at every document given: the reference
+ * the indexed evaluation is held against. The given objects themselves, not copies.
+ */
+export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
+  const q = new CompiledQuery(spec);
+  const out: StoredDoc[] = [];
+  for (const doc of docs) if (q.inCollection(doc.path) && q.matches(doc)) out.push(doc);
+  out.sort((a, b) => q.compare(a, b));
   return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
 }

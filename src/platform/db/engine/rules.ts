@@ -5,7 +5,7 @@ import { NAME_FIELD, getField } from './fields';
 
 export const DISJUNCTIVE_LIMIT = 30;
 
-const WHERE_OPS: readonly WhereOp[] = [
+export const WHERE_OPS: readonly WhereOp[] = [
   '==',
   '!=',
   '<',
