@@ -18,7 +18,8 @@ import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config';
 import { AccessRules } from './rules';
-import { seedDemo, type DemoAccount } from './seed';
+import { serveDemoPage } from './demo/pages';
+import { fixedOrigin, seedDemo, type DemoAccount } from './seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
 import { serveStatic } from './static_files';
 import { FILES_PREFIX, StorageService } from './storage';
@@ -136,7 +137,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const analyticsLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'analytics.log'));
   const crashLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'crash.log'));
   const functions: Record<string, CallableHandler> = { ...FUNCTIONS, ...options.functions };
-  const demo = settings.seed ? seedDemo(store, settings.brand) : { accounts: [] };
+  const seedOptions = { files: storage, origin: fixedOrigin(settings) };
+  const demo = settings.seed ? seedDemo(store, settings.brand, seedOptions) : { accounts: [] };
 
   const mounts = (options.mounts ?? []).map((m) => ({
     prefix: m.prefix.replace(/\/$/, ''),
@@ -240,6 +242,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       res.end(BLANK_PAGE);
       return;
     }
+    if (req.method === 'GET' && serveDemoPage(res, path, settings.brand)) return;
     if (req.method === 'GET' || req.method === 'HEAD') {
       // A missing file of the app is not a refused request: answered without a log line.
       if (!serveStatic(settings.distDir, req, res, path)) {

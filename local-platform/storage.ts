@@ -143,6 +143,20 @@ export class StorageService {
     return `${this.baseUrl()}${FILES_PREFIX}${encoded}?token=${m.download_token}`;
   }
 
+  /** Stores a file as the platform itself, outside the members' rules; returns its download address. */
+  put(path: string, bytes: Buffer, contentType: string): string {
+    checkStoragePath(path);
+    const m: FileMeta = {
+      path,
+      content_type: contentType,
+      size: bytes.length,
+      download_token: randomBytes(18).toString('base64url'),
+    };
+    this.bytes.write(path, bytes);
+    this.stmts.put.run(m.path, m.content_type, m.size, m.download_token, Date.now());
+    return this.downloadUrl(m);
+  }
+
   /** The storage path an address of this platform points at. */
   pathOfUrl(url: unknown): string {
     let u: URL;

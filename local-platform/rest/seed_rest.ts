@@ -10,9 +10,6 @@ import { escapeHtml } from './embed_page';
 import { hashPasswordSync } from './passwords';
 import { UserDocs } from './user_docs';
 
-/** The demo member who has no password yet, to walk the activation road. */
-const NOT_ACTIVATED = 'demo-member-2';
-
 type LessonSeed = Pick<NewLesson, 'title' | 'type'> & Partial<NewLesson> & { id: number; daysAgo: number };
 
 interface ModuleSeed {
@@ -207,7 +204,7 @@ export function seedRestDemo(
         name: demo.displayName,
         uid: demo.uid,
         role: demo.role === 'admin' ? 'admin' : '',
-        passwordHash: demo.uid === NOT_ACTIVATED ? null : hash,
+        passwordHash: demo.awaitsActivation ? null : hash,
       });
       byUid.set(demo.uid, account);
     }
