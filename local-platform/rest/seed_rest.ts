@@ -1,4 +1,4 @@
-// The REST server's demo: accounts of the demo members, a few modules per demo group with a lesson of
+// The REST server's demo: accounts of the demo members, modules for each demo group with a lesson of
 // every content type, and comments with replies.
 import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
@@ -172,6 +172,29 @@ function modulesOf(brand: string): ModuleSeed[] {
           contentUri: 'https://vimeo.com/76979871',
           descriptionPlain: 'The numbers worth watching every week.',
           daysAgo: 2,
+        },
+      ],
+    },
+    {
+      id: 41,
+      groupSlug: 'demo-group-creators',
+      name: 'Getting useful feedback',
+      descriptionPlain: 'Share work early and get the feedback you need.',
+      lessons: [
+        {
+          id: 301,
+          title: 'How to ask for feedback',
+          type: 'text',
+          descriptionPlain: 'Say what the work is for and which question you want answered.',
+          daysAgo: 6,
+        },
+        {
+          id: 302,
+          title: 'Critique session, recorded',
+          type: 'video embed',
+          contentUri: 'https://vimeo.com/76979871',
+          descriptionPlain: 'Three members show a work in progress and get feedback live.',
+          daysAgo: 1,
         },
       ],
     },
