@@ -34,8 +34,8 @@ if (platform.demoAccounts.length > 0) {
     );
   out(
     settings.demoPassword === DEV_DEMO_PASSWORD
-      ? `  password of the others: ${DEV_DEMO_PASSWORD} (development only)`
-      : '  password of the others: the one set in DEMO_PASSWORD',
+      ? `  password: ${DEV_DEMO_PASSWORD} (development only), for all but the one awaiting activation`
+      : '  password: the one set in DEMO_PASSWORD, for all but the one awaiting activation',
   );
 }
 if (settings.tokenSigningKey === DEV_TOKEN_SIGNING_KEY)

@@ -134,7 +134,7 @@ export function seedDemo(
       position: i + 1,
       GroupType: ['community'],
       Categories: g.categories,
-      featuredImg: picture(`demo/groups/${g.id}.svg`, coverSvg(g.name)),
+      featuredImg: picture(`demo/groups/${g.id}.svg`, coverSvg(g.name, i + 1)),
       created_time: now,
       ...Object.fromEntries(TABS.map((t) => [t, true])),
     }),
@@ -144,7 +144,7 @@ export function seedDemo(
   accounts.forEach((a, i) => {
     // The administrator leads every group; members join the first, and the first member the second too.
     const memberOf = a.role === 'admin' ? groups : groups.slice(0, i === 1 ? 2 : 1);
-    const photo = picture(`demo/members/${a.uid}.svg`, avatarSvg(a.displayName));
+    const photo = picture(`demo/members/${a.uid}.svg`, avatarSvg(a.displayName, i + 4));
     photos.set(a.uid, photo);
     set(`user/${a.uid}`, {
       email: a.email,

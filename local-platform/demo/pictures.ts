@@ -6,11 +6,14 @@ const PALETTE = ['#FF6A1F', '#2E7D6B', '#3D5AFE', '#8E44AD', '#C2185B', '#00838F
 /** A small stable number from a text, so a name always gets the same picture. */
 function hashOf(text: string): number {
   let h = 2166136261;
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0;
-  return h;
+  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619);
+  // Mixed once more, as the low bits alone repeat for names alike.
+  h = Math.imul(h ^ (h >>> 16), 2246822507);
+  h = Math.imul(h ^ (h >>> 13), 3266489909);
+  return (h ^ (h >>> 16)) >>> 0;
 }
 
-const colourOf = (text: string, shift = 0) => PALETTE[(hashOf(text) + shift) % PALETTE.length];
+const colour = (n: number) => PALETTE[n % PALETTE.length];
 
 export function initialsOf(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
@@ -18,11 +21,11 @@ export function initialsOf(name: string): string {
   return letters.map((w) => [...w][0].toUpperCase()).join('');
 }
 
-/** A square portrait: the member's initials on their colour. */
-export function avatarSvg(name: string): string {
+/** A square portrait: the member's initials on their colour (one of a few, by default from the name). */
+export function avatarSvg(name: string, colourIndex = hashOf(name)): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">` +
-    `<rect width="256" height="256" fill="${colourOf(name)}"/>` +
+    `<rect width="256" height="256" fill="${colour(colourIndex)}"/>` +
     `<circle cx="200" cy="40" r="90" fill="#ffffff" fill-opacity="0.12"/>` +
     `<text x="128" y="128" dy="0.35em" text-anchor="middle" fill="#ffffff" ` +
     `font-family="Helvetica, Arial, sans-serif" font-size="104" font-weight="700">` +
@@ -30,16 +33,16 @@ export function avatarSvg(name: string): string {
   );
 }
 
-/** A wide cover: rings and bars in two colours of the group, with its name. */
-export function coverSvg(title: string): string {
-  const h = hashOf(title);
-  const base = colourOf(title);
-  const accent = colourOf(title, 3);
+/** A wide cover: rings and bars in two colours, with the group's name. */
+export function coverSvg(title: string, colourIndex = hashOf(title)): string {
+  const base = colour(colourIndex);
+  const accent = colour(colourIndex + 3);
   const shapes: string[] = [];
   for (let i = 0; i < 6; i++) {
-    const x = (h >>> (i * 3)) % 1200;
-    const y = (h >>> (i * 2 + 1)) % 600;
-    const r = 60 + ((h >>> i) % 140);
+    const h = hashOf(`${title}#${i}`);
+    const x = h % 1200;
+    const y = (h >>> 11) % 600;
+    const r = 60 + ((h >>> 21) % 140);
     shapes.push(
       i % 2 === 0
         ? `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="#ffffff" stroke-opacity="0.18" stroke-width="${14 + i * 4}"/>`
