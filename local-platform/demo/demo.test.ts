@@ -67,14 +67,18 @@ describe('a fresh data folder gets the demo', () => {
       orderBy: [{ field: 'position', dir: 'asc' }],
     });
     expect(groups.length).toBeGreaterThanOrEqual(3);
+    const covers = new Set<string>();
     for (const g of groups) {
       expect(g.data.featuredImg).toMatch(/\/files\/demo\/groups\/.+\.svg\?token=/);
-      expect(await fetchPicture(g.data.featuredImg as string)).toMatchObject({
+      const cover = await fetchPicture(g.data.featuredImg as string);
+      expect(cover).toMatchObject({
         status: 200,
         type: 'image/svg+xml',
-        body: expect.stringContaining(`>${g.data.name as string}</text>`),
+        body: expect.stringMatching(/^<svg /),
       });
+      covers.add(cover.body);
     }
+    expect(covers.size).toBe(groups.length);
   });
 
   test('every member has a photo from storage', async () => {

@@ -12,7 +12,7 @@ function page(title: string, body: string): string {
 <link rel="icon" href="/brand/icon.svg" type="image/svg+xml">
 <style>body{font-family:system-ui,sans-serif;max-width:40rem;margin:0 auto;padding:2rem 1.25rem;line-height:1.55;color:#1d2428}
 h1{font-size:1.6rem}h2{font-size:1.1rem;margin-top:1.75rem}a{color:#c4490c}header img{height:40px}</style></head>
-<body><header><img src="/brand/logo-dark.svg" alt=""></header><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
+<body><header><img src="/brand/logo.svg" alt=""></header><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`;
 }
 
 const supportPage = (b: Brand) =>

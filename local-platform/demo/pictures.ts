@@ -33,12 +33,12 @@ export function avatarSvg(name: string, colourIndex = hashOf(name)): string {
   );
 }
 
-/** A wide cover: rings and bars in two colours, with the group's name. */
+/** A wide cover: rings and bars in two colours; the title picks where they go. */
 export function coverSvg(title: string, colourIndex = hashOf(title)): string {
   const base = colour(colourIndex);
   const accent = colour(colourIndex + 3);
   const shapes: string[] = [];
-  for (let i = 0; i < 6; i++) {
+  for (let i = 0; i < 9; i++) {
     const h = hashOf(`${title}#${i}`);
     const x = h % 1200;
     const y = (h >>> 11) % 600;
@@ -51,8 +51,6 @@ export function coverSvg(title: string, colourIndex = hashOf(title)): string {
   }
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="600" viewBox="0 0 1200 600">` +
-    `<rect width="1200" height="600" fill="${base}"/>${shapes.join('')}` +
-    `<text x="64" y="536" fill="#ffffff" font-family="Helvetica, Arial, sans-serif" font-size="64" ` +
-    `font-weight="700">${escapeHtml(title)}</text></svg>`
+    `<rect width="1200" height="600" fill="${base}"/>${shapes.join('')}</svg>`
   );
 }
