@@ -177,6 +177,7 @@ export function seedDemo(
     set(path, {
       title: p.title,
       name: p.text,
+      is_live: false,
       groupId: p.group,
       userId: ref(p.by),
       authorName: by.name,
