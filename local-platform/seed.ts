@@ -99,9 +99,14 @@ const TABS = [
 
 const HOUR = 3_600_000;
 
-/** The platform's address when its port is fixed: stored pictures then work from every page and service. */
+/**
+ * The platform's address when its port is fixed. The app completes a picture address that is not absolute
+ * with its image service's base, so stored pictures get absolute addresses; on a free port (tests) they
+ * stay relative to the platform.
+ */
 export const fixedOrigin = (s: { host: string; port: number }) =>
   s.port ? `http://${s.host}:${s.port}` : '';
+
 const svg = (text: string) => Buffer.from(text, 'utf8');
 
 /** Writes the demo when the database is empty; returns the demo accounts either way. */
