@@ -1,6 +1,7 @@
 // Starts the local platform from its settings and prints where to open the app.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { demoRemoteConfig } from './demo/remote_config';
 import { startLocalPlatform } from './platform';
 import { restMount, restRemoteConfig } from './rest';
 import { loadServiceSettings, serviceMounts, serviceRemoteConfig } from './services';
@@ -11,7 +12,11 @@ const services = loadServiceSettings();
 const platform = await startLocalPlatform({
   ...settings,
   mounts: [restMount, ...serviceMounts(services).mounts],
-  remoteConfig: (url) => ({ ...restRemoteConfig(url), ...serviceRemoteConfig(services) }),
+  remoteConfig: (url) => ({
+    ...restRemoteConfig(url),
+    ...serviceRemoteConfig(services),
+    ...(settings.seed ? demoRemoteConfig(url) : {}),
+  }),
 });
 const out = (line = '') => process.stdout.write(line + '\n');
 
@@ -22,11 +27,15 @@ out(`Data: ${settings.dataDir === ':memory:' ? 'in memory, gone when it stops' :
 if (platform.demoAccounts.length > 0) {
   out('Demo accounts:');
   for (const a of platform.demoAccounts)
-    out(`  ${a.email}${a.role === 'admin' ? ' (platform administrator)' : ''}`);
+    out(
+      `  ${a.email}${a.role === 'admin' ? ' (platform administrator)' : ''}${
+        a.awaitsActivation ? ' (awaits activation: no password yet)' : ''
+      }`,
+    );
   out(
     settings.demoPassword === DEV_DEMO_PASSWORD
-      ? `  password: ${DEV_DEMO_PASSWORD} (development only)`
-      : '  password: the one set in DEMO_PASSWORD',
+      ? `  password: ${DEV_DEMO_PASSWORD} (development only), for all but the one awaiting activation`
+      : '  password: the one set in DEMO_PASSWORD, for all but the one awaiting activation',
   );
 }
 if (settings.tokenSigningKey === DEV_TOKEN_SIGNING_KEY)

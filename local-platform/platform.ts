@@ -32,7 +32,8 @@ import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config';
 import { AccessRules } from './rules';
-import { seedDemo, type DemoAccount } from './seed';
+import { DEMO_SUPPORT_PATH, DEMO_TERMS_PATH, demoPage } from './demo/pages';
+import { fixedOrigin, seedDemo, type DemoAccount } from './seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
 import { StorageService } from './storage';
 import type { Claims } from './tokens';
@@ -186,7 +187,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const analyticsLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'analytics.log'));
   const crashLog = new EventLog(inMemory ? null : join(settings.dataDir, 'logs', 'crash.log'));
   const functions: Record<string, CallableHandler> = { ...FUNCTIONS, ...options.functions };
-  const demo = settings.seed ? seedDemo(store, settings.brand) : { accounts: [] };
+  const seedOptions = { files: storage, origin: fixedOrigin(settings) };
+  const demo = settings.seed ? seedDemo(store, settings.brand, seedOptions) : { accounts: [] };
   const deps: MountDeps = {
     store,
     settings,
@@ -322,6 +324,15 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       handler: record(crashLog, (body) => [checkCrashReport(body)]),
     },
     { method: 'GET', url: '/healthz', handler: () => ({ ok: true }) },
+    ...[DEMO_SUPPORT_PATH, DEMO_TERMS_PATH].map((url) => ({
+      method: 'GET' as const,
+      url,
+      handler: (_req: FastifyRequest, reply: FastifyReply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(demoPage(url, settings.brand)),
+    })),
   ]);
 
   for (const m of options.mounts ?? []) {

@@ -9,6 +9,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -140,6 +141,22 @@ export class StorageService {
   downloadUrl(m: FileMeta): string {
     const encoded = m.path.split('/').map(encodeURIComponent).join('/');
     return `${this.baseUrl()}${FILES_PREFIX}${encoded}?token=${m.download_token}`;
+  }
+
+  /** Stores a file as the platform itself, outside the members' rules; returns its download address. */
+  put(path: string, bytes: Buffer, contentType: string): string {
+    checkStoragePath(path);
+    const m: FileMeta = {
+      path,
+      content_type: contentType,
+      size: bytes.length,
+      download_token: randomBytes(18).toString('base64url'),
+    };
+    const f = this.file(path);
+    mkdirSync(dirname(f), { recursive: true });
+    writeFileSync(f, bytes);
+    this.stmts.put.run(m.path, m.content_type, m.size, m.download_token, Date.now());
+    return this.downloadUrl(m);
   }
 
   /** The storage path an address of this platform points at. */

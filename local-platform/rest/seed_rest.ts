@@ -1,4 +1,4 @@
-// The REST server's demo: accounts of the demo members, a few modules per demo group with a lesson of
+// The REST server's demo: accounts of the demo members, modules for each demo group with a lesson of
 // every content type, and comments with replies.
 import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
@@ -9,9 +9,6 @@ import { Catalogue, type NewLesson } from './catalogue';
 import { escapeHtml } from './embed_page';
 import { hashPasswordSync } from './passwords';
 import { UserDocs } from './user_docs';
-
-/** The demo member who has no password yet, to walk the activation road. */
-const NOT_ACTIVATED = 'demo-member-2';
 
 type LessonSeed = Pick<NewLesson, 'title' | 'type'> & Partial<NewLesson> & { id: number; daysAgo: number };
 
@@ -178,6 +175,29 @@ function modulesOf(brand: string): ModuleSeed[] {
         },
       ],
     },
+    {
+      id: 41,
+      groupSlug: 'demo-group-creators',
+      name: 'Getting useful feedback',
+      descriptionPlain: 'Share work early and get the feedback you need.',
+      lessons: [
+        {
+          id: 301,
+          title: 'How to ask for feedback',
+          type: 'text',
+          descriptionPlain: 'Say what the work is for and which question you want answered.',
+          daysAgo: 6,
+        },
+        {
+          id: 302,
+          title: 'Critique session, recorded',
+          type: 'video embed',
+          contentUri: 'https://vimeo.com/76979871',
+          descriptionPlain: 'Three members show a work in progress and get feedback live.',
+          daysAgo: 1,
+        },
+      ],
+    },
   ];
 }
 
@@ -207,7 +227,7 @@ export function seedRestDemo(
         name: demo.displayName,
         uid: demo.uid,
         role: demo.role === 'admin' ? 'admin' : '',
-        passwordHash: demo.uid === NOT_ACTIVATED ? null : hash,
+        passwordHash: demo.awaitsActivation ? null : hash,
       });
       byUid.set(demo.uid, account);
     }
