@@ -17,7 +17,13 @@ import {
   type QuerySpec,
   type Write,
 } from '../../src/platform/db/engine';
-import type { ServerMessage, WireChange, WireDoc, WireError } from '../../src/shared/db_wire';
+import type {
+  ServerMessage,
+  UncheckedClientMessage,
+  WireChange,
+  WireDoc,
+  WireError,
+} from '../../src/shared/db_wire';
 import { makeRef, type DocumentStore } from './store';
 
 export interface Identity {
@@ -366,21 +372,27 @@ export class DbSocketHub {
         message: `message of ${bytes} bytes is larger than ${this.o.maxMessageBytes}`,
       });
     }
-    let msg: any;
+    let parsed: unknown;
     try {
-      msg = JSON.parse(raw.toString());
+      parsed = JSON.parse(raw.toString());
     } catch {
       return this.refuse(conn, null, 'message', 'unknown', {
         code: 'invalid-argument',
         message: 'message is not JSON',
       });
     }
-    if (msg === null || typeof msg !== 'object' || Array.isArray(msg) || !Number.isSafeInteger(msg.id)) {
+    if (
+      parsed === null ||
+      typeof parsed !== 'object' ||
+      Array.isArray(parsed) ||
+      !Number.isSafeInteger((parsed as { id?: unknown }).id)
+    ) {
       return this.refuse(conn, null, 'message', 'unknown', {
         code: 'invalid-argument',
         message: 'message must be an object with a whole-number id',
       });
     }
+    const msg = parsed as UncheckedClientMessage;
     const op = typeof msg.op === 'string' ? msg.op.slice(0, 40) : 'message';
     let who = 'anonymous';
     try {
@@ -411,9 +423,9 @@ export class DbSocketHub {
     }
   }
 
-  private dispatch(conn: Connection, msg: any, identity: Identity): void {
+  private dispatch(conn: Connection, msg: UncheckedClientMessage, identity: Identity): void {
     const { store } = this.o;
-    const id: number = msg.id;
+    const id = msg.id;
     switch (msg.op) {
       case 'get': {
         const path = checkPath(msg.path);

@@ -30,6 +30,14 @@ export type ClientOp =
 /** Every request carries its id and the caller's id token. */
 export type ClientMessage = ClientOp & { id: number; token?: string };
 
+type FieldOf<T> = T extends unknown ? keyof T : never;
+
+/**
+ * A client message as a server receives it, before it is checked: the fields of every operation, each
+ * of any type, and a whole-number id.
+ */
+export type UncheckedClientMessage = { [K in FieldOf<ClientMessage>]?: unknown } & { id: number };
+
 export interface WireError {
   code: string;
   message: string;
