@@ -3,47 +3,13 @@ import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
 import { browserForTests } from './helpers/browser_session';
+import { atGroupList, findAccount, sendAccountForm, signIn, signInSteps } from './helpers/sign_in_steps';
 
 const DOMAIN = 'oxbel.example';
 
 const browser = browserForTests();
 
-const consoleErrors = new WeakMap<Page, string[]>();
-
-/** A fresh browser profile on the app's front door. */
-async function frontDoor(): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors: string[] = [];
-  consoleErrors.set(page, errors);
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(inject('baseUrl'));
-  await page.getByRole('button', { name: 'Find my account' }).waitFor();
-  return page;
-}
-
-async function findAccount(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Your Email', { exact: true }).fill(email);
-  await page.getByRole('button', { name: 'Find my account' }).click();
-}
-
-async function signIn(page: Page, password: string): Promise<void> {
-  await page.getByLabel('Your password').fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
-
-/** Sets the new password twice, accepts the terms and sends the account form with `button`. */
-async function sendAccountForm(page: Page, password: string, button: string): Promise<void> {
-  await page.getByLabel('Set New Password').fill(password);
-  await page.getByLabel('Confirm New Password').fill(password);
-  await page.getByRole('checkbox', { name: 'Accept Terms of Service' }).check();
-  await page.getByRole('button', { name: button }).click();
-}
-
-const atGroupList = (page: Page) => page.waitForURL(/\/groupList$/, { timeout: 20_000 });
+const { frontDoor, consoleErrors } = signInSteps(browser);
 
 test('a member with a password signs in, lands on the group list and comes back to it', async () => {
   const page = await frontDoor();

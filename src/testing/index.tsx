@@ -109,7 +109,7 @@ export function renderRoute(location: string, options: RouteOptions = {}): Rende
   notifier.showSplashImage = splash;
   let reports: Subscription | null = null;
   if (followAuth) reports = norvaAppFirebaseUserStream().subscribe((user) => notifier.update(user));
-  else if (uid !== null) notifier.update({ uid, loggedIn: true });
+  else notifier.update(uid === null ? null : { uid, loggedIn: true });
   const router = createRouter(notifier, { initialLocation: location });
   const app = <LKRouter router={router} notifier={notifier} />;
   return { ...render(<>{wrap ? wrap(app, router) : app}</>), router, notifier, reports };

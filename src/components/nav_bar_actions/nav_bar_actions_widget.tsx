@@ -99,6 +99,8 @@ export function NavBarActionsWidget({ iconColor }: NavBarActionsWidgetProps) {
   const router = useLKRouter();
   useEffect(() => model.safeSetState(), [model]);
 
+  // A signed-out visitor (the explore page needs no sign-in) has no notifications, chats or profile.
+  if (!router.notifier.loggedIn) return null;
   const count = appState.notificationCount;
   return (
     <div className={styles.row}>

@@ -85,6 +85,14 @@ describe('ExploreGroupsWidget', () => {
     expect(events()).toContain('screen_view');
   });
 
+  test('a signed-out visitor sees the public groups without the bell, chats or avatar', async () => {
+    renderRoute('/exploreGroups', { uid: null });
+    expect(await screen.findByRole('heading', { name: 'Explore all Circles' })).toBeInTheDocument();
+    expect(tileNames('All Circles')).toEqual(['Chess Club', 'Morning Runners', 'Evening Runners']);
+    expect(screen.queryByRole('button', { name: /^Notifications/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /profile/i })).toBeNull();
+  });
+
   test('the search shows fuzzy matches by group id after the pause; clearing shows all again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     open();
