@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __CLOUD_PLATFORM__: 'false' },
   test: {
     globals: true,
     environment: 'jsdom',
