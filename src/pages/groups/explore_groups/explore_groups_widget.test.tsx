@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
 import { registerPages } from '../../../loomkit/nav';
@@ -85,8 +85,8 @@ describe('ExploreGroupsWidget', () => {
     await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100));
     expect(tileNames('Search results')).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(100));
-    // Private and unset-visibility groups never match.
-    expect(tileNames('Search results')).toEqual(['Evening Runners', 'Morning Runners']);
+    // Private and unset-visibility groups never match; the first search waits for the search code.
+    await waitFor(() => expect(tileNames('Search results')).toEqual(['Evening Runners', 'Morning Runners']));
     expect(events()).toEqual(
       expect.arrayContaining(['EXPLORE_GROUPS_filterTextField_ON_TEXTFI', 'filterTextField_simple_search']),
     );
