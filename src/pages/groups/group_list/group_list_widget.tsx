@@ -228,12 +228,13 @@ export function GroupListWidget() {
             {wrapWithModel(model.topWebNavModel, <TopWebNavWidget />, () => model.safeSetState())}
           </div>
         ) : null}
-        {groups === null ? (
-          <div className={styles.spinnerBox}>
-            <div className={styles.spinner} role="progressbar" aria-label="Loading groups" />
-          </div>
-        ) : (
-          <div className={styles.column}>
+        {/* The column is there from the start, so the groups arrive in its place and nothing moves. */}
+        <div className={styles.column}>
+          {groups === null ? (
+            <div className={styles.spinnerBox}>
+              <div className={styles.spinner} role="progressbar" aria-label="Loading groups" />
+            </div>
+          ) : (
             <AuthUserStreamWidget
               builder={() => (
                 <GroupListContent
@@ -244,8 +245,8 @@ export function GroupListWidget() {
                 />
               )}
             />
-          </div>
-        )}
+          )}
+        </div>
       </main>
     </div>
   );
