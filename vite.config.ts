@@ -17,8 +17,8 @@ function quietLogger() {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const platform = process.env.VITE_PLATFORM ?? env.VITE_PLATFORM;
+  // The env files and the environment (which wins), as the app itself sees them.
+  const platform = loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM;
   return {
     plugins: [react(), precompress()],
     customLogger: quietLogger(),

@@ -13,6 +13,7 @@ export default defineConfig({
       'local-platform/**/*.test.ts',
       'integration/**/*.test.ts',
       'eslint/**/*.test.js',
+      'build/**/*.test.ts',
     ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     testTimeout: 15000,

@@ -18,10 +18,10 @@ export function platformKind(value: string | undefined): PlatformKind {
  * 500 kB to every other one), so that one comes as a promise.
  */
 export function startPlatform(): Platform | Promise<Platform> {
-  // The constant comes first so that any other build drops the import, and the SDK chunk with it.
-  if (__CLOUD_PLATFORM__ && platformKind(import.meta.env.VITE_PLATFORM) === 'firebase') {
+  const kind = platformKind(import.meta.env.VITE_PLATFORM);
+  // The build constant comes first, so that any other build drops the import and the SDK chunk with it.
+  if (__CLOUD_PLATFORM__ && kind === 'firebase') {
     return import('./firebase').then((m) => m.createFirebasePlatform(import.meta.env));
   }
-  platformKind(import.meta.env.VITE_PLATFORM);
   return createLocalPlatform();
 }
