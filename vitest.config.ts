@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __CLOUD_PLATFORM__: 'false' },
   test: {
     globals: true,
     environment: 'jsdom',
@@ -12,6 +13,7 @@ export default defineConfig({
       'local-platform/**/*.test.ts',
       'integration/**/*.test.ts',
       'eslint/**/*.test.js',
+      'build/**/*.test.ts',
     ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     testTimeout: 15000,

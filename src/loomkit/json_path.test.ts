@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readJsonPath } from './json_path';
+import { loadJsonPath, readJsonPath } from './json_path';
 
 const ticket = {
   id: 'p1',
@@ -12,6 +12,16 @@ const ticket = {
 };
 
 describe('readJsonPath', () => {
+  it('refuses to read before the reader is loaded, and reads once it is', async () => {
+    vi.resetModules();
+    const fresh = await import('./json_path');
+    expect(() => fresh.readJsonPath(ticket, '$.id')).toThrow(/loadJsonPath/);
+    // Nothing to read needs no reader.
+    expect(fresh.readJsonPath(null, '$.id')).toBeNull();
+    await fresh.loadJsonPath();
+    expect(fresh.readJsonPath(ticket, '$.id')).toBe('p1');
+  });
+
   it.each<[unknown, string, boolean, unknown]>([
     [ticket, '$.id', false, 'p1'],
     [ticket, "$.properties['Task ID'].unique_id.number", false, 41],
@@ -24,7 +34,8 @@ describe('readJsonPath', () => {
     [[{ id: 1 }], '$', false, [{ id: 1 }]],
     [null, '$.id', false, null],
     ['text', '$.id', false, null],
-  ])('%j at %s (list %s) gives %j', (json, path, asList, expected) => {
+  ])('%j at %s (list %s) gives %j', async (json, path, asList, expected) => {
+    await loadJsonPath();
     expect(readJsonPath(json, path, asList)).toEqual(expected);
   });
 });

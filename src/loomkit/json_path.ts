@@ -1,4 +1,24 @@
-import { JSONPath } from 'jsonpath-plus';
+import type { JSONPath as JSONPathReader } from 'jsonpath-plus';
+
+let reader: typeof JSONPathReader | null = null;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the path reader, which is fetched only when first needed; a failed load may be tried again.
+ * Replies are read only after it: the API layer waits for it before handing a reply on.
+ */
+export function loadJsonPath(): Promise<void> {
+  loading ??= import('jsonpath-plus').then(
+    (m) => {
+      reader = m.JSONPath;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /**
  * Reads a JSON path of a decoded reply: no match gives null, one match its value, several the list of
@@ -6,9 +26,10 @@ import { JSONPath } from 'jsonpath-plus';
  */
 export function readJsonPath(json: unknown, path: string, asList = false): unknown {
   if (json === null || json === undefined) return null;
+  if (reader === null) throw new Error('readJsonPath before loadJsonPath');
   let matches: unknown[];
   try {
-    matches = JSONPath({ path, json: json as object, wrap: true, eval: false }) as unknown[];
+    matches = reader({ path, json: json as object, wrap: true, eval: false }) as unknown[];
   } catch {
     return null;
   }

@@ -20,6 +20,7 @@ import {
   withoutNulls,
 } from './loomkit_util';
 import { startMemoryPlatform } from '../testing';
+import { loadJsonPath } from './json_path';
 
 const NOW = new Date(2026, 11, 26, 16, 5, 7); // Sat 26 Dec 2026, 16:05:07 local time
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
@@ -83,6 +84,7 @@ describe('formatNumber', () => {
 });
 
 describe('JSON and values', () => {
+  beforeAll(() => loadJsonPath());
   const reply = { id: 7, User: { photoUrl: 'p.png' }, items: [1, 2], properties: { 'Task ID': { n: 3 } } };
 
   it.each([

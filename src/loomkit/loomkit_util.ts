@@ -1,6 +1,6 @@
 // Free helpers of every page: dates and numbers, JSON reads, casts, opening addresses, file downloads,
 // width-dependent visibility, and small list and text operations.
-import mime from 'mime';
+import mime from 'mime/lite';
 import { readJsonPath } from './json_path';
 import { db } from '../platform';
 import { doc, type DocumentReference } from '../platform/db';

@@ -2,6 +2,9 @@
 import { createLocalPlatform } from './local';
 import type { Platform } from './ports';
 
+/** Set by the build: true only in a "firebase" build. */
+declare const __CLOUD_PLATFORM__: boolean;
+
 export type PlatformKind = 'local' | 'firebase';
 
 export function platformKind(value: string | undefined): PlatformKind {
@@ -15,7 +18,9 @@ export function platformKind(value: string | undefined): PlatformKind {
  * 500 kB to every other one), so that one comes as a promise.
  */
 export function startPlatform(): Platform | Promise<Platform> {
-  if (platformKind(import.meta.env.VITE_PLATFORM) === 'firebase') {
+  const kind = platformKind(import.meta.env.VITE_PLATFORM);
+  // The build constant comes first, so that any other build drops the import and the SDK chunk with it.
+  if (__CLOUD_PLATFORM__ && kind === 'firebase') {
     return import('./firebase').then((m) => m.createFirebasePlatform(import.meta.env));
   }
   return createLocalPlatform();

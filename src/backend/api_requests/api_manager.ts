@@ -1,4 +1,5 @@
-import mime from 'mime';
+import mime from 'mime/lite';
+import { loadJsonPath } from './json_path';
 
 export const ApiCallType = {
   GET: 'GET',
@@ -57,7 +58,9 @@ export class ApiCallResponse {
   }
 
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    // The reply's readers use the path reader, fetched with the first reply.
+    const [buffer] = await Promise.all([response.arrayBuffer(), loadJsonPath()]);
+    const bytes = new Uint8Array(buffer);
     return new ApiCallResponse(decodeJsonReply(bytes, response.headers.get('content-type')), response.status);
   }
 }

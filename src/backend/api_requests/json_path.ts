@@ -1,2 +1,2 @@
 // Reads of REST replies use the frame's JSON path helper.
-export { readJsonPath } from '../../loomkit/json_path';
+export { loadJsonPath, readJsonPath } from '../../loomkit/json_path';

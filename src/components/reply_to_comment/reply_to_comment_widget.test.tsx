@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../app_state';
 import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { UserRecord } from '../../backend/schema/user_record';
+import { loadJsonPath } from '../../loomkit/json_path';
 import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import {
@@ -42,6 +43,9 @@ async function send() {
   await userEvent.click(within(sheet()!).getByRole('button', { name: 'Send reply' }));
   await act(async () => new Promise((r) => setTimeout(r, 0)));
 }
+
+// Loaded ahead so the sheet opens in the tick the tests wait for.
+beforeAll(() => loadJsonPath());
 
 beforeEach(async () => {
   p = installSheetPlatform();

@@ -7,6 +7,7 @@ import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
+import { loadJsonPath } from '../../loomkit/json_path';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
@@ -185,6 +186,7 @@ export async function showReplyToCommentSheet(
   nav: ModalNavigator,
   props: Omit<ReplyToCommentWidgetProps, 'onClose'>,
 ): Promise<void> {
+  await loadJsonPath(); // the sheet reads the comment with it
   await showModal<never>(nav, (close) => (
     <ModalFrame role="dialog" placement="bottom" label="Reply to comment" onDismiss={() => close(null)}>
       <ReplyToCommentWidget {...props} onClose={() => close(null)} />

@@ -32,10 +32,16 @@ export function AutoSizeText(props: {
       }
     };
     fit();
-    if (typeof ResizeObserver === 'undefined' || !element.parentElement) return;
+    // Measured again once the web fonts are in: the fallback font has other widths.
+    let live = true;
+    void document.fonts?.ready.then(() => live && fit());
+    if (typeof ResizeObserver === 'undefined' || !element.parentElement) return () => void (live = false);
     const observer = new ResizeObserver(fit);
     observer.observe(element.parentElement);
-    return () => observer.disconnect();
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
   }, [text, baseSize, minFontSize, style?.fontFamily, style?.fontWeight, style?.letterSpacing]);
 
   return (

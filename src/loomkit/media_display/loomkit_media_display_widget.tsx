@@ -1,5 +1,5 @@
 // Shows an uploaded file as a video or an image, decided by its file type.
-import mime from 'mime';
+import mime from 'mime/lite';
 import type { ReactNode } from 'react';
 
 export interface LoomkitMediaDisplayProps {

@@ -529,6 +529,18 @@ describe('transitions', () => {
     expect(topPage()).toHaveAttribute('data-lk-phase', 'shown');
   });
 
+  test.each(['/', '/ReturningRedirect'])(
+    'the first page after the start at %s appears at once; later pushes fade',
+    (start) => {
+      const { router } = setup(start, { user: member });
+      act(() => void router.pushNamed('GroupList'));
+      expect(topPage()).toHaveAttribute('data-lk-page', 'GroupList');
+      expect(topPage()).toHaveAttribute('data-lk-phase', 'shown');
+      act(() => void router.pushNamed('Courses'));
+      expect(topPage()).toHaveAttribute('data-lk-phase', 'entering');
+    },
+  );
+
   test('a fade of 0 ms shows at once; going back still animates for 300 ms', async () => {
     vi.useFakeTimers();
     const { router } = setup('/groupList', { user: member });

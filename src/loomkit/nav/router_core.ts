@@ -125,6 +125,11 @@ export class LKRouterCore {
   private readonly run = `${Date.now().toString(36)}.${++runCount}`;
   /** Pages that the browser's back and forward buttons must not leave while they are on top. */
   private readonly refusingBack = new Map<string, number>();
+  /**
+   * True while only redirect pages have been on top: the first real page then appears at once, as a
+   * fade from full transparency would hold back the start's first paint.
+   */
+  private starting: boolean;
 
   constructor(
     readonly notifier: AppStateNotifier,
@@ -136,6 +141,7 @@ export class LKRouterCore {
     this.entries = this.stackFor(this.resolve(isAppPath(start) ? start : '/'), undefined);
     // The first page appears without a transition.
     this.entries = this.entries.map((e) => ({ ...e, phase: 'shown' }));
+    this.starting = this.isTransient(this.top);
     this.snapshot = this.makeSnapshot();
   }
 
@@ -328,7 +334,7 @@ export class LKRouterCore {
   }
 
   private startTransition(entry: StackEntry): StackEntry {
-    const duration = prefersReducedMotion() ? 0 : entry.transition.duration;
+    const duration = prefersReducedMotion() || this.starting ? 0 : entry.transition.duration;
     if (entry.phase !== 'entering') return entry;
     if (duration <= 0) return { ...entry, phase: 'shown' };
     this.setTimer(entry.key, duration, () => {
@@ -392,6 +398,7 @@ export class LKRouterCore {
     this.settle(this.entries.filter((e) => !kept.has(e.key)));
     this.entries = next;
     const after = this.top;
+    if (!this.isTransient(after)) this.starting = false;
     if (before && after && before.key !== after.key) {
       if (kept.has(before.key)) routeObserver.didPushNext(before.key);
       if (after.phase !== 'entering') routeObserver.didPopNext(after.key);

@@ -72,17 +72,8 @@ export function getDeviceSize(width: number): DeviceSize {
 
 export const THEME_FONT_FAMILY = 'Inter';
 
-/** The families the pages name; all are bundled. */
-export const FONT_FAMILIES = [
-  'Inter',
-  'Open Sans',
-  'Inter Tight',
-  'Plus Jakarta Sans',
-  'Readex Pro',
-  'Outfit',
-  'DM Sans',
-  'Poppins',
-] as const;
+/** The bundled families (fonts.css); any other name a page gives falls back to the system stack. */
+export const FONT_FAMILIES = ['Inter', 'Open Sans'] as const;
 
 type SizeWeight = readonly [size: number, weight: number];
 

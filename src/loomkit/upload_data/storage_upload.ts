@@ -1,5 +1,5 @@
 // Stores picked files in the cloud file storage.
-import mime from 'mime';
+import mime from 'mime/lite';
 import { platform } from '../../platform';
 
 // The storage's own default for content it cannot type.

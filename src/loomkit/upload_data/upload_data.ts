@@ -1,5 +1,5 @@
 // Picking photos, videos and files, checking them, and storing them under the member's own folder.
-import mime from 'mime';
+import mime from 'mime/lite';
 import { currentUserUid } from '../../auth/firebase_auth/auth_util';
 import { uploadData } from './storage_upload';
 import { showPlainMessage, showUploadMessage, type MessageBarContext } from './message_bar';

@@ -7,7 +7,6 @@ import {
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
-import { fuzzySearch } from './fuzzy_search';
 
 /** The search runs once typing has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 1500;
@@ -20,6 +19,8 @@ export class ExploreGroupsModel extends LoomkitModel {
   filterText = '';
   simpleSearchResults: NorvaGroupsRecord[] = [];
   #debounce: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the searches, so that only the newest one's results are kept. */
+  #searches = 0;
 
   override initState(): void {
     this.navBarActionsModel = createNavBarActionsModel();
@@ -37,14 +38,22 @@ export class ExploreGroupsModel extends LoomkitModel {
   /** A typed change: shows the text now and searches the delivered groups once typing pauses. */
   onFilterTyped(text: string): void {
     this.filterText = text;
+    loadSearch().catch(() => undefined); // fetched while typing goes on; the search itself tries again
     this.#cancelSearch();
     this.#debounce = setTimeout(() => {
       this.#debounce = null;
       logFirebaseEvent('EXPLORE_GROUPS_filterTextField_ON_TEXTFI');
       logFirebaseEvent('filterTextField_simple_search');
-      this.simpleSearchResults = searchGroups(this.deliveredGroups, this.filterText);
-      logFirebaseEvent('filterTextField_update_page_state');
-      this.safeSetState();
+      const search = ++this.#searches;
+      // A search whose code could not be fetched leaves the last results in place.
+      searchGroups(this.deliveredGroups, this.filterText)
+        .then((results) => {
+          if (search !== this.#searches) return;
+          this.simpleSearchResults = results;
+          logFirebaseEvent('filterTextField_update_page_state');
+          this.safeSetState();
+        })
+        .catch(() => undefined);
     }, SEARCH_DEBOUNCE_MS);
     this.safeSetState();
   }
@@ -65,8 +74,14 @@ export function createExploreGroupsModel(): ExploreGroupsModel {
   return new ExploreGroupsModel();
 }
 
-/** The groups whose name or description resembles `text`. */
-export function searchGroups(groups: readonly NorvaGroupsRecord[], text: string): NorvaGroupsRecord[] {
+const loadSearch = () => import('./fuzzy_search');
+
+/** The groups whose name or description resembles `text`; the search code is fetched on first use. */
+export async function searchGroups(
+  groups: readonly NorvaGroupsRecord[],
+  text: string,
+): Promise<NorvaGroupsRecord[]> {
+  const { fuzzySearch } = await loadSearch();
   return fuzzySearch(
     groups.map((group) => ({ item: group, terms: [group.name, group.description] })),
     text,

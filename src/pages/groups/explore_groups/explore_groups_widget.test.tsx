@@ -101,8 +101,8 @@ describe('ExploreGroupsWidget', () => {
     await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100));
     expect(tileNames('Search results')).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(100));
-    // Private and unset-visibility groups never match.
-    expect(tileNames('Search results')).toEqual(['Evening Runners', 'Morning Runners']);
+    // Private and unset-visibility groups never match; the first search waits for the search code.
+    await waitFor(() => expect(tileNames('Search results')).toEqual(['Evening Runners', 'Morning Runners']));
     expect(events()).toEqual(
       expect.arrayContaining(['EXPLORE_GROUPS_filterTextField_ON_TEXTFI', 'filterTextField_simple_search']),
     );

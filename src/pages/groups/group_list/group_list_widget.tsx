@@ -181,10 +181,11 @@ export function GroupListWidget() {
         wide ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget />, () => model.safeSetState()) : null
       }
     >
-      {groups === null ? (
-        <PageSpinner label="Loading groups" />
-      ) : (
-        <PageColumn>
+      {/* The column is there from the start, so the groups arrive in its place and nothing moves. */}
+      <PageColumn>
+        {groups === null ? (
+          <PageSpinner label="Loading groups" />
+        ) : (
           <AuthUserStreamWidget
             builder={() => (
               <GroupListContent
@@ -195,8 +196,8 @@ export function GroupListWidget() {
               />
             )}
           />
-        </PageColumn>
-      )}
+        )}
+      </PageColumn>
     </PageScaffold>
   );
 }
