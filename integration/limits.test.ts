@@ -5,6 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { videoEmbedHtml } from '../src/custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
 import { themeCss } from '../src/loomkit/theme/theme_css';
@@ -216,6 +217,9 @@ describe("the app's pages", () => {
     writeFileSync(join(dist, 'index.html'), '<title>app</title>');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'assets', 'a.js'), 'x();\n'.repeat(1000));
+    writeFileSync(join(dist, 'assets', 'b.js'), 'y();\n'.repeat(1000));
+    // The build's compressed copy, told apart from the file by its text: what arrives shows which was sent.
+    writeFileSync(join(dist, 'assets', 'b.js.br'), brotliCompressSync('from the build;\n'.repeat(100)));
     p = await startTestPlatform({
       distDir: dist,
       serviceOrigins: [
@@ -270,6 +274,14 @@ describe("the app's pages", () => {
     expect(r.headers.get('content-encoding')).toBe('gzip');
     expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(await r.text()).toBe('x();\n'.repeat(1000));
+  });
+
+  test("the build's brotli copy is sent where there is one; the page itself is asked for anew", async () => {
+    const r = await fetch(`${p.url}/assets/b.js`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(r.headers.get('content-encoding')).toBe('br');
+    expect(await r.text()).toBe('from the build;\n'.repeat(100));
+    const page = await fetch(`${p.url}/groupList`);
+    expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 });
 

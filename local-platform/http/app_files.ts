@@ -89,6 +89,8 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
     root: assets,
     prefix: '/assets/',
     index: false,
+    // The build writes brotli and gzip copies beside each bundle: sent as they are, not compressed anew.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) =>
       reply.header(
@@ -106,6 +108,7 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
         .header('cache-control', 'no-store')
         .send({ error: { code: 'not-found', message: 'no such file' } });
     }
-    return reply.sendFile(file, root);
+    // The page itself is asked for again each time, so a new build is picked up at once.
+    return reply.header('cache-control', 'no-cache').sendFile(file, root);
   });
 }
