@@ -9,8 +9,13 @@ import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './settin
 
 const settings = loadSettings();
 const services = loadServiceSettings();
+// Scratch collections with no rules, for load probes and tests only (ignored unless in test mode).
+const openCollections = settings.testMode
+  ? (process.env.TEST_OPEN_COLLECTIONS ?? '').split(',').filter((c) => /^[A-Za-z0-9_]+$/.test(c))
+  : [];
 const platform = await startLocalPlatform({
   ...settings,
+  openCollections,
   mounts: [restMount, ...serviceMounts(services).mounts],
   remoteConfig: (url) => ({
     ...restRemoteConfig(url),

@@ -27,6 +27,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'local-platform/main.
     PORT: '0',
     DATA_DIR: dataDir,
     TEST_MODE: '1',
+    TEST_OPEN_COLLECTIONS: 'probe_feed,probe_big,probe_arrays',
     SEED: 'false',
     DIST_DIR: '/nonexistent',
   },
