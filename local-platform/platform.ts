@@ -164,10 +164,12 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     authenticate: (token) => (token === undefined ? ANONYMOUS : auth.authenticate(token)),
     maxMessageBytes: settings.maxMessageBytes,
     maxUnsentBytes: settings.maxUnsentBytes,
+    maxTotalUnsentBytes: settings.maxTotalUnsentBytes,
     logRefusal,
     checkWrites: (writes, writer) => {
-      rules.checkWrites(writes, writer.uid, settings.maxCommitMillis);
+      const applied = rules.checkWrites(writes, writer.uid, settings.maxCommitMillis);
       push.checkWrites(writes, writer);
+      return applied;
     },
     checkRead: (path, data, reader) => rules.checkRead(path, data, reader.uid),
     checkQuery: (spec, reader) => rules.checkQuery(spec, reader.uid),

@@ -51,6 +51,8 @@ export interface Settings {
   serviceOrigins: string[];
   /** A database connection with more unsent data than this, in bytes, is closed (the client reconnects). */
   maxUnsentBytes: number;
+  /** What all database connections together may hold unsent, in bytes; past it the laggards are closed. */
+  maxTotalUnsentBytes: number;
   /** Refused requests are logged as one line each to stderr unless false. */
   logRefusals: boolean;
   /** Longest a member's commit may take to apply, in milliseconds; a slower one is refused. */
@@ -82,6 +84,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxSessionDays: 30,
   serviceOrigins: ['https://www.youtube.com', 'https://player.vimeo.com'],
   maxUnsentBytes: 16 * 1024 * 1024,
+  maxTotalUnsentBytes: 64 * 1024 * 1024,
   logRefusals: true,
   maxCommitMillis: 100,
   maxConnectionsPerMember: 20,
@@ -132,6 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ['MAX_CONNECTIONS_PER_MEMBER', 'maxConnectionsPerMember'],
     ['MAX_WRITES_PER_SECOND', 'maxWritesPerSecond'],
     ['MAX_UNSENT_BYTES', 'maxUnsentBytes'],
+    ['MAX_TOTAL_UNSENT_BYTES', 'maxTotalUnsentBytes'],
   ];
   for (const [name, key] of numbers) {
     const v = env[name];

@@ -366,8 +366,11 @@ describe('subscriptions', () => {
 });
 
 describe('a client that stops reading', () => {
-  test('is cut off past the unsent-data limit; others keep their live query', async () => {
-    const small = await startTestPlatform({ maxUnsentBytes: 64 * 1024 });
+  test.each([
+    ['its own unsent-data limit', { maxUnsentBytes: 64 * 1024 }],
+    ['the limit of all connections together', { maxTotalUnsentBytes: 64 * 1024 }],
+  ])('is cut off past %s; others keep their live query', async (_name, limits) => {
+    const small = await startTestPlatform(limits);
     const t = await small.idToken('alice');
     const q = { collection: 'big', collectionGroup: false, filters: [], orderBy: [] };
     const stuck = await rawSocket(small.wsUrl);

@@ -42,8 +42,16 @@ export interface DbSocketOptions {
    * reading must not hold the server's memory. It reconnects and resumes as any dropped client does.
    */
   maxUnsentBytes?: number;
-  /** Refuses a client's writes by throwing a DbError; the platform's own writes are not checked. */
-  checkWrites?: (writes: Write[], writer: Identity) => void;
+  /**
+   * What all connections together may hold unsent; past it, each connection holding more than its
+   * share is closed, so many slow clients can't add up to what one may not hold.
+   */
+  maxTotalUnsentBytes?: number;
+  /**
+   * Refuses a client's writes by throwing a DbError; the platform's own writes are not checked. It may
+   * give the documents the writes leave, worked out while checking, which the commit then stores.
+   */
+  checkWrites?: (writes: Write[], writer: Identity) => Map<string, DocumentData | null> | null | void;
   /** Refuses a client's read of one document (a get or a live document) by throwing a DbError. */
   checkRead?: (path: string, data: DocumentData | null, reader: Identity) => void;
   /** Refuses a client's query, live query or count by throwing a DbError. */
@@ -64,6 +72,9 @@ export interface DbSocketOptions {
 }
 
 export const DEFAULT_MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+export const DEFAULT_MAX_TOTAL_UNSENT_BYTES = 64 * 1024 * 1024;
+/** A connection's share of the total, past which it is closed while the total is over its limit. */
+const UNSENT_SHARE_BYTES = 256 * 1024;
 
 interface Connection {
   ws: WebSocket;
@@ -194,6 +205,9 @@ export class DbSocketHub {
   private readonly sharedByScope = new Map<string, Set<SharedQuery>>();
   private readonly docSubs = new Map<string, Set<DocSubscription>>();
   private readonly maxUnsentBytes: number;
+  private readonly maxTotalUnsentBytes: number;
+  /** Whether all connections together held more unsent data than allowed when the round began. */
+  private overTotal = false;
   /** Connections with pushes waiting, and the timer that sends them. */
   private readonly waiting = new Set<Connection>();
   private flushTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | null = null;
@@ -205,6 +219,7 @@ export class DbSocketHub {
 
   constructor(private readonly o: DbSocketOptions) {
     this.maxUnsentBytes = o.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
+    this.maxTotalUnsentBytes = o.maxTotalUnsentBytes ?? DEFAULT_MAX_TOTAL_UNSENT_BYTES;
   }
 
   get subscriptionCount(): number {
@@ -303,6 +318,9 @@ export class DbSocketHub {
     const delay = Math.min(MAX_PUSH_DELAY_MS, 2 * this.lastFlushMs);
     const start = () => {
       this.round = [...this.waiting];
+      let total = 0;
+      for (const c of this.connections) total += c.ws.bufferedAmount;
+      this.overTotal = total > this.maxTotalUnsentBytes;
       this.waiting.clear();
       this.roundAt = 0;
       this.roundMs = 0;
@@ -333,7 +351,8 @@ export class DbSocketHub {
     conn.pending = [];
     if (reply !== undefined) texts.push(reply);
     if (texts.length === 0 || conn.cut || conn.ws.readyState !== conn.ws.OPEN) return;
-    if (conn.ws.bufferedAmount > this.maxUnsentBytes) {
+    const unsent = conn.ws.bufferedAmount;
+    if (unsent > this.maxUnsentBytes || (this.overTotal && unsent > UNSENT_SHARE_BYTES)) {
       conn.cut = true;
       this.o.logRefusal(`db: closed a connection holding ${conn.ws.bufferedAmount} unsent bytes`);
       conn.ws.terminate();
@@ -452,8 +471,8 @@ export class DbSocketHub {
         this.takeWrites(identity.uid, msg.writes.length);
         const writes = msg.writes.map((w: unknown) => decodeWrite(w, makeRef));
         // A resend after a lost confirmation was checked when it was first applied.
-        if (!store.hasCommitted(msg.commitId)) this.o.checkWrites?.(writes, identity);
-        this.commit(writes, msg.commitId, identity);
+        const applied = store.hasCommitted(msg.commitId) ? null : this.o.checkWrites?.(writes, identity);
+        this.commit(writes, msg.commitId, identity, applied ?? undefined);
         return this.send(conn, { id, ok: true });
       }
       case 'listenDoc': {
@@ -542,10 +561,15 @@ export class DbSocketHub {
   }
 
   /** Applies writes atomically and pushes what changed to the live subscriptions. */
-  commit(writes: Write[], commitId?: string, writer: Identity | null = null): void {
+  commit(
+    writes: Write[],
+    commitId?: string,
+    writer: Identity | null = null,
+    applied?: Map<string, DocumentData | null>,
+  ): void {
     // The platform's own writes are trusted to take the time they need.
     const maxMillis = writer ? this.o.maxCommitMillis : undefined;
-    const { changes } = this.o.store.commit(writes, commitId, undefined, maxMillis);
+    const { changes } = this.o.store.commit(writes, commitId, undefined, maxMillis, applied);
     if (changes.size === 0) return;
     this.publish(changes);
     this.o.onCommit?.(changes, writer);

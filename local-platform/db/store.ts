@@ -153,10 +153,12 @@ export class DocumentStore {
     commitId?: string,
     serverTime = Timestamp.now(),
     maxMillis = Infinity,
+    /** The documents the writes leave, when the caller has worked them out against this store already. */
+    applied?: Map<string, DocumentData | null>,
   ): CommitOutcome {
     if (commitId !== undefined && this.stmts.seen.get(commitId))
       return { changes: new Map(), duplicate: true };
-    const changes = applyBatch((p) => this.read(p), writes, serverTime, maxMillis);
+    const changes = applied ?? applyBatch((p) => this.read(p), writes, serverTime, maxMillis);
     const encoded = new Map<string, string | null>();
     for (const [path, data] of changes) {
       const json = data === null ? null : encodeData(data);

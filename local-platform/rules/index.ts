@@ -107,8 +107,12 @@ export class AccessRules {
   }
 
   /** Refuses the whole batch when any of its writes is refused; judged on the batch's outcome. */
-  /** Refuses the batch unless every document it leaves is one the caller may write; held to `maxMillis`. */
-  checkWrites(writes: Write[], uid: string, maxMillis = Infinity): void {
+  /**
+   * Refuses the batch unless every document it leaves is one the caller may write; held to `maxMillis`.
+   * Gives those documents, so the commit need not work them out again; none when the batch does not
+   * apply (the commit then refuses it with the engine's own error).
+   */
+  checkWrites(writes: Write[], uid: string, maxMillis = Infinity): Map<string, DocumentData | null> | null {
     const c = this.caller(uid);
     let after: Map<string, DocumentData | null>;
     try {
@@ -116,8 +120,7 @@ export class AccessRules {
     } catch (e) {
       // Too slow to judge is too slow to apply: refused here, before the server spends the time again.
       if (e instanceof DbError && e.code === 'deadline-exceeded') throw e;
-      // The commit refuses it with the engine's own error.
-      return;
+      return null;
     }
     const batch: WriteCase[] = [];
     for (const [path, data] of after) batch.push({ path, before: this.o.read(path), after: data, batch });
@@ -126,6 +129,7 @@ export class AccessRules {
       const verdict = rules ? rules.write(c, w, this.o.read) : 'default.deny';
       if (verdict) this.refuse(c, verdict, `write of ${w.path}`);
     }
+    return after;
   }
 
   /**
