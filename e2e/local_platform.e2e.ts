@@ -75,6 +75,8 @@ test('data written before a restart of the platform is there after it', async ()
     const port = platform.port;
     const page = await signedInPage(await context(), platform.url, 'alice');
     await watchCollection(page, 'kept', 'e2e_restart');
+    // The first, empty result first, so the write is a change of it and not a race with it.
+    await until(async () => (await seen(page, 'kept')).length === 1, 'the first result');
     await page.evaluate(async () => {
       const w = window as any;
       await w.lp.setDoc(w.lp.doc(w.platform.db, 'e2e_restart/before'), { n: 1 });
@@ -87,7 +89,7 @@ test('data written before a restart of the platform is there after it', async ()
       await w.lp.setDoc(w.lp.doc(w.platform.db, 'e2e_restart/after'), { n: 2 });
     });
     await until(async () => (await seen(page, 'kept')).at(-1)?.length === 2, 'both documents');
-    expect(await seen(page, 'kept')).toEqual([['before'], ['after', 'before']]);
+    expect(await seen(page, 'kept')).toEqual([[], ['before'], ['after', 'before']]);
 
     const fresh = await signedInPage(await context(), platform.url, 'bob');
     const data = await fresh.evaluate(async () => {
