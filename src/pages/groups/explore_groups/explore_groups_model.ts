@@ -7,7 +7,7 @@ import {
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
-import { fuzzySearch } from './fuzzy_search';
+import { fuzzySearch } from '../../../loomkit/fuzzy_search';
 
 /** The search runs once typing has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 1500;
