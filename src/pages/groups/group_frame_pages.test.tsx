@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { registerAppPages } from '../../register_pages';
-import { routeNamed, type RouteName } from '../../../loomkit/nav';
-import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
+import { registerAppPages } from '../register_pages';
+import { routeNamed, type RouteName } from '../../loomkit/nav';
+import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 
 beforeAll(() => registerAppPages());
 
@@ -88,6 +88,9 @@ describe('the group page frame', () => {
     expect(within(drawer).getByRole('button', { name: /close/i })).toBeInTheDocument();
     const events = recordedEvents();
     const at = events.indexOf('GROUPS_EVENTS2_groups_rounded_ICN_ON_TAP');
-    expect(events.slice(at, at + 2)).toEqual(['GROUPS_EVENTS2_groups_rounded_ICN_ON_TAP', 'IconButton_drawer']);
+    expect(events.slice(at, at + 2)).toEqual([
+      'GROUPS_EVENTS2_groups_rounded_ICN_ON_TAP',
+      'IconButton_drawer',
+    ]);
   });
 });
