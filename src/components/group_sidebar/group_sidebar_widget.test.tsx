@@ -28,12 +28,17 @@ vi.mock('../../backend/users', async (original) => {
 
 let p: MemoryPlatform;
 let shown: NorvaGroupsRecord;
-let rebuild: () => void = () => {};
 
 function Page() {
-  const [, setN] = useState(0);
-  rebuild = () => setN((n) => n + 1);
-  return <GroupSidebarWidget groupDoc={shown} />;
+  const [n, setN] = useState(0);
+  return (
+    <>
+      <button type="button" onClick={() => setN(n + 1)}>
+        Rebuild
+      </button>
+      <GroupSidebarWidget groupDoc={shown} />
+    </>
+  );
 }
 beforeAll(() => registerPages({ GroupList: Page }));
 
@@ -106,7 +111,7 @@ describe('GroupSidebarWidget', () => {
     await showPanel({ name: 'A', norvaGroupID: 7 });
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByRole('progressbar', { name: 'Loading Members' })).toBeInTheDocument();
-    rebuild();
+    await userEvent.click(screen.getByRole('button', { name: 'Rebuild' }));
     await waitFor(() => expect(screen.getByText('Members').parentElement).toHaveTextContent('0Members'));
   });
 
