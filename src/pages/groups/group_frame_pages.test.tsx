@@ -1,4 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { LKAppState } from '../../app_state';
 import { registerAppPages } from '../register_pages';
 import { routeNamed, type RouteName } from '../../loomkit/nav';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
@@ -79,13 +81,19 @@ describe('the group page frame', () => {
     expect(recordedEvents()).toContain('screen_view');
   });
 
-  test('the drawer button logs the page events and opens the group drawer', async () => {
+  test('the drawer button logs the page events; each opening of the drawer stores the member ids anew', async () => {
     window.innerWidth = 400;
+    await signIn('u1', { NorvaGroups: [{ NorvaGroupID: 7 }, {}] });
     renderRoute('/groupsEvents2?groupDoc=g1');
     const button = await screen.findByRole('button', { name: 'Open groups' });
-    button.click();
-    const drawer = await screen.findByRole('dialog', { name: 'Groups' });
-    expect(within(drawer).getByRole('button', { name: /close/i })).toBeInTheDocument();
+    for (let opening = 0; opening < 2; opening++) {
+      LKAppState.instance.userGroupsID = [99];
+      await userEvent.click(button);
+      const drawer = await screen.findByRole('dialog', { name: 'Groups' });
+      await waitFor(() => expect(LKAppState.instance.userGroupsID).toEqual([7, 0]));
+      await userEvent.click(within(drawer).getByRole('button', { name: /close/i }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Groups' })).toBeNull());
+    }
     const events = recordedEvents();
     const at = events.indexOf('GROUPS_EVENTS2_groups_rounded_ICN_ON_TAP');
     expect(events.slice(at, at + 2)).toEqual([
