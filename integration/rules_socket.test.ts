@@ -180,6 +180,37 @@ const TABLE: Record<string, Case[]> = {
       allowed: SIGNED_IN,
     },
     {
+      name: 'query of a group’s members, leaving out admins',
+      op: (c) =>
+        getDocs(
+          query(
+            collection(c.db, 'user'),
+            where('NorvaGroups', 'array-contains', {
+              NorvaGroupID: 1,
+              groupRef: c.d('NorvaGroups/g'),
+              role: 'member',
+            }),
+            where('userRole', '!=', 'admin'),
+          ),
+        ),
+      allowed: SIGNED_IN,
+    },
+    {
+      name: 'count of a group’s admins',
+      op: (c) =>
+        getCountFromServer(
+          query(
+            collection(c.db, 'user'),
+            where('NorvaGroups', 'array-contains', {
+              NorvaGroupID: 1,
+              groupRef: c.d('NorvaGroups/g'),
+              role: 'admin',
+            }),
+          ),
+        ),
+      allowed: SIGNED_IN,
+    },
+    {
       name: 'query by e-mail',
       op: (c) => getDocs(query(collection(c.db, 'user'), where('email', '==', 'maya@example.com'))),
       allowed: ['staff'],

@@ -159,6 +159,7 @@ export function seedDemo(
       bio: BIOS[a.uid] ?? '',
       userRole: a.role === 'admin' ? 'admin' : '',
       created_time: now,
+      last_login_time: ago(2 * i + 1),
       NorvaGroups: memberOf.map((g) => ({
         NorvaGroupID: g.norvaGroupID,
         groupRef: makeRef(`NorvaGroups/${g.id}`),

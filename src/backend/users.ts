@@ -7,11 +7,16 @@ import {
   getDoc,
   setDoc,
   updateDoc,
+  query,
+  where,
   type DocumentData,
   type DocumentReference,
 } from '../platform/db';
 import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
 import { Moment, USER_COLLECTION, UserRecord, createUserRecordData } from './schema';
+import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
+import type { NorvaGroupsRecord } from './schema/norva_groups_record';
+import { queryUserRecord, queryUserRecordCount } from './backend';
 
 /** The signed-in user as sign-in gives it, with the e-mail addresses of its sign-in providers. */
 export type SignedInUser = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & {
@@ -61,3 +66,23 @@ export async function markBanned(member: DocumentReference): Promise<void> {
 export async function stampLastLogin(member: DocumentReference): Promise<void> {
   await updateDoc(member, createUserRecordData({ lastLoginTime: Moment.now() }));
 }
+
+/** A group role is matched as the whole stored membership item, so only exact entries count. */
+const membership = (group: NorvaGroupsRecord, role: 'member' | 'admin') =>
+  where(
+    'NorvaGroups',
+    'array-contains',
+    getNorvaGroupsFirestoreData(
+      new NorvaGroupsStruct({ norvaGroupID: group.norvaGroupID, groupRef: group.reference, role }),
+    ),
+  );
+
+/** How many users hold the group with the role; counted by the server. */
+export const groupRoleCount = (group: NorvaGroupsRecord, role: 'member' | 'admin') =>
+  queryUserRecordCount({ queryBuilder: (q) => query(q, membership(group, role)) });
+
+/** The group's ordinary members, leaving out platform admins and users without a role; live. */
+export const groupMembers = (group: NorvaGroupsRecord) =>
+  queryUserRecord({
+    queryBuilder: (q) => query(q, membership(group, 'member'), where('userRole', '!=', 'admin')),
+  });

@@ -4,6 +4,8 @@ import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
+import { registerGroupMembersListPage } from './groups/group_members_list/register_group_members_list';
+import { registerGroupTabPages } from './groups/group_tab_pages/group_tab_pages';
 import { registerNotificationsPage } from './profile/notifications/register_notifications';
 
 export function registerAppPages(): void {
@@ -11,4 +13,6 @@ export function registerAppPages(): void {
   registerGroupListPage();
   registerNotificationsPage();
   registerExploreGroupsPage();
+  registerGroupTabPages();
+  registerGroupMembersListPage();
 }

@@ -88,4 +88,9 @@ export class NorvaGroupsRecord extends FirestoreRecord {
     this.membersTabEnabled = r.bool('MembersTabEnabled');
     this.groupBadges = r.structList('GroupBadges', (m) => UserBadgesStruct.fromMap(m));
   }
+
+  /** A stored label, even an empty one, names the chatbot tab; only a missing field leaves the default. */
+  get hasChatbotTabLabel(): boolean {
+    return Object.hasOwn(this.data, 'ChatbotTabLabel');
+  }
 }

@@ -7,6 +7,7 @@ import {
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
+import { loadFuzzySearch } from '../../../loomkit/load_fuzzy_search';
 
 /** The search runs once typing has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 1500;
@@ -74,14 +75,12 @@ export function createExploreGroupsModel(): ExploreGroupsModel {
   return new ExploreGroupsModel();
 }
 
-const loadSearch = () => import('./fuzzy_search');
-
 /** The groups whose name or description resembles `text`; the search code is fetched on first use. */
 export async function searchGroups(
   groups: readonly NorvaGroupsRecord[],
   text: string,
 ): Promise<NorvaGroupsRecord[]> {
-  const { fuzzySearch } = await loadSearch();
+  const { fuzzySearch } = await loadFuzzySearch();
   return fuzzySearch(
     groups.map((group) => ({ item: group, terms: [group.name, group.description] })),
     text,

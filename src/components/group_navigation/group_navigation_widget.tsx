@@ -1,0 +1,97 @@
+// The row of a group's tabs: opens the tab's page for the same group and records the tab.
+import { useEffect } from 'react';
+import { LKAppState, useLKAppState } from '../../app_state';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import {
+  kTransitionInfoKey,
+  ParamType,
+  serializeParam,
+  TransitionInfo,
+  useLKRouter,
+  type LKRouterCore,
+} from '../../loomkit/nav';
+import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
+import { createGroupNavigationModel, GroupNavigationModel } from '../nav_bar_actions/chrome_models';
+import { frameWidth, settingsTabFits } from '../group_page_frame/group_frame_layout';
+import { registerGroupNavigation } from '../top_web_nav/group_navigation_slot';
+import { groupTabs, tabTriggerEvent, type GroupTab } from './group_tabs';
+import styles from './group_navigation.module.css';
+
+/** Tabs whose pushed page shows its own bar, so this one is not refreshed after the tap. */
+const NO_REFRESH = new Set(['Today', 'Replay']);
+
+const settingsIcon = (
+  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+    <path
+      fill="currentColor"
+      d="M19.14 12.94a7.1 7.1 0 0 0 0-1.88l2.03-1.58-1.92-3.32-2.39.96a7 7 0 0 0-1.63-.94L14.87 3.6h-3.84l-.36 2.58c-.59.24-1.13.56-1.63.94l-2.39-.96-1.92 3.32 2.03 1.58a7.1 7.1 0 0 0 0 1.88l-2.03 1.58 1.92 3.32 2.39-.96c.5.38 1.04.7 1.63.94l.36 2.58h3.84l.36-2.58c.59-.24 1.13-.56 1.63-.94l2.39.96 1.92-3.32zM12.95 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"
+    />
+  </svg>
+);
+
+/** The tap on a tab: push its page with the group, then store the tab name. */
+export function openGroupTab(
+  nav: Pick<LKRouterCore, 'pushNamed'>,
+  group: NorvaGroupsRecord,
+  tab: GroupTab,
+  appState: Pick<LKAppState, 'ActiveGroupTab'> = LKAppState.instance,
+): void {
+  logFirebaseEvent(tabTriggerEvent(tab));
+  logFirebaseEvent(`${tab.element}_navigate_to`);
+  const queryParameters: Record<string, string | null> = {
+    groupDoc: serializeParam(group, ParamType.Document),
+  };
+  if (tab.name === 'Next Steps') queryParameters.groupId = serializeParam(group.norvaGroupID, ParamType.int);
+  const extra: Record<string, unknown> = { groupDoc: group };
+  if (tab.instant) extra[kTransitionInfoKey] = TransitionInfo.fade(0);
+  // Not awaited: a push settles only when its page is closed.
+  void nav.pushNamed(tab.route, { queryParameters, extra });
+  logFirebaseEvent(`${tab.element}_update_app_state`);
+  appState.ActiveGroupTab = tab.name;
+}
+
+export function GroupNavigationWidget({ groupDoc }: { groupDoc: NorvaGroupsRecord }) {
+  const model = useCreateModel(GroupNavigationModel, createGroupNavigationModel);
+  const appState = useLKAppState();
+  const router = useLKRouter();
+  const width = useScreenWidth();
+  useEffect(() => model.safeSetState(), [model]);
+
+  const tabButton = (tab: GroupTab) => {
+    const selected = appState.ActiveGroupTab === tab.name;
+    return (
+      <button
+        key={tab.name}
+        type="button"
+        className={selected ? `${styles.tab} ${styles.selected}` : styles.tab}
+        aria-current={selected ? 'page' : undefined}
+        onClick={() => {
+          openGroupTab(router, groupDoc, tab, appState);
+          if (!NO_REFRESH.has(tab.name)) model.safeSetState();
+        }}
+      >
+        {tab.settings ? settingsIcon : null}
+        {tab.label}
+      </button>
+    );
+  };
+
+  return (
+    <nav className={styles.bar} aria-label="Group tabs">
+      <div className={styles.row}>
+        {frameWidth(width) < 479 ? <span className={styles.lead} /> : null}
+        <AuthUserStreamWidget
+          builder={() =>
+            groupTabs(groupDoc, currentUserDocument()?.userRole ?? '', settingsTabFits(width)).map(tabButton)
+          }
+        />
+      </div>
+    </nav>
+  );
+}
+
+registerGroupNavigation((groupDoc) => <GroupNavigationWidget groupDoc={groupDoc} />);

@@ -1,0 +1,126 @@
+// The frame of every group tab page: below 768 the dark app bar with the group drawer, from 767 the side
+// panel, from the page's threshold the top bar with the tabs in its second row, else the tab bar above
+// the body.
+import { useState, type ReactNode } from 'react';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
+import { wrapWithModel } from '../../loomkit/loomkit_model';
+import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
+import { FallbackImage } from '../../loomkit/fallback_image';
+import { GroupListDrawerContentWidget } from '../group_list_drawer_content/group_list_drawer_content_widget';
+import { SideDrawer } from '../group_list_drawer_content/side_drawer';
+import { GroupNavigationWidget } from '../group_navigation/group_navigation_widget';
+import { GroupSidebarWidget } from '../group_sidebar/group_sidebar_widget';
+import { NavBarActionsWidget } from '../nav_bar_actions/nav_bar_actions_widget';
+import { PageScaffold, PageSpinner } from '../page_scaffold/page_scaffold';
+import { blurOnBackgroundTap } from '../sign_in/page_hooks';
+import { TopWebNavWidget } from '../top_web_nav/top_web_nav_widget';
+import type { GroupFrameModel } from './group_frame_model';
+import { groupFrameLayout, type TopBarFrom } from './group_frame_layout';
+import styles from './group_page_frame.module.css';
+
+export interface GroupPageFrameProps {
+  model: GroupFrameModel;
+  /** None while a page opened by its address still loads its group. */
+  groupDoc: NorvaGroupsRecord | null | undefined;
+  topBarFrom: TopBarFrom;
+  /** The page's trigger event of the drawer button. */
+  drawerEvent: string;
+  /** Height of the group logo in the app bar. */
+  logoHeight?: 40 | 50;
+  /** False keeps the side panel from scrolling on its own. */
+  sidePanelScrolls?: boolean;
+  children: ReactNode;
+}
+
+const groupsIcon = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+    <path
+      fill="currentColor"
+      d="M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.19.7-2.26 1.76-2.74 1.17-.52 2.61-.91 4.24-.91zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.97 6.97 0 0 0 4 14c-.99 0-1.93.21-2.78.58A2.01 2.01 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 20 14c-.39 0-.76.04-1.13.1.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z"
+    />
+  </svg>
+);
+
+export function GroupPageFrame(props: GroupPageFrameProps) {
+  const {
+    model,
+    groupDoc,
+    topBarFrom,
+    drawerEvent,
+    logoHeight = 50,
+    sidePanelScrolls = true,
+    children,
+  } = props;
+  const width = useScreenWidth();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const layout = groupFrameLayout(width, topBarFrom);
+  const refresh = () => model.safeSetState();
+
+  const appBar = layout.appBar ? (
+    <>
+      <LoomkitIconButton
+        icon={groupsIcon}
+        ariaLabel="Open groups"
+        buttonSize={40}
+        borderColor="transparent"
+        onPressed={() => {
+          logFirebaseEvent(drawerEvent);
+          logFirebaseEvent('IconButton_drawer');
+          setDrawerOpen(true);
+        }}
+      />
+      <FallbackImage
+        className={styles.logo}
+        style={{ height: logoHeight }}
+        src={groupDoc?.featuredImg ?? ''}
+        alt="Group logo"
+      />
+      {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+    </>
+  ) : null;
+
+  const topBar =
+    layout.topBar && groupDoc
+      ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget groupDoc={groupDoc} />, refresh)
+      : null;
+
+  const sidePanel =
+    layout.sidePanel && groupDoc ? (
+      <div className={sidePanelScrolls ? styles.sideScroll : undefined}>
+        {wrapWithModel(model.groupSidebarModel, <GroupSidebarWidget groupDoc={groupDoc} />, refresh)}
+      </div>
+    ) : null;
+
+  return (
+    <>
+      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Groups">
+        {wrapWithModel(model.groupListDrawerContentModel, <GroupListDrawerContentWidget />, refresh)}
+      </SideDrawer>
+      <PageScaffold
+        appBar={appBar}
+        topBar={topBar}
+        sidePanel={sidePanel}
+        onBackgroundTap={blurOnBackgroundTap}
+      >
+        <div className={styles.main}>
+          {groupDoc ? (
+            <>
+              {layout.tabBarInPage
+                ? wrapWithModel(
+                    model.groupNavigationModel,
+                    <GroupNavigationWidget groupDoc={groupDoc} />,
+                    refresh,
+                  )
+                : null}
+              {children}
+            </>
+          ) : (
+            <PageSpinner label="Loading group" />
+          )}
+        </div>
+      </PageScaffold>
+    </>
+  );
+}
