@@ -5,10 +5,12 @@ import { registerAuthPages } from './auth/register_auth_pages';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerNotificationsPage } from './profile/notifications/register_notifications';
+import { registerProfilePage } from './profile/profile/register_profile';
 
 export function registerAppPages(): void {
   registerAuthPages();
   registerGroupListPage();
   registerNotificationsPage();
   registerExploreGroupsPage();
+  registerProfilePage();
 }

@@ -14,6 +14,8 @@ export const kDefaultAlertMessage = 'This action is permanent. Are you sure you 
 export interface AlertDialogWidgetProps {
   title?: string | null;
   message?: string | null;
+  /** The confirming button's label; "Confirm" unless told. */
+  confirmText?: string;
   /** Closes the dialog with the answer: true after "Confirm", false after "Cancel". */
   onAnswer: (answer: boolean) => void;
 }
@@ -43,7 +45,12 @@ function tapAndAnswer(control: string, answer: boolean, onAnswer: (answer: boole
   onAnswer(answer);
 }
 
-export function AlertDialogWidget({ title, message, onAnswer }: AlertDialogWidgetProps) {
+export function AlertDialogWidget({
+  title,
+  message,
+  confirmText = 'Confirm',
+  onAnswer,
+}: AlertDialogWidgetProps) {
   const model = useCreateModel(AlertDialogModel, createAlertDialogModel);
   const frameIds = useContext(DialogTextIds);
   const ownTitleId = useId();
@@ -68,7 +75,7 @@ export function AlertDialogWidget({ title, message, onAnswer }: AlertDialogWidge
           onPressed={() => tapAndAnswer('cancelButton', false, onAnswer)}
         />
         <LKButtonWidget
-          text="Confirm"
+          text={confirmText}
           options={buttonOptions(0x19e21c3d, 0xffe21c3d, 0xffe21c3d)}
           onPressed={() => tapAndAnswer('confirmButton', true, onAnswer)}
         />
