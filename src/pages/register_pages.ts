@@ -6,6 +6,8 @@ import { registerExploreGroupsPage } from './groups/explore_groups/register_expl
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerNotificationsPage } from './profile/notifications/register_notifications';
 import { registerProfilePage } from './profile/profile/register_profile';
+import { registerRefreshPage } from './refresh_page/register_refresh_page';
+import { registerUpdateAppPage } from './update_app/register_update_app';
 
 export function registerAppPages(): void {
   registerAuthPages();
@@ -13,4 +15,6 @@ export function registerAppPages(): void {
   registerNotificationsPage();
   registerExploreGroupsPage();
   registerProfilePage();
+  registerUpdateAppPage();
+  registerRefreshPage();
 }

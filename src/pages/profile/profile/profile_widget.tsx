@@ -10,6 +10,7 @@ import { UserRecord } from '../../../backend/schema/user_record';
 import { NarrowAppBarContent } from '../../../components/page_scaffold/narrow_app_bar';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { AndroidIcon } from '../../../components/sign_in/sign_in_icons';
 import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_settings';
 import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
@@ -18,7 +19,7 @@ import { VersionDisplay } from '../../../custom_code/widgets/version_box/version
 import { kDefaultAvatar } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
-import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
+import { flatButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { responsiveVisibility } from '../../../loomkit/loomkit_util';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
@@ -43,8 +44,6 @@ const EDIT =
 const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 const PHOTO =
   'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z';
-const ANDROID =
-  'M17.6 9.48l1.84-3.18a.4.4 0 0 0-.69-.4l-1.87 3.22a11.4 11.4 0 0 0-9.76 0L5.25 5.9a.4.4 0 0 0-.69.4L6.4 9.48A10.8 10.8 0 0 0 1 18h22a10.8 10.8 0 0 0-5.4-8.52zM7 15.25a1.25 1.25 0 1 1 0-2.5 1.25 1.25 0 0 1 0 2.5zm10 0a1.25 1.25 0 1 1 0-2.5 1.25 1.25 0 0 1 0 2.5z';
 
 /** The signed-in member's user document, live; none until it has arrived. */
 function useUserDocument(): UserRecord | null {
@@ -59,21 +58,7 @@ function useUserDocument(): UserRecord | null {
   return user !== null && user.reference.path === path ? user : null;
 }
 
-const button = (
-  color: number,
-  textColor: number,
-  extra: Partial<ConstructorParameters<typeof LKButtonOptions>[0]> = {},
-) =>
-  new LKButtonOptions({
-    height: 40,
-    padding: { left: 16, right: 16 },
-    color,
-    textStyle: { fontSize: 14, fontWeight: 500, color: textColor },
-    elevation: 0,
-    borderRadius: 8,
-    iconPadding: 0,
-    ...extra,
-  });
+const button = flatButtonOptions;
 
 function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord }) {
   const env = useSignInEnv();
@@ -248,7 +233,7 @@ export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
           <p className={styles.boxText}>Have you updated your App?</p>
           <LKButtonWidget
             text="Check Google Play Store"
-            icon={icon(ANDROID)}
+            icon={<AndroidIcon size={20} />}
             options={button(0xff262d34, 0xffffffff)}
             onPressed={() => model.openStore().catch(() => undefined)}
           />
