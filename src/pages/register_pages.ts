@@ -8,6 +8,7 @@ import { registerNotificationsPage } from './profile/notifications/register_noti
 import { registerProfilePage } from './profile/profile/register_profile';
 import { registerRefreshPage } from './refresh_page/register_refresh_page';
 import { registerUpdateAppPage } from './update_app/register_update_app';
+import { registerSearchContentPage } from './z_old/search_content/register_search_content';
 
 export function registerAppPages(): void {
   registerAuthPages();
@@ -17,4 +18,5 @@ export function registerAppPages(): void {
   registerProfilePage();
   registerUpdateAppPage();
   registerRefreshPage();
+  registerSearchContentPage();
 }
