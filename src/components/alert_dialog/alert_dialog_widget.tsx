@@ -25,9 +25,17 @@ const DialogTextIds = createContext<{ titleId: string; messageId: string } | nul
 
 const kLabelStyle = { fontFamily: 'Inter', fontSize: 16, fontWeight: 500 } as const;
 
-function buttonOptions(fill: number, outline: number, labelColor: string | number): LKButtonOptions {
+/** A label longer than the default ones widens its button instead of breaking. */
+const kButtonWidth = 110;
+
+function buttonOptions(
+  fill: number,
+  outline: number,
+  labelColor: string | number,
+  width: number | null = kButtonWidth,
+): LKButtonOptions {
   return new LKButtonOptions({
-    width: 110,
+    width,
     height: 40,
     padding: { left: 10, right: 10 },
     iconPadding: 0,
@@ -76,7 +84,12 @@ export function AlertDialogWidget({
         />
         <LKButtonWidget
           text={confirmText}
-          options={buttonOptions(0x19e21c3d, 0xffe21c3d, 0xffe21c3d)}
+          options={buttonOptions(
+            0x19e21c3d,
+            0xffe21c3d,
+            0xffe21c3d,
+            confirmText === 'Confirm' ? kButtonWidth : null,
+          )}
           onPressed={() => tapAndAnswer('confirmButton', true, onAnswer)}
         />
       </div>

@@ -227,3 +227,43 @@ describe('ProfileWidget, deleting the account', () => {
     expect(LKAppState.instance.userGroupsID).toEqual(c.moved ? [] : [3]);
   });
 });
+
+describe('ProfileWidget, layout and small actions', () => {
+  test.each([
+    [766, true, false],
+    [767, true, true],
+    [800, false, true],
+    [1000, false, true],
+  ])('at %i wide: narrow app bar %s, top bar %s', async (width, appBar, topBar) => {
+    window.innerWidth = width;
+    await open();
+    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(appBar);
+    // The top bar's group selector, with no group given.
+    expect(screen.queryByText('Select Group') !== null).toBe(topBar);
+  });
+
+  test('the switch starts on; turning it on asks for the notification permission each time', async () => {
+    const ask = vi.fn(async () => 'granted' as NotificationPermission);
+    vi.stubGlobal('Notification', { requestPermission: ask, permission: 'default' });
+    await open();
+    const toggle = screen.getByRole('switch', { name: /App Notifications/ });
+    expect(toggle).toBeChecked();
+    await userEvent.click(toggle);
+    expect(toggle).not.toBeChecked();
+    expect(ask).not.toHaveBeenCalled();
+    await userEvent.click(toggle);
+    await userEvent.click(toggle);
+    await userEvent.click(toggle);
+    await vi.waitFor(() => expect(ask).toHaveBeenCalledTimes(2));
+  });
+
+  test('"Log Out" signs out and goes to the entry redirect', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Log Out' }));
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/entryRedirect'));
+    expect(loggedIn()).toBe(false);
+    expect(recordedEvents()).toEqual(
+      expect.arrayContaining(['PROFILE_PAGE_LOG_OUT_BTN_ON_TAP', 'Button_auth', 'SIGN_OUT']),
+    );
+  });
+});
