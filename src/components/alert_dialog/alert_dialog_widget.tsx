@@ -25,7 +25,7 @@ const DialogTextIds = createContext<{ titleId: string; messageId: string } | nul
 
 const kLabelStyle = { fontFamily: 'Inter', fontSize: 16, fontWeight: 500 } as const;
 
-/** A label longer than the default ones widens its button instead of breaking. */
+/** Both buttons fit their labels when the confirming one is not the default. */
 const kButtonWidth = 110;
 
 function buttonOptions(
@@ -65,6 +65,7 @@ export function AlertDialogWidget({
   const ownMessageId = useId();
   const titleId = frameIds?.titleId ?? ownTitleId;
   const messageId = frameIds?.messageId ?? ownMessageId;
+  const width = confirmText === 'Confirm' ? kButtonWidth : null;
   // One rebuild after the first frame, as every component does.
   useEffect(() => model.safeSetState(), [model]);
 
@@ -79,17 +80,12 @@ export function AlertDialogWidget({
       <div className={styles.actions}>
         <LKButtonWidget
           text="Cancel"
-          options={buttonOptions(0xfff4f4f4, 0xff757575, 'var(--lk-bodyMedium-color, #222222)')}
+          options={buttonOptions(0xfff4f4f4, 0xff757575, 'var(--lk-bodyMedium-color, #222222)', width)}
           onPressed={() => tapAndAnswer('cancelButton', false, onAnswer)}
         />
         <LKButtonWidget
           text={confirmText}
-          options={buttonOptions(
-            0x19e21c3d,
-            0xffe21c3d,
-            0xffe21c3d,
-            confirmText === 'Confirm' ? kButtonWidth : null,
-          )}
+          options={buttonOptions(0x19e21c3d, 0xffe21c3d, 0xffe21c3d, width)}
           onPressed={() => tapAndAnswer('confirmButton', true, onAnswer)}
         />
       </div>

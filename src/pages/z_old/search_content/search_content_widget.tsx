@@ -62,7 +62,13 @@ function ResultRow({ item, phone, onTap }: { item: SearchItem; phone: boolean; o
     <li className={styles.item}>
       <button type="button" className={styles.row} onClick={onTap}>
         <span className={styles.thumb}>
-          <img src={`${getRemoteConfigString('AppImgBaseUrl')}${item.featuredImage}`} alt="" />
+          {item.featuredImage ? (
+            <img
+              src={`${getRemoteConfigString('AppImgBaseUrl')}${item.featuredImage}`}
+              alt=""
+              onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+            />
+          ) : null}
         </span>
         <span className={styles.lines}>
           <span className={styles.title}>{item.title}</span>
