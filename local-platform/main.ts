@@ -6,6 +6,7 @@ import { startLocalPlatform } from './platform';
 import { restMount, restRemoteConfig } from './rest';
 import { loadServiceSettings, serviceMounts, serviceRemoteConfig } from './services';
 import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './settings';
+import { throwawayAccount } from './rest/seed_rest';
 
 const settings = loadSettings();
 const services = loadServiceSettings();
@@ -37,6 +38,7 @@ if (platform.demoAccounts.length > 0) {
         a.awaitsActivation ? ' (awaits activation: no password yet)' : ''
       }`,
     );
+  out(`  ${throwawayAccount(settings.brand).email} (in no group: the one to try deleting an account with)`);
   out(
     settings.demoPassword === DEV_DEMO_PASSWORD
       ? `  password: ${DEV_DEMO_PASSWORD} (development only), for all but the one awaiting activation`

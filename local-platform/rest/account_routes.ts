@@ -8,7 +8,7 @@ import type { RouteTable } from '../http/routes';
 import { isValidUid, mintCustomToken } from '../tokens';
 import { AccountExistsError, emailKey, type Account } from './accounts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
-import { ID, alreadyExists, idParam, notFound, queryOf, type RestContext } from './rest_context';
+import { ID, alreadyExists, forbidden, idParam, notFound, queryOf, type RestContext } from './rest_context';
 import { badRequest, email, text, wholeNumber, type Body } from './wire';
 
 const MAX_ADDRESS_LENGTH = 2048;
@@ -213,7 +213,8 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         const who = c.caller(req);
         const member = accounts.byId(idParam(req));
         if (!member) throw notFound('no such account');
-        c.mayActFor(who, member);
+        // Only the account's own token deletes it, an administrator's included.
+        if (who.id !== member.id) throw forbidden('the token belongs to another member');
         c.catalogue.forgetAccount(member.id);
         users.forgetAccount(member);
         accounts.remove(member.id);

@@ -97,6 +97,7 @@ describe('refusals', () => {
       403,
     ],
     ["another member's account", 'DELETE', '/api/user/4', () => ({ as: 'demo-member-1' }), 403],
+    ["a member's account by an administrator", 'DELETE', '/api/user/4', () => ({ as: 'demo-admin' }), 403],
     [
       'a comment in another name',
       'POST',

@@ -204,6 +204,16 @@ function modulesOf(brand: string): ModuleSeed[] {
 const DAY = 86_400_000;
 
 /**
+ * A demo account that belongs to no group and has no user document until it first signs in: the one
+ * to delete when trying the account deletion.
+ */
+export const throwawayAccount = (brand: Settings['brand']) => ({
+  uid: 'demo-throwaway',
+  email: `leaving@${brand.domain}`,
+  name: 'Robin Leaving',
+});
+
+/**
  * Seeds the REST server's tables when they hold no account yet, and gives the demo members' user
  * documents their server token, id and role. Returns false when there was something already.
  */
@@ -231,6 +241,7 @@ export function seedRestDemo(
       });
       byUid.set(demo.uid, account);
     }
+    accounts.create({ ...throwawayAccount(settings.brand), role: '', passwordHash: hash });
     const author = byUid.get('demo-admin')!.id;
     modulesOf(settings.brand.name).forEach((m, position) => {
       catalogue.addModule({

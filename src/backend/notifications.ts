@@ -79,3 +79,13 @@ export async function markNotificationsRead(
     start += MAX_BATCH_WRITES;
   } while (start < notifications.length);
 }
+
+/** The newest notification addressed to the member, or none. */
+export async function newestNotificationOf(userRef: DocumentReference): Promise<NotificationsRecord | null> {
+  const [newest] = await queryNotificationsRecordOnce({
+    queryBuilder: (q) =>
+      query(q, where('UserRefList', 'array-contains', userRef), orderBy('time_created', 'desc')),
+    singleRecord: true,
+  });
+  return newest ?? null;
+}

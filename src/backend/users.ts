@@ -86,3 +86,16 @@ export const groupMembers = (group: NorvaGroupsRecord) =>
   queryUserRecord({
     queryBuilder: (q) => query(q, membership(group, 'member'), where('userRole', '!=', 'admin')),
   });
+
+/** The profile page's save: name and bio as typed. */
+export async function updateProfileText(member: DocumentReference, name: string, bio: string): Promise<void> {
+  await updateDoc(member, createUserRecordData({ displayName: name, bio }));
+}
+
+/** Stamps when the member last read notifications; without a moment the update carries no field. */
+export async function stampNotificationReadTime(
+  member: DocumentReference,
+  time: Moment | null,
+): Promise<void> {
+  await updateDoc(member, createUserRecordData({ lastNotificationReadTime: time }));
+}

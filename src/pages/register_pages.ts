@@ -7,6 +7,10 @@ import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerGroupMembersListPage } from './groups/group_members_list/register_group_members_list';
 import { registerGroupTabPages } from './groups/group_tab_pages/group_tab_pages';
 import { registerNotificationsPage } from './profile/notifications/register_notifications';
+import { registerProfilePage } from './profile/profile/register_profile';
+import { registerRefreshPage } from './refresh_page/register_refresh_page';
+import { registerUpdateAppPage } from './update_app/register_update_app';
+import { registerSearchContentPage } from './z_old/search_content/register_search_content';
 
 export function registerAppPages(): void {
   registerAuthPages();
@@ -15,4 +19,8 @@ export function registerAppPages(): void {
   registerExploreGroupsPage();
   registerGroupTabPages();
   registerGroupMembersListPage();
+  registerProfilePage();
+  registerUpdateAppPage();
+  registerRefreshPage();
+  registerSearchContentPage();
 }

@@ -14,6 +14,8 @@ export const kDefaultAlertMessage = 'This action is permanent. Are you sure you 
 export interface AlertDialogWidgetProps {
   title?: string | null;
   message?: string | null;
+  /** The confirming button's label; "Confirm" unless told. */
+  confirmText?: string;
   /** Closes the dialog with the answer: true after "Confirm", false after "Cancel". */
   onAnswer: (answer: boolean) => void;
 }
@@ -23,9 +25,17 @@ const DialogTextIds = createContext<{ titleId: string; messageId: string } | nul
 
 const kLabelStyle = { fontFamily: 'Inter', fontSize: 16, fontWeight: 500 } as const;
 
-function buttonOptions(fill: number, outline: number, labelColor: string | number): LKButtonOptions {
+/** Both buttons fit their labels when the confirming one is not the default. */
+const kButtonWidth = 110;
+
+function buttonOptions(
+  fill: number,
+  outline: number,
+  labelColor: string | number,
+  width: number | null = kButtonWidth,
+): LKButtonOptions {
   return new LKButtonOptions({
-    width: 110,
+    width,
     height: 40,
     padding: { left: 10, right: 10 },
     iconPadding: 0,
@@ -43,13 +53,19 @@ function tapAndAnswer(control: string, answer: boolean, onAnswer: (answer: boole
   onAnswer(answer);
 }
 
-export function AlertDialogWidget({ title, message, onAnswer }: AlertDialogWidgetProps) {
+export function AlertDialogWidget({
+  title,
+  message,
+  confirmText = 'Confirm',
+  onAnswer,
+}: AlertDialogWidgetProps) {
   const model = useCreateModel(AlertDialogModel, createAlertDialogModel);
   const frameIds = useContext(DialogTextIds);
   const ownTitleId = useId();
   const ownMessageId = useId();
   const titleId = frameIds?.titleId ?? ownTitleId;
   const messageId = frameIds?.messageId ?? ownMessageId;
+  const width = confirmText === 'Confirm' ? kButtonWidth : null;
   // One rebuild after the first frame, as every component does.
   useEffect(() => model.safeSetState(), [model]);
 
@@ -64,12 +80,12 @@ export function AlertDialogWidget({ title, message, onAnswer }: AlertDialogWidge
       <div className={styles.actions}>
         <LKButtonWidget
           text="Cancel"
-          options={buttonOptions(0xfff4f4f4, 0xff757575, 'var(--lk-bodyMedium-color, #222222)')}
+          options={buttonOptions(0xfff4f4f4, 0xff757575, 'var(--lk-bodyMedium-color, #222222)', width)}
           onPressed={() => tapAndAnswer('cancelButton', false, onAnswer)}
         />
         <LKButtonWidget
-          text="Confirm"
-          options={buttonOptions(0x19e21c3d, 0xffe21c3d, 0xffe21c3d)}
+          text={confirmText}
+          options={buttonOptions(0x19e21c3d, 0xffe21c3d, 0xffe21c3d, width)}
           onPressed={() => tapAndAnswer('confirmButton', true, onAnswer)}
         />
       </div>

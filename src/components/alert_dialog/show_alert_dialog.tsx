@@ -9,6 +9,8 @@ export interface AlertDialogTexts {
   title?: string | null;
   /** The empty text or none shows the default question. */
   message?: string | null;
+  /** The confirming button's label; "Confirm" unless told. */
+  confirmText?: string;
 }
 
 /**
@@ -21,7 +23,12 @@ export async function showAlertDialog(
 ): Promise<boolean> {
   const answer = await showModal<boolean>(nav, (close) => (
     <AlertDialogFrame onDismiss={() => close(null)}>
-      <AlertDialogWidget title={texts.title} message={texts.message} onAnswer={close} />
+      <AlertDialogWidget
+        title={texts.title}
+        message={texts.message}
+        confirmText={texts.confirmText}
+        onAnswer={close}
+      />
     </AlertDialogFrame>
   ));
   return answer === true;

@@ -50,3 +50,21 @@ export class LKButtonOptions {
     this.hoverElevation = init.hoverElevation ?? null;
   }
 }
+
+/** A flat button of one colour with a label of another, 8 rounded, 16 in at the sides unless told. */
+export function flatButtonOptions(
+  color: number,
+  textColor: number,
+  overrides: Partial<LKButtonOptionsInit> = {},
+): LKButtonOptions {
+  return new LKButtonOptions({
+    height: 40,
+    padding: { left: 16, right: 16 },
+    color,
+    textStyle: { fontSize: 14, fontWeight: 500, color: textColor },
+    elevation: 0,
+    borderRadius: 8,
+    iconPadding: 0,
+    ...overrides,
+  });
+}

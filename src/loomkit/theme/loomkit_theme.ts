@@ -429,5 +429,6 @@ export class LightModeTheme extends LoomkitTheme {
 
 /** The width of the screen in CSS pixels (0 where there is no window). */
 export function currentScreenWidth(): number {
-  return typeof window === 'undefined' ? 0 : window.innerWidth;
+  // Whole pixels, rounded down: every width threshold of every page is compared on the same number.
+  return typeof window === 'undefined' ? 0 : Math.floor(window.innerWidth);
 }

@@ -39,7 +39,7 @@ export class ExploreGroupsModel extends LoomkitModel {
   /** A typed change: shows the text now and searches the delivered groups once typing pauses. */
   onFilterTyped(text: string): void {
     this.filterText = text;
-    loadSearch().catch(() => undefined); // fetched while typing goes on; the search itself tries again
+    loadFuzzySearch().catch(() => undefined); // fetched while typing goes on; the search itself tries again
     this.#cancelSearch();
     this.#debounce = setTimeout(() => {
       this.#debounce = null;

@@ -7,6 +7,7 @@ import { registerPages } from '../../../loomkit/nav';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
 import { SEARCH_DEBOUNCE_MS } from './group_members_list_model';
 import { GroupMembersListWidget } from './group_members_list_widget';
+import { loadFuzzySearch } from '../../../loomkit/load_fuzzy_search';
 
 let p: MemoryPlatform;
 beforeAll(() => registerPages({ groupMembersList: GroupMembersListWidget }));
@@ -70,6 +71,8 @@ describe('GroupMembersListWidget', () => {
 
   test('the search waits a second after the last change, finds by part of the name, and shows all on no match', async () => {
     await openPage();
+    // Fetched before the clock stops, so the search's own fetch is done at once.
+    await loadFuzzySearch();
     vi.useFakeTimers();
     try {
       const field = screen.getByRole('textbox', { name: 'Search members' });
@@ -78,7 +81,7 @@ describe('GroupMembersListWidget', () => {
       fireEvent.change(field, { target: { value: 'Jon' } });
       act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
       expect(names()).toHaveLength(3);
-      act(() => vi.advanceTimersByTime(1));
+      await act(() => vi.advanceTimersByTimeAsync(1));
       expect(names()).toEqual(['Jonas Okafor']);
       // A result without a photo shows the error image, not the avatar.
       expect(screen.getByRole('list', { name: 'Members list' }).querySelector('img')).toHaveAttribute(
@@ -90,10 +93,10 @@ describe('GroupMembersListWidget', () => {
         'filterTextField_simple_search',
       ]);
       fireEvent.change(field, { target: { value: 'zzzz' } });
-      act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+      await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
       expect(names()).toHaveLength(3);
       fireEvent.change(field, { target: { value: '' } });
-      act(() => vi.advanceTimersByTime(SEARCH_DEBOUNCE_MS));
+      await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS));
       expect(names()).toHaveLength(3);
     } finally {
       vi.useRealTimers();

@@ -1,0 +1,253 @@
+// The member's own settings: photo, name, e-mail and bio, notifications, sign-out, support and the store,
+// and deleting the account.
+import { useEffect, useState } from 'react';
+import { useLKAppState } from '../../../app_state';
+import { currentUserEmail, currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import { UserRecord } from '../../../backend/schema/user_record';
+import { NarrowAppBarContent } from '../../../components/page_scaffold/narrow_app_bar';
+import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
+import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { AndroidIcon } from '../../../components/sign_in/sign_in_icons';
+import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_settings';
+import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
+import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
+import { showsTopWebNav } from '../../../components/top_web_nav/top_web_nav_settings';
+import { VersionDisplay } from '../../../custom_code/widgets/version_box/version_box_widget';
+import { kDefaultAvatar } from '../../../loomkit/default_images';
+import { FallbackImage } from '../../../loomkit/fallback_image';
+import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
+import { flatButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
+import { responsiveVisibility } from '../../../loomkit/loomkit_util';
+import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { useLKRouter } from '../../../loomkit/nav';
+import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
+import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
+import { createProfileModel, ProfileModel } from './profile_model';
+import styles from './profile.module.css';
+
+export interface ProfileWidgetProps {
+  groupDoc?: NorvaGroupsRecord | null;
+}
+
+const icon = (d: string, color = 'currentColor', size = 20) => (
+  <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" color={color}>
+    <path fill="currentColor" d={d} />
+  </svg>
+);
+const CHEVRON_LEFT = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
+const EDIT =
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z';
+const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
+const PHOTO =
+  'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z';
+
+/** The signed-in member's user document, live; none until it has arrived. */
+function useUserDocument(): UserRecord | null {
+  const path = currentUserReference()?.path ?? '';
+  const [user, setUser] = useState<UserRecord | null>(null);
+  useEffect(() => {
+    const ref = currentUserReference();
+    if (ref === null) return;
+    const sub = UserRecord.getDocument(ref).subscribe((record) => setUser(record));
+    return () => sub.unsubscribe();
+  }, [path]);
+  return user !== null && user.reference.path === path ? user : null;
+}
+
+const button = flatButtonOptions;
+
+function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord }) {
+  const env = useSignInEnv();
+  const { messages } = env;
+  // The streamed document is the member's current one.
+  const name = user.displayName;
+  const photo = user.photoUrl;
+  const bio = user.bio;
+  return (
+    <section className={styles.card} aria-label="Profile settings">
+      <div className={styles.cardHeader}>
+        <h1 className={styles.title}>Profile settings</h1>
+        {model.editMode ? (
+          <LKButtonWidget
+            text="Save changes"
+            icon={icon(CHECK)}
+            options={button(0x00000000, 0xffff6a1f)}
+            showLoadingIndicator={false}
+            onPressed={() => model.save(messages)}
+          />
+        ) : (
+          <LKButtonWidget
+            text="Edit Profile"
+            icon={icon(EDIT)}
+            options={button(0x00000000, 0xffff6a1f)}
+            showLoadingIndicator={false}
+            onPressed={() => model.startEditing('button')}
+          />
+        )}
+      </div>
+      <div className={styles.avatarBox}>
+        <FallbackImage className={styles.avatar} src={photo} empty={kDefaultAvatar} alt="Profile photo" />
+        <LKButtonWidget
+          className={styles.photoButton}
+          text={photo === '' ? 'Add Photo' : 'Change Photo'}
+          icon={icon(PHOTO)}
+          options={button(0xffffffff, 0xff262d34, { height: 32 })}
+          onPressed={() => model.changePhoto(messages)}
+        />
+      </div>
+      {model.editMode ? (
+        <>
+          <label className={styles.field}>
+            <span>Update Name</span>
+            <input
+              type="text"
+              value={model.nameText}
+              onChange={(e) => model.safeSetState(() => (model.nameText = e.target.value))}
+            />
+          </label>
+          <label className={styles.field}>
+            <span>Your bio...</span>
+            <textarea
+              rows={3}
+              value={model.bioFieldText(user.bio)}
+              onChange={(e) => model.safeSetState(() => (model.bioText = e.target.value))}
+            />
+          </label>
+        </>
+      ) : (
+        <>
+          <div className={styles.halves}>
+            <div>
+              <div className={styles.label}>Your name</div>
+              <div className={styles.value}>{name}</div>
+            </div>
+            <div>
+              <div className={styles.label}>Your Email</div>
+              <div className={styles.value}>{currentUserEmail()}</div>
+            </div>
+          </div>
+          {name === '' ? (
+            <button type="button" className={styles.noName} onClick={() => model.startEditing('noName')}>
+              Full name missing...
+            </button>
+          ) : null}
+          {bio !== '' ? (
+            <div>
+              <div className={styles.label}>Your bio</div>
+              <div className={styles.value}>{bio}</div>
+            </div>
+          ) : null}
+        </>
+      )}
+      <label className={styles.switchRow}>
+        <span>
+          <span className={styles.switchTitle}>App Notifications</span>
+          <span className={styles.switchSubtitle}>Receive notifications from our applications.</span>
+        </span>
+        <input
+          type="checkbox"
+          role="switch"
+          className={styles.switch}
+          checked={model.notificationsOn}
+          onChange={(e) => void model.toggleNotifications(e.target.checked)}
+        />
+      </label>
+      <div className={styles.buttons}>
+        <LKButtonWidget
+          text="Log Out"
+          options={button(0xff262d34, 0xffffffff)}
+          onPressed={() => model.logOut(env)}
+        />
+        <LKButtonWidget
+          text="Contact Support"
+          options={button(0xffff6a1f, 0xffffffff)}
+          onPressed={() => model.contactSupport().catch(() => undefined)}
+        />
+      </div>
+    </section>
+  );
+}
+
+export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
+  const model = useCreateModel(ProfileModel, createProfileModel);
+  const router = useLKRouter();
+  const env = useSignInEnv();
+  const width = useScreenWidth();
+  const user = useUserDocument();
+  useLKAppState();
+  usePageLoadAction(model, () => void model.onPageLoad().catch(() => undefined));
+  useEffect(() => model.safeSetState(), [model]);
+
+  const narrow = width < 768 && responsiveVisibility(width, { desktop: false });
+  const logo = getRemoteConfigString('AppLogoDark') || DEFAULT_DARK_LOGO_URL;
+
+  if (user === null) {
+    return (
+      <PageScaffold background="#ffffff">
+        <PageSpinner label="Loading profile" />
+      </PageScaffold>
+    );
+  }
+
+  return (
+    <PageScaffold
+      background="#ffffff"
+      onBackgroundTap={blurOnBackgroundTap}
+      appBar={
+        narrow ? (
+          <NarrowAppBarContent
+            leading={
+              <LoomkitIconButton
+                icon={icon(CHEVRON_LEFT, '#ffffff', 24)}
+                ariaLabel="Back"
+                buttonSize={40}
+                borderColor="transparent"
+                onPressed={() => {
+                  logFirebaseEvent('PROFILE_chevron_left_sharp_ICN_ON_TAP');
+                  logFirebaseEvent('IconButton_navigate_back');
+                  router.pop();
+                }}
+              />
+            }
+            logoUrl={logo}
+            navBarActionsModel={model.navBarActionsModel}
+            onUpdate={() => model.safeSetState()}
+          />
+        ) : null
+      }
+      topBar={
+        showsTopWebNav(width)
+          ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget groupDoc={groupDoc ?? undefined} />, () =>
+              model.safeSetState(),
+            )
+          : null
+      }
+    >
+      <div className={styles.content}>
+        {loggedIn() ? <ProfileCard model={model} user={user} /> : null}
+        <section className={styles.box}>
+          <p className={styles.boxText}>Have you updated your App?</p>
+          <LKButtonWidget
+            text="Check Google Play Store"
+            icon={<AndroidIcon size={20} />}
+            options={button(0xff262d34, 0xffffffff)}
+            onPressed={() => model.openStore().catch(() => undefined)}
+          />
+        </section>
+        <section className={styles.box}>
+          <h2 className={styles.boxTitle}>Danger Zone</h2>
+          <LKButtonWidget
+            text="Delete Account Data"
+            options={button(0xffffffff, 0xffe21c3d, { borderSide: { color: 0xffe0e3e7, width: 1 } })}
+            onPressed={() => model.deleteAccount(router, env)}
+          />
+        </section>
+        <VersionDisplay width={200} height={62} />
+      </div>
+    </PageScaffold>
+  );
+}
