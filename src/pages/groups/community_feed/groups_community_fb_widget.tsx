@@ -10,6 +10,7 @@ import { EmptyCommunityPostWidget } from '../../../components/empty_community_po
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
 import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { ListSpinner } from '../../../components/paged_list/list_spinner';
 import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
@@ -43,12 +44,6 @@ const otherChip: ChipStyle = {
   borderRadius: 16,
 };
 
-const spinner = (label: string) => (
-  <div className={styles.spinnerBox}>
-    <div className={styles.spinner} role="progressbar" aria-label={label} />
-  </div>
-);
-
 const plusIcon = (
   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
     <path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
@@ -81,7 +76,7 @@ function PostList({
     if (listRef.current && nearEnd(listRef.current) && items.length > 0) controller.fetchNextPage();
   });
 
-  if (controller.firstPageLoading) return spinner('Loading posts');
+  if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
   if (items.length === 0) {
     return <EmptyCommunityPostWidget groupID={group.norvaGroupID} categories={group.categories} />;
   }
@@ -107,7 +102,7 @@ function PostList({
           )}
         </div>
       ))}
-      {controller.loading ? spinner('Loading more posts') : null}
+      {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
     </div>
   );
 }
