@@ -27,7 +27,7 @@ async function openGroup(page: Page): Promise<void> {
     .click();
   // The demo groups have the community tab on, the first in the redirect's order.
   await page.waitForURL(/\/groupsCommunityFB\?groupDoc=/, { timeout: 20_000 });
-  await page.getByText('Nothing here yet...').waitFor();
+  await page.getByRole('feed', { name: 'Posts' }).waitFor({ timeout: 15_000 });
 }
 
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Group tabs' });

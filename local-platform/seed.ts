@@ -190,7 +190,8 @@ export function seedDemo(
       authorRole: by.role,
       authorImg: by.img,
       time: ago(p.hoursAgo),
-      category: p.category ? [p.category] : [],
+      // A post is filed under "All" as well as the category its author chose.
+      category: p.category ? ['All', p.category] : ['All'],
       pinnedToTop: p.pinned ?? false,
       chatEnabled: true,
       deleted: false,

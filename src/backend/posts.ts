@@ -1,14 +1,20 @@
-// The feed posts: likes, views, live watchers and new posts.
+// The feed posts: the group feed's pages, likes, views, live watchers and new posts.
+import type { Subscription } from 'rxjs';
 import {
   arrayRemove,
   arrayUnion,
   doc,
   increment,
+  orderBy,
+  query,
   setDoc,
   updateDoc,
+  where,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
 } from '../platform/db';
+import { queryBroadcastsRecordPage, type LKPagingController } from './backend';
 import {
   BroadcastsRecord,
   Moment,
@@ -76,3 +82,37 @@ export async function createPost(data: DocumentData): Promise<DocumentReference>
   await setDoc(ref, data);
   return ref;
 }
+
+/** The posts of one group's feed tagged with one category. */
+export interface GroupFeedQuery {
+  readonly groupId: number;
+  readonly category: string;
+}
+
+export const sameFeedQuery = (a: GroupFeedQuery | null, b: GroupFeedQuery) =>
+  a !== null && a.groupId === b.groupId && a.category === b.category;
+
+/** One live page of the feed in use, pinned posts first, then the newest. */
+export const queryGroupFeedPage = (
+  inUse: () => GroupFeedQuery | null,
+  pageMarker: DocumentSnapshot | null,
+  controller: LKPagingController<BroadcastsRecord>,
+  streamSubscriptions: Subscription[],
+) =>
+  queryBroadcastsRecordPage({
+    queryBuilder: (c) => {
+      const q = inUse();
+      if (q === null) throw new Error('No query in use');
+      return query(
+        c,
+        where('groupId', '==', q.groupId),
+        where('category', 'array-contains', q.category),
+        orderBy('pinnedToTop', 'desc'),
+        orderBy('time', 'desc'),
+      );
+    },
+    pageMarker,
+    controller,
+    streamSubscriptions,
+    liveUpdates: true,
+  });

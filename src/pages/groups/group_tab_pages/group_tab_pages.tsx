@@ -18,7 +18,6 @@ interface TabPageSpec {
 }
 
 const TAB_PAGES: Partial<Record<RouteName, TabPageSpec>> = {
-  GroupsCommunity_FB: { topBarFrom: 767, drawerEvent: 'GROUPS_COMMUNITY_F_B_groups_rounded_ICN_O' },
   GroupsCommunity_Announcements: {
     topBarFrom: 767,
     drawerEvent: 'GROUPS_COMMUNITY_ANNOUNCEMENTS_groups_rou',

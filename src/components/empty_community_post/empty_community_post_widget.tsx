@@ -1,0 +1,48 @@
+// The card that stands in for an empty feed and invites the first post.
+import { useEffect } from 'react';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { FallbackImage } from '../../loomkit/fallback_image';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { createEmptyCommunityPostModel, EmptyCommunityPostModel } from './empty_community_post_model';
+import styles from './empty_community_post.module.css';
+
+export interface EmptyCommunityPostWidgetProps {
+  /** The group's "norvaGroupID", handed on to the create-post window. */
+  groupID: number;
+  categories: readonly string[];
+}
+
+const buttonOptions = new LKButtonOptions({
+  height: 40,
+  padding: { left: 24, right: 24 },
+  iconPadding: 0,
+  color: 0xffff6a1f,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+  elevation: 0,
+});
+
+export function EmptyCommunityPostWidget(_props: EmptyCommunityPostWidgetProps) {
+  const model = useCreateModel(EmptyCommunityPostModel, createEmptyCommunityPostModel);
+  // One rebuild after the first frame, as every component does.
+  useEffect(() => model.safeSetState(), [model]);
+
+  return (
+    <div className={styles.column} role="status">
+      <FallbackImage className={styles.picture} src="/assets/images/Post-Placeholder.png" alt="" />
+      <p className={styles.heading}>Be the first to post!</p>
+      <LKButtonWidget
+        className={styles.button}
+        text="Create Post"
+        options={buttonOptions}
+        onPressed={async () => {
+          logFirebaseEvent('EMPTY_COMMUNITY_POST_CREATE_POST_BTN_ON_');
+          logFirebaseEvent('Button_bottom_sheet');
+          // The create-post window is not part of the app yet; the sheet opens once it is.
+          model.safeSetState();
+        }}
+      />
+    </div>
+  );
+}

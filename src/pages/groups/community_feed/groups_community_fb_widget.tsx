@@ -1,0 +1,210 @@
+// The community feed of one group: its posts of the chosen category, pinned first, then the newest.
+import { useEffect, useLayoutEffect, useReducer, useRef, type UIEvent } from 'react';
+import { useLKAppState } from '../../../app_state';
+import { currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
+import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import { EmptyCommunityPostWidget } from '../../../components/empty_community_post/empty_community_post_widget';
+import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
+import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
+import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { ListSpinner } from '../../../components/paged_list/list_spinner';
+import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
+import { FallbackImage } from '../../../loomkit/fallback_image';
+import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { useLKRouter } from '../../../loomkit/nav';
+import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
+import type { LivePagingController as PagingController } from '../../../components/paged_list/paging_controller';
+import { createGroupsCommunityFBModel, GroupsCommunityFBModel } from './groups_community_fb_model';
+import styles from './groups_community_fb.module.css';
+
+export interface GroupsCommunityFBWidgetProps {
+  groupDoc?: NorvaGroupsRecord | null;
+}
+
+/** The next page follows while the end of the list is this near. */
+const NEAR_END_PX = 200;
+
+const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
+const selectedChip: ChipStyle = {
+  backgroundColor: 0xffff6a1f,
+  textStyle: { ...chipText, color: 0xffffffff },
+  elevation: 0,
+  borderColor: 0xffff6a1f,
+  borderRadius: 16,
+};
+const otherChip: ChipStyle = {
+  backgroundColor: 0xffffffff,
+  textStyle: { ...chipText, color: 0xff14181b },
+  elevation: 0,
+  borderColor: 0xffe0e3e7,
+  borderWidth: 1,
+  borderRadius: 16,
+};
+
+const plusIcon = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+    <path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+  </svg>
+);
+
+const sendIcon = (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ff6a1f">
+    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
+  </svg>
+);
+
+function PostList({
+  model,
+  controller,
+  group,
+}: {
+  model: GroupsCommunityFBModel;
+  controller: PagingController<BroadcastsRecord>;
+  group: NorvaGroupsRecord;
+}) {
+  // Every page, edit of a listed post and change of loading state rebuilds the list.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.subscribe(rebuild), [controller]);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const items = controller.itemList;
+  const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+  // The next page follows while the end of the list is in view.
+  useEffect(() => {
+    if (listRef.current && nearEnd(listRef.current) && items.length > 0) controller.fetchNextPage();
+  });
+
+  if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
+  if (items.length === 0) {
+    return <EmptyCommunityPostWidget groupID={group.norvaGroupID} categories={group.categories} />;
+  }
+  const refresh = () => model.safeSetState();
+  return (
+    <div
+      ref={listRef}
+      className={styles.list}
+      role="feed"
+      aria-label="Posts"
+      aria-busy={controller.loading}
+      onScroll={(e: UIEvent<HTMLDivElement>) => {
+        if (nearEnd(e.currentTarget)) controller.fetchNextPage();
+      }}
+    >
+      {items.map((post, i) => (
+        <div key={`Keyotq_${post.reference.id}`}>
+          {wrapWithModel(
+            model.feedPostItemModels.getModel(post.reference.id, i),
+            <FeedPostItemWidget postRecord={post} groupRecord={group} />,
+            refresh,
+            true,
+          )}
+        </div>
+      ))}
+      {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
+    </div>
+  );
+}
+
+function Composer() {
+  const router = useLKRouter();
+  return (
+    <div className={styles.composer}>
+      <AuthUserStreamWidget
+        builder={() =>
+          currentUserPhoto() !== '' ? (
+            <button
+              type="button"
+              className={styles.photoButton}
+              aria-label="Your groups"
+              onClick={() => {
+                logFirebaseEvent('GROUPS_COMMUNITY_F_B_UsersIMG_ON_TAP');
+                logFirebaseEvent('UsersIMG_navigate_to');
+                void router.pushNamed('GroupList');
+              }}
+            >
+              <FallbackImage className={styles.photo} src={currentUserPhoto()} alt="" />
+            </button>
+          ) : null
+        }
+      />
+      <button
+        type="button"
+        className={styles.bar}
+        onClick={() => {
+          logFirebaseEvent('GROUPS_COMMUNITY_F_B_Container_nofm8vw4_');
+          logFirebaseEvent('Container_alert_dialog');
+          // The create-post window is not part of the app yet; the dialog opens once it is.
+        }}
+      >
+        <span>What&apos;s on your mind...</span>
+        {sendIcon}
+      </button>
+    </div>
+  );
+}
+
+export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWidgetProps) {
+  const model = useCreateModel(GroupsCommunityFBModel, createGroupsCommunityFBModel);
+  const width = useScreenWidth();
+  useLKAppState();
+  usePageLoadAction(model, () => model.onPageLoad());
+  useEffect(() => model.safeSetState(), [model]);
+
+  const chips = model.chipsController;
+  const controller = groupDoc ? model.listViewController : null;
+  // Built anew at every render; an equal query keeps the loaded list.
+  useLayoutEffect(() => {
+    if (groupDoc) model.setListViewController(model.feedQuery(groupDoc.norvaGroupID));
+  });
+
+  const wide = width >= 767;
+
+  return (
+    <GroupPageFrame
+      model={model}
+      groupDoc={groupDoc}
+      topBarFrom={767}
+      drawerEvent="GROUPS_COMMUNITY_F_B_groups_outlined_ICN"
+    >
+      {groupDoc && controller ? (
+        <div className={styles.column}>
+          {wide ? <div className={styles.topGap} /> : null}
+          <div className={styles.chips}>
+            <LoomkitChoiceChips
+              options={groupDoc.categories.map((label) => ({ label }))}
+              onChanged={(values) => model.safeSetState(() => (model.choiceChipsValue = values[0] ?? null))}
+              controller={chips}
+              selectedChipStyle={selectedChip}
+              unselectedChipStyle={otherChip}
+              chipSpacing={12}
+              rowSpacing={12}
+              multiselect={false}
+              initialized
+              wrapped={false}
+              ariaLabel="Categories"
+            />
+          </div>
+          {wide ? <Composer /> : null}
+          <PostList model={model} controller={controller} group={groupDoc} />
+          {!wide ? (
+            <button
+              type="button"
+              className={styles.fab}
+              onClick={() => {
+                logFirebaseEvent('GROUPS_COMMUNITY_F_B_FloatingActionButto');
+                logFirebaseEvent('FloatingActionButton_bottom_sheet');
+                // The create-post window is not part of the app yet; the sheet opens once it is.
+                model.safeSetState();
+              }}
+            >
+              {plusIcon}
+              Create Post
+            </button>
+          ) : null}
+        </div>
+      ) : null}
+    </GroupPageFrame>
+  );
+}
