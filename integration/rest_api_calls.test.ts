@@ -20,7 +20,7 @@ import {
   ViewPostCall,
   ZapierUpdateUserGroupsCall,
 } from '../src/backend/api_requests/api_calls';
-import { readJsonPath } from '../src/backend/api_requests/json_path';
+import { readJsonPath } from '../src/loomkit/json_path';
 import { NorvaPostCommentStruct } from '../src/backend/schema/structs/norva_post_comment_struct';
 import { verifyToken } from '../local-platform/tokens';
 import { startRestTestServer, type RestTestServer } from '../local-platform/rest/rest_test_server';

@@ -1,6 +1,6 @@
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
-import { readJsonPath } from './json_path';
+import { readJsonPath } from '../../loomkit/json_path';
 
 const remoteBaseUrl = () => getRemoteConfigString('AppBaseApiUrl');
 let baseUrlSource: () => string = remoteBaseUrl;

@@ -1,5 +1,5 @@
 import mime from 'mime/lite';
-import { loadJsonPath } from './json_path';
+import { loadJsonPath } from '../../loomkit/json_path';
 
 export const ApiCallType = {
   GET: 'GET',

@@ -1,6 +1,6 @@
 import { ValidateUserCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { readJsonPath } from '../../../backend/api_requests/json_path';
+import { readJsonPath } from '../../../loomkit/json_path';
 import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { FormFieldController } from '../../../loomkit/form_field_controller';

@@ -3,7 +3,7 @@ import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
 import { SearchContentCall } from '../../../backend/api_requests/api_calls';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
-import { readJsonPath } from '../../../backend/api_requests/json_path';
+import { readJsonPath } from '../../../loomkit/json_path';
 import type { LKRouterCore } from '../../../loomkit/nav';
 import { getRemoteConfigInt, getRemoteConfigString } from '../../../loomkit/remote_config_util';
 
