@@ -138,6 +138,7 @@ describe('image and media addresses', () => {
     [pfpNullImage, undefined, ''],
     [pfpNullImage, 'http://x.example/p.png', 'http://x.example/p.png'],
     [pfpNullImage, 'u/p.png', 'https://img.example/u/p.png?tr=w-70,h-70,q-80'],
+    [pfpNullImage, 'u/p.svg?token=t', 'https://img.example/u/p.svg?token=t&tr=w-70,h-70,q-80'],
   ])('%o of %s', (fn, path, expected) => {
     expect(fn(path, base)).toBe(expected);
   });
