@@ -20,13 +20,13 @@ export const hasTopNavigation = (width: number): boolean => Math.floor(width) >=
 export interface CourseNavigationProps {
   width: number;
   groupDoc: NorvaGroupsRecord | null | undefined;
-  topWebNavModel: TopWebNavModel;
-  groupNavigationModel: GroupNavigationModel;
+  model: { topWebNavModel: TopWebNavModel; groupNavigationModel: GroupNavigationModel };
   onUpdate: () => void;
 }
 
 export function CourseNavigation(props: CourseNavigationProps) {
-  const { width, groupDoc, topWebNavModel, groupNavigationModel, onUpdate } = props;
+  const { width, groupDoc, model, onUpdate } = props;
+  const { topWebNavModel, groupNavigationModel } = model;
   if (hasTopNavigation(width)) {
     return (
       <>{wrapWithModel(topWebNavModel, <TopWebNavWidget groupDoc={groupDoc ?? undefined} />, onUpdate)}</>

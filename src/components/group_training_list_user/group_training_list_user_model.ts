@@ -32,19 +32,22 @@ export class GroupTrainingListUserModel extends LoomkitModel {
     this.getCourseModuleContents(moduleId).then(
       (lessons) => {
         this.loadingFor = null;
-        if (!this.isDisposed) this.safeSetState(() => (this.lessons = { status: 'loaded', lessons }));
+        this.lessons = { status: 'loaded', lessons };
+        this.safeSetState();
       },
       (error: unknown) => {
         this.loadingFor = null;
         console.error('The lessons of module', moduleId, 'could not be read:', error);
-        if (!this.isDisposed) this.safeSetState(() => (this.lessons = { status: 'failed' }));
+        this.lessons = { status: 'failed' };
+        this.safeSetState();
       },
     );
   }
 
   /** A view made anew shows the panel closed, even when its holder kept the model. */
   closePanel(): void {
-    this.safeSetState(() => (this.expanded = false));
+    this.expanded = false;
+    this.safeSetState();
   }
 
   /** Opens or closes the panel; opening after a failed read reads again. */

@@ -12,7 +12,7 @@ import { ContentDisplayDialogWidget } from '../../../components/content_display_
 import { CourseNavigation, hasTopNavigation } from '../../../components/course_navigation/course_navigation';
 import { openLessonPage } from '../../../components/course_navigation/open_lesson_page';
 import { SideDrawer } from '../../../components/group_list_drawer_content/side_drawer';
-import { GroupTrainingListUserWidget } from '../../../components/group_training_list_user/group_training_list_user_widget';
+import { ModuleList } from '../../../components/group_training_list_user/module_list';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
@@ -100,33 +100,19 @@ export function CourseLessonMobileWidget(props: CourseLessonMobileWidgetProps) {
                   alt=""
                 />
               ) : null}
-              <ul className={styles.modules}>
-                {modules.map((module, i) => (
-                  <li key={`${module.id}-${i}`}>
-                    {wrapWithModel(
-                      model.groupTrainingListUserModels.getModel(String(module.id), i),
-                      <GroupTrainingListUserWidget
-                        moduleDoc={module}
-                        onLessonTap={(l) => openLesson(l, module)}
-                      />,
-                      refresh,
-                    )}
-                  </li>
-                ))}
-              </ul>
+              <ModuleList
+                modules={modules}
+                models={model.groupTrainingListUserModels}
+                onLessonTap={openLesson}
+                onUpdate={refresh}
+              />
             </>
           )}
         </div>
       </SideDrawer>
       <PageScaffold appBar={appBar} onBackgroundTap={blurOnBackgroundTap}>
         <div className={styles.page}>
-          <CourseNavigation
-            width={width}
-            groupDoc={groupDoc}
-            topWebNavModel={model.topWebNavModel}
-            groupNavigationModel={model.groupNavigationModel}
-            onUpdate={refresh}
-          />
+          <CourseNavigation width={width} groupDoc={groupDoc} model={model} onUpdate={refresh} />
           {!showsMenuBar(width) ? (
             <button
               type="button"

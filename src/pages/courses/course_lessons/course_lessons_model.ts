@@ -5,40 +5,23 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { ActiveCourseTab } from '../../../backend/schema/enums/enums';
 import type { NorvaContentRecord } from '../../../backend/schema/norva_content_record';
 import type { NorvaPostCommentStruct } from '../../../backend/schema/structs/norva_post_comment_struct';
-import {
-  createContentDisplayDialogModel,
-  type ContentDisplayDialogModel,
-} from '../../../components/content_display_dialog/content_display_dialog_model';
-import {
-  createGroupTrainingListUserModel,
-  type GroupTrainingListUserModel,
-} from '../../../components/group_training_list_user/group_training_list_user_model';
+import { CoursePageModel } from '../../../components/course_navigation/course_page_model';
 import {
   createNorvaCommentWithReplyModel,
   type NorvaCommentWithReplyModel,
 } from '../../../components/lesson_comment_with_reply/norva_comment_with_reply_model';
 import {
-  createGroupNavigationModel,
-  createTopWebNavModel,
-  type GroupNavigationModel,
-  type TopWebNavModel,
-} from '../../../components/nav_bar_actions/chrome_models';
-import {
-  createProfileButtonModel,
-  type ProfileButtonModel,
-} from '../../../components/nav_bar_actions/nav_bar_actions_model';
-import {
   createProgressBarWithTextModel,
   type ProgressBarWithTextModel,
 } from '../../../components/progress_bar_with_text/progress_bar_with_text_model';
-import { LoomkitDynamicModels, LoomkitModel } from '../../../loomkit/loomkit_model';
+import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
 import type { DocumentReference } from '../../../backend/documents';
 
 export type CommentsState =
   { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; comments: NorvaPostCommentStruct[] };
 
-export class CourseLessonsModel extends LoomkitModel {
+export class CourseLessonsModel extends CoursePageModel {
   activeTab: ActiveCourseTab = ActiveCourseTab.none;
   selectedLesson: NorvaContentRecord | null = null;
   emptyCourse = false;
@@ -46,26 +29,15 @@ export class CourseLessonsModel extends LoomkitModel {
   comments: CommentsState = { status: 'loading' };
   private commentRound = 0;
 
-  profileButtonModel!: ProfileButtonModel;
-  topWebNavModel!: TopWebNavModel;
-  groupNavigationModel!: GroupNavigationModel;
   progressBarWithTextModel!: ProgressBarWithTextModel;
-  contentDisplayDialogModel!: ContentDisplayDialogModel;
-  readonly groupTrainingListUserModels = new LoomkitDynamicModels<GroupTrainingListUserModel>(
-    createGroupTrainingListUserModel,
-  );
   readonly norvaCommentWithReplyModels = new LoomkitDynamicModels<NorvaCommentWithReplyModel>(
     createNorvaCommentWithReplyModel,
   );
 
   override initState(): void {
     logFirebaseEvent('screen_view', { screen_name: 'CourseLessons' });
-    this.profileButtonModel = createProfileButtonModel();
-    this.topWebNavModel = createTopWebNavModel();
-    this.groupNavigationModel = createGroupNavigationModel();
+    super.initState();
     this.progressBarWithTextModel = createProgressBarWithTextModel();
-    this.contentDisplayDialogModel = createContentDisplayDialogModel();
-    this.topWebNavModel.init();
   }
 
   /** Reads the course once: a course flagged empty never shows its comment panel. */
@@ -142,10 +114,8 @@ export class CourseLessonsModel extends LoomkitModel {
   }
 
   override dispose(): void {
-    this.topWebNavModel.runDispose();
-    this.groupTrainingListUserModels.dispose();
+    super.dispose();
     this.norvaCommentWithReplyModels.dispose();
-    this.contentDisplayDialogModel.runDispose();
   }
 }
 

@@ -19,8 +19,9 @@ import {
   isDesktopWidth,
 } from '../../../components/course_navigation/course_navigation';
 import { openLessonPage } from '../../../components/course_navigation/open_lesson_page';
-import { GroupTrainingListUserWidget } from '../../../components/group_training_list_user/group_training_list_user_widget';
+import { ModuleList } from '../../../components/group_training_list_user/module_list';
 import { NorvaCommentWithReplyWidget } from '../../../components/lesson_comment_with_reply/norva_comment_with_reply_widget';
+import { SendIcon, sendOptions } from '../../../components/reply_to_comment/reply_to_comment_widget';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { ProgressBarWithTextWidget } from '../../../components/progress_bar_with_text/progress_bar_with_text_widget';
@@ -29,7 +30,6 @@ import { calculateCourseProgress, imageReturn } from '../../../loomkit/custom_fu
 import { kDefaultAvatar, kErrorImage } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
-import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
@@ -61,24 +61,6 @@ const BackIcon = () => (
     <path fill="currentColor" d="M17.5 3.5 16 2 6 12l10 10 1.5-1.5L9 12z" />
   </svg>
 );
-
-const SendIcon = () => (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" fill="currentColor">
-    <path d="M2 21 23 12 2 3v7l15 2-15 2z" />
-  </svg>
-);
-
-const sendOptions = () =>
-  new LKButtonOptions({
-    width: 48,
-    height: 48,
-    padding: 0,
-    iconPadding: 0,
-    color: 0xffff6a1f,
-    textStyle: { color: 0xffffffff },
-    elevation: 0,
-    borderRadius: 24,
-  });
 
 /** The app state's picture of the member; the unset value names no picture, so the placeholder shows. */
 const memberPicture = (img: string) =>
@@ -189,21 +171,13 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
             }
           />
           <hr className={styles.divider} />
-          <ul className={styles.modules}>
-            {modules.map((module, i) => (
-              <li key={`${module.id}-${i}`}>
-                {wrapWithModel(
-                  model.groupTrainingListUserModels.getModel(String(module.id), i),
-                  <GroupTrainingListUserWidget
-                    moduleDoc={module}
-                    onLessonTap={(l) => chooseLesson(l, module)}
-                  />,
-                  refresh,
-                  true,
-                )}
-              </li>
-            ))}
-          </ul>
+          <ModuleList
+            modules={modules}
+            models={model.groupTrainingListUserModels}
+            onLessonTap={chooseLesson}
+            onUpdate={refresh}
+            updateOnChange
+          />
         </>
       )}
     </section>
@@ -277,13 +251,7 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
     <YoutubeFullScreenWrapper>
       <PageScaffold appBar={appBar} onBackgroundTap={blurOnBackgroundTap}>
         <div className={styles.page}>
-          <CourseNavigation
-            width={width}
-            groupDoc={groupDoc}
-            topWebNavModel={model.topWebNavModel}
-            groupNavigationModel={model.groupNavigationModel}
-            onUpdate={refresh}
-          />
+          <CourseNavigation width={width} groupDoc={groupDoc} model={model} onUpdate={refresh} />
           <div className={styles.panels}>
             {modulePanel}
             {lessonPanel}

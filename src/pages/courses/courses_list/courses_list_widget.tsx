@@ -153,13 +153,7 @@ export function CoursesListWidget({ groupDoc }: { groupDoc?: NorvaGroupsRecord |
       </SideDrawer>
       <PageScaffold appBar={appBar} onBackgroundTap={blurOnBackgroundTap}>
         <div className={styles.page}>
-          <CourseNavigation
-            width={width}
-            groupDoc={groupDoc}
-            topWebNavModel={model.topWebNavModel}
-            groupNavigationModel={model.groupNavigationModel}
-            onUpdate={refresh}
-          />
+          <CourseNavigation width={width} groupDoc={groupDoc} model={model} onUpdate={refresh} />
           {groupDoc ? (
             state.status === 'loading' ? (
               <PageSpinner label="Loading courses" />
