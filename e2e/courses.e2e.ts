@@ -102,6 +102,9 @@ test('a lesson comment posted in one browser shows in another', async () => {
   // A seeded reply shows under its comment.
   await comments(maya).getByText('Welcome, Maya! Say hello in the community feed too.').waitFor();
 
+  // The new comment goes to a lesson without seeded comments, which no other test reads.
+  await openLesson(maya, 'Start here', 'How this community works');
+  await comments(maya).getByText('So glad to be here!').waitFor({ state: 'detached' });
   const text = `See you all at office hours! ${Date.now()}`;
   await comments(maya).getByRole('textbox', { name: 'Comment' }).fill(text);
   await comments(maya).getByRole('button', { name: 'Send comment' }).click();
@@ -110,7 +113,7 @@ test('a lesson comment posted in one browser shows in another', async () => {
   await expect(comments(maya).getByRole('textbox', { name: 'Comment' }).inputValue()).resolves.toBe('');
 
   await openCourse(priya);
-  await openLesson(priya, 'Start here', 'Welcome to Oxbel');
+  await openLesson(priya, 'Start here', 'How this community works');
   await comments(priya).getByText(text).waitFor();
   expect(consoleErrors.get(maya)).toEqual([]);
   expect(consoleErrors.get(priya)).toEqual([]);

@@ -211,3 +211,47 @@ describe('the courses list', () => {
     await waitFor(() => expectLocation('/course', { groupDoc: 'g1', courseDoc: 'c1' }));
   });
 });
+
+describe('the phone lesson page', () => {
+  test('a lesson chosen in the drawer replaces the page by that lesson, and the drawer closes', async () => {
+    window.innerWidth = 390;
+    stubFetch(() => Response.json([]));
+    await seedCourse();
+    renderRoute('/courseLessonMobile?groupDoc=g1&courseDoc=c1&collectionDoc=m1&contentDoc=l1');
+    expect(await screen.findByRole('heading', { name: 'Lesson 1', level: 2 })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Open modules' }));
+    const drawer = await screen.findByRole('dialog', { name: 'Modules' });
+    expect(within(drawer).getByRole('heading', { name: 'Basics' })).toBeInTheDocument();
+    await openLesson(await within(drawer).findByRole('region', { name: 'Second' }), 'Lesson 3');
+    await waitFor(() =>
+      expectLocation('/courseLessonMobile', {
+        groupDoc: 'g1',
+        courseDoc: 'c1',
+        collectionDoc: 'm2',
+        contentDoc: 'l3',
+      }),
+    );
+    expect(await screen.findByRole('heading', { name: 'Lesson 3', level: 2 })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Modules' })).toBeNull();
+  });
+
+  test.each([
+    [766, true],
+    [767, false],
+  ])('at %i the bar with the menu button shows: %s', async (width, bar) => {
+    window.innerWidth = width;
+    stubFetch(() => Response.json([]));
+    await seedCourse();
+    renderRoute('/courseLessonMobile?groupDoc=g1&courseDoc=c1&collectionDoc=m1&contentDoc=l1');
+    await screen.findByRole('heading', { name: 'Lesson 1', level: 2 });
+    expect(screen.getAllByRole('button', { name: 'Open modules' })).toHaveLength(1);
+    expect(screen.queryAllByText('Lesson 1').length).toBe(bar ? 2 : 1);
+  });
+});
+
+describe('the courses placeholder page', () => {
+  test('shows the header above three empty panels', async () => {
+    renderRoute('/courses');
+    expect(await screen.findAllByTestId('courses-panel')).toHaveLength(3);
+  });
+});
