@@ -4,6 +4,7 @@ import { Timestamp, type DocumentData, type Write } from '../src/platform/db/eng
 import type { Brand } from './settings';
 import { makeRef, type DocumentStore } from './db/store';
 import { avatarSvg, coverSvg } from './demo/pictures';
+import { demoCourseWrites } from './demo/courses';
 
 export interface DemoAccount {
   uid: string;
@@ -268,6 +269,8 @@ export function seedDemo(
       ...(n.conversation ? { ConversationsRef: makeRef(`Conversations/${n.conversation}`) } : {}),
     }),
   );
+
+  writes.push(...demoCourseWrites({ now, brandName: brand.name, picture }));
 
   store.commit(writes);
   return { seeded: true, accounts };

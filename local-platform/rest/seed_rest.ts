@@ -10,9 +10,10 @@ import { escapeHtml } from './embed_page';
 import { hashPasswordSync } from './passwords';
 import { UserDocs } from './user_docs';
 
-type LessonSeed = Pick<NewLesson, 'title' | 'type'> & Partial<NewLesson> & { id: number; daysAgo: number };
+export type LessonSeed = Pick<NewLesson, 'title' | 'type'> &
+  Partial<NewLesson> & { id: number; daysAgo: number };
 
-interface ModuleSeed {
+export interface ModuleSeed {
   id: number;
   groupSlug: string;
   name: string;
@@ -20,7 +21,7 @@ interface ModuleSeed {
   lessons: LessonSeed[];
 }
 
-function modulesOf(brand: string): ModuleSeed[] {
+export function modulesOf(brand: string): ModuleSeed[] {
   return [
     {
       id: 11,

@@ -138,6 +138,7 @@ describe('image and media addresses', () => {
     [pfpNullImage, undefined, ''],
     [pfpNullImage, 'http://x.example/p.png', 'http://x.example/p.png'],
     [pfpNullImage, 'u/p.png', 'https://img.example/u/p.png?tr=w-70,h-70,q-80'],
+    [pfpNullImage, 'u/p.svg?token=t', 'https://img.example/u/p.svg?token=t&tr=w-70,h-70,q-80'],
   ])('%o of %s', (fn, path, expected) => {
     expect(fn(path, base)).toBe(expected);
   });
@@ -224,6 +225,13 @@ describe('progress', () => {
     [modules, [], 0],
     [[{ norvaContentIds: [] }], [1], 0],
     [[], [1], 0],
+    [[{ norvaContentIds: [1, 2] }, { norvaContentIds: [3, 4] }], [2, 3, 9], 0.5],
+    // An id listed in two modules counts twice, in the total and when done.
+    [[{ norvaContentIds: [1, 2] }, { norvaContentIds: [2] }], [2], 2 / 3],
+    [[{ norvaContentIds: [1, 2] }], [1, 2], 1],
+    // Ids of 0 count like any other.
+    [[{ norvaContentIds: [0, 5] }], [0], 0.5],
+    [[{ norvaContentIds: [0, 5] }], [5], 0.5],
   ])('course progress of %j with %j completed', (mods, completed, share) => {
     expect(calculateCourseProgress(mods, { contentCompletedIDs: completed })).toBe(share);
   });

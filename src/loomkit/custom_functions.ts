@@ -124,7 +124,8 @@ export function featuredImageReturn(path: MaybeText, base: string = appImgBase()
 export function pfpNullImage(path: MaybeText, base: string = appImgBase()): string {
   if (!path || path === 'null') return '';
   if (path.startsWith('http')) return path;
-  return `${base}${path}?tr=w-70,h-70,q-80`;
+  // A stored file's address carries its token in a query already: the size options join it.
+  return `${base}${path}${path.includes('?') ? '&' : '?'}tr=w-70,h-70,q-80`;
 }
 
 export const retVidPath = (path: MaybeText): string => path ?? '';

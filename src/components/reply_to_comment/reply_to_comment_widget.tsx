@@ -65,13 +65,14 @@ const CloseIcon = () => (
   </svg>
 );
 
-const SendIcon = () => (
+/** The round send button's icon and look, shared by the comment fields. */
+export const SendIcon = () => (
   <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
     <path d="M2 21 23 12 2 3v7l15 2-15 2z" />
   </svg>
 );
 
-const sendOptions = () =>
+export const sendOptions = () =>
   new LKButtonOptions({
     width: 48,
     height: 48,

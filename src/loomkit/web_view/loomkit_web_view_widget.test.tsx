@@ -27,6 +27,8 @@ test('loads an https address at the given size with scripts but without camera o
     expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']),
   );
   expect(iframe.getAttribute('allow')).not.toMatch(/camera|microphone|autoplay/);
+  // The address carries the member's token: the page is told nothing of where it is shown.
+  expect(iframe.getAttribute('referrerpolicy')).toBe('no-referrer');
 });
 
 test('a page of the app origin runs without its origin', () => {

@@ -31,6 +31,7 @@ describe('CustomVideoWebViewWidget', () => {
     const frame = screen.getByTitle('Video player');
     expect(frame.parentElement!.style.height).toBe('440px');
     expect(frame.getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    expect(frame.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(frameOf(frame.getAttribute('srcdoc')!).getAttribute('src')).toBe('https://player.example/video/1');
   });
 

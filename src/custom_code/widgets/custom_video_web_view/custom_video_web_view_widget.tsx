@@ -43,6 +43,7 @@ export function CustomVideoWebViewWidget({ url, width, height }: CustomVideoWebV
           srcDoc={videoEmbedHtml(address.href)}
           title="Video player"
           sandbox={embedSandbox(address)}
+          referrerPolicy="no-referrer"
           // Without autoplay here, the player waits for a tap before playing.
           allow="accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture; fullscreen"
           allowFullScreen

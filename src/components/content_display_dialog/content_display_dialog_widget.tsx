@@ -1,0 +1,242 @@
+// One lesson: its media by content type, its title, its buttons, the completion toggle and its HTML
+// description. Completion is recorded by the REST server, which updates the member's user document.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { NorvaContentRecord } from '../../backend/schema/norva_content_record';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import { ContentDescriptionHTMLExpanded } from '../../custom_code/widgets/content_description_html_expanded/content_description_html_expanded_widget';
+import { CustomVideoWebViewWidget } from '../../custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
+import { kErrorImage } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { launchURL } from '../../loomkit/loomkit_util';
+import { getRemoteConfigString } from '../../loomkit/remote_config_util';
+import { LoomkitWebView } from '../../loomkit/web_view/loomkit_web_view_widget';
+import { LoomkitYoutubePlayer } from '../../loomkit/youtube_player/loomkit_youtube_player_widget';
+import { ContentDisplayDialogModel, createContentDisplayDialogModel } from './content_display_dialog_model';
+import {
+  embedPageAddress,
+  kLessonStockPicture,
+  lessonButtons,
+  lessonMedia,
+  pictureTapAddress,
+  scrivoAddress,
+} from './lesson_media';
+import styles from './content_display_dialog.module.css';
+
+export interface ContentDisplayDialogWidgetProps {
+  contentDoc: NorvaContentRecord;
+  /** The lesson's group; nothing shown depends on it. */
+  groupDoc?: NorvaGroupsRecord | null;
+}
+
+/** Opens the address through the launcher; an address it refuses opens nothing. */
+function open(address: string): void {
+  launchURL(address).catch((e: unknown) => console.warn(String(e)));
+}
+
+const isCompleted = (id: number) => (currentUserDocument()?.contentCompletedIDs ?? []).includes(id);
+
+/** The width the display has, for the views that take a width in pixels. */
+function useBoxWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 0 : window.innerWidth));
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const measure = () => setWidth(Math.floor(el.clientWidth) || window.innerWidth);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+const lessonButtonOptions = () =>
+  new LKButtonOptions({
+    height: 48,
+    padding: { left: 16, right: 16 },
+    iconPadding: 0,
+    color: 0xffffffff,
+    textStyle: { color: 0xff14181b, fontSize: 14 },
+    elevation: 0,
+    borderSide: { color: 0xffe0e3e7, width: 1 },
+    borderRadius: 8,
+  });
+
+const completionButtonOptions = () =>
+  new LKButtonOptions({
+    height: 48,
+    padding: { left: 16, right: 16 },
+    iconPadding: 0,
+    color: 0xffff6a1f,
+    textStyle: { color: 0xffffffff, fontSize: 14 },
+    elevation: 0,
+    borderRadius: 8,
+  });
+
+const DownloadIcon = () => (
+  <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
+    <path d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
+  </svg>
+);
+const LinkIcon = () => (
+  <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
+    <path d="M3.9 12a3.1 3.1 0 0 1 3.1-3.1h4V7H7a5 5 0 0 0 0 10h4v-1.9H7A3.1 3.1 0 0 1 3.9 12zM8 13h8v-2H8v2zm9-6h-4v1.9h4a3.1 3.1 0 0 1 0 6.2h-4V17h4a5 5 0 0 0 0-10z" />
+  </svg>
+);
+const BoxIcon = ({ ticked }: { ticked: boolean }) => (
+  <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
+    {ticked ? (
+      <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-9 14-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z" />
+    ) : (
+      <path d="M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2z" />
+    )}
+  </svg>
+);
+
+export function ContentDisplayDialogWidget({ contentDoc: lesson }: ContentDisplayDialogWidgetProps) {
+  const model = useCreateModel(ContentDisplayDialogModel, createContentDisplayDialogModel);
+  useEffect(() => model.safeSetState(), [model]);
+  const [boxRef, width] = useBoxWidth();
+
+  const media = lessonMedia(lesson);
+  const picture = (onTap: () => void): ReactNode => (
+    <button type="button" className={styles.pictureButton} onClick={onTap} aria-label="Open lesson media">
+      <FallbackImage
+        className={styles.picture}
+        src={lesson.featuredImage}
+        empty={kLessonStockPicture}
+        fallback={kErrorImage}
+        alt=""
+      />
+    </button>
+  );
+
+  let mediaView: ReactNode;
+  switch (media) {
+    case 'embedPage':
+      mediaView = (
+        <AuthUserStreamWidget
+          builder={() => (
+            <LoomkitWebView
+              content={embedPageAddress(
+                getRemoteConfigString('AppBaseApiUrl'),
+                lesson.norvaContentID,
+                currentUserDocument()?.norvaToken ?? '',
+              )}
+              width={width}
+              height={250}
+              verticalScroll={false}
+            />
+          )}
+        />
+      );
+      break;
+    case 'scrivo':
+      mediaView = (
+        <CustomVideoWebViewWidget url={scrivoAddress(lesson.featuredVideo)} width={width} height={370} />
+      );
+      break;
+    case 'videoSite':
+      mediaView = <LoomkitYoutubePlayer key={lesson.featuredVideo} url={lesson.featuredVideo} />;
+      break;
+    case 'pictureOpensVideo':
+      mediaView = picture(() => {
+        logFirebaseEvent('CONTENT_DISPLAY_DIALOG_Image_9fg1i04a_ON');
+        logFirebaseEvent('Image_launch_u_r_l');
+        open(lesson.featuredVideo);
+      });
+      break;
+    case 'picture':
+      mediaView = picture(() => {
+        logFirebaseEvent('CONTENT_DISPLAY_DIALOG_featuredImage_ON_');
+        const address = pictureTapAddress(lesson, getRemoteConfigString('AppImgBaseUrl'));
+        if (address !== null) {
+          logFirebaseEvent('featuredImage_launch_u_r_l');
+          open(address);
+        } else {
+          logFirebaseEvent('featuredImage_OpenExternal');
+        }
+      });
+      break;
+  }
+
+  const buttons = lessonButtons(lesson);
+
+  const toggleCompletion = (completing: boolean) => model.toggleCompletion(lesson.norvaContentID, completing);
+
+  return (
+    <div ref={boxRef} className={styles.display}>
+      <div className={styles.media}>{mediaView}</div>
+      <h2 className={styles.title}>{lesson.title || 'Content title'}</h2>
+      <div className={styles.buttonRow}>
+        <div className={styles.buttons}>
+          {buttons.download ? (
+            <LKButtonWidget
+              text={lesson.ctaBtnText || 'Download'}
+              icon={<DownloadIcon />}
+              options={lessonButtonOptions()}
+              onPressed={() => {
+                logFirebaseEvent('CONTENT_DISPLAY_DIALOG_downloadButton_ON');
+                logFirebaseEvent('downloadButton_launch_u_r_l');
+                open(`${getRemoteConfigString('cdnBaseUrl')}${lesson.featuredVideo}`);
+              }}
+            />
+          ) : null}
+          {buttons.cta ? (
+            <LKButtonWidget
+              text={lesson.ctaBtnText}
+              icon={<DownloadIcon />}
+              options={lessonButtonOptions()}
+              onPressed={() => {
+                logFirebaseEvent('CONTENT_DISPLAY_DIALOG_CtaButton_ON_TAP');
+                logFirebaseEvent('CtaButton_launch_u_r_l');
+                open(lesson.ctaLink);
+              }}
+            />
+          ) : null}
+          {buttons.link ? (
+            <LKButtonWidget
+              text="Open Link"
+              icon={<LinkIcon />}
+              options={lessonButtonOptions()}
+              onPressed={() => {
+                logFirebaseEvent('CONTENT_DISPLAY_DIALOG_linkCtaButton_ON_');
+                logFirebaseEvent('linkCtaButton_launch_u_r_l');
+                open(lesson.featuredVideo);
+              }}
+            />
+          ) : null}
+        </div>
+        {buttons.completion ? (
+          <AuthUserStreamWidget
+            builder={() => {
+              const done = isCompleted(lesson.norvaContentID);
+              return (
+                <LKButtonWidget
+                  key={done ? 'incomplete' : 'complete'}
+                  text={done ? 'Mark Incomplete' : 'Mark Complete'}
+                  icon={<BoxIcon ticked={done} />}
+                  options={completionButtonOptions()}
+                  onPressed={() => toggleCompletion(!done)}
+                />
+              );
+            }}
+          />
+        ) : null}
+      </div>
+      <ContentDescriptionHTMLExpanded
+        html={lesson.descriptionHtml || '<p></p>'}
+        width={width}
+        fontSize={18}
+      />
+    </div>
+  );
+}

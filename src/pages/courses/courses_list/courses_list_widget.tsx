@@ -1,0 +1,223 @@
+// The courses of a group as cards with the member's progress; a card opens the course page.
+import { useEffect, useState } from 'react';
+import { useLiveValue } from '../../../components/course_navigation/use_live_value';
+import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { courseModules } from '../../../backend/courses';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { NorvaCourseRecord } from '../../../backend/schema/norva_course_record';
+import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import {
+  CourseNavigation,
+  hasTopNavigation,
+  isDesktopWidth,
+} from '../../../components/course_navigation/course_navigation';
+import { GroupListDrawerContentWidget } from '../../../components/group_list_drawer_content/group_list_drawer_content_widget';
+import { SideDrawer } from '../../../components/group_list_drawer_content/side_drawer';
+import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
+import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
+import type { ProgressBarWithTextModel } from '../../../components/progress_bar_with_text/progress_bar_with_text_model';
+import { ProgressBarWithTextWidget } from '../../../components/progress_bar_with_text/progress_bar_with_text_widget';
+import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
+import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
+import { calculateCourseProgress } from '../../../loomkit/custom_functions';
+import { kErrorImage } from '../../../loomkit/default_images';
+import { FallbackImage } from '../../../loomkit/fallback_image';
+import { FormFieldController } from '../../../loomkit/form_field_controller';
+import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
+import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { ParamType, serializeParam, useLKRouter } from '../../../loomkit/nav';
+import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
+import { createCoursesListModel, CoursesListModel } from './courses_list_model';
+import styles from './courses_list.module.css';
+
+/** Only this exact access type carries the badge. */
+export const showsAccessBadge = (accessType: string): boolean => accessType === 'Private';
+
+const FILTERS = ['All', 'Group', 'Private'].map((label) => ({ label }));
+const chipBase = { elevation: 0, borderRadius: 20 } as const;
+const chosenChip: ChipStyle = {
+  ...chipBase,
+  backgroundColor: 0xffff6a1f,
+  textStyle: { fontSize: 14, color: 0xffffffff },
+};
+const plainChip: ChipStyle = {
+  ...chipBase,
+  backgroundColor: 0xffffffff,
+  textStyle: { fontSize: 14, color: 0xff14181b },
+  borderColor: 0xffe0e3e7,
+  borderWidth: 1,
+};
+
+const GroupsIcon = () => (
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+    <path
+      fill="currentColor"
+      d="M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13zm8 0c-.3 0-.6 0-1 .1 1.2.8 2 2 2 3.4V19h6v-2.5c0-2.3-4.7-3.5-7-3.5z"
+    />
+  </svg>
+);
+
+function CourseProgress({ course, model }: { course: NorvaCourseRecord; model: ProgressBarWithTextModel }) {
+  const modules = useLiveValue(course.reference.path, () => courseModules(course.reference));
+  if (!modules) return <PageSpinner label="Loading progress" />;
+  return (
+    <AuthUserStreamWidget
+      builder={() =>
+        wrapWithModel(
+          model,
+          <ProgressBarWithTextWidget progress={calculateCourseProgress(modules)} />,
+          () => {},
+        )
+      }
+    />
+  );
+}
+
+interface CardProps {
+  course: NorvaCourseRecord;
+  wide: boolean;
+  progressModel: ProgressBarWithTextModel;
+  onOpen: () => void;
+}
+
+function CourseCard({ course, wide, progressModel, onOpen }: CardProps) {
+  return (
+    <li className={styles.card}>
+      <button type="button" className={styles.cardButton} onClick={onOpen} aria-label={course.title}>
+        <span className={styles.imageBox}>
+          <FallbackImage className={styles.image} src={course.featuredImage} fallback={kErrorImage} alt="" />
+          {showsAccessBadge(course.accessType) ? (
+            <span className={styles.badge}>{course.accessType}</span>
+          ) : null}
+        </span>
+        <span className={styles.courseTitle}>{course.title}</span>
+        {wide && course.description ? <span className={styles.description}>{course.description}</span> : null}
+      </button>
+      <CourseProgress course={course} model={progressModel} />
+    </li>
+  );
+}
+
+export function CoursesListWidget({ groupDoc }: { groupDoc?: NorvaGroupsRecord | null }) {
+  const model = useCreateModel(CoursesListModel, createCoursesListModel);
+  const router = useLKRouter();
+  const width = useScreenWidth();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const refresh = () => model.safeSetState();
+  model.mobileFilterChoiceChipsValueController ??= new FormFieldController<string[] | null>(['All']);
+
+  const groupRef = groupDoc?.reference ?? null;
+  useEffect(() => {
+    if (groupRef) model.loadCourses(groupRef);
+  }, [model, groupRef]);
+  useEffect(() => model.safeSetState(), [model]);
+
+  const wide = hasTopNavigation(width);
+  const appBar = !isDesktopWidth(width) ? (
+    <>
+      <LoomkitIconButton
+        icon={<GroupsIcon />}
+        ariaLabel="Open groups"
+        buttonSize={40}
+        borderColor="transparent"
+        onPressed={() => {
+          logFirebaseEvent('COURSES_LIST_PAGE_groups_ICN_ON_TAP');
+          logFirebaseEvent('IconButton_drawer');
+          setDrawerOpen(true);
+        }}
+      />
+      <FallbackImage className={styles.logo} src={groupDoc?.featuredImg ?? ''} alt="Group logo" />
+      {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+    </>
+  ) : null;
+
+  const openCourse = (course: NorvaCourseRecord) => {
+    logFirebaseEvent('COURSES_LIST_PAGE_courseContainer_ON_TAP');
+    logFirebaseEvent('courseContainer_navigate_to');
+    const groupText = serializeParam(groupDoc, ParamType.Document);
+    const courseText = serializeParam(course.reference, ParamType.DocumentReference);
+    void router.pushNamed('CourseLessons', {
+      queryParameters: {
+        ...(groupText === null ? {} : { groupDoc: groupText }),
+        ...(courseText === null ? {} : { courseDoc: courseText }),
+      },
+      extra: groupDoc ? { groupDoc } : {},
+    });
+  };
+
+  const state = model.courses;
+  return (
+    <>
+      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} label="Groups">
+        {wrapWithModel(model.groupListDrawerContentModel, <GroupListDrawerContentWidget />, refresh)}
+      </SideDrawer>
+      <PageScaffold appBar={appBar} onBackgroundTap={blurOnBackgroundTap}>
+        <div className={styles.page}>
+          <CourseNavigation width={width} groupDoc={groupDoc} model={model} onUpdate={refresh} />
+          {groupDoc ? (
+            state.status === 'loading' ? (
+              <PageSpinner label="Loading courses" />
+            ) : (
+              <div className={styles.content}>
+                <div className={wide ? styles.headerWide : styles.header}>
+                  <h1
+                    className={styles.heading}
+                    onClick={() => logFirebaseEvent('COURSES_LIST_PAGE_Text_a76ck6su_ON_TAP')}
+                  >
+                    My Courses
+                  </h1>
+                  {wide ? (
+                    <div className={styles.search}>
+                      <input
+                        className={styles.searchField}
+                        aria-label="Search"
+                        placeholder="Search"
+                        value={model.desktopFilterText}
+                        onChange={(e) => model.typeSearch(e.target.value)}
+                      />
+                      <button
+                        type="button"
+                        className={styles.clear}
+                        aria-label="Clear search"
+                        onClick={() => model.clearSearch()}
+                      >
+                        ×
+                      </button>
+                    </div>
+                  ) : (
+                    <LoomkitChoiceChips
+                      options={FILTERS}
+                      onChanged={(values) =>
+                        model.safeSetState(() => (model.mobileFilterChoiceChipsValue = values[0] ?? null))
+                      }
+                      controller={model.mobileFilterChoiceChipsValueController}
+                      selectedChipStyle={chosenChip}
+                      unselectedChipStyle={plainChip}
+                      chipSpacing={8}
+                      rowSpacing={8}
+                      multiselect={false}
+                      initialized={model.mobileFilterChoiceChipsValue !== null}
+                      wrapped={false}
+                      ariaLabel="Course filter"
+                    />
+                  )}
+                </div>
+                <ul className={styles.cards} aria-label="Courses">
+                  {state.courses.map((course, i) => (
+                    <CourseCard
+                      key={course.reference.path}
+                      course={course}
+                      wide={wide}
+                      progressModel={model.progressBarWithTextModels.getModel(course.reference.id, i)}
+                      onOpen={() => openCourse(course)}
+                    />
+                  ))}
+                </ul>
+              </div>
+            )
+          ) : null}
+        </div>
+      </PageScaffold>
+    </>
+  );
+}
