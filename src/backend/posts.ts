@@ -19,6 +19,7 @@ import {
   BroadcastsRecord,
   Moment,
   NotificationsRecord,
+  createBroadcastsRecordData,
   createNotificationsRecordData,
   mapToFirestore,
 } from './schema';
@@ -74,6 +75,11 @@ export async function joinLiveStream(post: DocumentReference, user: DocumentRefe
 /** One more view of the post, and the member among its watchers once. */
 export async function countView(post: DocumentReference, member: DocumentReference): Promise<void> {
   await updateDoc(post, mapToFirestore({ totalViews: increment(1), watchedBy: arrayUnion(member) }));
+}
+
+/** Writes the post's title and text, nothing else. */
+export async function updatePostTexts(post: DocumentReference, title: string, name: string): Promise<void> {
+  await updateDoc(post, createBroadcastsRecordData({ title, name }));
 }
 
 /** Writes a new post with the given data and gives its reference. */

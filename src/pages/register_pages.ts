@@ -3,6 +3,7 @@
 import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 import { registerCommunityFeedPage } from './groups/community_feed/register_community_feed';
+import { registerDiscussionPostPage } from './groups/discussion_post/register_discussion_post';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerGroupMembersListPage } from './groups/group_members_list/register_group_members_list';
@@ -20,6 +21,7 @@ export function registerAppPages(): void {
   registerExploreGroupsPage();
   registerGroupTabPages();
   registerCommunityFeedPage();
+  registerDiscussionPostPage();
   registerGroupMembersListPage();
   registerProfilePage();
   registerUpdateAppPage();
