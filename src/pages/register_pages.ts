@@ -4,6 +4,7 @@ import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 import { registerCommunityFeedPage } from './groups/community_feed/register_community_feed';
 import { registerDiscussionPostPage } from './groups/discussion_post/register_discussion_post';
+import { registerDiscussionPostRedirectPage } from './groups/discussion_post_redirect/register_discussion_post_redirect';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerGroupMembersListPage } from './groups/group_members_list/register_group_members_list';
@@ -22,6 +23,7 @@ export function registerAppPages(): void {
   registerGroupTabPages();
   registerCommunityFeedPage();
   registerDiscussionPostPage();
+  registerDiscussionPostRedirectPage();
   registerGroupMembersListPage();
   registerProfilePage();
   registerUpdateAppPage();
