@@ -6,7 +6,7 @@ import { afterAll, expect, inject, test } from 'vitest';
 import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
-import { registerForPushes, shownNotifications } from './helpers/push';
+import { registerForPushes, sendPush, shownNotifications } from './helpers/push';
 import { atGroupList, findAccount, signIn } from './helpers/sign_in_steps';
 
 const MAYA = 'demo-member-1';
@@ -139,5 +139,34 @@ test('a comment, its reply and its deletion reach both members at once', async (
   await card.getByText('0 comments').waitFor();
 
   expect(maya.errors).toEqual([]);
+  expect(priya.errors).toEqual([]);
+});
+
+test('a tapped push that names a post opens it through the redirect page', async () => {
+  const baseUrl = inject('baseUrl');
+  const priya = await member(PRIYA, 'priya@oxbel.example', true);
+  await registerForPushes(priya.helper, PRIYA);
+  const text = `Looking for a co-working space nearby ${Date.now()}`;
+  const post = await writePost(priya.helper, PRIYA, text);
+  created.push({ helper: priya.helper, post });
+  const maya = await member(MAYA, 'maya@oxbel.example');
+  const id = await sendPush(maya.helper, {
+    from: MAYA,
+    to: [PRIYA],
+    title: 'Maya Lindqvist',
+    text: 'Have a look at this post',
+    page: 'DiscussionPostRedirect',
+    parameters: { broadcastRef: `broadcasts/${post}` },
+  });
+  const [shown] = await shownNotifications(priya.helper);
+  expect(shown.data.messageId).toBe(id);
+
+  // The tap, as the service worker hands it to the open app.
+  await priya.app.evaluate((message) => {
+    const event = new MessageEvent('message', { data: { type: 'local-push-opened', message } });
+    navigator.serviceWorker.dispatchEvent(event);
+  }, shown.data);
+  await priya.app.waitForURL(`${baseUrl}/discussionPost?broadcastDoc=${post}&groupDoc=${GROUP}`);
+  await priya.app.getByRole('article', { name: 'Post' }).getByText(text).waitFor();
   expect(priya.errors).toEqual([]);
 });
