@@ -9,6 +9,7 @@ import { registerExploreGroupsPage } from './groups/explore_groups/register_expl
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerGroupMembersListPage } from './groups/group_members_list/register_group_members_list';
 import { registerGroupTabPages } from './groups/group_tab_pages/group_tab_pages';
+import { registerStartBroadcastPage } from './groups/start_broadcast/register_start_broadcast';
 import { registerNotificationsPage } from './profile/notifications/register_notifications';
 import { registerProfilePage } from './profile/profile/register_profile';
 import { registerRefreshPage } from './refresh_page/register_refresh_page';
@@ -24,6 +25,7 @@ export function registerAppPages(): void {
   registerCommunityFeedPage();
   registerDiscussionPostPage();
   registerDiscussionPostRedirectPage();
+  registerStartBroadcastPage();
   registerGroupMembersListPage();
   registerProfilePage();
   registerUpdateAppPage();
