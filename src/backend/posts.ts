@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import {
   arrayRemove,
   arrayUnion,
+  deleteDoc,
   doc,
   increment,
   orderBy,
@@ -80,6 +81,11 @@ export async function countView(post: DocumentReference, member: DocumentReferen
 /** Writes the post's title and text, nothing else. */
 export async function updatePostTexts(post: DocumentReference, title: string, name: string): Promise<void> {
   await updateDoc(post, createBroadcastsRecordData({ title, name }));
+}
+
+/** Takes a post away again, as when going live failed half-way. */
+export async function removePost(post: DocumentReference): Promise<void> {
+  await deleteDoc(post);
 }
 
 /** Writes a new post with the given data and gives its reference. */

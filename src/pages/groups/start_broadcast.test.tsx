@@ -117,6 +117,27 @@ describe('the live page', () => {
     await waitFor(() => expectLocation('/groupsCommunityFB', { groupDoc: 'g1' }), { timeout: 3000 });
   });
 
+  test.each([
+    ['its author', 'maya', 1],
+    ['a viewer', 'priya', 0],
+  ])(
+    'for %s the screen stays on while the page is open, and may sleep once it closes',
+    async (_who, uid, locks) => {
+      const release = vi.fn(async () => {});
+      const request = vi.fn(async () => ({ release }));
+      Object.defineProperty(navigator, 'wakeLock', { value: { request }, configurable: true });
+      try {
+        const { unmount } = await openAs(uid, uid);
+        await meeting();
+        await waitFor(() => expect(request).toHaveBeenCalledTimes(locks));
+        unmount();
+        await waitFor(() => expect(release).toHaveBeenCalledTimes(locks));
+      } finally {
+        Reflect.deleteProperty(navigator, 'wakeLock');
+      }
+    },
+  );
+
   test('a broadcast that is no longer live opens its post page instead', async () => {
     await openAs('priya', 'Priya R', 'over');
     expect(await screen.findByRole('heading', { name: 'Done' })).toBeInTheDocument();
