@@ -4,7 +4,12 @@ import type { TestProject } from 'vitest/node';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/platform';
 import { restMount, restRemoteConfig } from '../local-platform/rest';
 import { E2E_OPEN_COLLECTIONS } from './helpers/platform';
-import { DEV_SERVICE_SETTINGS, serviceMounts, serviceRemoteConfig } from '../local-platform/services';
+import {
+  DEV_SERVICE_SETTINGS,
+  liveVideoRemoteConfig,
+  serviceMounts,
+  serviceRemoteConfig,
+} from '../local-platform/services';
 
 let platform: LocalPlatform | undefined;
 
@@ -16,7 +21,11 @@ export default async function setup(project: TestProject) {
     distDir: 'dist',
     openCollections: E2E_OPEN_COLLECTIONS,
     mounts: [restMount, ...serviceMounts(DEV_SERVICE_SETTINGS).mounts],
-    remoteConfig: (url) => ({ ...restRemoteConfig(url), ...serviceRemoteConfig(DEV_SERVICE_SETTINGS) }),
+    remoteConfig: (url) => ({
+      ...restRemoteConfig(url),
+      ...serviceRemoteConfig(DEV_SERVICE_SETTINGS),
+      ...liveVideoRemoteConfig(DEV_SERVICE_SETTINGS, url),
+    }),
   });
   project.provide('baseUrl', platform.url);
   return async () => {

@@ -678,7 +678,7 @@ describe('writes refused whole', () => {
     });
   });
 
-  test('a comment deleted by its author lowers its item’s count by itself and its replies, in one batch', async () => {
+  test('a comment deleted by its author lowers its item’s count by one, in one batch, whatever its replies', async () => {
     p.commit([
       {
         kind: 'update',
@@ -693,9 +693,9 @@ describe('writes refused whole', () => {
       batch.update(c.d('NorvaCollections/replay'), { commentCount: increment(-by) });
       await batch.commit();
     };
-    await expect(lower(1)).rejects.toMatchObject({ code: 'permission-denied' });
-    await lower(3);
-    expect(p.store.read('NorvaCollections/replay')?.commentCount).toBe(0);
+    await expect(lower(3)).rejects.toMatchObject({ code: 'permission-denied' });
+    await lower(1);
+    expect(p.store.read('NorvaCollections/replay')?.commentCount).toBe(2);
   });
 
   test('in a conversation the receiver marks a message read and the sender cannot', async () => {

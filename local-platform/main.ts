@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { demoRemoteConfig } from './demo/remote_config';
 import { startLocalPlatform } from './platform';
 import { restMount, restRemoteConfig } from './rest';
-import { loadServiceSettings, serviceMounts, serviceRemoteConfig } from './services';
+import { liveVideoRemoteConfig, loadServiceSettings, serviceMounts, serviceRemoteConfig } from './services';
 import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './settings';
 import { throwawayAccount } from './rest/seed_rest';
 
@@ -21,6 +21,7 @@ const platform = await startLocalPlatform({
   remoteConfig: (url) => ({
     ...restRemoteConfig(url),
     ...serviceRemoteConfig(services),
+    ...liveVideoRemoteConfig(services, url),
     ...(settings.seed ? demoRemoteConfig(url) : {}),
   }),
 });

@@ -141,8 +141,8 @@ const countsOwnView = (c: Caller, w: WriteCase) =>
   step(w, 'totalViews') === 1 && onlyOwnRefChanged(w, 'watchedBy', c.ref, false);
 
 /**
- * A comment count lowered in the same batch that marks one of this item's comments deleted, by that
- * comment and its replies.
+ * A comment count lowered by one in the same batch that marks one of this item's comments deleted;
+ * replies never count.
  */
 function countsDeletedComment(w: WriteCase): boolean {
   return w.batch.some(
@@ -151,7 +151,7 @@ function countsDeletedComment(w: WriteCase): boolean {
       isRefTo(o.after?.NorvaCollectionRef, w.path) &&
       o.before?.deleted !== true &&
       o.after?.deleted === true &&
-      step(w, 'commentCount') === -(1 + (Array.isArray(o.after?.replies) ? o.after.replies.length : 0)),
+      step(w, 'commentCount') === -1,
   );
 }
 

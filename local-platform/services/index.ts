@@ -1,8 +1,9 @@
-export { LiveVideoRooms, TEST_JOIN_PATH, type Peer, type Role } from './live_video';
+export { LiveVideoRooms, MEETING_PATH, TEST_JOIN_PATH, type Peer, type Role } from './live_video';
 export { IMAGE_CHECK_PATH, REJECT_MARKER, TEXT_CHECK_PATH, WORD_LIST } from './moderation';
 export { serviceMounts, type ServiceMounts } from './mount';
 export {
   DEV_SERVICE_SETTINGS,
+  liveVideoRemoteConfig,
   loadServiceSettings,
   serviceRemoteConfig,
   type ServiceSettings,

@@ -75,6 +75,7 @@ describe('peers', () => {
   it('lists the peers of a user and removes the one asked for', async () => {
     const { id, codes } = await newRoom();
     const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    rooms.own(id, 'u1');
     const joined = await call('POST', '/__test/join', { code: broadcast, user_id: 'u1' });
     expect(joined.body).toMatchObject({ role: 'broadcaster', user_id: 'u1' });
     rooms.join(view, 'u1');
@@ -119,5 +120,41 @@ describe('peers', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+describe('the meeting page', () => {
+  const open = (code: string, userId: string) =>
+    fetch(`${base}/meeting/${code}?name=${encodeURIComponent('Maya L')}&userId=${userId}`);
+
+  it('joins the room’s creator as its broadcaster and anyone else only as a viewer', async () => {
+    const { id, codes } = await newRoom();
+    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    rooms.own(id, 'author');
+    const cases: [string, string, number, string][] = [
+      [broadcast, 'author', 200, 'Broadcasting as Maya L'],
+      [broadcast, 'someone', 403, 'Only the member who went live broadcasts here.'],
+      [view, 'someone', 200, 'Watching as Maya L'],
+      ['abc-defg-hij', 'someone', 404, 'This live stream is not available.'],
+    ];
+    for (const [code, userId, status, text] of cases) {
+      const r = await open(code, userId);
+      expect({ userId, status: r.status, page: await r.text() }).toMatchObject({
+        userId,
+        status,
+        page: expect.stringContaining(text),
+      });
+    }
+    // Opening the page again keeps one peer per member and role.
+    await open(view, 'someone');
+    expect(rooms.peers(id, null).map((p) => [p.user_id, p.role])).toEqual([
+      ['author', 'broadcaster'],
+      ['someone', 'viewer'],
+    ]);
+  });
+
+  it('lets nobody broadcast in a room no member started', async () => {
+    const { codes } = await newRoom();
+    expect((await open(codes.body.data[0].code, 'anyone')).status).toBe(403);
   });
 });

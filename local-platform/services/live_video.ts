@@ -3,7 +3,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PlatformError, refused } from '../http/errors';
-import { areaReplies, bearer, jsonBodies, registerRoutes, type RouteTable } from '../http/routes';
+import { areaReplies, bearer, jsonBodies, pathOf, registerRoutes, type RouteTable } from '../http/routes';
+import { EMBED_PAGE_HEADERS, messagePage } from '../rest/embed_page';
 import { forward, memberOf, type Forwarded, type MemberAccess } from './member_calls';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
@@ -25,6 +26,8 @@ interface Room {
   created_at: string;
   codes: { code: string; role: Role }[];
   peers: Map<string, Peer>;
+  /** The member who started the room through the platform: the broadcast's author. */
+  creator: string | null;
 }
 
 const ROOM_ID = /^[0-9a-f]{24}$/;
@@ -59,6 +62,7 @@ export class LiveVideoRooms {
       created_at: new Date().toISOString(),
       codes: [],
       peers: new Map(),
+      creator: null,
     };
     this.rooms.set(id, room);
     return room;
@@ -77,11 +81,25 @@ export class LiveVideoRooms {
     return room.codes;
   }
 
-  /** Joins a member to the room of `code` in the code's role; null for an unknown code. */
+  /** Records who started the room; a room of another service is not known here and is left alone. */
+  own(id: string, creator: string): void {
+    const room = ROOM_ID.test(id) ? this.rooms.get(id) : undefined;
+    if (room) room.creator = creator;
+  }
+
+  /**
+   * Joins a member to the room of `code` in the code's role; null for an unknown code. Only the member
+   * who started the room broadcasts in it; joining again gives the member's peer of that role back.
+   */
   join(code: string, userId: string): Peer | null {
     for (const room of this.rooms.values()) {
       const entry = room.codes.find((c) => c.code === code);
       if (!entry) continue;
+      if (entry.role === 'broadcaster' && (room.creator === null || room.creator !== userId)) {
+        throw refused(403, 'permission-denied', 'only the member who started the room broadcasts in it');
+      }
+      const known = [...room.peers.values()].find((p) => p.user_id === userId && p.role === entry.role);
+      if (known) return known;
       if (room.peers.size >= MAX_PEERS) throw exhausted('the room is full');
       const peer = {
         id: randomUUID(),
@@ -175,6 +193,39 @@ function routes(rooms: LiveVideoRooms, s: ServiceSettings): RouteTable {
   ];
 }
 
+export const MEETING_PATH = '/meeting/';
+
+/**
+ * The prebuilt meeting page the app embeds: opening it joins the member named in its address through
+ * the room code, in the code's role. A plain page without scripts, as the stand-in has no video.
+ */
+const meetingRoute = (rooms: LiveVideoRooms): RouteTable => [
+  {
+    method: 'GET',
+    url: `${MEETING_PATH}:code`,
+    handler: (req, reply) => {
+      const page = (status: number, html: string) =>
+        reply.code(status).headers(EMBED_PAGE_HEADERS).send(html);
+      const query = new URL(req.url, 'http://localhost').searchParams;
+      const name = query.get('name') ?? '';
+      const userId = query.get('userId') ?? '';
+      if (!userId) return page(400, messagePage('Not signed in', 'Sign in to join this live stream.'));
+      let peer: Peer | null;
+      try {
+        peer = rooms.join((req.params as { code: string }).code, userId);
+      } catch (e) {
+        if (e instanceof PlatformError && e.status === 403) {
+          return page(403, messagePage('Not allowed', 'Only the member who went live broadcasts here.'));
+        }
+        throw e;
+      }
+      if (!peer) return page(404, messagePage('Not found', 'This live stream is not available.'));
+      const doing = peer.role === 'broadcaster' ? 'Broadcasting' : 'Watching';
+      return page(200, messagePage('Live', `${doing} as ${name || userId}`));
+    },
+  },
+];
+
 export const TEST_JOIN_PATH = '/__test/join';
 
 /** Test runs join members through a room code, as the video client would. */
@@ -230,6 +281,7 @@ class MemberGate {
     private readonly s: ServiceSettings,
     private readonly access: MemberAccess,
     private readonly serviceBase: () => string,
+    private readonly onCreated: (roomId: string, uid: string) => void,
   ) {}
 
   async handle(call: MemberCall): Promise<Forwarded> {
@@ -243,6 +295,7 @@ class MemberGate {
       if (reply.status === 200 && isMap(reply.body) && typeof reply.body.id === 'string') {
         if (this.creators.size >= MAX_KNOWN_ROOMS) this.creators.delete(this.creators.keys().next().value!);
         this.creators.set(reply.body.id, uid);
+        this.onCreated(reply.body.id, uid);
       }
       return reply;
     }
@@ -312,10 +365,17 @@ export function liveVideoRoutes(
     log: o.log,
   });
   const gate = o.access
-    ? new MemberGate(s, o.access, () => s.liveVideoUrl || (o.standInUrl?.() ?? ''))
+    ? new MemberGate(
+        s,
+        o.access,
+        () => s.liveVideoUrl || (o.standInUrl?.() ?? ''),
+        (id, uid) => rooms.own(id, uid),
+      )
     : null;
   const members = new WeakMap<FastifyRequest, string>();
   app.addHook('onRequest', async (req) => {
+    // The meeting page is opened by the app's web view, which carries no token.
+    if (req.method === 'GET' && pathOf(req).includes(MEETING_PATH)) return;
     // With a service address set, the management token stays the platform's: only members call in.
     if (!s.liveVideoUrl && sameSecret(bearer(req), s.liveVideoToken)) return;
     const member = memberOf(req, o.access);
@@ -336,5 +396,9 @@ export function liveVideoRoutes(
     });
     return reply.code(forwarded.status).send(forwarded.body);
   });
-  registerRoutes(app, [...routes(rooms, s), ...(o.testMode ? testJoinRoute(rooms) : [])]);
+  registerRoutes(app, [
+    ...routes(rooms, s),
+    ...meetingRoute(rooms),
+    ...(o.testMode ? testJoinRoute(rooms) : []),
+  ]);
 }

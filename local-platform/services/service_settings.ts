@@ -1,5 +1,6 @@
 // Settings of the outside services' stand-ins: environment variables with development defaults.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { LOCAL_LIVE_VIDEO_PATH } from '../../src/shared/service_paths';
 
 export interface ServiceSettings {
   moderationUser: string;
@@ -15,6 +16,8 @@ export interface ServiceSettings {
   moderationUrl: string;
   /** The live-video service the platform forwards members' calls to; empty: the stand-in answers. */
   liveVideoUrl: string;
+  /** The base of the service's prebuilt meeting pages; empty: the stand-in's. */
+  liveVideoMeetingUrl: string;
 }
 
 /** Development only: anyone who reads this file learns them. */
@@ -27,6 +30,7 @@ export const DEV_SERVICE_SETTINGS: ServiceSettings = {
   enableModeration: true,
   moderationUrl: '',
   liveVideoUrl: '',
+  liveVideoMeetingUrl: '',
 };
 
 /** A service address: https only, without a trailing slash. */
@@ -56,6 +60,7 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     enableModeration: env.ENABLE_MODERATION ? flag(env.ENABLE_MODERATION) : d.enableModeration,
     moderationUrl: serviceAddress('MODERATION_API_URL', env.MODERATION_API_URL),
     liveVideoUrl: serviceAddress('LIVE_VIDEO_API_URL', env.LIVE_VIDEO_API_URL),
+    liveVideoMeetingUrl: serviceAddress('LIVE_VIDEO_MEETING_URL', env.LIVE_VIDEO_MEETING_URL),
   };
 }
 
@@ -64,6 +69,15 @@ export const serviceRemoteConfig = (s: ServiceSettings): Record<string, unknown>
   sight_engine_image_workflow: s.moderationWorkflow,
   hms_template: s.liveVideoTemplate,
   enableModeration: s.enableModeration,
+});
+
+/**
+ * Where the app embeds live meetings (the address ends with "/"), and going live switched on: the
+ * stand-in's meeting pages on this platform unless a service's are set.
+ */
+export const liveVideoRemoteConfig = (s: ServiceSettings, platformUrl: string): Record<string, unknown> => ({
+  hms_stream_url: `${s.liveVideoMeetingUrl || `${platformUrl}${LOCAL_LIVE_VIDEO_PATH}`}/`,
+  EnableGoLive: true,
 });
 
 const digest = (v: string) => createHash('sha256').update(v, 'utf8').digest();

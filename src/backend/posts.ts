@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import {
   arrayRemove,
   arrayUnion,
+  deleteDoc,
   doc,
   increment,
   orderBy,
@@ -19,6 +20,7 @@ import {
   BroadcastsRecord,
   Moment,
   NotificationsRecord,
+  createBroadcastsRecordData,
   createNotificationsRecordData,
   mapToFirestore,
 } from './schema';
@@ -74,6 +76,16 @@ export async function joinLiveStream(post: DocumentReference, user: DocumentRefe
 /** One more view of the post, and the member among its watchers once. */
 export async function countView(post: DocumentReference, member: DocumentReference): Promise<void> {
   await updateDoc(post, mapToFirestore({ totalViews: increment(1), watchedBy: arrayUnion(member) }));
+}
+
+/** Writes the post's title and text, nothing else. */
+export async function updatePostTexts(post: DocumentReference, title: string, name: string): Promise<void> {
+  await updateDoc(post, createBroadcastsRecordData({ title, name }));
+}
+
+/** Takes a post away again, as when going live failed half-way. */
+export async function removePost(post: DocumentReference): Promise<void> {
+  await deleteDoc(post);
 }
 
 /** Writes a new post with the given data and gives its reference. */

@@ -16,7 +16,7 @@ import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
 import { Moment, USER_COLLECTION, UserRecord, createUserRecordData } from './schema';
 import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
 import type { NorvaGroupsRecord } from './schema/norva_groups_record';
-import { queryUserRecord, queryUserRecordCount } from './backend';
+import { queryUserRecord, queryUserRecordCount, queryUserRecordOnce } from './backend';
 
 /** The signed-in user as sign-in gives it, with the e-mail addresses of its sign-in providers. */
 export type SignedInUser = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & {
@@ -76,6 +76,10 @@ const membership = (group: NorvaGroupsRecord, role: 'member' | 'admin') =>
       new NorvaGroupsStruct({ norvaGroupID: group.norvaGroupID, groupRef: group.reference, role }),
     ),
   );
+
+/** The users who hold the group with the role, read once. */
+export const groupUsersWithRole = (group: NorvaGroupsRecord, role: 'member' | 'admin') =>
+  queryUserRecordOnce({ queryBuilder: (q) => query(q, membership(group, role)) });
 
 /** How many users hold the group with the role; counted by the server. */
 export const groupRoleCount = (group: NorvaGroupsRecord, role: 'member' | 'admin') =>

@@ -43,8 +43,8 @@ export async function banUser(userRef: DocumentReference | null | undefined): Pr
 }
 
 /**
- * Marks the comment deleted and, for a comment on course content, takes it and all its replies off the
- * collection's count, both in one batch so the count never drifts from the marks. A comment already
+ * Marks the comment deleted and takes one off the count of its post or content item, both in one
+ * batch so the count never drifts from the marks. A comment already
  * marked deleted was counted off before and is left alone. False when nothing was written.
  */
 export async function deleteComment(comment: ChatMessagesRecord): Promise<boolean> {

@@ -68,7 +68,7 @@ describe('DeleteBanOptionsWidget', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  test('deleting a comment on course content acts at once and takes it and its replies off the count', async () => {
+  test('deleting a comment on course content acts at once and takes one off the count, whatever its replies', async () => {
     await signInAs(p, 'bob');
     const { closed } = await open('onContent');
     await userEvent.click(await screen.findByRole('button', { name: 'Delete Post' }));
@@ -78,7 +78,7 @@ describe('DeleteBanOptionsWidget', () => {
     const comment = await dataOf(p, 'chatMessages/onContent');
     expect(comment).toMatchObject({ deleted: true, message: 'On a lesson' });
     expect(comment?.replies).toHaveLength(3);
-    expect((await dataOf(p, 'NorvaCollections/c1'))?.commentCount).toBe(6);
+    expect((await dataOf(p, 'NorvaCollections/c1'))?.commentCount).toBe(9);
     expect(loggedNames()).toEqual([
       'DELETE_BAN_OPTIONS_DELETE_POST_BTN_ON_TA',
       'Button_backend_call',
@@ -87,13 +87,13 @@ describe('DeleteBanOptionsWidget', () => {
     ]);
   });
 
-  test('deleting a comment on a feed post only marks it deleted', async () => {
+  test('deleting a comment on a feed post marks it deleted and takes one off the post’s count', async () => {
     await signInAs(p, 'ada', 'admin');
     const { closed } = await open('onPost');
     await userEvent.click(await screen.findByRole('button', { name: 'Delete Post' }));
     await closed;
     expect((await dataOf(p, 'chatMessages/onPost'))?.deleted).toBe(true);
-    expect((await dataOf(p, 'broadcasts/b1'))?.commentCount).toBe(5);
+    expect((await dataOf(p, 'broadcasts/b1'))?.commentCount).toBe(4);
     expect((await getDoc(doc(p.db, 'chatMessages/onPost'))).exists()).toBe(true);
   });
 
@@ -168,6 +168,6 @@ describe('comment moderation writes', () => {
     await signInAs(p, 'bob');
     expect(await deleteComment(await load('onContent'))).toBe(true);
     expect(await deleteComment(await load('onContent'))).toBe(false);
-    expect((await dataOf(p, 'NorvaCollections/c1'))?.commentCount).toBe(6);
+    expect((await dataOf(p, 'NorvaCollections/c1'))?.commentCount).toBe(9);
   });
 });

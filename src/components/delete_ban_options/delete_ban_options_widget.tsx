@@ -36,7 +36,8 @@ export function DeleteBanOptionsWidget({ commentRef }: DeleteBanOptionsWidgetPro
         onPressed={async () => {
           logFirebaseEvent('DELETE_BAN_OPTIONS_DELETE_POST_BTN_ON_TA');
           logFirebaseEvent(stepEventName('Button', 'backend_call'));
-          if (comment.norvaCollectionRef) logFirebaseEvent(stepEventName('Button', 'backend_call'));
+          if (comment.broadcastRef ?? comment.norvaCollectionRef)
+            logFirebaseEvent(stepEventName('Button', 'backend_call'));
           await deleteComment(comment);
         }}
       />

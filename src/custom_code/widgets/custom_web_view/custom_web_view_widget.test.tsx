@@ -29,8 +29,22 @@ describe('CustomWebView', () => {
 
   const box = () => screen.getByTitle('Embedded page').parentElement!;
 
+  test.each([
+    ['the given origin', 'https://rooms.example', true],
+    ['another origin', 'https://other.example', false],
+    ['no origin', null, false],
+  ])('a page gets the camera, microphone and screen capture only for %s', (_what, origin, allowed) => {
+    render(<CustomWebView url="https://rooms.example/r/1" height={500} mediaOrigin={origin} />);
+    const allow = screen.getByTitle('Embedded page').getAttribute('allow') ?? '';
+    for (const feature of ['camera', 'microphone', 'display-capture']) {
+      expect(allow.includes(feature)).toBe(allowed);
+    }
+  });
+
   test('loads the page with camera and microphone allowed, and halves while the keyboard is open', () => {
-    render(<CustomWebView url="https://rooms.example/r/1" height={500} />);
+    render(
+      <CustomWebView url="https://rooms.example/r/1" height={500} mediaOrigin="https://rooms.example" />,
+    );
     const frame = screen.getByTitle('Embedded page');
     expect(frame).toHaveAttribute('src', 'https://rooms.example/r/1');
     expect(frame.getAttribute('allow')).toContain('camera; microphone; display-capture');

@@ -1,4 +1,4 @@
-// A web page that may use the camera and microphone (the live-video service's room page).
+// A web page that may use the camera and microphone when it is the live-video service's room page.
 import { useEffect, useSyncExternalStore } from 'react';
 import { embedSandbox, webAddress } from './embed_address';
 import styles from '../../../loomkit/web_view/loomkit_web_view.module.css';
@@ -40,16 +40,24 @@ export interface CustomWebViewProps {
   width?: number | null;
   height: number;
   url: string;
+  /** The one origin whose pages get the camera, the microphone and screen capture; none: no page. */
+  mediaOrigin?: string | null;
 }
 
-export function CustomWebView({ width, height, url }: CustomWebViewProps) {
+/** The origin of an address, or null when it has none. */
+export function originOf(address: string | null | undefined): string | null {
+  return webAddress(address)?.origin ?? null;
+}
+
+export function CustomWebView({ width, height, url, mediaOrigin = null }: CustomWebViewProps) {
   const keyboardOpen = useSyncExternalStore(subscribeViewport, () => keyboardInset() > 0);
   const halfScreen = useSyncExternalStore(subscribeViewport, () => window.innerHeight / 2);
   const address = webAddress(url);
+  const media = address !== null && mediaOrigin !== null && address.origin === mediaOrigin;
 
   useEffect(() => {
-    void requestPermissions();
-  }, []);
+    if (media) void requestPermissions();
+  }, [media]);
 
   return (
     <div style={{ width: width ?? '100%', maxWidth: '100%' }}>
@@ -61,7 +69,9 @@ export function CustomWebView({ width, height, url }: CustomWebViewProps) {
             src={address.href}
             title="Embedded page"
             sandbox={embedSandbox(address)}
-            allow="camera; microphone; display-capture; autoplay; fullscreen"
+            allow={
+              media ? 'camera; microphone; display-capture; autoplay; fullscreen' : 'autoplay; fullscreen'
+            }
             allowFullScreen
             referrerPolicy="strict-origin-when-cross-origin"
           />

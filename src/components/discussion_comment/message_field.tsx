@@ -1,0 +1,58 @@
+// The text field and round orange send button of the comment bar and the reply box.
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+
+export interface MessageFieldProps {
+  label: string;
+  placeholder: string;
+  maxLines: number;
+  value: string;
+  onChange: (text: string) => void;
+  sendLabel: string;
+  /** The send button's diameter. */
+  size: number;
+  onSend: () => Promise<void>;
+  className?: string;
+}
+
+const SendIcon = () => (
+  <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
+    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
+  </svg>
+);
+
+const sendOptions = (size: number) =>
+  new LKButtonOptions({
+    width: size,
+    height: size,
+    padding: 0,
+    iconPadding: 0,
+    color: 0xffff6a1f,
+    textStyle: { color: 0xffffffff },
+    elevation: 0,
+    borderRadius: size / 2,
+  });
+
+export function MessageField(props: MessageFieldProps) {
+  const { label, placeholder, maxLines, value, onChange, sendLabel, size, onSend, className } = props;
+  return (
+    <>
+      <textarea
+        className={className}
+        aria-label={label}
+        placeholder={placeholder}
+        autoCapitalize="sentences"
+        rows={Math.min(maxLines, Math.max(1, value.split('\n').length))}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {/* The button shows a spinner and ignores taps while its send runs. */}
+      <LKButtonWidget
+        options={sendOptions(size)}
+        icon={<SendIcon />}
+        ariaLabel={sendLabel}
+        onPressed={onSend}
+      />
+    </>
+  );
+}

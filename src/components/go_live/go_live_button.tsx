@@ -1,0 +1,44 @@
+// The Ru Vuzu button of the create-post window, shown while going live is switched on.
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { getRemoteConfigBool } from '../../loomkit/remote_config_util';
+
+export interface GoLiveButtonProps {
+  isGoingLive: boolean;
+  notifyGroup: boolean;
+  onPressed: () => Promise<void>;
+}
+
+const options = new LKButtonOptions({
+  height: 40,
+  padding: { left: 16, right: 16 },
+  iconPadding: 0,
+  color: 0xffe21c3d,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+  elevation: 0,
+  borderRadius: 8,
+});
+
+const dot = (
+  <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
+    <circle cx="12" cy="12" r="8" fill="#ffffff" />
+  </svg>
+);
+
+export function goLiveLabel(isGoingLive: boolean, notifyGroup: boolean): string {
+  if (isGoingLive) return 'Going live…';
+  return notifyGroup ? 'Ru Vuzu & Notify' : 'Ru Vuzu';
+}
+
+export function GoLiveButton({ isGoingLive, notifyGroup, onPressed }: GoLiveButtonProps) {
+  if (!getRemoteConfigBool('EnableGoLive')) return null;
+  return (
+    <LKButtonWidget
+      text={goLiveLabel(isGoingLive, notifyGroup)}
+      icon={dot}
+      options={options}
+      showLoadingIndicator={false}
+      onPressed={isGoingLive ? null : onPressed}
+    />
+  );
+}
