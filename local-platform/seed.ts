@@ -200,7 +200,8 @@ export function seedDemo(
       likedBy: p.likedBy.map(ref),
       watchedBy: [],
       totalViews: 3 + p.likedBy.length * 4,
-      commentCount: comments.reduce((n, c) => n + 1 + (c.replies?.length ?? 0), 0),
+      // Replies don't count: deleting a comment takes exactly one off.
+      commentCount: comments.length,
       adminHasReplied: comments.some(
         (c) => author(c.by).role === 'admin' || c.replies?.some((r) => author(r.by).role === 'admin'),
       ),

@@ -155,7 +155,7 @@ describe('a fresh data folder gets the demo', () => {
     expect(unread.length).toBe(1);
   });
 
-  test("posts carry their comments, counted with the replies, by authors with the authors' roles", () => {
+  test("posts carry their comments, counted without the replies, by authors with the authors' roles", () => {
     const posts = queryAs(MAYA, { collection: 'broadcasts' });
     expect(new Set(posts.map((x) => x.data.groupId)).size).toBeGreaterThanOrEqual(2);
     const withComments = posts.filter((x) => (x.data.commentCount as number) > 0);
@@ -165,8 +165,7 @@ describe('a fresh data folder gets the demo', () => {
         collection: 'chatMessages',
         filters: [{ field: 'broadcastRef', op: '==', value: makeRef(post.path) }],
       });
-      const count = comments.reduce((n, c) => n + 1 + (c.data.replies as unknown[]).length, 0);
-      expect(post.data.commentCount).toBe(count);
+      expect(post.data.commentCount).toBe(comments.length);
       expect(post.data.likeCount).toBe((post.data.likedBy as unknown[]).length);
       const authored = [
         [post.data.userId, post.data.authorRole],
