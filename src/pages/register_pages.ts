@@ -6,6 +6,7 @@ import { registerCommunityFeedPage } from './groups/community_feed/register_comm
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerGroupMembersListPage } from './groups/group_members_list/register_group_members_list';
+import { registerGroupContentPages } from './groups/register_group_content';
 import { registerGroupTabPages } from './groups/group_tab_pages/group_tab_pages';
 import { registerNotificationsPage } from './profile/notifications/register_notifications';
 import { registerProfilePage } from './profile/profile/register_profile';
@@ -19,6 +20,7 @@ export function registerAppPages(): void {
   registerNotificationsPage();
   registerExploreGroupsPage();
   registerGroupTabPages();
+  registerGroupContentPages();
   registerCommunityFeedPage();
   registerGroupMembersListPage();
   registerProfilePage();
