@@ -42,7 +42,7 @@ export function LoomkitWebView({ content, width, height, verticalScroll }: Loomk
           title="Embedded page"
           sandbox={sandboxFor(url)}
           allow="fullscreen; encrypted-media; picture-in-picture"
-          referrerPolicy="strict-origin-when-cross-origin"
+          referrerPolicy="no-referrer"
         />
       ) : (
         <p className={styles.refused} role="alert">
