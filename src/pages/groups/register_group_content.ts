@@ -1,5 +1,6 @@
-// The group content pages by route name: the replays, training, resources, events and chatbot tabs.
+// The group content pages by route name: the replays, training, resources, events and chatbot tabs, and the content viewer.
 import { registerPages } from '../../loomkit/nav';
+import { PostViewWidget } from '../content/post_view/post_view_widget';
 import { GroupsChatbotWidget, GroupsEvents2Widget } from './groups_embed_tabs/groups_embed_tabs';
 import { GroupsNextStepsWidget } from './groups_next_steps/groups_next_steps_widget';
 import { GroupsReplayWidget } from './groups_replay/groups_replay_widget';
@@ -12,5 +13,6 @@ export function registerGroupContentPages(): void {
     GroupsNextSteps: GroupsNextStepsWidget,
     GroupsEvents2: GroupsEvents2Widget,
     GroupsChatbot: GroupsChatbotWidget,
+    PostView: PostViewWidget,
   });
 }
