@@ -1,5 +1,6 @@
-// The group content pages by route name: the replays, training, resources, events and chatbot tabs, and the content viewer.
+// The group content pages by route name: the replays, training, resources, events and chatbot tabs, the content viewer and the group content page.
 import { registerPages } from '../../loomkit/nav';
+import { GroupContentWidget } from '../content/group_content/group_content_widget';
 import { PostViewWidget } from '../content/post_view/post_view_widget';
 import { GroupsChatbotWidget, GroupsEvents2Widget } from './groups_embed_tabs/groups_embed_tabs';
 import { GroupsNextStepsWidget } from './groups_next_steps/groups_next_steps_widget';
@@ -14,5 +15,6 @@ export function registerGroupContentPages(): void {
     GroupsEvents2: GroupsEvents2Widget,
     GroupsChatbot: GroupsChatbotWidget,
     PostView: PostViewWidget,
+    GroupContent: GroupContentWidget,
   });
 }
