@@ -22,7 +22,6 @@ const TAB_PAGES: Partial<Record<RouteName, TabPageSpec>> = {
     topBarFrom: 767,
     drawerEvent: 'GROUPS_COMMUNITY_ANNOUNCEMENTS_groups_rou',
   },
-  GroupsToday: { topBarFrom: 767, drawerEvent: 'GROUPS_TODAY_groups_rounded_ICN_ON_TAP' },
 };
 
 class GroupTabPageModel extends GroupFrameModel {
