@@ -110,6 +110,8 @@ export interface CommentAuthor {
   reference: DocumentReference;
   displayName: string;
   photo: string;
+  /** The platform role ("userRole"); the access rules check that a comment states it truly. */
+  role: string;
 }
 
 /** Called just before each write, for the caller's step events. */
@@ -126,9 +128,8 @@ export async function postContentComment(
   beforeWrite: BeforeWrite = () => undefined,
 ): Promise<void> {
   beforeWrite('comment');
-  await setDoc(
-    doc(ChatMessagesRecord.collection),
-    createChatMessagesRecordData({
+  await setDoc(doc(ChatMessagesRecord.collection), {
+    ...createChatMessagesRecordData({
       contentID: item.norvaContentID,
       deleted: false,
       message,
@@ -138,7 +139,8 @@ export async function postContentComment(
       authorName: author.displayName,
       authorImg: author.photo,
     }),
-  );
+    AuthorRole: author.role,
+  });
   beforeWrite('count');
   await updateDoc(item.reference, { commentCount: increment(1) });
   beforeWrite('notification');

@@ -2,6 +2,7 @@
 // after the page opened with the wake lock it holds while the page is open.
 import {
   currentUserDisplayName,
+  currentUserDocument,
   currentUserEmail,
   currentUserPhoto,
   currentUserReference,
@@ -79,7 +80,12 @@ export class GroupContentModel extends LoomkitModel {
     if (this.commentApproved) {
       await postContentComment(
         item,
-        { reference: member, displayName: currentUserDisplayName(), photo: currentUserPhoto() },
+        {
+          reference: member,
+          displayName: currentUserDisplayName(),
+          photo: currentUserPhoto(),
+          role: currentUserDocument()?.userRole ?? '',
+        },
         text,
         (step) =>
           logFirebaseEvent(step === 'notification' ? 'Button_NewInboxNotification' : 'Button_backend_call'),
