@@ -290,11 +290,13 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                     </button>
                   ) : null}
                 </div>
-                <ContentDescriptionHTMLExpanded
-                  html={item.descriptionHtml}
-                  width={Math.min(width, 700)}
-                  fontSize={18}
-                />
+                <div className={styles.description}>
+                  <ContentDescriptionHTMLExpanded
+                    html={item.descriptionHtml}
+                    width={Math.min(width, 700)}
+                    fontSize={18}
+                  />
+                </div>
                 {item.chatEnabled ? <Comments item={item} /> : null}
               </div>
               {item.chatEnabled ? (

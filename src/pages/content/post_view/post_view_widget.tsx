@@ -304,7 +304,12 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                 <FallbackImage className={styles.avatar} src={authorPhoto} empty={kDefaultAvatar} alt="" />
                 <strong>{props.userName ?? ''}</strong>
               </div>
-              <ContentDescriptionHTML html={props.descriptionHtml ?? ''} width={Math.min(width, 730)} />
+              <div className={styles.description}>
+                <ContentDescriptionHTML
+                  html={props.descriptionHtml ?? ''}
+                  width={Math.min(width, 730) - 32}
+                />
+              </div>
               <div className={styles.counts}>
                 <button
                   type="button"
