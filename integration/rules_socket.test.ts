@@ -536,6 +536,11 @@ const TABLE: Record<string, Case[]> = {
       allowed: SIGNED_IN,
     },
     {
+      name: 'count one more comment',
+      op: update('NorvaCollections/replay', () => ({ commentCount: increment(1) })),
+      allowed: SIGNED_IN,
+    },
+    {
       name: 'lower the comment count alone',
       op: update('NorvaCollections/replay', () => ({ commentCount: increment(-1) })),
       allowed: ['staff'],

@@ -3,6 +3,7 @@
 import { Timestamp, type DocumentData, type Write } from '../src/platform/db/engine';
 import type { Brand } from './settings';
 import { makeRef, type DocumentStore } from './db/store';
+import { groupContentWrites } from './demo/group_content';
 import { avatarSvg, coverSvg } from './demo/pictures';
 import { demoCourseWrites } from './demo/courses';
 
@@ -273,6 +274,7 @@ export function seedDemo(
 
   writes.push(...demoCourseWrites({ now, brandName: brand.name, picture }));
 
+  writes.push(...groupContentWrites({ brand, now, groupIds: groups.map((g) => g.id), picture }));
   store.commit(writes);
   return { seeded: true, accounts };
 }

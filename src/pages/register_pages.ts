@@ -9,6 +9,7 @@ import { registerDiscussionPostRedirectPage } from './groups/discussion_post_red
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
 import { registerGroupMembersListPage } from './groups/group_members_list/register_group_members_list';
+import { registerGroupContentPages } from './groups/register_group_content';
 import { registerGroupTabPages } from './groups/group_tab_pages/group_tab_pages';
 import { registerStartBroadcastPage } from './groups/start_broadcast/register_start_broadcast';
 import { registerNotificationsPage } from './profile/notifications/register_notifications';
@@ -23,6 +24,7 @@ export function registerAppPages(): void {
   registerNotificationsPage();
   registerExploreGroupsPage();
   registerGroupTabPages();
+  registerGroupContentPages();
   registerCommunityFeedPage();
   registerDiscussionPostPage();
   registerDiscussionPostRedirectPage();

@@ -18,14 +18,8 @@ import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { LoomkitWebView } from '../../loomkit/web_view/loomkit_web_view_widget';
 import { LoomkitYoutubePlayer } from '../../loomkit/youtube_player/loomkit_youtube_player_widget';
 import { ContentDisplayDialogModel, createContentDisplayDialogModel } from './content_display_dialog_model';
-import {
-  embedPageAddress,
-  kLessonStockPicture,
-  lessonButtons,
-  lessonMedia,
-  pictureTapAddress,
-  scrivoAddress,
-} from './lesson_media';
+import { embedPageAddress, lessonButtons, lessonMedia, pictureTapAddress } from './lesson_media';
+import { kDefaultPicture, scrivoAddress } from '../content_media/content_settings';
 import styles from './content_display_dialog.module.css';
 
 export interface ContentDisplayDialogWidgetProps {
@@ -112,7 +106,7 @@ export function ContentDisplayDialogWidget({ contentDoc: lesson }: ContentDispla
       <FallbackImage
         className={styles.picture}
         src={lesson.featuredImage}
-        empty={kLessonStockPicture}
+        empty={kDefaultPicture}
         fallback={kErrorImage}
         alt=""
       />

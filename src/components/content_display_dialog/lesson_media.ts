@@ -1,13 +1,5 @@
 // Which media a lesson shows, by its content type, and the addresses its media and buttons open.
 import { isLink, isScrivo, isZoom } from '../../loomkit/custom_functions';
-import { kErrorImage } from '../../loomkit/default_images';
-
-const env = import.meta.env as Record<string, string | undefined>;
-
-/** The video host's file embed pages: this address, the lesson's video and "/embed". */
-export const kScrivoFileBase = env.VITE_SCRIVO_FILE_URL ?? '';
-/** The picture of a lesson without one. */
-export const kLessonStockPicture = env.VITE_LESSON_PICTURE_URL || kErrorImage;
 
 export interface LessonFields {
   contentType: string;
@@ -45,8 +37,6 @@ export function lessonMedia({
 
 export const embedPageAddress = (base: string, contentId: number, token: string): string =>
   `${base.replace(/\/+$/, '')}/embed/${contentId}?authToken=${encodeURIComponent(token)}`;
-
-export const scrivoAddress = (video: string): string => `${kScrivoFileBase}${video}/embed`;
 
 /** What a tap on the plain picture opens; none for zoom, whose open step no holder supplies. */
 export function pictureTapAddress(

@@ -21,12 +21,17 @@ export interface GroupFrameLayout {
 /** The width every frame threshold is compared on. */
 export const frameWidth = (width: number): number => Math.floor(width);
 
-export function groupFrameLayout(width: number, topBarFrom: TopBarFrom): GroupFrameLayout {
+/** `tabBarBelow`: where the tab bar above the body ends; the group home page keeps it to phones. */
+export function groupFrameLayout(
+  width: number,
+  topBarFrom: TopBarFrom,
+  tabBarBelow: number = WIDE_FROM,
+): GroupFrameLayout {
   const w = frameWidth(width);
   return {
     appBar: w < APP_BAR_BELOW && responsiveVisibility(w, { desktop: false }),
     topBar: w >= topBarFrom,
-    tabBarInPage: w < WIDE_FROM,
+    tabBarInPage: w < tabBarBelow,
     sidePanel: w >= WIDE_FROM,
   };
 }

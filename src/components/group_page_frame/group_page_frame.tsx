@@ -31,6 +31,8 @@ export interface GroupPageFrameProps {
   logoHeight?: 40 | 50;
   /** False keeps the side panel from scrolling on its own. */
   sidePanelScrolls?: boolean;
+  /** Where the tab bar above the body ends, when not where the side panel starts. */
+  tabBarBelow?: number;
   children: ReactNode;
 }
 
@@ -51,11 +53,12 @@ export function GroupPageFrame(props: GroupPageFrameProps) {
     drawerEvent,
     logoHeight = 50,
     sidePanelScrolls = true,
+    tabBarBelow,
     children,
   } = props;
   const width = useScreenWidth();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const layout = groupFrameLayout(width, topBarFrom);
+  const layout = groupFrameLayout(width, topBarFrom, tabBarBelow);
   const refresh = () => model.safeSetState();
 
   const appBar = layout.appBar ? (

@@ -39,6 +39,14 @@ const FROM_991: Record<number, Pieces> = {
   990.5: [false, false, 'none', true],
   1000: [false, true, 'top', true],
 };
+// The group home page keeps its tab bar to phones.
+const TODAY: Record<number, Pieces> = {
+  478: [true, false, 'page', false],
+  479: [true, false, 'none', false],
+  766: [true, false, 'none', false],
+  767: [true, true, 'top', true],
+  1000: [false, true, 'top', true],
+};
 
 const PAGES: [RouteName, Record<number, Pieces>][] = [
   ['groupMembersList', FROM_767],
@@ -46,7 +54,7 @@ const PAGES: [RouteName, Record<number, Pieces>][] = [
   ['GroupsNextSteps', FROM_767],
   ['GroupsCommunity_FB', FROM_767],
   ['GroupsCommunity_Announcements', FROM_767],
-  ['GroupsToday', FROM_767],
+  ['GroupsToday', TODAY],
   ['GroupsReplay', FROM_991],
   ['GroupsEvents2', FROM_991],
   ['GroupsChatbot', FROM_991],

@@ -22,6 +22,7 @@ describe('videoEmbedHtml', () => {
     expect(doc.querySelectorAll('iframe')).toHaveLength(1);
     expect(doc.querySelector('iframe')!.getAttribute('src')).toBe(address);
     expect(doc.querySelector('iframe')!.hasAttribute('onload')).toBe(false);
+    expect(doc.querySelector('iframe')!.getAttribute('referrerpolicy')).toBe('no-referrer');
   });
 });
 

@@ -20,7 +20,7 @@ export function videoEmbedHtml(playerAddress: string): string {
 <style>html, body { margin: 0; padding: 0; height: 100%; overflow: hidden; }</style>
 </head>
 <body>
-<iframe width="100%" height="100%" style="border: 0" src="${escapeAttribute(playerAddress)}" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture" allowfullscreen></iframe>
+<iframe width="100%" height="100%" style="border: 0" src="${escapeAttribute(playerAddress)}" allow="accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture" referrerpolicy="no-referrer" allowfullscreen></iframe>
 </body>
 </html>`;
 }
@@ -42,8 +42,8 @@ export function CustomVideoWebViewWidget({ url, width, height }: CustomVideoWebV
           className={styles.frame}
           srcDoc={videoEmbedHtml(address.href)}
           title="Video player"
-          sandbox={embedSandbox(address)}
           referrerPolicy="no-referrer"
+          sandbox={embedSandbox(address)}
           // Without autoplay here, the player waits for a tap before playing.
           allow="accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture; fullscreen"
           allowFullScreen

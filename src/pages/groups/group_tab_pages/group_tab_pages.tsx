@@ -22,16 +22,6 @@ const TAB_PAGES: Partial<Record<RouteName, TabPageSpec>> = {
     topBarFrom: 767,
     drawerEvent: 'GROUPS_COMMUNITY_ANNOUNCEMENTS_groups_rou',
   },
-  GroupsToday: { topBarFrom: 767, drawerEvent: 'GROUPS_TODAY_groups_rounded_ICN_ON_TAP' },
-  GroupsReplay: { topBarFrom: 991, drawerEvent: 'GROUPS_REPLAY_groups_rounded_ICN_ON_TAP' },
-  GroupsTraining: { topBarFrom: 767, drawerEvent: 'GROUPS_TRAINING_PAGE_groups_ICN_ON_TAP' },
-  GroupsNextSteps: { topBarFrom: 767, drawerEvent: 'GROUPS_NEXT_STEPS_groups_rounded_ICN_ON_' },
-  GroupsEvents2: { topBarFrom: 991, drawerEvent: 'GROUPS_EVENTS2_groups_rounded_ICN_ON_TAP', logoHeight: 40 },
-  GroupsChatbot: {
-    topBarFrom: 991,
-    drawerEvent: 'GROUPS_CHATBOT_groups_rounded_ICN_ON_TAP',
-    sidePanelScrolls: false,
-  },
 };
 
 class GroupTabPageModel extends GroupFrameModel {

@@ -1,0 +1,385 @@
+// The content viewer: one content item of a group's training as the REST server describes it, with its
+// media, completion toggle, like, comments and, on wide screens, the member's progress.
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { LKAppState, useLKAppState } from '../../../app_state';
+import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import {
+  scrivoAddress,
+  kVimeoHash,
+  kVimeoPlayerHost,
+} from '../../../components/content_media/content_settings';
+import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
+import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
+import { PageScaffold } from '../../../components/page_scaffold/page_scaffold';
+import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
+import { ContentDescriptionHTML } from '../../../custom_code/widgets/content_description_html/content_description_html_widget';
+import { CustomVideoWebViewWidget } from '../../../custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
+import {
+  extractVimeoId,
+  featuredImageReturn,
+  imageReturn,
+  isLink,
+  isZoom,
+  pfpNullImage,
+  retVidPath,
+} from '../../../loomkit/custom_functions';
+import { kDefaultAvatar } from '../../../loomkit/default_images';
+import { FallbackImage } from '../../../loomkit/fallback_image';
+import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
+import { launchURL, responsiveVisibility } from '../../../loomkit/loomkit_util';
+import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { ParamType, serializeParam, useLKRouter } from '../../../loomkit/nav';
+import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
+import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
+import { LoomkitVideoPlayer } from '../../../loomkit/video_player/loomkit_video_player_widget';
+import { LoomkitWebView } from '../../../loomkit/web_view/loomkit_web_view_widget';
+import { LoomkitYoutubePlayer } from '../../../loomkit/youtube_player/loomkit_youtube_player_widget';
+import { YoutubeFullScreenWrapper } from '../../../loomkit/youtube_player/youtube_full_screen_wrapper';
+import { postViewMedia } from './post_view_media';
+import { createPostViewModel, PostViewModel, serverToken } from './post_view_model';
+import { CommentList, ProgressPanel } from './post_view_sections';
+import styles from './post_view.module.css';
+
+export interface PostViewWidgetProps {
+  postID?: number | null;
+  pageSource?: string | null;
+  completed?: boolean | null;
+  video?: string | null;
+  type?: string | null;
+  contentURI?: string | null;
+  featuredImage?: string | null;
+  title?: string | null;
+  userPic?: string | null;
+  userName?: string | null;
+  chatEnabled?: boolean | null;
+  commentCount?: number | null;
+  descriptionHtml?: string | null;
+  groupDoc?: NorvaGroupsRecord | null;
+}
+
+/** The narrow app bar shows below this width. */
+const APP_BAR_BELOW = 768;
+
+const subscribeToHeight = (listener: () => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+const screenHeight = () => window.innerHeight;
+
+/** Opens an address outside the app; one that cannot be opened ends the action without a word. */
+const open = (address: string) =>
+  launchURL(address).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+
+const buttonOptions = (color: number) =>
+  new LKButtonOptions({
+    height: 44,
+    padding: { left: 20, right: 20 },
+    iconPadding: 0,
+    color,
+    textStyle: { color: 0xffffffff, fontWeight: 600, fontSize: 15 },
+    elevation: 0,
+    borderRadius: 8,
+  });
+
+const icon = (d: string) => (
+  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+    <path fill="currentColor" d={d} />
+  </svg>
+);
+const CHECK = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
+const CHECK_OUTLINE =
+  'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z';
+const THUMB =
+  'M1 21h4V9H1v12zm22-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.59 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z';
+
+function MediaBox({ props, height }: { props: PostViewWidgetProps; height: number }) {
+  const media = postViewMedia(props);
+  const width = useScreenWidth();
+  const base = getRemoteConfigString('AppBaseApiUrl').replace(/\/+$/, '');
+  const layers: ReactNode[] = [];
+  if (media.player) {
+    layers.push(
+      <div key="player" className={styles.layer}>
+        <LoomkitVideoPlayer
+          path={`${getRemoteConfigString('cdnBaseUrl')}${props.video ?? ''}`}
+          looping={false}
+          showControls
+          allowFullScreen
+          allowPlaybackSpeedMenu
+        />
+      </div>,
+      <div key="embed" className={styles.layer}>
+        <AuthUserStreamWidget
+          builder={() => (
+            <LoomkitWebView
+              content={`${base}/embed/${props.postID ?? 0}?authToken=${encodeURIComponent(serverToken())}`}
+              width={width}
+              height={440}
+              verticalScroll={false}
+            />
+          )}
+        />
+      </div>,
+    );
+  }
+  if (media.youtube) {
+    layers.push(
+      <div key="youtube" className={styles.layer}>
+        <LoomkitYoutubePlayer url={retVidPath(props.contentURI)} strictRelatedVideos />
+      </div>,
+    );
+  }
+  if (media.vimeo) {
+    const hash = encodeURIComponent(kVimeoHash);
+    layers.push(
+      <div key="vimeo" className={styles.layer}>
+        <CustomVideoWebViewWidget
+          url={`${kVimeoPlayerHost}/video/${extractVimeoId(props.contentURI)}?h=${hash}&autoplay=1&color=de0101`}
+          height={440}
+        />
+      </div>,
+    );
+  }
+  if (media.scrivo) {
+    layers.push(
+      <div key="scrivo" className={styles.layer}>
+        <CustomVideoWebViewWidget url={scrivoAddress(props.contentURI ?? '')} height={440} />
+      </div>,
+    );
+  }
+  return (
+    <div className={styles.mediaBox} style={{ height }} data-testid="media-box">
+      {layers}
+    </div>
+  );
+}
+
+export function PostViewWidget(props: PostViewWidgetProps) {
+  const { postID = null, pageSource = null, completed = null, type, contentURI, groupDoc = null } = props;
+  const model = useCreateModel(PostViewModel, createPostViewModel);
+  const appState = useLKAppState();
+  const router = useLKRouter();
+  const width = useScreenWidth();
+  const height = useSyncExternalStore(subscribeToHeight, screenHeight, () => 0);
+  usePageLoadAction(model, () =>
+    model.onPageLoad({
+      postID,
+      pageSource,
+      completed,
+      openEntryPage: () => void router.pushNamed('EntryPage'),
+    }),
+  );
+  useEffect(() => model.safeSetState(), [model]);
+
+  const media = postViewMedia(props);
+  const wide = !responsiveVisibility(width, { tabletLandscape: false, desktop: false });
+  const chatEnabled = props.chatEnabled !== false;
+  const refresh = () => model.safeSetState();
+  const imageAddress = featuredImageReturn(props.featuredImage, getRemoteConfigString('AppImgBaseUrl'));
+  const authorPhoto = pfpNullImage(props.userPic, getRemoteConfigString('AppImgBaseUrl'));
+
+  const appBar =
+    width < APP_BAR_BELOW ? (
+      <>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Back"
+          onClick={() =>
+            model.leave(
+              () =>
+                void router.pushNamed('GroupsTraining', {
+                  queryParameters: {
+                    groupDoc: groupDoc ? serializeParam(groupDoc, ParamType.Document) : undefined,
+                  },
+                  extra: { groupDoc },
+                }),
+            )
+          }
+        >
+          {icon('M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z')}
+        </button>
+        <span className={styles.appBarTitle}>{props.title ?? ''}</span>
+        {wrapWithModel(model.profileButtonModel, <ProfileButtonWidget />, refresh)}
+      </>
+    ) : null;
+  const topBar = wide
+    ? wrapWithModel(model.topWebNavModel, <TopWebNavWidget groupDoc={groupDoc ?? undefined} />, refresh)
+    : null;
+
+  return (
+    <YoutubeFullScreenWrapper>
+      <PageScaffold appBar={appBar} topBar={topBar} onBackgroundTap={blurOnBackgroundTap}>
+        <div className={styles.body}>
+          {wide ? <ProgressPanel model={model} group={groupDoc} /> : null}
+          <div className={styles.contentColumn}>
+            <div className={styles.scroll}>
+              {!wide && groupDoc
+                ? wrapWithModel(
+                    model.groupNavigationModel,
+                    <GroupNavigationWidget groupDoc={groupDoc} />,
+                    refresh,
+                  )
+                : null}
+              {media.featuredImage ? (
+                <button
+                  type="button"
+                  className={styles.imageButton}
+                  onClick={() => {
+                    logFirebaseEvent('POST_VIEW_PAGE_Image_zw1x68h3_ON_TAP');
+                    if (isLink(type) || isZoom(type)) {
+                      logFirebaseEvent('Image_OpenExternal');
+                      void open(contentURI ?? '');
+                    } else {
+                      logFirebaseEvent('Image_OpenImage');
+                      void open(imageAddress);
+                    }
+                  }}
+                >
+                  <FallbackImage
+                    className={styles.featured}
+                    style={{ height: height * 0.4 }}
+                    src={imageAddress}
+                    alt=""
+                  />
+                </button>
+              ) : null}
+              {media.mediaBox ? (
+                <MediaBox props={props} height={Math.min(height * 0.4, width > 768 ? 500 : 300)} />
+              ) : null}
+              {media.button ? (
+                <div className={styles.itemButton}>
+                  <LKButtonWidget
+                    text={media.button}
+                    showLoadingIndicator={false}
+                    options={buttonOptions(media.button === 'Join Zoom Call' ? 0xffff6a1f : 0xff262d34)}
+                    onPressed={() => {
+                      if (media.button === 'Join Zoom Call') {
+                        logFirebaseEvent('POST_VIEW_PAGE_Launch_ON_TAP');
+                        logFirebaseEvent('Launch_launch_u_r_l');
+                        void open(contentURI ?? '');
+                      } else {
+                        logFirebaseEvent('POST_VIEW_PAGE_Download_ON_TAP');
+                        logFirebaseEvent('Download_launch_u_r_l');
+                        void open(
+                          media.button === 'Get Content'
+                            ? `${getRemoteConfigString('cdnBaseUrl')}${props.video ?? ''}`
+                            : (contentURI ?? ''),
+                        );
+                      }
+                    }}
+                  />
+                </div>
+              ) : null}
+              {pageSource === 'content' ? (
+                <div className={styles.toggle}>
+                  {model.contentCompleted ? (
+                    <LKButtonWidget
+                      key="incomplete"
+                      text="Mark as Incomplete"
+                      icon={icon(CHECK_OUTLINE)}
+                      options={buttonOptions(0xff262d34)}
+                      onPressed={() => model.toggleCompleted(postID, false)}
+                    />
+                  ) : (
+                    <LKButtonWidget
+                      key="complete"
+                      text="Mark as Completed"
+                      icon={icon(CHECK)}
+                      options={buttonOptions(0xffff6a1f)}
+                      onPressed={() => model.toggleCompleted(postID, true)}
+                    />
+                  )}
+                </div>
+              ) : null}
+              <h1 className={styles.title}>{props.title ?? ''}</h1>
+              <div className={styles.author}>
+                <FallbackImage className={styles.avatar} src={authorPhoto} empty={kDefaultAvatar} alt="" />
+                <strong>{props.userName ?? ''}</strong>
+              </div>
+              <div className={styles.description}>
+                <ContentDescriptionHTML
+                  html={props.descriptionHtml ?? ''}
+                  width={Math.min(width, 730) - 32}
+                />
+              </div>
+              <div className={styles.counts}>
+                <button
+                  type="button"
+                  className={styles.like}
+                  aria-label="Like"
+                  aria-pressed={appState.postLiked}
+                  onClick={() => void model.toggleLike(postID)}
+                >
+                  <span className={appState.postLiked ? styles.liked : styles.notLiked}>{icon(THUMB)}</span>
+                </button>
+                <span>{`${appState.likeCount} Likes`}</span>
+                {chatEnabled ? (
+                  <span className={styles.commentCount}>{`${props.commentCount ?? 0} Comments`}</span>
+                ) : null}
+              </div>
+              {chatEnabled && postID !== null ? (
+                <AuthUserStreamWidget builder={() => <CommentList model={model} postID={postID} />} />
+              ) : null}
+            </div>
+            {chatEnabled ? <CommentBar model={model} postID={postID} appState={appState} /> : null}
+          </div>
+        </div>
+      </PageScaffold>
+    </YoutubeFullScreenWrapper>
+  );
+}
+
+function CommentBar({
+  model,
+  postID,
+  appState,
+}: {
+  model: PostViewModel;
+  postID: number | null;
+  appState: LKAppState;
+}) {
+  return (
+    <div className={styles.commentBar}>
+      <span className={styles.stack}>
+        <img className={styles.avatar} src={kDefaultAvatar} alt="" />
+        <FallbackImage
+          className={`${styles.avatar} ${styles.over}`}
+          src={imageReturn(appState.currentUserImg, getRemoteConfigString('AppImgBaseUrl'))}
+          fallback={kDefaultAvatar}
+          alt=""
+        />
+      </span>
+      <textarea
+        className={styles.field}
+        aria-label="Comment"
+        placeholder="Leave a Comment"
+        rows={1}
+        autoCapitalize="sentences"
+        value={model.commentText}
+        onChange={(e) => model.safeSetState(() => (model.commentText = e.target.value))}
+      />
+      <LKButtonWidget
+        ariaLabel="Send comment"
+        icon={icon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z')}
+        options={
+          new LKButtonOptions({
+            width: 48,
+            height: 48,
+            padding: 0,
+            iconPadding: 0,
+            color: 0xffff6a1f,
+            textStyle: { color: 0xffffffff },
+            elevation: 0,
+            borderRadius: 50,
+          })
+        }
+        onPressed={() => model.sendComment(postID)}
+      />
+    </div>
+  );
+}
