@@ -16,7 +16,7 @@ import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
 import { Moment, USER_COLLECTION, UserRecord, createUserRecordData } from './schema';
 import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
 import type { NorvaGroupsRecord } from './schema/norva_groups_record';
-import { queryUserRecord, queryUserRecordCount } from './backend';
+import { queryUserRecord, queryUserRecordCount, queryUserRecordOnce } from './backend';
 
 /** The signed-in user as sign-in gives it, with the e-mail addresses of its sign-in providers. */
 export type SignedInUser = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & {
@@ -99,3 +99,9 @@ export async function stampNotificationReadTime(
 ): Promise<void> {
   await updateDoc(member, createUserRecordData({ lastNotificationReadTime: time }));
 }
+
+/** Every user, read once: the direct-message search matches their names on the device. */
+export const allUsersOnce = () => queryUserRecordOnce();
+
+/** The member's user document, live. */
+export const watchUser = (member: DocumentReference) => UserRecord.getDocument<UserRecord>(member);
