@@ -4,6 +4,7 @@ import { Timestamp, type DocumentData, type Write } from '../src/platform/db/eng
 import type { Brand } from './settings';
 import { makeRef, type DocumentStore } from './db/store';
 import { avatarSvg, coverSvg } from './demo/pictures';
+import { seedDirectMessages } from './demo/direct_messages';
 
 export interface DemoAccount {
   uid: string;
@@ -119,11 +120,12 @@ export function seedDemo(
   if (store.size > 0) return { seeded: false, accounts };
   const now = options.now ?? Timestamp.now();
   const ago = (hours: number) => Timestamp.fromMillis(now.toMillis() - hours * HOUR);
-  const picture = (path: string, text: string) => {
+  const stored = (path: string, bytes: Buffer, contentType: string) => {
     if (!options.files) return '';
-    const address = options.files.put(path, svg(text), 'image/svg+xml');
+    const address = options.files.put(path, bytes, contentType);
     return address.startsWith('/') ? `${options.origin ?? ''}${address}` : address;
   };
+  const picture = (path: string, text: string) => stored(path, svg(text), 'image/svg+xml');
   const groups = groupsOf(brand);
   const writes: Write[] = [];
   const set = (path: string, data: DocumentData) => writes.push({ kind: 'set', path, data, merge: false });
@@ -255,6 +257,8 @@ export function seedDemo(
       UserTyping: [],
     });
   }
+
+  seedDirectMessages({ set, ago, file: stored });
 
   notificationsOf(brand).forEach((n, i) =>
     set(`Notifications/demo-notification-${i + 1}`, {
