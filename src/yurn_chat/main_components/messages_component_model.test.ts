@@ -182,4 +182,12 @@ describe('typing', () => {
     await settle();
     expect(await typingState('Conversations/d')).toEqual({ typing: false, users: [] });
   });
+
+  test('is withdrawn when a pending photo takes the text field’s place', async () => {
+    const { model } = thread();
+    model.focusChanged(chat, true);
+    model.setPendingPhotos(['https://s/1.png']);
+    await settle();
+    expect(await typingState()).toEqual({ typing: false, users: [] });
+  });
 });

@@ -287,9 +287,15 @@ export class MessagesComponentModel extends LoomkitModel {
     if (address) await deleteStoredFile(address).catch(printDeleteError);
   }
 
+  /** A preview takes the text field's place, and its focus with it. */
+  private composerReplaced(): void {
+    if (this.typingFlag) this.withdrawTyping();
+  }
+
   /** Makes uploaded addresses pending; an empty result (a cancelled or refused pick) makes nothing pending. */
   setPendingPhotos(addresses: readonly string[]): void {
     if (addresses.length === 0) return;
+    this.composerReplaced();
     this.safeSetState(() => {
       this.uploadingImages = [...addresses];
       this.hasContent = true;
@@ -298,6 +304,7 @@ export class MessagesComponentModel extends LoomkitModel {
 
   setPendingVideo(address: string): void {
     if (address === '') return;
+    this.composerReplaced();
     this.safeSetState(() => {
       this.pendingVideoUrl = address;
       this.hasContent = true;
@@ -306,6 +313,7 @@ export class MessagesComponentModel extends LoomkitModel {
 
   setPendingFile(address: string): void {
     if (address === '') return;
+    this.composerReplaced();
     this.safeSetState(() => {
       this.pendingFileUrl = address;
       this.hasContent = true;

@@ -69,7 +69,7 @@ export function MessageTypesWidget({
       );
     case 'Image': {
       const images = message.images;
-      if (images.length === 0) return <EmptyMessage />;
+      if (images.length === 0) return <EmptyMessage color={textColor} />;
       if (images.length < 2) {
         const maxWidth = isReply ? 120 : isMobile ? 280 : 400;
         return (
@@ -150,12 +150,17 @@ export function MessageTypesWidget({
         </button>
       );
     default:
-      return <EmptyMessage />;
+      return <EmptyMessage color={textColor} />;
   }
 }
 
-function EmptyMessage() {
-  return <span className={styles.empty}>[Empty Message]</span>;
+/** In the bubble's text colour, so it can be read on either side. */
+function EmptyMessage({ color }: { color: string }) {
+  return (
+    <span className={styles.empty} style={{ color }}>
+      [Empty Message]
+    </span>
+  );
 }
 
 export interface ReplyToMessageProps {
