@@ -115,4 +115,5 @@ test('two members talk: search, send, live list with unread mark and push, read,
     .waitFor({ state: 'detached' });
   await rowOf(avery, 'Priya Raman').filter({ hasText: 'hi' }).waitFor();
   expect(pageErrors).toEqual([]);
+  await Promise.all([priya.context().close(), avery.context().close()]);
 });
