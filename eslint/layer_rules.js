@@ -17,8 +17,9 @@ const isLocalPlatform = under('local-platform');
 const isComponent = under('src/components');
 const isPage = under('src/pages');
 const isViewOrModel = (p) =>
-  ['src/components', 'src/pages', 'src/actions', 'src/custom_code'].some((d) => under(d)(p)) &&
-  !TEST_FILE.test(p);
+  ['src/components', 'src/pages', 'src/actions', 'src/custom_code', 'src/yurn_chat'].some((d) =>
+    under(d)(p),
+  ) && !TEST_FILE.test(p);
 
 /** "src/pages/<area>/<page>" for a file inside a page's folder; none for the registries above them. */
 function pageFolder(p) {

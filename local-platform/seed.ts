@@ -6,6 +6,7 @@ import { makeRef, type DocumentStore } from './db/store';
 import { groupContentWrites } from './demo/group_content';
 import { avatarSvg, coverSvg } from './demo/pictures';
 import { demoCourseWrites } from './demo/courses';
+import { seedDirectMessages } from './demo/direct_messages';
 
 export interface DemoAccount {
   uid: string;
@@ -121,11 +122,12 @@ export function seedDemo(
   if (store.size > 0) return { seeded: false, accounts };
   const now = options.now ?? Timestamp.now();
   const ago = (hours: number) => Timestamp.fromMillis(now.toMillis() - hours * HOUR);
-  const picture = (path: string, text: string) => {
+  const stored = (path: string, bytes: Buffer, contentType: string) => {
     if (!options.files) return '';
-    const address = options.files.put(path, svg(text), 'image/svg+xml');
+    const address = options.files.put(path, bytes, contentType);
     return address.startsWith('/') ? `${options.origin ?? ''}${address}` : address;
   };
+  const picture = (path: string, text: string) => stored(path, svg(text), 'image/svg+xml');
   const groups = groupsOf(brand);
   const writes: Write[] = [];
   const set = (path: string, data: DocumentData) => writes.push({ kind: 'set', path, data, merge: false });
@@ -258,6 +260,8 @@ export function seedDemo(
       UserTyping: [],
     });
   }
+
+  seedDirectMessages({ set, ago, file: stored });
 
   notificationsOf(brand).forEach((n, i) =>
     set(`Notifications/demo-notification-${i + 1}`, {

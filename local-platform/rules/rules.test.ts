@@ -19,11 +19,14 @@ const DOCS: Record<string, DocumentData> = {
   'user/cleo': { userRole: 'creator' },
   'broadcasts/post': { userId: ref('user/maya'), likeCount: 1, likedBy: [ref('user/jonas')] },
   'Conversations/chat': { Users: [ref('user/maya'), ref('user/jonas')] },
+  'Conversations/chat/Messages/fromJonas': { SentBy: ref('user/jonas'), Message: 'hi', Read: false },
 };
 const rules = new AccessRules({ read: (p) => DOCS[p] ?? null });
 
 const update = (path: string, data: DocumentData): Write => ({ kind: 'update', path, data });
 const set = (path: string, data: DocumentData): Write => ({ kind: 'set', path, data, merge: false });
+const remove = (path: string): Write => ({ kind: 'delete', path });
+const FROM_JONAS = 'Conversations/chat/Messages/fromJonas';
 
 /** The refusing rule's name, or "allowed". */
 function verdict(run: () => void): string {
@@ -124,6 +127,54 @@ describe('writes', () => {
         set('Conversations/new/Messages/m', { SentBy: ref('user/maya') }),
       ],
       'allowed',
+    ],
+    [
+      'a send: the message, the start mark and the last message in one batch',
+      'maya',
+      [
+        set('Conversations/chat/Messages/m', { SentBy: ref('user/maya'), Message: 'hi', Read: false }),
+        update('Conversations/chat', {
+          ConversationStarted: true,
+          LastMessage: 'hi',
+          LastMessageSentBy: ref('user/maya'),
+          AllMessagesRead: false,
+        }),
+      ],
+      'allowed',
+    ],
+    [
+      'the receiver marks a message and the conversation read in one batch',
+      'maya',
+      [update(FROM_JONAS, { Read: true }), update('Conversations/chat', { AllMessagesRead: true })],
+      'allowed',
+    ],
+    [
+      'the sender marks their own message read',
+      'jonas',
+      [update(FROM_JONAS, { Read: true })],
+      'Messages.update.fields',
+    ],
+    [
+      'the sender deletes a message and rewrites the last message in one batch',
+      'jonas',
+      [
+        update('Conversations/chat', { LastMessage: '', LastMessageSentBy: ref('user/jonas') }),
+        remove(FROM_JONAS),
+      ],
+      'allowed',
+    ],
+    ['the receiver deletes a message', 'maya', [remove(FROM_JONAS)], 'Messages.delete.sender'],
+    [
+      'archiving a conversation in one’s own user document',
+      'maya',
+      [update('user/maya', { ArchivedConversations: arrayUnion(ref('Conversations/chat')) })],
+      'allowed',
+    ],
+    [
+      'archiving a conversation for someone else',
+      'maya',
+      [update('user/jonas', { ArchivedConversations: arrayUnion(ref('Conversations/chat')) })],
+      'user.update.ownDocument',
     ],
     ['a direct push to the other participant', 'maya', [push('user/jonas', 'Conversations/chat')], 'allowed'],
     [

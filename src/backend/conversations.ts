@@ -1,6 +1,17 @@
 // The direct-message conversations: the lists the chat entries read and starting a conversation.
 import { platform } from '../platform';
-import { arrayUnion, doc, query, where, writeBatch, type DocumentReference } from '../platform/db';
+import {
+  arrayRemove,
+  arrayUnion,
+  doc,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+} from '../platform/db';
 import { queryConversationsRecord, queryConversationsRecordOnce } from './backend';
 import { ConversationsRecord, Moment, createConversationsRecordData } from './schema';
 
@@ -54,3 +65,40 @@ export function startConversation(
     written: batch.commit(),
   };
 }
+
+/** The member's conversations that have a last message, newest first; live. */
+export const conversationsOf = (member: DocumentReference) =>
+  queryConversationsRecord({
+    queryBuilder: (q) =>
+      query(q, where('Users', 'array-contains', member), orderBy('LastMessageTime', 'desc')),
+  });
+
+/** The conversation, read once. */
+export const conversationOnce = (reference: DocumentReference) =>
+  ConversationsRecord.getDocumentOnce<ConversationsRecord>(reference);
+
+/** Creates an empty conversation of `member` and `me`, both in one write. */
+export function createConversation(me: DocumentReference, member: DocumentReference): StartedConversation {
+  const ref = doc(ConversationsRecord.collection);
+  const data = {
+    ...createConversationsRecordData({ createdTime: Moment.now(), conversationStarted: false }),
+    Users: [member, me],
+  };
+  return {
+    record: ConversationsRecord.getDocumentFromData<ConversationsRecord>(data, ref),
+    written: setDoc(ref, data),
+  };
+}
+
+/** Announces (or withdraws) that `me` is typing in the conversation. */
+export const setTyping = (conversation: DocumentReference, me: DocumentReference, typing: boolean) =>
+  updateDoc(conversation, {
+    ...createConversationsRecordData({ typing }),
+    UserTyping: typing ? arrayUnion(me) : arrayRemove(me),
+  });
+
+/** Puts the conversation in the member's own archive, or takes it out. */
+export const setArchived = (member: DocumentReference, conversation: DocumentReference, archived: boolean) =>
+  updateDoc(member, {
+    ArchivedConversations: archived ? arrayUnion(conversation) : arrayRemove(conversation),
+  });

@@ -103,3 +103,9 @@ export async function stampNotificationReadTime(
 ): Promise<void> {
   await updateDoc(member, createUserRecordData({ lastNotificationReadTime: time }));
 }
+
+/** Every user, read once: the direct-message search matches their names on the device. */
+export const allUsersOnce = () => queryUserRecordOnce();
+
+/** The member's user document, live. */
+export const watchUser = (member: DocumentReference) => UserRecord.getDocument<UserRecord>(member);

@@ -3,6 +3,7 @@
 import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 import { registerCoursePages } from './courses/register_courses';
+import { registerGroupNewChatPage } from './chat/group_new_chat/register_group_new_chat';
 import { registerCommunityFeedPage } from './groups/community_feed/register_community_feed';
 import { registerDiscussionPostPage } from './groups/discussion_post/register_discussion_post';
 import { registerDiscussionPostRedirectPage } from './groups/discussion_post_redirect/register_discussion_post_redirect';
@@ -35,4 +36,5 @@ export function registerAppPages(): void {
   registerRefreshPage();
   registerSearchContentPage();
   registerCoursePages();
+  registerGroupNewChatPage();
 }
