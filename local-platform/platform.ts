@@ -166,10 +166,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     maxUnsentBytes: settings.maxUnsentBytes,
     maxTotalUnsentBytes: settings.maxTotalUnsentBytes,
     logRefusal,
-    checkWrites: (writes, writer) => {
-      const applied = rules.checkWrites(writes, writer.uid, settings.maxCommitMillis);
+    checkWrites: (writes, writer, after) => {
+      if (after) rules.checkOutcome(after, writer.uid);
       push.checkWrites(writes, writer);
-      return applied;
     },
     checkRead: (path, data, reader) => rules.checkRead(path, data, reader.uid),
     checkQuery: (spec, reader) => rules.checkQuery(spec, reader.uid),
