@@ -245,7 +245,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       { prefix },
     );
 
-  app.get(DB_SOCKET_PATH, { websocket: true }, (socket) => hub.attach(socket));
+  app.get(DB_SOCKET_PATH, { websocket: true, onRequest: async () => hub.setupTurn() }, (socket) =>
+    hub.attach(socket),
+  );
   await area(
     '/auth',
     auth.routes((uid) => push.forgetUser(uid)),

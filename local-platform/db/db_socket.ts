@@ -200,6 +200,11 @@ const COMMIT_SLICE_MS = 4;
  * in one go, with nothing in between.
  */
 const MAX_SLICED_TRIES = 2;
+/**
+ * Connection set-ups begun in one turn of the event loop; a burst of them waits for later turns, so that
+ * other requests are answered in between.
+ */
+const SETUPS_PER_TURN = 16;
 /** Texts at least this long go to several subscribers as one shared body rather than a copy each. */
 const SHARED_FRAME_CHARS = 4096;
 
@@ -301,6 +306,10 @@ export class DbSocketHub {
   private readonly commits: MemberCommit[] = [];
   private commitTimer: ReturnType<typeof setImmediate> | null = null;
   private workingCommits = false;
+  /** Set-ups begun in this turn of the event loop, those waiting for a later one, and the next turn. */
+  private setups = 0;
+  private readonly setupsWaiting: (() => void)[] = [];
+  private setupTimer: ReturnType<typeof setImmediate> | null = null;
 
   constructor(private readonly o: DbSocketOptions) {
     this.maxUnsentBytes = o.maxUnsentBytes ?? DEFAULT_MAX_UNSENT_BYTES;
@@ -316,6 +325,26 @@ export class DbSocketHub {
   /** How many distinct live queries are kept, however many clients share each. */
   get liveQueryCount(): number {
     return this.shared.size;
+  }
+
+  /** Whether a new connection may be set up now; else when it may, in a later turn of the event loop. */
+  setupTurn(): Promise<void> | undefined {
+    this.setupTimer ??= setImmediate(() => this.nextSetupTurn());
+    if (this.setupsWaiting.length === 0 && this.setups < SETUPS_PER_TURN) {
+      this.setups++;
+      return undefined;
+    }
+    return new Promise((resolve) => this.setupsWaiting.push(resolve));
+  }
+
+  private nextSetupTurn(): void {
+    this.setupTimer = null;
+    this.setups = 0;
+    while (this.setupsWaiting.length > 0 && this.setups < SETUPS_PER_TURN) {
+      this.setups++;
+      this.setupsWaiting.shift()!();
+    }
+    if (this.setupsWaiting.length > 0) this.setupTimer = setImmediate(() => this.nextSetupTurn());
   }
 
   attach(ws: WebSocket): void {
@@ -401,6 +430,9 @@ export class DbSocketHub {
     this.commits.length = 0;
     if (this.commitTimer) clearImmediate(this.commitTimer);
     this.commitTimer = null;
+    if (this.setupTimer) clearImmediate(this.setupTimer);
+    this.setupTimer = null;
+    for (const go of this.setupsWaiting.splice(0)) go();
   }
 
   /** Queues a push; it leaves with the connection's next flush. */
@@ -812,15 +844,15 @@ export class DbSocketHub {
   /** The changes as this reader is served them, when anything is held back from it; null otherwise. */
   private ownChanges(delta: DocChange[], texts: DocTexts, who: Identity): string | null {
     if (!this.o.serveDoc) return null;
-    let own = false;
-    const served = delta.map((c) => {
-      if (c.type === 'removed') return c;
+    let served: DocChange[] | null = null;
+    delta.forEach((c, i) => {
+      if (c.type === 'removed') return;
       const data = this.served(c.doc.path, c.doc.data, who) ?? c.doc.data;
-      if (data === c.doc.data) return c;
-      own = true;
-      return { ...c, doc: { ...c.doc, data } };
+      if (data === c.doc.data) return;
+      served ??= [...delta];
+      served[i] = { ...c, doc: { ...c.doc, data } };
     });
-    return own ? texts.changes(served) : null;
+    return served ? texts.changes(served) : null;
   }
 
   /** Pushes what changed to every subscription the changed documents touch. */
