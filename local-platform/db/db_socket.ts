@@ -65,8 +65,9 @@ export interface DbSocketOptions {
   /** Told after every commit that changed something; the writer is null for the platform's own writes. */
   onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
   /**
-   * Processor time a member's commit may take to work out, in milliseconds, not counting the pauses in
-   * between; unlimited when absent.
+   * Time a member's commit may take to work out, in milliseconds: the processor time of its slices (or
+   * their duration, where the runtime does not tell a thread's processor time), not the pauses between
+   * them; unlimited when absent.
    */
   maxCommitMillis?: number;
   /** Open connections one member may use at once; unlimited when absent. */
@@ -80,24 +81,47 @@ export const DEFAULT_MAX_TOTAL_UNSENT_BYTES = 64 * 1024 * 1024;
 /** A connection's share of the total, past which it is closed while the total is over its limit. */
 const UNSENT_SHARE_BYTES = 256 * 1024;
 
-/**
- * A text sent to many subscribers, and its bytes once a large push needs them: every subscriber's frame
- * then holds the same bytes, and only its own start and end are its own.
- */
+/** A message whose body, encoded once, goes to many subscribers, each with a start of its own. */
+interface SharedFrame {
+  head: Buffer;
+  body: Buffer;
+}
+
+/** A message to send: a text of its own, or a shared body. */
+type Push = string | SharedFrame;
+
+const END = Buffer.from('}');
+
+/** A text sent to many subscribers, turned into bytes once for all of them. */
 class SharedText {
   private bytes?: Buffer;
 
   constructor(readonly text: string) {}
 
-  frame(head: string, tail: string): Push {
-    if (this.text.length < SHARED_FRAME_CHARS) return head + this.text + tail;
+  /** The message of the head, this text and a closing brace. */
+  frame(head: Buffer): SharedFrame {
     this.bytes ??= Buffer.from(this.text);
-    return { head, body: this.bytes, tail };
+    return { head, body: this.bytes };
   }
 }
 
-/** A message to send: a text, or a body shared with other subscribers between its own ends. */
-type Push = string | { head: string; body: Buffer; tail: string };
+/**
+ * Sends a shared body behind the subscriber's own head. A short one is copied into one frame of pooled
+ * bytes; a long one goes as one message in three fragments, the middle one the same bytes for every
+ * subscriber, so that what waits to leave for many subscribers holds the body once.
+ */
+function sendFrame(ws: WebSocket, m: SharedFrame): void {
+  if (m.body.length < FRAGMENT_BYTES) {
+    const out = Buffer.allocUnsafe(m.head.length + m.body.length + END.length);
+    m.head.copy(out, 0);
+    m.body.copy(out, m.head.length);
+    END.copy(out, m.head.length + m.body.length);
+    return ws.send(out, { binary: false });
+  }
+  ws.send(m.head, { binary: false, fin: false });
+  ws.send(m.body, { binary: false, fin: false });
+  ws.send(END, { binary: false });
+}
 
 interface Connection {
   ws: WebSocket;
@@ -155,6 +179,8 @@ interface DocSubscription {
   path: string;
   last: string;
   who: Identity;
+  /** The start of its pushes. */
+  head: Buffer;
 }
 
 interface QuerySubscription {
@@ -163,6 +189,8 @@ interface QuerySubscription {
   sub: number;
   shared: SharedQuery;
   who: Identity;
+  /** The start of its pushes of changes. */
+  head: Buffer;
 }
 
 type Subscription = DocSubscription | QuerySubscription;
@@ -205,14 +233,22 @@ const MAX_SLICED_TRIES = 2;
  * other requests are answered in between.
  */
 const SETUPS_PER_TURN = 16;
-/** Texts at least this long go to several subscribers as one shared body rather than a copy each. */
-const SHARED_FRAME_CHARS = 4096;
+/** Shared bodies this long or longer go out as fragments, the body itself sent to everyone. */
+const FRAGMENT_BYTES = 4096;
 
-/** The processor time of the process, in milliseconds: what a commit costs, whoever else is running. */
-const processorMillis = () => {
-  const u = process.cpuUsage();
-  return (u.user + u.system) / 1000;
-};
+/**
+ * What a commit's slices cost, in milliseconds: the processor time of this thread where the runtime
+ * tells it, else the time the slices took (the process's processor time would count its collector's
+ * other threads too).
+ */
+const commitClock: () => number = (() => {
+  const threadCpuUsage = (process as { threadCpuUsage?: () => NodeJS.CpuUsage }).threadCpuUsage;
+  if (!threadCpuUsage) return () => performance.now();
+  return () => {
+    const u = threadCpuUsage.call(process);
+    return (u.user + u.system) / 1000;
+  };
+})();
 
 class Refusal extends Error {
   constructor(
@@ -495,10 +531,7 @@ export class DbSocketHub {
       if (typeof m === 'string') {
         conn.ws.send(m);
       } else {
-        // One message in three fragments, the middle one the same bytes for every subscriber.
-        conn.ws.send(m.head, { fin: false });
-        conn.ws.send(m.body, { binary: false, fin: false });
-        conn.ws.send(m.tail);
+        sendFrame(conn.ws, m);
       }
     }
     socket?.uncork();
@@ -646,7 +679,15 @@ export class DbSocketHub {
         const path = checkPath(msg.path);
         const doc = JSON.stringify(this.readDoc(path, identity));
         this.dropSub(conn, sub);
-        const s: DocSubscription = { kind: 'doc', conn, sub, path, last: doc, who: identity };
+        const s: DocSubscription = {
+          kind: 'doc',
+          conn,
+          sub,
+          path,
+          last: doc,
+          who: identity,
+          head: Buffer.from(`{"sub":${sub},"doc":`),
+        };
         conn.subs.set(sub, s);
         addTo(this.docSubs, path, s);
         this.send(conn, { id, ok: true });
@@ -657,18 +698,24 @@ export class DbSocketHub {
         const spec = this.checkedQuery(msg.query, identity);
         this.dropSub(conn, sub);
         const shared = this.sharedQuery(spec);
-        const s: QuerySubscription = { kind: 'query', conn, sub, shared, who: identity };
+        const s: QuerySubscription = {
+          kind: 'query',
+          conn,
+          sub,
+          shared,
+          who: identity,
+          head: Buffer.from(`{"sub":${sub},"changes":`),
+        };
         conn.subs.set(sub, s);
         shared.subscribers.add(s);
         const result = shared.live.result;
         const served = result.map((d) => this.served(d.path, d.data, identity));
-        const head = `{"sub":${sub},"docs":`;
         let docs: Push;
         if (served.every((data, i) => data === result[i].data)) {
           shared.encoded ??= new SharedText(JSON.stringify(result.map((d) => wireDoc(d.path, d.data))));
-          docs = shared.encoded.frame(head, '}');
+          docs = shared.encoded.frame(Buffer.from(`{"sub":${sub},"docs":`));
         } else {
-          docs = `${head}${JSON.stringify(result.map((d, i) => wireDoc(d.path, served[i])))}}`;
+          docs = `{"sub":${sub},"docs":${JSON.stringify(result.map((d, i) => wireDoc(d.path, served[i])))}}`;
         }
         this.send(conn, { id, ok: true });
         return this.sendRaw(conn, docs);
@@ -776,7 +823,7 @@ export class DbSocketHub {
       for (;;) {
         if (!c.work) {
           c.version = store.version;
-          c.work = new SlicedWork(this.workOut(c), this.o.maxCommitMillis, processorMillis);
+          c.work = new SlicedWork(this.workOut(c), this.o.maxCommitMillis, commitClock);
         }
         const last = c.retries >= MAX_SLICED_TRIES;
         const r = c.work.run(last ? Infinity : sliceEnd - performance.now());
@@ -878,8 +925,7 @@ export class DbSocketHub {
           }
           if (doc === s.last) continue;
           s.last = doc;
-          const head = `{"sub":${s.sub},"doc":`;
-          this.push(s.conn, doc === shared.text ? shared.frame(head, '}') : `${head}${doc}}`);
+          this.push(s.conn, doc === shared.text ? shared.frame(s.head) : `{"sub":${s.sub},"doc":${doc}}`);
         }
       }
       for (const scope of [`c/${parentOf(path)}`, `g/${collectionIdOf(path)}`]) {
@@ -903,9 +949,8 @@ export class DbSocketHub {
         continue;
       }
       for (const s of shared.subscribers) {
-        const head = `{"sub":${s.sub},"changes":`;
         const own = this.ownChanges(delta, texts, s.who);
-        this.push(s.conn, own === null ? text.frame(head, '}') : `${head}${own}}`);
+        this.push(s.conn, own === null ? text.frame(s.head) : `{"sub":${s.sub},"changes":${own}}`);
       }
     }
   }
