@@ -166,10 +166,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     maxUnsentBytes: settings.maxUnsentBytes,
     maxTotalUnsentBytes: settings.maxTotalUnsentBytes,
     logRefusal,
-    checkWrites: (writes, writer) => {
-      const applied = rules.checkWrites(writes, writer.uid, settings.maxCommitMillis);
+    checkWrites: (writes, writer, after) => {
+      if (after) rules.checkOutcome(after, writer.uid);
       push.checkWrites(writes, writer);
-      return applied;
     },
     checkRead: (path, data, reader) => rules.checkRead(path, data, reader.uid),
     checkQuery: (spec, reader) => rules.checkQuery(spec, reader.uid),
@@ -246,7 +245,9 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       { prefix },
     );
 
-  app.get(DB_SOCKET_PATH, { websocket: true }, (socket) => hub.attach(socket));
+  app.get(DB_SOCKET_PATH, { websocket: true, onRequest: async () => hub.setupTurn() }, (socket) =>
+    hub.attach(socket),
+  );
   await area(
     '/auth',
     auth.routes((uid) => push.forgetUser(uid)),

@@ -55,7 +55,10 @@ export interface Settings {
   maxTotalUnsentBytes: number;
   /** Refused requests are logged as one line each to stderr unless false. */
   logRefusals: boolean;
-  /** Longest a member's commit may take to apply, in milliseconds; a slower one is refused. */
+  /**
+   * Time a member's commit may take to work out, in milliseconds; a slower one is refused. The work is
+   * done in slices with other requests answered in between, which do not count.
+   */
   maxCommitMillis: number;
   /** Database connections one member may hold open at once. */
   maxConnectionsPerMember: number;
@@ -86,7 +89,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxUnsentBytes: 16 * 1024 * 1024,
   maxTotalUnsentBytes: 64 * 1024 * 1024,
   logRefusals: true,
-  maxCommitMillis: 100,
+  maxCommitMillis: 250,
   maxConnectionsPerMember: 20,
   maxWritesPerSecond: 500,
 };

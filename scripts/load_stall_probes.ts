@@ -222,10 +222,17 @@ async function listeners(count: number, members: number, collection: string): Pr
   return [clients, replies];
 }
 
-const closeAll = async (clients: Client[]) => {
-  clients.forEach((c) => c.ws.terminate());
+/**
+ * Drops the connections a hundred at a time, as they were opened: the runtime tears down sockets that
+ * close at the same instant one after the other, with nothing in between (some 50 ms for 2,000).
+ */
+async function closeAll(clients: Client[]): Promise<void> {
+  for (let i = 0; i < clients.length; i += 100) {
+    clients.slice(i, i + 100).forEach((c) => c.ws.terminate());
+    await sleep(20);
+  }
   await sleep(300);
-};
+}
 
 // --- the probes
 

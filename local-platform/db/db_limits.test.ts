@@ -1,8 +1,8 @@
 // @vitest-environment node
 // Per-member limits of the database socket and large writes: refused with their own errors, the server
 // answering all the while.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { decodeWrite } from '../../src/platform/db/engine';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { FieldValue, decodeWrite } from '../../src/platform/db/engine';
 import type { LocalPlatformOptions } from '../platform';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
 import { makeRef } from './store';
@@ -25,7 +25,7 @@ async function healthMillis(p: TestPlatform): Promise<number> {
 }
 
 const numbers = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
-const transform = (k: string, values: unknown[]) => ({ $t: 'fv', k, v: values });
+const transform = (k: string, v: unknown) => ({ $t: 'fv', k, v });
 
 let nextId = 1;
 async function commit(s: Socket, token: string, writes: unknown[]): Promise<any> {
@@ -175,5 +175,130 @@ describe('array transforms of 100,000 values', () => {
     const transformed = await timed({ l: transform(kind, values) });
     expect(transformed.millis).toBeLessThan(Math.max(plain.millis, 20) * 10);
     expect(transformed.after).toHaveLength(length);
+  });
+});
+
+describe('a large commit, worked out a slice at a time', () => {
+  let p: TestPlatform;
+  let token: string;
+  const SIZE = 60_000;
+  const sockets: Socket[] = [];
+  const open = async () => {
+    const s = await rawSocket(p.wsUrl);
+    sockets.push(s);
+    return s;
+  };
+
+  beforeAll(async () => {
+    p = await startTestPlatform({ maxMessageBytes: 50 * 1024 * 1024, maxCommitMillis: 60_000 });
+    token = await p.idToken('alice');
+  });
+  afterAll(async () => {
+    sockets.forEach((s) => s.ws.close());
+    await p.close();
+  });
+
+  /**
+   * A document of SIZE numbers, and a commit that makes them twice as many: a long list of values, most
+   * of them there already (the document stays within its size limit).
+   */
+  function bigUnion(path: string) {
+    p.commit([{ kind: 'set', path, data: { l: numbers(0, SIZE), n: 0 }, merge: false }]);
+    const id = nextId++;
+    const values = [0, 1, 2].flatMap(() => numbers(0, SIZE * 2));
+    const write = { kind: 'update', path, data: { l: transform('arrayUnion', values) } };
+    return { id, message: { id, op: 'commit', commitId: `c${id}`, writes: [write], token } };
+  }
+
+  const length = (path: string) => (p.store.read(path)!.l as unknown[]).length;
+
+  /**
+   * Sends the commit and runs `meanwhile` again and again until it is answered; `during()` tells whether
+   * the commit is being worked on then (from the moment the socket looks its id up until its answer).
+   */
+  async function whileWorkedOn(
+    s: Socket,
+    c: ReturnType<typeof bigUnion>,
+    meanwhile: (during: () => boolean) => Promise<void>,
+  ) {
+    const lookups = vi.spyOn(p.store, 'hasCommitted');
+    let answered = false;
+    s.ws.on('message', (d) => (answered ||= JSON.parse(d.toString()).id === c.id));
+    const during = () => lookups.mock.calls.length > 0 && !answered;
+    const reply = s.next((m) => m.id === c.id, 20_000);
+    s.send(c.message);
+    try {
+      while (!answered) await meanwhile(during);
+    } finally {
+      lookups.mockRestore();
+    }
+    return reply;
+  }
+
+  test('others are answered meanwhile, and read the documents as they were or as it leaves them', async () => {
+    const [s, other] = [await open(), await open()];
+    const health: number[] = [];
+    const reads: number[] = [];
+    const reply = await whileWorkedOn(s, bigUnion('arrays/h'), async (during) => {
+      const start = performance.now();
+      await (await fetch(`${p.url}/healthz`)).text();
+      if (during()) health.push(performance.now() - start);
+      const id = nextId++;
+      other.send({ id, op: 'get', path: 'arrays/h', token });
+      const read = await other.next((m) => m.id === id, 20_000);
+      if (during()) reads.push(read.result.data.l.length);
+    });
+    expect(reply).toMatchObject({ ok: true });
+    expect(length('arrays/h')).toBe(SIZE * 2);
+    // Held up by the commit, none would be answered while it is worked on.
+    expect(health.length).toBeGreaterThanOrEqual(3);
+    // A check waits for a slice or two of the commit's work, here in the same process as the client.
+    expect(Math.min(...health)).toBeLessThan(30);
+    expect(reads.filter((n) => n === SIZE).length).toBeGreaterThanOrEqual(3);
+    expect(reads.every((n) => n === SIZE || n === SIZE * 2)).toBe(true);
+  });
+
+  test('the connection’s later requests wait for it', async () => {
+    const s = await open();
+    const order: number[] = [];
+    s.ws.on('message', (d) => order.push(JSON.parse(d.toString()).id));
+    const { id, message } = bigUnion('arrays/o');
+    s.send(message);
+    s.send({ id: id + 1000, op: 'get', path: 'arrays/o', token });
+    const read = await s.next((m) => m.id === id + 1000, 20_000);
+    expect(order).toEqual([id, id + 1000]);
+    expect(read.result.data.l).toHaveLength(SIZE * 2);
+  });
+
+  test('the platform’s own writes meanwhile are kept: the commit is worked out again on them', async () => {
+    const s = await open();
+    let platformWrites = 0;
+    let whileWorking = 0;
+    const reply = await whileWorkedOn(s, bigUnion('arrays/p'), async (during) => {
+      await new Promise((r) => setImmediate(r));
+      if (during()) whileWorking++;
+      p.commit([{ kind: 'update', path: 'arrays/p', data: { n: new FieldValue('increment', 1) } }]);
+      platformWrites++;
+    });
+    expect(reply).toMatchObject({ ok: true });
+    expect(whileWorking).toBeGreaterThanOrEqual(3);
+    expect(p.store.read('arrays/p')).toMatchObject({ n: platformWrites });
+    expect(length('arrays/p')).toBe(SIZE * 2);
+  });
+
+  test('sent again on another connection while under way, it applies once', async () => {
+    const [first, again] = [await open(), await open()];
+    const { id, message } = bigUnion('arrays/d');
+    const write = message.writes[0];
+    const twice = {
+      ...message,
+      writes: [{ ...write, data: { ...write.data, n: transform('increment', 1) } }],
+    };
+    first.send(twice);
+    again.send(twice);
+    expect(await first.next((m) => m.id === id, 20_000)).toMatchObject({ ok: true });
+    expect(await again.next((m) => m.id === id, 20_000)).toMatchObject({ ok: true });
+    expect(p.store.read('arrays/d')).toMatchObject({ n: 1 });
+    expect(length('arrays/d')).toBe(SIZE * 2);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { encodeToken, mintCustomToken } from '../tokens';
 import { DEV_TOKEN_SIGNING_KEY } from '../settings';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
@@ -208,6 +208,17 @@ describe('refused requests', () => {
   });
 });
 
+describe('connections', () => {
+  test('a burst of connections waits its turns to be set up, and none is lost', async () => {
+    const tokens = await Promise.all(['burst-a', 'burst-b', 'burst-c'].map((uid) => p.idToken(uid)));
+    const sockets = await Promise.all(Array.from({ length: 60 }, () => rawSocket(p.wsUrl)));
+    sockets.forEach((s, i) => s.send({ id: i, op: 'get', path: 'a/b', token: tokens[i % 3] }));
+    const answers = await Promise.all(sockets.map((s, i) => s.next((m) => m.id === i)));
+    expect(answers.every((a) => a.ok)).toBe(true);
+    sockets.forEach((s) => s.ws.close());
+  });
+});
+
 describe('commits', () => {
   test('a batch with a failing write leaves nothing written', async () => {
     const s = await rawSocket(p.wsUrl);
@@ -347,6 +358,47 @@ describe('subscriptions', () => {
     await Promise.all(sockets.map((s) => s.closed));
     await new Promise((r) => setTimeout(r, 50));
     expect(p.liveQueryCount()).toBe(before);
+  });
+
+  test('a large change goes to all its subscribers as one encoded body', async () => {
+    const q = { collection: 'items2', collectionGroup: false, filters: [], orderBy: [] };
+    // A member of its own, to stay within the connections one member may hold.
+    const reader = await p.idToken('frame-reader');
+    const open = () => Promise.all(Array.from({ length: 8 }, () => rawSocket(p.wsUrl)));
+    const listen = (sockets: Awaited<ReturnType<typeof open>>) =>
+      Promise.all(
+        sockets.map((s, i) => {
+          s.send({ id: 1, op: 'listenQuery', sub: i + 1, query: q, token: reader });
+          return s.next((m) => m.sub === i + 1);
+        }),
+      );
+    const sockets = await open();
+    await listen(sockets);
+    const watcher = await rawSocket(p.wsUrl);
+    watcher.send({ id: 1, op: 'listenDoc', sub: 1, path: 'items2/big', token: reader });
+    await watcher.next((m) => m.sub === 1);
+    const encodings = vi.spyOn(Buffer, 'from');
+    const text = 'y'.repeat(60_000);
+    const doc = { path: 'items2/big', data: { text } };
+    try {
+      p.commit([set('items2/big', { text })] as never);
+      for (const [i, s] of sockets.entries()) {
+        expect(await s.next((m) => m.sub === i + 1)).toEqual({
+          sub: i + 1,
+          changes: [{ type: 'added', newIndex: 0, doc }],
+        });
+      }
+      expect(await watcher.next((m) => m.sub === 1)).toEqual({ sub: 1, doc });
+      // Those who join later share the encoded result.
+      const late = await open();
+      expect(await listen(late)).toEqual(late.map((_, i) => ({ sub: i + 1, docs: [doc] })));
+      const large = encodings.mock.calls.filter(([v]) => typeof v === 'string' && v.length > text.length);
+      // The query's changes, the document, the query's result: once each.
+      expect(large).toHaveLength(3);
+      for (const s of [...sockets, ...late, watcher]) s.ws.close();
+    } finally {
+      encodings.mockRestore();
+    }
   });
 
   test('a query without its composite index is refused, naming the fields to add', async () => {

@@ -16,6 +16,9 @@ import {
   applyBatch,
   decodeValue,
   encodeValue,
+  encodedJson,
+  runSteps,
+  type Steps,
   parentOf,
   parseIndexList,
   type DeclaredIndex,
@@ -53,9 +56,26 @@ export const encodeData = (data: DocumentData): string => JSON.stringify(encodeV
 export const decodeData = (json: string): DocumentData =>
   decodeValue(JSON.parse(json), makeRef) as DocumentData;
 
+/** The stored text of each changed document (null when deleted), in steps; a document too large is refused. */
+export function* encodedChanges(
+  changes: Map<string, DocumentData | null>,
+): Steps<Map<string, string | null>> {
+  const encoded = new Map<string, string | null>();
+  for (const [path, data] of changes) {
+    const json = data === null ? null : yield* encodedJson(data);
+    if (json !== null && json.length > MAX_DOCUMENT_BYTES) {
+      throw new DbError('invalid-argument', `Document ${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+    }
+    encoded.set(path, json);
+  }
+  return encoded;
+}
+
 export interface CommitOutcome {
   /** Paths whose documents changed, with their new data (null when deleted). */
   changes: Map<string, DocumentData | null>;
+  /** Their stored texts, which are their wire form too. */
+  encoded: Map<string, string | null>;
   /** True when the commit id was seen before and nothing was applied again. */
   duplicate: boolean;
 }
@@ -66,6 +86,7 @@ export class DocumentStore {
   private readonly stmts;
   private readonly now: () => number;
   private lastPrune: number;
+  private changeCount = 0;
 
   constructor(file: string, options: DocumentStoreOptions = {}) {
     this.docs = new IndexedDocs({ indexes: options.indexes ?? deployedIndexes() });
@@ -144,29 +165,32 @@ export class DocumentStore {
     return this.stmts.seen.get(commitId) !== undefined;
   }
 
+  /** Grows with every commit that changed something: work done against the documents can tell they moved. */
+  get version(): number {
+    return this.changeCount;
+  }
+
   /**
    * Applies all writes in one transaction, or none. A commit id seen before is confirmed without effect.
-   * Writes that take longer than maxMillis to apply are refused with 'deadline-exceeded'.
    */
-  commit(
-    writes: Write[],
+  commit(writes: Write[], commitId?: string, serverTime = Timestamp.now()): CommitOutcome {
+    if (commitId !== undefined && this.hasCommitted(commitId))
+      return { changes: new Map(), encoded: new Map(), duplicate: true };
+    const changes = applyBatch((p) => this.read(p), writes, serverTime);
+    return this.commitChanges(changes, runSteps(encodedChanges(changes)), commitId);
+  }
+
+  /**
+   * Stores documents worked out against the current ones and encoded (encodedChanges), in one
+   * transaction. A commit id seen before is confirmed without effect.
+   */
+  commitChanges(
+    changes: Map<string, DocumentData | null>,
+    encoded: Map<string, string | null>,
     commitId?: string,
-    serverTime = Timestamp.now(),
-    maxMillis = Infinity,
-    /** The documents the writes leave, when the caller has worked them out against this store already. */
-    applied?: Map<string, DocumentData | null>,
   ): CommitOutcome {
-    if (commitId !== undefined && this.stmts.seen.get(commitId))
-      return { changes: new Map(), duplicate: true };
-    const changes = applied ?? applyBatch((p) => this.read(p), writes, serverTime, maxMillis);
-    const encoded = new Map<string, string | null>();
-    for (const [path, data] of changes) {
-      const json = data === null ? null : encodeData(data);
-      if (json !== null && json.length > MAX_DOCUMENT_BYTES) {
-        throw new DbError('invalid-argument', `Document ${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
-      }
-      encoded.set(path, json);
-    }
+    if (commitId !== undefined && this.hasCommitted(commitId))
+      return { changes: new Map(), encoded: new Map(), duplicate: true };
     const at = this.now();
     this.sql.transaction(() => {
       if (at - this.lastPrune >= PRUNE_EVERY_MS) {
@@ -180,7 +204,8 @@ export class DocumentStore {
       if (commitId !== undefined) this.stmts.remember.run(commitId, at);
     })();
     this.docs.apply(changes);
-    return { changes, duplicate: false };
+    if (changes.size > 0) this.changeCount++;
+    return { changes, encoded, duplicate: false };
   }
 
   close(): void {

@@ -113,7 +113,6 @@ export class AccessRules {
    * apply (the commit then refuses it with the engine's own error).
    */
   checkWrites(writes: Write[], uid: string, maxMillis = Infinity): Map<string, DocumentData | null> | null {
-    const c = this.caller(uid);
     let after: Map<string, DocumentData | null>;
     try {
       after = applyBatch(this.o.read, writes, Timestamp.now(), maxMillis);
@@ -122,6 +121,13 @@ export class AccessRules {
       if (e instanceof DbError && e.code === 'deadline-exceeded') throw e;
       return null;
     }
+    this.checkOutcome(after, uid);
+    return after;
+  }
+
+  /** Refuses a batch unless every document it leaves (worked out against the current ones) is the caller's to write. */
+  checkOutcome(after: Map<string, DocumentData | null>, uid: string): void {
+    const c = this.caller(uid);
     const batch: WriteCase[] = [];
     for (const [path, data] of after) batch.push({ path, before: this.o.read(path), after: data, batch });
     for (const w of batch) {
@@ -129,7 +135,6 @@ export class AccessRules {
       const verdict = rules ? rules.write(c, w, this.o.read) : 'default.deny';
       if (verdict) this.refuse(c, verdict, `write of ${w.path}`);
     }
-    return after;
   }
 
   /**

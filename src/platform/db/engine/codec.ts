@@ -12,6 +12,7 @@ import {
   type FieldValueKind,
 } from '../values';
 import { checkKey, emptyMap, isPlainMap } from './copy';
+import type { Steps } from './steps';
 
 const TAG = '$t';
 
@@ -59,6 +60,41 @@ export function encodeValue(v: unknown): unknown {
     return Object.prototype.hasOwnProperty.call(v, TAG) ? { [TAG]: 'map', v: out } : out;
   }
   throw new DbError('invalid-argument', `Cannot encode a value of type ${typeof v}`);
+}
+
+/** Elements of a long array encoded between two pauses. */
+const ELEMENTS_PER_STEP = 2048;
+
+/** The encoded elements, joined by commas. */
+function* encodedElements(values: unknown[]): Steps<string> {
+  if (!values.some(isPlainMap)) return JSON.stringify(values.map(encodeValue)).slice(1, -1);
+  const texts: string[] = [];
+  for (const x of values) texts.push(yield* encodedJson(x));
+  return texts.join(',');
+}
+
+/**
+ * The JSON text of encodeValue(v), in steps: a long array is encoded a part at a time, pausing between
+ * the parts, so encoding a large document does not hold up others.
+ */
+export function* encodedJson(v: unknown): Steps<string> {
+  if (Array.isArray(v)) {
+    const parts: string[] = [];
+    for (let i = 0; i < v.length; i += ELEMENTS_PER_STEP) {
+      parts.push(yield* encodedElements(v.slice(i, i + ELEMENTS_PER_STEP)));
+      if (i + ELEMENTS_PER_STEP < v.length) yield;
+    }
+    return `[${parts.join(',')}]`;
+  }
+  if (!isPlainMap(v)) return JSON.stringify(encodeValue(v));
+  const fields: string[] = [];
+  for (const [k, x] of Object.entries(v)) {
+    checkKey(k);
+    const text = isPlainMap(x) || Array.isArray(x) ? yield* encodedJson(x) : JSON.stringify(encodeValue(x));
+    fields.push(`${JSON.stringify(k)}:${text}`);
+  }
+  const map = `{${fields.join(',')}}`;
+  return Object.prototype.hasOwnProperty.call(v, TAG) ? `{"${TAG}":"map","v":${map}}` : map;
 }
 
 function bad(what: string): never {

@@ -9,9 +9,11 @@ export { IndexedDocs, type IndexedDocsOptions } from './indexed_docs';
 export { parseIndexList, type DeclaredIndex, type IndexList } from './indexes';
 export { LiveQuery, applyChanges, type DocChange } from './live';
 export { normalizedOrder, DISJUNCTIVE_LIMIT } from './rules';
-export { applyWrite, applyBatch, normalizeValue } from './writes';
+export { applyWrite, applyBatch, batchResult, normalizeValue } from './writes';
+export { SlicedWork, runSteps, type Steps, type SliceOutcome } from './steps';
 export {
   encodeValue,
+  encodedJson,
   decodeValue,
   encodeWrite,
   decodeWrite,

@@ -246,10 +246,9 @@ export class ValueSet {
   /** Adds the value; false when an equal one was there already. */
   add(v: unknown): boolean {
     const set: Set<unknown> = isPrimitive(v) ? this.primitives : this.others;
-    const key = isPrimitive(v) ? v : valueKey(v);
-    if (set.has(key)) return false;
-    set.add(key);
-    return true;
+    const size = set.size;
+    set.add(set === this.primitives ? v : valueKey(v));
+    return set.size > size;
   }
 }
 

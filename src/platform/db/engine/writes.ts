@@ -4,6 +4,7 @@ import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../va
 import { checkKey, deepCopy, emptyMap, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';
 import { ValueSet, isReference } from './order';
+import { countValue, pauseDue, runSteps, type Steps } from './steps';
 
 function invalid(message: string): never {
   throw new DbError('invalid-argument', message);
@@ -27,24 +28,9 @@ function checkFieldName(k: string, path: string[]): void {
   checkKey(k, path);
 }
 
-/** When the batch being applied must be done (performance.now() time); Infinity outside a batch. */
-let deadline = Infinity;
-let steps = 0;
-
-function checkDeadline(): void {
-  if (performance.now() > deadline) {
-    throw new DbError('deadline-exceeded', 'The writes took too long to apply');
-  }
-}
-
-/** Called for every value a write handles; looks at the clock now and then only. */
-function step(): void {
-  if ((++steps & 0x3ff) === 0) checkDeadline();
-}
-
 /** A stored copy of a value: Dates become Timestamps; anything a document cannot hold is refused. */
 export function normalizeValue(v: unknown, path: string[] = [], inArray = false): unknown {
-  step();
+  countValue();
   if (v === null || typeof v === 'boolean' || typeof v === 'string' || typeof v === 'number') return v;
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) invalid(`Invalid Date${where(path)}`);
@@ -134,13 +120,19 @@ function planUpdate(data: DocumentData): Plan {
   return plan;
 }
 
-function transformElements(t: Transform): unknown[] {
+/** The elements a transform adds or removes, as stored; a long list in steps. */
+function* transformElements(t: Transform): Steps<unknown[]> {
   if (!Array.isArray(t.op.operand)) invalid(`${t.op.kind}() needs a list of elements${where(t.path)}`);
-  return t.op.operand.map((e) => normalizeValue(e, t.path, true));
+  const out: unknown[] = [];
+  for (const e of t.op.operand) {
+    out.push(normalizeValue(e, t.path, true));
+    if (pauseDue()) yield;
+  }
+  return out;
 }
 
-/** A transform's result from the field's value before the write. */
-function transformResult(t: Transform, prior: unknown, serverTime: Timestamp): unknown {
+/** A transform's result from the field's value before the write, in time linear in both sizes. */
+function* transformResult(t: Transform, prior: unknown, serverTime: Timestamp): Steps<unknown> {
   switch (t.op.kind) {
     case 'increment': {
       const n = t.op.operand;
@@ -148,15 +140,35 @@ function transformResult(t: Transform, prior: unknown, serverTime: Timestamp): u
       return typeof prior === 'number' ? prior + n : n;
     }
     case 'arrayUnion': {
-      const out = Array.isArray(prior) ? deepCopy(prior) : [];
-      const present = new ValueSet(out);
-      for (const e of transformElements(t)) if (present.add(e)) out.push(e);
+      const elements = yield* transformElements(t);
+      const out: unknown[] = [];
+      const present = new ValueSet();
+      for (const x of Array.isArray(prior) ? prior : []) {
+        countValue();
+        present.add(x);
+        out.push(deepCopy(x));
+        if (pauseDue()) yield;
+      }
+      for (const e of elements) {
+        countValue();
+        if (present.add(e)) out.push(e);
+        if (pauseDue()) yield;
+      }
       return out;
     }
     case 'arrayRemove': {
-      const remove = new ValueSet(transformElements(t));
-      const base = Array.isArray(prior) ? prior : [];
-      return deepCopy(base.filter((x) => (step(), !remove.has(x))));
+      const remove = new ValueSet();
+      for (const e of yield* transformElements(t)) {
+        remove.add(e);
+        if (pauseDue()) yield;
+      }
+      const out: unknown[] = [];
+      for (const x of Array.isArray(prior) ? prior : []) {
+        countValue();
+        if (!remove.has(x)) out.push(deepCopy(x));
+        if (pauseDue()) yield;
+      }
+      return out;
     }
     case 'serverTimestamp':
       return serverTime;
@@ -169,12 +181,12 @@ function checkData(data: unknown): asserts data is DocumentData {
   if (!isPlainMap(data)) invalid('Document data must be a map');
 }
 
-/** The document after one write; never changes its inputs. Update of a missing document: 'not-found'. */
-export function applyWrite(
+/** The document after one write, in steps; never changes its inputs. */
+function* writeResult(
   current: DocumentData | null,
   write: Write,
   serverTime: Timestamp,
-): DocumentData | null {
+): Steps<DocumentData | null> {
   if (!isDocumentPath(write.path)) invalid(`Invalid document path "${String(write.path)}"`);
   let plan: Plan;
   switch (write.kind) {
@@ -192,7 +204,9 @@ export function applyWrite(
     default:
       return invalid(`Unknown write kind ${String((write as { kind: unknown }).kind)}`);
   }
-  const results = plan.transforms.map((t) => transformResult(t, getPath(current, t.path), serverTime));
+  const results: unknown[] = [];
+  for (const t of plan.transforms)
+    results.push(yield* transformResult(t, getPath(current, t.path), serverTime));
   let next: DocumentData =
     write.kind === 'set' && !write.merge ? emptyMap() : deepCopy(current ?? emptyMap());
   for (const op of plan.ops) {
@@ -202,6 +216,36 @@ export function applyWrite(
   }
   plan.transforms.forEach((t, i) => setField(next, t.path, results[i]));
   return next;
+}
+
+/** The document after one write; never changes its inputs. Update of a missing document: 'not-found'. */
+export function applyWrite(
+  current: DocumentData | null,
+  write: Write,
+  serverTime: Timestamp,
+): DocumentData | null {
+  return runSteps(writeResult(current, write, serverTime));
+}
+
+/**
+ * What a batch leaves, in steps a server may pause between (it then checks that what the batch read did
+ * not change meanwhile). All writes or none: fails if any fails; later writes see earlier ones.
+ */
+export function* batchResult(
+  read: (path: string) => DocumentData | null,
+  writes: Write[],
+  serverTime: Timestamp,
+): Steps<Map<string, DocumentData | null>> {
+  if (writes.length > MAX_BATCH_WRITES) {
+    invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}`);
+  }
+  const out = new Map<string, DocumentData | null>();
+  for (const w of writes) {
+    const current = out.has(w.path) ? out.get(w.path)! : read(w.path);
+    out.set(w.path, yield* writeResult(current, w, serverTime));
+    yield;
+  }
+  return out;
 }
 
 /**
@@ -214,19 +258,5 @@ export function applyBatch(
   serverTime: Timestamp,
   maxMillis = Infinity,
 ): Map<string, DocumentData | null> {
-  if (writes.length > MAX_BATCH_WRITES) {
-    invalid(`A batch holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}`);
-  }
-  const out = new Map<string, DocumentData | null>();
-  deadline = performance.now() + maxMillis;
-  try {
-    for (const w of writes) {
-      checkDeadline();
-      const current = out.has(w.path) ? out.get(w.path)! : read(w.path);
-      out.set(w.path, applyWrite(current, w, serverTime));
-    }
-  } finally {
-    deadline = Infinity;
-  }
-  return out;
+  return runSteps(batchResult(read, writes, serverTime), maxMillis);
 }
