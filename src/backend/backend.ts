@@ -275,8 +275,9 @@ const userFrom = (s: DocumentSnapshot) => UserRecord.fromSnapshot(s);
 
 export const queryUserRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
   queryCollection(users(), userFrom, o);
-export const queryUserRecordOnce = (o: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {}) =>
-  queryCollectionOnce(users(), userFrom, o);
+export const queryUserRecordOnce = (
+  o: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean; limit?: number } = {},
+) => queryCollectionOnce(users(), userFrom, o);
 export const queryUserRecordCount = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
   queryCollectionCount(users(), o);
 

@@ -3,6 +3,7 @@ import type { Subscription } from 'rxjs';
 import {
   arrayRemove,
   arrayUnion,
+  deleteDoc,
   doc,
   increment,
   orderBy,
@@ -14,9 +15,10 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
 } from '../platform/db';
-import { queryBroadcastsRecordPage, type LKPagingController } from './backend';
+import { queryBroadcastsRecord, queryBroadcastsRecordPage, type LKPagingController } from './backend';
 import {
   BroadcastsRecord,
+  createBroadcastsRecordData,
   Moment,
   NotificationsRecord,
   createNotificationsRecordData,
@@ -116,3 +118,31 @@ export const queryGroupFeedPage = (
     streamSubscriptions,
     liveUpdates: true,
   });
+
+/** The group's posts that platform admins wrote for everyone, pinned first, then the newest; live. */
+export const groupAnnouncements = (groupId: number) =>
+  queryBroadcastsRecord({
+    queryBuilder: (c) =>
+      query(
+        c,
+        where('groupId', '==', groupId),
+        where('category', 'array-contains', 'All'),
+        where('authorRole', '==', 'admin'),
+        orderBy('pinnedToTop', 'desc'),
+        orderBy('time', 'desc'),
+      ),
+  });
+
+export async function setPinned(post: DocumentReference, pinned: boolean): Promise<void> {
+  await updateDoc(post, createBroadcastsRecordData({ pinnedToTop: pinned }));
+}
+
+/** Removes the post document; its comments and notifications stay. */
+export async function deletePost(post: DocumentReference): Promise<void> {
+  await deleteDoc(post);
+}
+
+/** Reads the post once; fails when it no longer exists. */
+export async function readPost(post: DocumentReference): Promise<BroadcastsRecord> {
+  return BroadcastsRecord.getDocumentOnce(post);
+}

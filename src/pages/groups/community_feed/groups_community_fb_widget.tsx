@@ -6,6 +6,8 @@ import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stre
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import { isGroupAdminOf } from '../../../components/create_post_popup/create_post_popup_model';
+import { openCreatePostPopup } from '../../../components/create_post_popup/open_create_post_popup';
 import { EmptyCommunityPostWidget } from '../../../components/empty_community_post/empty_community_post_widget';
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
@@ -78,7 +80,9 @@ function PostList({
 
   if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
   if (items.length === 0) {
-    return <EmptyCommunityPostWidget groupID={group.norvaGroupID} categories={group.categories} />;
+    return (
+      <EmptyCommunityPostWidget groupID={group.norvaGroupID} categories={group.categories} groupDoc={group} />
+    );
   }
   const refresh = () => model.safeSetState();
   return (
@@ -107,7 +111,25 @@ function PostList({
   );
 }
 
-function Composer() {
+/** The window for this group, with the notify switch for the group's admins. */
+function openWindow(
+  router: ReturnType<typeof useLKRouter>,
+  group: NorvaGroupsRecord,
+  placement: 'bottom' | 'top',
+) {
+  return openCreatePostPopup(
+    router,
+    {
+      groupID: group.norvaGroupID,
+      categories: group.categories,
+      groupDoc: group,
+      isGroupAdmin: isGroupAdminOf(group),
+    },
+    placement,
+  );
+}
+
+function Composer({ group }: { group: NorvaGroupsRecord }) {
   const router = useLKRouter();
   return (
     <div className={styles.composer}>
@@ -135,7 +157,7 @@ function Composer() {
         onClick={() => {
           logFirebaseEvent('GROUPS_COMMUNITY_F_B_Container_nofm8vw4_');
           logFirebaseEvent('Container_alert_dialog');
-          // The create-post window is not part of the app yet; the dialog opens once it is.
+          void openWindow(router, group, 'top');
         }}
       >
         <span>What&apos;s on your mind...</span>
@@ -147,6 +169,7 @@ function Composer() {
 
 export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWidgetProps) {
   const model = useCreateModel(GroupsCommunityFBModel, createGroupsCommunityFBModel);
+  const router = useLKRouter();
   const width = useScreenWidth();
   useLKAppState();
   usePageLoadAction(model, () => model.onPageLoad());
@@ -186,7 +209,7 @@ export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWi
               ariaLabel="Categories"
             />
           </div>
-          {wide ? <Composer /> : null}
+          {wide ? <Composer group={groupDoc} /> : null}
           <PostList model={model} controller={controller} group={groupDoc} />
           {!wide ? (
             <button
@@ -195,8 +218,7 @@ export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWi
               onClick={() => {
                 logFirebaseEvent('GROUPS_COMMUNITY_F_B_FloatingActionButto');
                 logFirebaseEvent('FloatingActionButton_bottom_sheet');
-                // The create-post window is not part of the app yet; the sheet opens once it is.
-                model.safeSetState();
+                void openWindow(router, groupDoc, 'bottom').then(() => model.safeSetState());
               }}
             >
               {plusIcon}
