@@ -94,7 +94,15 @@ export interface GroupFeedQuery {
 export const sameFeedQuery = (a: GroupFeedQuery | null, b: GroupFeedQuery) =>
   a !== null && a.groupId === b.groupId && a.category === b.category;
 
-/** One live page of the feed in use, pinned posts first, then the newest. */
+/** The feed's order: pinned posts first, then the newest. */
+export function feedOrder(a: BroadcastsRecord, b: BroadcastsRecord): number {
+  if (a.pinnedToTop !== b.pinnedToTop) return a.pinnedToTop ? -1 : 1;
+  const t = (b.time?.toMillis() ?? 0) - (a.time?.toMillis() ?? 0);
+  if (t !== 0) return t;
+  return a.reference.path < b.reference.path ? 1 : a.reference.path > b.reference.path ? -1 : 0;
+}
+
+/** One live page of the feed in use, pinned posts first, then the newest; new and moved posts show at once. */
 export const queryGroupFeedPage = (
   inUse: () => GroupFeedQuery | null,
   pageMarker: DocumentSnapshot | null,
@@ -117,6 +125,7 @@ export const queryGroupFeedPage = (
     controller,
     streamSubscriptions,
     liveUpdates: true,
+    order: feedOrder,
   });
 
 /** The group's posts that platform admins wrote for everyone, pinned first, then the newest; live. */

@@ -1,6 +1,6 @@
 // The post text field with "@" mentions: picked mentions drawn highlighted behind the text, and the
 // suggestion list for the word at the cursor right below the field.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import {
   insertMention,
@@ -45,6 +45,8 @@ function SuggestionRow({ item, index, count }: { item: UserMention; index: numbe
 
 export function QuirlMentionsV3(props: QuirlMentionsV3Props) {
   const { controller, suggestions, onChanged, onMentionPicked, onQueryChanged } = props;
+  // The field shows the controller's text, whoever changed it.
+  useSyncExternalStore(controller.subscribe, () => controller.version);
   const area = useRef<HTMLTextAreaElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<WordSpan | null>(null);

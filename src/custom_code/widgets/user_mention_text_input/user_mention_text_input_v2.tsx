@@ -1,7 +1,7 @@
 // The mention-aware post editor: suggests members of the writer's groups after "@", and keeps the post
 // text in its stored form and the mentioned members in the app state.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BehaviorSubject, concatMap, EMPTY, filter, from, Subject, take, type Subscription } from 'rxjs';
+import { BehaviorSubject, concatMap, EMPTY, filter, from, Subject, take, tap, type Subscription } from 'rxjs';
 import { LKAppState } from '../../../app_state';
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 
@@ -43,6 +43,7 @@ export function suggestionPipeline(
 ): Subscription {
   return texts
     .pipe(
+      tap((q) => console.log(`User input stream emitted a new value: [${q}]`)),
       filter((q) => q.length > 0),
       concatMap((q) =>
         entries.pipe(
@@ -53,7 +54,10 @@ export function suggestionPipeline(
       ),
     )
     .subscribe({
-      next: (users) => onResult(users.map(toMention)),
+      next: (users) => {
+        console.log(`Updating user mention state with: ${users.length}`);
+        onResult(users.map(toMention));
+      },
       error: (e: unknown) => console.error(e),
     });
 }
