@@ -27,7 +27,6 @@ async function memberOnFeed(email: string, notifications = false): Promise<Page>
   errors.set(page, seen);
   page.on('console', (m) => {
     if (m.type() === 'error') seen.push(m.text());
-    if (process.env.E2E_DEBUG) console.log('[page]', m.text());
   });
   page.on('pageerror', (e) => seen.push(String(e)));
   await page.goto(baseUrl);
@@ -128,4 +127,52 @@ test('a post with a photo and a mention reaches the mentioned member’s feed, n
   await priya.goto(`${inject('baseUrl')}/Notifications`);
   await priya.getByText('Maya Lindqvist mentioned you in a post').first().waitFor({ timeout: 15_000 });
   expect(errors.get(maya)).toEqual([]);
+});
+
+test('a text the moderation refuses shows the violation dialog and writes nothing', async () => {
+  const maya = await memberOnFeed('maya@oxbel.example');
+  const text = `What a damn long day ${Date.now()}`;
+  await openWindow(maya);
+  await typePost(maya, text);
+  await maya.getByRole('button', { name: 'Post', exact: true }).click();
+  await maya
+    .getByText(/The text contains inappropriate content, including: 'damn'/)
+    .waitFor({ timeout: 15_000 });
+  await expect(postsNamed(text)).resolves.toEqual([]);
+  await maya.getByRole('button', { name: 'I understand' }).click();
+  // The window keeps the text for a revision.
+  await expect(
+    maya.getByRole('textbox', { name: 'What would you like to share?' }).inputValue(),
+  ).resolves.toBe(text);
+});
+
+test('an admin pins a post and it moves to the top of both feeds; unpinning puts it back', async () => {
+  const maya = await memberOnFeed('maya@oxbel.example');
+  const avery = await memberOnFeed('admin@oxbel.example');
+  const oldest = 'hourly and fixed prices';
+  const first = (page: Page) => cards(page).first().innerText();
+  await expect(first(avery)).resolves.not.toContain(oldest);
+
+  const card = cards(avery).filter({ hasText: oldest });
+  await card.getByRole('button', { name: 'Post options' }).click();
+  await avery.getByRole('menuitem', { name: 'Pin Post' }).click();
+  await avery.getByText('This post has been pinned to the top!').waitFor();
+  for (const page of [avery, maya]) {
+    await page.waitForFunction(
+      (t) => document.querySelector('[role="feed"] article')?.textContent?.includes(t) ?? false,
+      oldest,
+      { timeout: 15_000 },
+    );
+  }
+
+  await cards(avery).first().getByRole('button', { name: 'Post options' }).click();
+  await avery.getByRole('menuitem', { name: 'Unpin Post' }).click();
+  for (const page of [avery, maya]) {
+    await page.waitForFunction(
+      (t) => !(document.querySelector('[role="feed"] article')?.textContent?.includes(t) ?? true),
+      oldest,
+      { timeout: 15_000 },
+    );
+  }
+  expect(errors.get(avery)).toEqual([]);
 });

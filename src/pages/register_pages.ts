@@ -1,6 +1,8 @@
 // Every page the app has, registered with the router by route name before the first render.
 // The profile card registers itself with the shared dialog action.
 import '../components/user_profile_dialog/user_profile_dialog_widget';
+// The post options menu registers itself with the feed post card.
+import '../components/post_options_f_b/post_options_f_b_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 import { registerCommunityFeedPage } from './groups/community_feed/register_community_feed';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';

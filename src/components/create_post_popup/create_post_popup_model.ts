@@ -21,9 +21,10 @@ import { moderateText } from '../../custom_code/actions/moderate_text';
 import type { ModerationContext } from '../../custom_code/actions/moderation_service';
 import { FormFieldController } from '../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
-import { ParamType, serializeParam, type LKRouterCore } from '../../loomkit/nav';
+import type { LKRouterCore } from '../../loomkit/nav';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { MediaSource, selectMedia, uploadSelectedFiles } from '../../loomkit/upload_data/upload_data';
+import { openGroupFeedWithBar } from './open_group_feed';
 
 export const NOTIFICATION_TITLE_MAX = 32;
 export const NOTIFICATION_MESSAGE_MAX = 64;
@@ -197,19 +198,19 @@ export class CreatePostPopupModel extends LoomkitModel {
     }
 
     logFirebaseEvent('postButton_navigate_to');
-    void ctx.router.pushNamed('GroupsCommunity_FB', {
-      queryParameters: { groupDoc: serializeParam(ctx.groupDoc, ParamType.Document) },
-      extra: ctx.groupDoc ? { groupDoc: ctx.groupDoc } : {},
-    });
-    logFirebaseEvent('postButton_show_snack_bar');
-    ctx.messageBar.hideCurrentMessageBar();
-    ctx.messageBar.showMessageBar({
-      message: notify ? 'Post + Notification sent!' : 'Post Successful! :)',
-      durationMs: 4000,
-      backgroundColor: BRAND_ORANGE,
-      fontWeight: 600,
-      centered: true,
-    });
+    openGroupFeedWithBar(
+      ctx.router,
+      ctx.groupDoc,
+      ctx.messageBar,
+      {
+        message: notify ? 'Post + Notification sent!' : 'Post Successful! :)',
+        durationMs: 4000,
+        backgroundColor: BRAND_ORANGE,
+        fontWeight: 600,
+        centered: true,
+      },
+      () => logFirebaseEvent('postButton_show_snack_bar'),
+    );
   }
 
   async #writePost(groupID: number, text: string): Promise<BroadcastsRecord> {
