@@ -109,7 +109,8 @@ export class CreatePostPopupModel extends LoomkitModel {
     });
     const uploaded = await uploadSelectedFiles(picked, { context: context.messageBar, kind: 'media' });
     if (!picked) return;
-    this.safeSetState(() => (this.uploadedPhotoUrl = uploaded?.urls[0] ?? ''));
+    this.uploadedPhotoUrl = uploaded?.urls[0] ?? '';
+    this.safeSetState();
     if (!uploaded) return;
     logFirebaseEvent('Button_custom_action');
     this.imageApproved = await moderateSingleImage(context, this.uploadedPhotoUrl);
@@ -126,16 +127,16 @@ export class CreatePostPopupModel extends LoomkitModel {
     const picked = await selectMedia({ mediaSource: MediaSource.videoGallery, isVideo: true });
     const uploaded = await uploadSelectedFiles(picked, { context: context.messageBar, kind: 'media' });
     if (!picked) return;
-    this.safeSetState(() => (this.uploadedVideoUrl = uploaded?.urls[0] ?? ''));
+    this.uploadedVideoUrl = uploaded?.urls[0] ?? '';
+    this.safeSetState();
   }
 
   removeMedia(kind: 'photo' | 'video'): void {
     logFirebaseEvent('CREATE_POST_POPUP_delete_sharp_ICN_ON_TA');
     logFirebaseEvent('IconButton_clear_uploaded_data');
-    this.safeSetState(() => {
-      if (kind === 'photo') this.uploadedPhotoUrl = '';
-      else this.uploadedVideoUrl = '';
-    });
+    if (kind === 'photo') this.uploadedPhotoUrl = '';
+    else this.uploadedVideoUrl = '';
+    this.safeSetState();
   }
 
   /** The Post action; one at a time. */
@@ -243,9 +244,8 @@ export class CreatePostPopupModel extends LoomkitModel {
     logFirebaseEvent('postButton_Queryadminusers');
     this.adminUsers = group ? await groupUsersWithRole(group, 'admin') : [];
     logFirebaseEvent('postButton_update_component_state');
-    this.safeSetState(
-      () => (this.usersToNotify = [...this.memberUsers, ...this.adminUsers].map((u) => u.reference)),
-    );
+    this.usersToNotify = [...this.memberUsers, ...this.adminUsers].map((u) => u.reference);
+    this.safeSetState();
     logFirebaseEvent('postButton_trigger_push_notification');
     triggerPushNotification({
       notificationTitle: this.notificationTitle,

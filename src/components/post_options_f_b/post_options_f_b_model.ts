@@ -120,7 +120,8 @@ export class PostOptionsFBModel extends LoomkitModel {
     if (!this.confirmingDelete) {
       logFirebaseEvent('POST_OPTIONS_F_B_COMP_Delete_ON_TAP');
       logFirebaseEvent('Delete_update_component_state');
-      this.safeSetState(() => (this.confirmingDelete = true));
+      this.confirmingDelete = true;
+      this.safeSetState();
       return;
     }
     logFirebaseEvent('POST_OPTIONS_F_B_confirmDelete_ON_TAP');
