@@ -4,6 +4,7 @@ import '../components/user_profile_dialog/user_profile_dialog_widget';
 // The post options menu registers itself with the feed post card.
 import '../components/post_options_f_b/post_options_f_b_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
+import { registerCommunityAnnouncementsPage } from './groups/community_announcements/register_community_announcements';
 import { registerCommunityFeedPage } from './groups/community_feed/register_community_feed';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
@@ -22,6 +23,7 @@ export function registerAppPages(): void {
   registerExploreGroupsPage();
   registerGroupTabPages();
   registerCommunityFeedPage();
+  registerCommunityAnnouncementsPage();
   registerGroupMembersListPage();
   registerProfilePage();
   registerUpdateAppPage();

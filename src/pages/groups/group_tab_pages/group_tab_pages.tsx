@@ -18,10 +18,6 @@ interface TabPageSpec {
 }
 
 const TAB_PAGES: Partial<Record<RouteName, TabPageSpec>> = {
-  GroupsCommunity_Announcements: {
-    topBarFrom: 767,
-    drawerEvent: 'GROUPS_COMMUNITY_ANNOUNCEMENTS_groups_rou',
-  },
   GroupsToday: { topBarFrom: 767, drawerEvent: 'GROUPS_TODAY_groups_rounded_ICN_ON_TAP' },
   GroupsReplay: { topBarFrom: 991, drawerEvent: 'GROUPS_REPLAY_groups_rounded_ICN_ON_TAP' },
   GroupsTraining: { topBarFrom: 767, drawerEvent: 'GROUPS_TRAINING_PAGE_groups_ICN_ON_TAP' },
