@@ -15,6 +15,8 @@ export interface ServiceSettings {
   moderationUrl: string;
   /** The live-video service the platform forwards members' calls to; empty: the stand-in answers. */
   liveVideoUrl: string;
+  /** The video-upload stand-in's API key, in its 36-character form. */
+  videoUploadKey: string;
 }
 
 /** Development only: anyone who reads this file learns them. */
@@ -27,7 +29,10 @@ export const DEV_SERVICE_SETTINGS: ServiceSettings = {
   enableModeration: true,
   moderationUrl: '',
   liveVideoUrl: '',
+  videoUploadKey: '0d6e1f5a-3c4b-4a8e-9f21-7b5c2d8e4a10',
 };
+
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** A service address: https only, without a trailing slash. */
 function serviceAddress(name: string, v: string | undefined): string {
@@ -43,6 +48,13 @@ function serviceAddress(name: string, v: string | undefined): string {
   return url.href.replace(/\/+$/, '');
 }
 
+function uploadKey(v: string | undefined): string | null {
+  if (!v) return null;
+  if (!UUID_FORM.test(v))
+    throw new Error('VIDEO_UPLOAD_API_KEY must be 36 characters in the 8-4-4-4-12 form');
+  return v;
+}
+
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
 
 export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
@@ -56,6 +68,7 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     enableModeration: env.ENABLE_MODERATION ? flag(env.ENABLE_MODERATION) : d.enableModeration,
     moderationUrl: serviceAddress('MODERATION_API_URL', env.MODERATION_API_URL),
     liveVideoUrl: serviceAddress('LIVE_VIDEO_API_URL', env.LIVE_VIDEO_API_URL),
+    videoUploadKey: uploadKey(env.VIDEO_UPLOAD_API_KEY) ?? d.videoUploadKey,
   };
 }
 

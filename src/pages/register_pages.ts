@@ -15,6 +15,7 @@ import { registerProfilePage } from './profile/profile/register_profile';
 import { registerRefreshPage } from './refresh_page/register_refresh_page';
 import { registerUpdateAppPage } from './update_app/register_update_app';
 import { registerSearchContentPage } from './z_old/search_content/register_search_content';
+import { registerTestPages } from './test_pages/register_test_pages';
 
 export function registerAppPages(): void {
   registerAuthPages();
@@ -29,4 +30,5 @@ export function registerAppPages(): void {
   registerUpdateAppPage();
   registerRefreshPage();
   registerSearchContentPage();
+  registerTestPages();
 }
