@@ -176,3 +176,15 @@ test('an admin pins a post and it moves to the top of both feeds; unpinning puts
   }
   expect(errors.get(avery)).toEqual([]);
 });
+
+test('the upload test page uploads a video to the platform’s stand-in of the upload service', async () => {
+  const page = await memberOnFeed('maya@oxbel.example');
+  await page.goto(`${inject('baseUrl')}/uploadTest`);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Video' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from([0, 0, 0, 24]) });
+  await page.getByText(/^Upload complete! Asset ID: [0-9a-f-]{36}$/).waitFor({ timeout: 15_000 });
+  expect(errors.get(page)).toEqual([]);
+});

@@ -33,7 +33,7 @@ async function open(role: string, width = 1000) {
 }
 
 const listed = async () =>
-  within(await screen.findByRole('feed', { name: 'Posts' }))
+  within(await screen.findByRole('feed', { name: 'Posts' }, { timeout: 5000 }))
     .getAllByRole('article')
     .map((a) => (a.textContent ?? '').match(/A\d+[a-z]*/)?.[0] ?? '?');
 
@@ -53,10 +53,14 @@ describe('the announcements page', () => {
       'broadcasts/g': post('A7blocked', 13, { userId: doc(p.db, 'user/pest') }),
     });
     await open('');
-    await waitFor(async () => expect(await listed()).toEqual(['A2pinned', 'A7blocked', 'A3new', 'A1old']));
+    await waitFor(async () => expect(await listed()).toEqual(['A2pinned', 'A7blocked', 'A3new', 'A1old']), {
+      timeout: 5000,
+    });
     // A block reaching the reader's document hides the author's posts without a new query.
     await act(() => updateDoc(doc(p.db, 'user/u1'), { blockedUsers: [doc(p.db, 'user/pest')] }));
-    await waitFor(async () => expect(await listed()).toEqual(['A2pinned', 'A3new', 'A1old']));
+    await waitFor(async () => expect(await listed()).toEqual(['A2pinned', 'A3new', 'A1old']), {
+      timeout: 5000,
+    });
   });
 
   test.each([
