@@ -79,11 +79,8 @@ describe('the mention-aware post editor', () => {
   ])('$name', async ({ picks, then, text, refs }) => {
     render(<UserMentionTextInputV2 />);
     for (const name of picks) {
-      await userEvent.type(field(), name === 'Ann Lee' ? '@ann ' : '@an');
-      if (name === 'Ann Lee') {
-        // "@ann" matches Ann exactly, so it is not offered; a space and "l" narrow to Ann Lee.
-        await userEvent.type(field(), '{backspace}');
-      }
+      // "@ann" offers Ann Lee but not Ann, whose name it equals; "@an" offers both.
+      await userEvent.type(field(), name === 'Ann Lee' ? '@ann' : '@an');
       await pick(name);
     }
     if (then) await userEvent.type(field(), then);
