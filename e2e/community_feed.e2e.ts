@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest';
 import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
 import { browserForTests } from './helpers/browser_session';
-import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';
+import { openDemoFeed, signInSteps } from './helpers/sign_in_steps';
 
 const browser = browserForTests();
 const { consoleErrors, freshPage } = signInSteps(browser);
@@ -10,14 +10,7 @@ const { consoleErrors, freshPage } = signInSteps(browser);
 test('the community tab lists the group posts, pinned first, then the newest, and a chip narrows them', async () => {
   const page = await freshPage();
   await page.setViewportSize({ width: 1440, height: 900 });
-  await findAccount(page, 'maya@oxbel.example');
-  await signIn(page, DEV_DEMO_PASSWORD);
-  await atGroupList(page);
-  await page
-    .getByRole('button', { name: /Oxbel Community/ })
-    .first()
-    .click();
-  await page.waitForURL(/\/groupsCommunityFB\?groupDoc=/, { timeout: 20_000 });
+  await openDemoFeed(page, 'maya@oxbel.example', DEV_DEMO_PASSWORD);
   const feed = page.getByRole('feed', { name: 'Posts' });
   const cards = feed.getByRole('article');
   await cards.nth(2).waitFor({ timeout: 15_000 });

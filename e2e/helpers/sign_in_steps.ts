@@ -52,3 +52,15 @@ export async function sendAccountForm(page: Page, password: string, button: stri
 }
 
 export const atGroupList = (page: Page) => page.waitForURL(/\/groupList$/, { timeout: 20_000 });
+
+/** Signs a demo member in from the front door and opens the community feed of the first group. */
+export async function openDemoFeed(page: Page, email: string, password: string): Promise<void> {
+  await findAccount(page, email);
+  await signIn(page, password);
+  await atGroupList(page);
+  await page
+    .getByRole('button', { name: /Oxbel Community/ })
+    .first()
+    .click();
+  await page.waitForURL(/\/groupsCommunityFB\?groupDoc=/, { timeout: 20_000 });
+}

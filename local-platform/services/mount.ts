@@ -1,24 +1,33 @@
 // The outside services' stand-ins as platform mounts, at the paths a local build of the app calls.
-import { LOCAL_LIVE_VIDEO_PATH, LOCAL_MODERATION_PATH } from '../../src/shared/service_paths';
+import {
+  LOCAL_LIVE_VIDEO_PATH,
+  LOCAL_MODERATION_PATH,
+  LOCAL_VIDEO_UPLOAD_PATH,
+} from '../../src/shared/service_paths';
 import type { Mount, MountDeps } from '../platform';
 import { liveVideoRoutes, LiveVideoRooms } from './live_video';
 import { moderationRoutes } from './moderation';
 import type { ServiceSettings } from './service_settings';
+import { newVideoAssets, videoUploadRoutes, type VideoAssets } from './video_upload';
 
 export interface ServiceMounts {
   mounts: Mount[];
   /** The live-video stand-in's rooms, for tests that join members or look at peers. */
   rooms: LiveVideoRooms;
+  /** The video-upload stand-in's assets. */
+  videoAssets: VideoAssets;
 }
 
 export function serviceMounts(s: ServiceSettings): ServiceMounts {
   const rooms = new LiveVideoRooms();
+  const videoAssets = newVideoAssets();
   const access = (deps: MountDeps) => ({
     authenticate: deps.authenticate,
     read: (p: string) => deps.store.read(p),
   });
   return {
     rooms,
+    videoAssets,
     mounts: [
       {
         prefix: LOCAL_MODERATION_PATH,
@@ -32,6 +41,15 @@ export function serviceMounts(s: ServiceSettings): ServiceMounts {
             testMode: deps.settings.testMode,
             access: access(deps),
             standInUrl: () => `${deps.platformUrl()}${LOCAL_LIVE_VIDEO_PATH}`,
+          }),
+      },
+      {
+        prefix: LOCAL_VIDEO_UPLOAD_PATH,
+        routes: (app, deps) =>
+          videoUploadRoutes(app, videoAssets, s.videoUploadKey, {
+            ...deps,
+            access: access(deps),
+            standInUrl: () => `${deps.platformUrl()}${LOCAL_VIDEO_UPLOAD_PATH}`,
           }),
       },
     ],

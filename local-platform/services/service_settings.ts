@@ -18,6 +18,8 @@ export interface ServiceSettings {
   liveVideoUrl: string;
   /** The base of the service's prebuilt meeting pages; empty: the stand-in's. */
   liveVideoMeetingUrl: string;
+  /** The video-upload stand-in's API key, in its 36-character form. */
+  videoUploadKey: string;
 }
 
 /** Development only: anyone who reads this file learns them. */
@@ -31,7 +33,10 @@ export const DEV_SERVICE_SETTINGS: ServiceSettings = {
   moderationUrl: '',
   liveVideoUrl: '',
   liveVideoMeetingUrl: '',
+  videoUploadKey: '0d6e1f5a-3c4b-4a8e-9f21-7b5c2d8e4a10',
 };
+
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** A service address: https only, without a trailing slash. */
 function serviceAddress(name: string, v: string | undefined): string {
@@ -45,6 +50,13 @@ function serviceAddress(name: string, v: string | undefined): string {
   if (url.protocol !== 'https:' || url.username || url.password)
     throw new Error(`${name} must be an https address`);
   return url.href.replace(/\/+$/, '');
+}
+
+function uploadKey(v: string | undefined): string | null {
+  if (!v) return null;
+  if (!UUID_FORM.test(v))
+    throw new Error('VIDEO_UPLOAD_API_KEY must be 36 characters in the 8-4-4-4-12 form');
+  return v;
 }
 
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
@@ -61,6 +73,7 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     moderationUrl: serviceAddress('MODERATION_API_URL', env.MODERATION_API_URL),
     liveVideoUrl: serviceAddress('LIVE_VIDEO_API_URL', env.LIVE_VIDEO_API_URL),
     liveVideoMeetingUrl: serviceAddress('LIVE_VIDEO_MEETING_URL', env.LIVE_VIDEO_MEETING_URL),
+    videoUploadKey: uploadKey(env.VIDEO_UPLOAD_API_KEY) ?? d.videoUploadKey,
   };
 }
 

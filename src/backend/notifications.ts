@@ -5,8 +5,10 @@ import {
   MAX_BATCH_WRITES,
   Timestamp,
   arrayUnion,
+  doc,
   orderBy,
   query,
+  setDoc,
   updateDoc,
   where,
   writeBatch,
@@ -18,7 +20,7 @@ import {
   queryNotificationsRecordPage,
   type LKPagingController,
 } from './backend';
-import type { NotificationsRecord } from './schema';
+import { Moment, NotificationsRecord, createNotificationsRecordData } from './schema';
 
 /** The list's query: the member's notifications created up to a moment, newest first. */
 export interface NotificationsQuery {
@@ -88,4 +90,22 @@ export async function newestNotificationOf(userRef: DocumentReference): Promise<
     singleRecord: true,
   });
   return newest ?? null;
+}
+
+/** Stores a notice about a post for the recipients. */
+export async function writePostNotification(n: {
+  title: string;
+  description: string;
+  post: DocumentReference;
+  recipients: readonly DocumentReference[];
+}): Promise<void> {
+  await setDoc(doc(NotificationsRecord.collection), {
+    ...createNotificationsRecordData({
+      title: n.title,
+      description: n.description,
+      timeCreated: Moment.now(),
+      discussionPostRef: n.post,
+    }),
+    UserRefList: [...n.recipients],
+  });
 }

@@ -15,7 +15,7 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
 } from '../platform/db';
-import { queryBroadcastsRecordPage, type LKPagingController } from './backend';
+import { queryBroadcastsRecord, queryBroadcastsRecordPage, type LKPagingController } from './backend';
 import {
   BroadcastsRecord,
   Moment,
@@ -104,7 +104,15 @@ export interface GroupFeedQuery {
 export const sameFeedQuery = (a: GroupFeedQuery | null, b: GroupFeedQuery) =>
   a !== null && a.groupId === b.groupId && a.category === b.category;
 
-/** One live page of the feed in use, pinned posts first, then the newest. */
+/** The feed's order: pinned posts first, then the newest. */
+export function feedOrder(a: BroadcastsRecord, b: BroadcastsRecord): number {
+  if (a.pinnedToTop !== b.pinnedToTop) return a.pinnedToTop ? -1 : 1;
+  const t = (b.time?.toMillis() ?? 0) - (a.time?.toMillis() ?? 0);
+  if (t !== 0) return t;
+  return a.reference.path < b.reference.path ? 1 : a.reference.path > b.reference.path ? -1 : 0;
+}
+
+/** One live page of the feed in use, pinned posts first, then the newest; new and moved posts show at once. */
 export const queryGroupFeedPage = (
   inUse: () => GroupFeedQuery | null,
   pageMarker: DocumentSnapshot | null,
@@ -127,4 +135,33 @@ export const queryGroupFeedPage = (
     controller,
     streamSubscriptions,
     liveUpdates: true,
+    order: feedOrder,
   });
+
+/** The group's posts that platform admins wrote for everyone, pinned first, then the newest; live. */
+export const groupAnnouncements = (groupId: number) =>
+  queryBroadcastsRecord({
+    queryBuilder: (c) =>
+      query(
+        c,
+        where('groupId', '==', groupId),
+        where('category', 'array-contains', 'All'),
+        where('authorRole', '==', 'admin'),
+        orderBy('pinnedToTop', 'desc'),
+        orderBy('time', 'desc'),
+      ),
+  });
+
+export async function setPinned(post: DocumentReference, pinned: boolean): Promise<void> {
+  await updateDoc(post, createBroadcastsRecordData({ pinnedToTop: pinned }));
+}
+
+/** Removes the post document; its comments and notifications stay. */
+export async function deletePost(post: DocumentReference): Promise<void> {
+  await deleteDoc(post);
+}
+
+/** Reads the post once; fails when it no longer exists. */
+export async function readPost(post: DocumentReference): Promise<BroadcastsRecord> {
+  return BroadcastsRecord.getDocumentOnce(post);
+}

@@ -7,8 +7,10 @@ import {
   getDoc,
   setDoc,
   updateDoc,
+  orderBy,
   query,
   where,
+  whereArrayContainsAnyOf,
   type DocumentData,
   type DocumentReference,
 } from '../platform/db';
@@ -109,3 +111,70 @@ export const allUsersOnce = () => queryUserRecordOnce();
 
 /** The member's user document, live. */
 export const watchUser = (member: DocumentReference) => UserRecord.getDocument<UserRecord>(member);
+
+/** The signed-in member's own user document, read once by its "uid"; null when there is none. */
+export async function userWithUid(uid: string): Promise<UserRecord | null> {
+  const [found] = await queryUserRecordOnce({
+    queryBuilder: (q) => query(q, where('uid', '==', uid)),
+    singleRecord: true,
+  });
+  return found ?? null;
+}
+
+/**
+ * Each membership entry in both roles, so that a writer finds the members and the admins of the
+ * writer's groups.
+ */
+export function mentionGroupEntries(entries: readonly NorvaGroupsStruct[]): MembershipEntry[] {
+  return entries.flatMap((e) =>
+    (['member', 'admin'] as const).map((role) =>
+      getNorvaGroupsFirestoreData(
+        new NorvaGroupsStruct({ norvaGroupID: e.norvaGroupID || 0, groupRef: e.groupRef, role }),
+      ),
+    ),
+  );
+}
+
+/** Upper bound of a prefix range: sorts after every text that starts with the prefix. */
+export const PREFIX_RANGE_END = '\uf8ff';
+export const MENTION_SUGGESTION_LIMIT = 5;
+
+/**
+ * Up to five users sharing one of `entries` whose display name starts with `q` or with `q` with its
+ * first letter upper-cased, in name order.
+ */
+export async function mentionSuggestions(
+  q: string,
+  entries: readonly MembershipEntry[],
+): Promise<UserRecord[]> {
+  const starts = [...new Set([q, q.charAt(0).toUpperCase() + q.slice(1)])];
+  const parts = await Promise.all(
+    starts.map((start) =>
+      queryUserRecordOnce({
+        queryBuilder: (c) =>
+          whereArrayContainsAnyOf(
+            query(
+              c,
+              where('display_name', '>=', start),
+              where('display_name', '<=', start + PREFIX_RANGE_END),
+              orderBy('display_name'),
+            ),
+            'NorvaGroups',
+            entries,
+          ),
+        limit: MENTION_SUGGESTION_LIMIT,
+      }),
+    ),
+  );
+  const byPath = new Map<string, UserRecord>();
+  for (const u of parts.flat()) if (!byPath.has(u.reference.path)) byPath.set(u.reference.path, u);
+  return [...byPath.values()]
+    .sort((a, b) => (a.displayName < b.displayName ? -1 : a.displayName > b.displayName ? 1 : 0))
+    .slice(0, MENTION_SUGGESTION_LIMIT);
+}
+
+/** One membership entry as stored in a user's "NorvaGroups". */
+export type MembershipEntry = DocumentData;
+
+/** The user document with the id. */
+export const userRef = (id: string): DocumentReference => doc(UserRecord.collection, id);

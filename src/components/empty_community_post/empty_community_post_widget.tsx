@@ -1,6 +1,9 @@
 // The card that stands in for an empty feed and invites the first post.
 import { useEffect } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import { openCreatePostPopup } from '../create_post_popup/open_create_post_popup';
+import { useLKRouter } from '../../loomkit/nav';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
@@ -12,6 +15,8 @@ export interface EmptyCommunityPostWidgetProps {
   /** The group's "norvaGroupID", handed on to the create-post window. */
   groupID: number;
   categories: readonly string[];
+  /** The group, for the pushes and the feed the window opens after publishing. */
+  groupDoc?: NorvaGroupsRecord | null;
 }
 
 const buttonOptions = new LKButtonOptions({
@@ -23,7 +28,12 @@ const buttonOptions = new LKButtonOptions({
   elevation: 0,
 });
 
-export function EmptyCommunityPostWidget(_props: EmptyCommunityPostWidgetProps) {
+export function EmptyCommunityPostWidget({
+  groupID,
+  categories,
+  groupDoc = null,
+}: EmptyCommunityPostWidgetProps) {
+  const router = useLKRouter();
   const model = useCreateModel(EmptyCommunityPostModel, createEmptyCommunityPostModel);
   // One rebuild after the first frame, as every component does.
   useEffect(() => model.safeSetState(), [model]);
@@ -39,7 +49,8 @@ export function EmptyCommunityPostWidget(_props: EmptyCommunityPostWidgetProps) 
         onPressed={async () => {
           logFirebaseEvent('EMPTY_COMMUNITY_POST_CREATE_POST_BTN_ON_');
           logFirebaseEvent('Button_bottom_sheet');
-          // The create-post window is not part of the app yet; the sheet opens once it is.
+          // Always a sheet, and without the notify switch; the button waits until it has closed.
+          await openCreatePostPopup(router, { groupID, categories, groupDoc }, 'bottom');
           model.safeSetState();
         }}
       />

@@ -209,6 +209,7 @@ function OptionsButton(
           groupDoc={groupRecord}
           onEdit={onEdit}
           videoUrl={post.video}
+          onClose={() => close(null)}
         />
       </ModalFrame>
     ));

@@ -13,6 +13,8 @@ export interface PostOptionsMenuProps {
   onEdit: () => Promise<void>;
   /** The empty text when the post has no video. */
   videoUrl: string;
+  /** Closes the menu. */
+  onClose?: () => void;
 }
 
 let menuView: ComponentType<PostOptionsMenuProps> | null = null;

@@ -153,7 +153,7 @@ export const routeTable = [
     params: [p('broadcastRef', reference, 'broadcasts')],
     transient: true,
   },
-  { name: 'UploadTest', path: 'uploadTest', requireAuth: false, params: [] },
+  { name: 'UploadTest', path: 'uploadTest', requireAuth: true, params: [] },
   {
     name: 'ExploreGroups',
     path: 'exploreGroups',

@@ -100,7 +100,7 @@ export function pickFiles(options: PickOptions): Promise<File[]> {
   });
 }
 
-async function readBytes(blob: Blob): Promise<Uint8Array> {
+export async function readBytes(blob: Blob): Promise<Uint8Array> {
   if (typeof blob.arrayBuffer === 'function') return new Uint8Array(await blob.arrayBuffer());
   // Older engines only read blobs through a FileReader.
   return new Promise((resolve, reject) => {

@@ -56,6 +56,10 @@ export class CustomAnnotationEditingController {
     this.#notify();
   }
 
+  setText(text: string): void {
+    this.text = text;
+  }
+
   clear(): void {
     this.text = '';
   }
@@ -63,6 +67,13 @@ export class CustomAnnotationEditingController {
   /** Display names of the members picked so far; it only grows. */
   get mentionedNames(): ReadonlySet<string> {
     return this.#mentionedNames;
+  }
+
+  /** Forgets the picked names, when the field is reset. */
+  clearMentioned(): void {
+    if (this.#mentionedNames.size === 0) return;
+    this.#mentionedNames.clear();
+    this.#notify();
   }
 
   addMentioned(name: string): void {

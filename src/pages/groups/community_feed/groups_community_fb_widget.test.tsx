@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state';
 import { registerCommunityFeedPage } from './register_community_feed';
-import { Timestamp, doc, updateDoc, type DocumentData } from '../../../platform/db';
+import { Timestamp, deleteDoc, doc, updateDoc, type DocumentData } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
 
@@ -126,19 +126,29 @@ describe('the community feed', () => {
       expect((await listed())[0]).toBe('P29n');
       expect((await listed())[24]).toBe('P5n');
 
-      // An edit of a listed post shows in place; a new post waits for the next load.
+      // An edit of a listed post shows in place; a new post shows at once at the top, and the post it
+      // pushes out of the first page stays listed.
       await act(async () => {
         await updateDoc(doc(p.db, 'broadcasts/p29'), { name: 'P29edited' });
         await seedDocuments({ 'broadcasts/new': post('P99n', 50) });
       });
-      await waitFor(async () => expect((await listed())[0]).toBe('P29edited'));
-      expect(await listed()).not.toContain('P99n');
+      await waitFor(async () => expect((await listed()).slice(0, 2)).toEqual(['P99n', 'P29edited']));
+      expect(await listed()).toHaveLength(26);
 
       const feed = screen.getByRole('feed', { name: 'Posts' });
       feed.scrollTop = 9500;
       fireEvent.scroll(feed);
-      await waitFor(async () => expect(await listed()).toHaveLength(30));
-      expect((await listed()).slice(25)).toEqual(['P4n', 'P3n', 'P2n', 'P1n', 'P0n']);
+      await waitFor(async () => expect(await listed()).toHaveLength(31));
+      expect((await listed()).slice(25)).toEqual(['P5n', 'P4n', 'P3n', 'P2n', 'P1n', 'P0n']);
+
+      // A pinned post moves to the top, from the second page too; a deleted one leaves the list.
+      await act(async () => {
+        await updateDoc(doc(p.db, 'broadcasts/p02'), { pinnedToTop: true });
+        await deleteDoc(doc(p.db, 'broadcasts/p20'));
+      });
+      await waitFor(async () => expect((await listed())[0]).toBe('P2n'));
+      expect(await listed()).toHaveLength(30);
+      expect(await listed()).not.toContain('P20n');
     });
   });
 });

@@ -1,18 +1,17 @@
 // The community feed of one group: its posts of the chosen category, pinned first, then the newest.
 import { useEffect, useLayoutEffect, useReducer, useRef, type UIEvent } from 'react';
 import { useLKAppState } from '../../../app_state';
-import { currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import { isGroupAdminOf } from '../../../components/create_post_popup/create_post_popup_model';
+import { openCreatePostPopup } from '../../../components/create_post_popup/open_create_post_popup';
+import { CreatePostBox, CreatePostFab } from '../../../components/create_post_popup/post_composer';
 import { EmptyCommunityPostWidget } from '../../../components/empty_community_post/empty_community_post_widget';
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
 import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
 import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
-import { FallbackImage } from '../../../loomkit/fallback_image';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
@@ -44,18 +43,6 @@ const otherChip: ChipStyle = {
   borderRadius: 16,
 };
 
-const plusIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-    <path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-  </svg>
-);
-
-const sendIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ff6a1f">
-    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-  </svg>
-);
-
 function PostList({
   model,
   controller,
@@ -78,7 +65,9 @@ function PostList({
 
   if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
   if (items.length === 0) {
-    return <EmptyCommunityPostWidget groupID={group.norvaGroupID} categories={group.categories} />;
+    return (
+      <EmptyCommunityPostWidget groupID={group.norvaGroupID} categories={group.categories} groupDoc={group} />
+    );
   }
   const refresh = () => model.safeSetState();
   return (
@@ -107,46 +96,27 @@ function PostList({
   );
 }
 
-function Composer() {
-  const router = useLKRouter();
-  return (
-    <div className={styles.composer}>
-      <AuthUserStreamWidget
-        builder={() =>
-          currentUserPhoto() !== '' ? (
-            <button
-              type="button"
-              className={styles.photoButton}
-              aria-label="Your groups"
-              onClick={() => {
-                logFirebaseEvent('GROUPS_COMMUNITY_F_B_UsersIMG_ON_TAP');
-                logFirebaseEvent('UsersIMG_navigate_to');
-                void router.pushNamed('GroupList');
-              }}
-            >
-              <FallbackImage className={styles.photo} src={currentUserPhoto()} alt="" />
-            </button>
-          ) : null
-        }
-      />
-      <button
-        type="button"
-        className={styles.bar}
-        onClick={() => {
-          logFirebaseEvent('GROUPS_COMMUNITY_F_B_Container_nofm8vw4_');
-          logFirebaseEvent('Container_alert_dialog');
-          // The create-post window is not part of the app yet; the dialog opens once it is.
-        }}
-      >
-        <span>What&apos;s on your mind...</span>
-        {sendIcon}
-      </button>
-    </div>
+/** The window for this group, with the notify switch for the group's admins. */
+function openWindow(
+  router: ReturnType<typeof useLKRouter>,
+  group: NorvaGroupsRecord,
+  placement: 'bottom' | 'top',
+) {
+  return openCreatePostPopup(
+    router,
+    {
+      groupID: group.norvaGroupID,
+      categories: group.categories,
+      groupDoc: group,
+      isGroupAdmin: isGroupAdminOf(group),
+    },
+    placement,
   );
 }
 
 export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWidgetProps) {
   const model = useCreateModel(GroupsCommunityFBModel, createGroupsCommunityFBModel);
+  const router = useLKRouter();
   const width = useScreenWidth();
   useLKAppState();
   usePageLoadAction(model, () => model.onPageLoad());
@@ -186,22 +156,20 @@ export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWi
               ariaLabel="Categories"
             />
           </div>
-          {wide ? <Composer /> : null}
+          {wide ? (
+            <CreatePostBox
+              barText="What's on your mind..."
+              photoEvent="GROUPS_COMMUNITY_F_B_UsersIMG_ON_TAP"
+              barEvent="GROUPS_COMMUNITY_F_B_Container_nofm8vw4_"
+              onOpen={() => void openWindow(router, groupDoc, 'top')}
+            />
+          ) : null}
           <PostList model={model} controller={controller} group={groupDoc} />
           {!wide ? (
-            <button
-              type="button"
-              className={styles.fab}
-              onClick={() => {
-                logFirebaseEvent('GROUPS_COMMUNITY_F_B_FloatingActionButto');
-                logFirebaseEvent('FloatingActionButton_bottom_sheet');
-                // The create-post window is not part of the app yet; the sheet opens once it is.
-                model.safeSetState();
-              }}
-            >
-              {plusIcon}
-              Create Post
-            </button>
+            <CreatePostFab
+              event="GROUPS_COMMUNITY_F_B_FloatingActionButto"
+              onOpen={() => void openWindow(router, groupDoc, 'bottom').then(() => model.safeSetState())}
+            />
           ) : null}
         </div>
       ) : null}

@@ -1,0 +1,105 @@
+// The video-upload service's stand-in: an upload request gives a new asset and a one-time address,
+// and a PUT of the bytes to that address completes it. Only sizes are kept, in memory.
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refused } from '../http/errors';
+import { areaReplies, bearer, registerRoutes } from '../http/routes';
+import { memberOf, type MemberAccess } from './member_calls';
+import { sameSecret } from './service_settings';
+
+export const REQUEST_UPLOAD_PATH = '/api/asset/request-upload';
+export const UPLOAD_PATH = '/upload/';
+const JSON_LIMIT = 16 * 1024;
+export const VIDEO_LIMIT = 64 * 1024 * 1024;
+const MAX_PENDING = 1_000;
+
+export interface VideoAssets {
+  /** Asset ids by the token of their upload address, until the bytes arrive. */
+  pending: Map<string, string>;
+  /** Sizes of the uploaded assets, by asset id. */
+  uploaded: Map<string, number>;
+}
+
+export const newVideoAssets = (): VideoAssets => ({ pending: new Map(), uploaded: new Map() });
+
+const render = (e: { message: string }) => ({ errors: [e.message] });
+
+export function videoUploadRoutes(
+  app: FastifyInstance,
+  assets: VideoAssets,
+  apiKey: string,
+  o: {
+    logRefusal: (line: string) => void;
+    log: (line: string) => void;
+    access?: MemberAccess;
+    /** The stand-in's own address, for the upload addresses it hands out. */
+    standInUrl: () => string;
+  },
+): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, JSON.parse(String(body)) as unknown);
+      } catch {
+        done(refused(400, 'invalid-argument', 'body is not JSON'), undefined);
+      }
+    },
+  );
+  app.addContentTypeParser('video/mp4', { parseAs: 'buffer', bodyLimit: VIDEO_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
+  areaReplies(app, {
+    label: 'video upload',
+    render,
+    notFound: () => refused(404, 'not-found', 'not found'),
+    ...o,
+  });
+
+  // The deployment's key, or a member's id token: the platform holds the key for its members.
+  const authorised = (req: FastifyRequest) =>
+    sameSecret(bearer(req), apiKey) || memberOf(req, o.access) !== null;
+
+  registerRoutes(app, [
+    {
+      method: 'POST',
+      url: REQUEST_UPLOAD_PATH,
+      bodyLimit: JSON_LIMIT,
+      body: {
+        type: 'object',
+        required: ['name'],
+        properties: { name: { type: 'string', minLength: 1, maxLength: 500 } },
+      },
+      handler: (req) => {
+        if (!authorised(req)) throw refused(401, 'unauthenticated', 'invalid credentials');
+        if (assets.pending.size >= MAX_PENDING)
+          throw refused(429, 'resource-exhausted', 'too many pending uploads');
+        const id = randomUUID();
+        const token = randomBytes(18).toString('base64url');
+        assets.pending.set(token, id);
+        return {
+          url: `${o.standInUrl()}${UPLOAD_PATH}${token}`,
+          asset: { id, name: (req.body as { name: string }).name },
+        };
+      },
+    },
+    {
+      method: 'PUT',
+      url: `${UPLOAD_PATH}:token`,
+      bodyLimit: VIDEO_LIMIT,
+      handler: (req) => {
+        const token = (req.params as { token: string }).token;
+        const id = assets.pending.get(token);
+        if (!id) throw refused(404, 'not-found', 'no such upload');
+        if (!Buffer.isBuffer(req.body) || req.body.length === 0) {
+          throw refused(400, 'invalid-argument', 'the body must be the video bytes (video/mp4)');
+        }
+        assets.pending.delete(token);
+        assets.uploaded.set(id, req.body.length);
+        return { id };
+      },
+    },
+  ]);
+}

@@ -1,0 +1,238 @@
+// The create-post window: the mention-aware text, one photo and one video, categories and, for the
+// group's admins, the switch that also notifies the group.
+import { useEffect } from 'react';
+import { LKAppState, useLKAppState } from '../../app_state';
+import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import { UserMentionTextInputV2 } from '../../custom_code/widgets/user_mention_text_input/user_mention_text_input_v2';
+import { LoomkitChoiceChips, type ChipStyle } from '../../loomkit/choice_chips/loomkit_choice_chips';
+import { FallbackImage } from '../../loomkit/fallback_image';
+import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
+import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { useCreateModel } from '../../loomkit/loomkit_model';
+import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
+import { useLKRouter } from '../../loomkit/nav';
+import { LoomkitVideoPlayer } from '../../loomkit/video_player/loomkit_video_player_widget';
+import {
+  createCreatePostPopupModel,
+  CreatePostPopupModel,
+  NOTIFICATION_MESSAGE_MAX,
+  NOTIFICATION_TITLE_MAX,
+} from './create_post_popup_model';
+import styles from './create_post_popup.module.css';
+
+export interface CreatePostPopupWidgetProps {
+  groupID: number;
+  categories: readonly string[];
+  groupDoc?: NorvaGroupsRecord | null;
+  isGroupAdmin?: boolean;
+  /** Closes the window. */
+  onClose: () => void;
+}
+
+const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
+const selectedChip: ChipStyle = {
+  backgroundColor: 0xffff6a1f,
+  textStyle: { ...chipText, color: 0xffffffff },
+  elevation: 2,
+  borderColor: 0xffff6a1f,
+  borderRadius: 16,
+};
+const otherChip: ChipStyle = {
+  backgroundColor: 0xfff1f4f8,
+  textStyle: { ...chipText, color: 0xff14181b },
+  elevation: 0,
+  borderColor: 0xfff1f4f8,
+  borderRadius: 16,
+};
+
+const postButton = new LKButtonOptions({
+  height: 45,
+  padding: { left: 24, right: 24 },
+  iconPadding: 0,
+  color: 0xffff6a1f,
+  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600, color: 0xffffffff },
+  elevation: 2,
+  borderRadius: 8,
+});
+
+const sendIcon = (
+  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
+  </svg>
+);
+
+function DeleteButton({ label, onPressed }: { label: string; onPressed: () => void }) {
+  return (
+    <button type="button" className={styles.delete} aria-label={label} onClick={onPressed}>
+      ×
+    </button>
+  );
+}
+
+export function CreatePostPopupWidget(props: CreatePostPopupWidgetProps) {
+  const { groupID, categories, groupDoc = null, isGroupAdmin = false, onClose } = props;
+  const model = useCreateModel(CreatePostPopupModel, createCreatePostPopupModel);
+  const router = useLKRouter();
+  // Rebuilt whenever the app state notifies.
+  useLKAppState();
+  useEffect(() => {
+    logFirebaseEvent('CREATE_POST_POPUP_CreatePostPopup_ON_INI');
+    logFirebaseEvent('CreatePostPopup_update_app_state');
+    LKAppState.instance.postText = '';
+    model.safeSetState();
+  }, [model]);
+
+  const context = { messageBar: appMessageBars, nav: router };
+  const notify = model.notifyGroup;
+
+  return (
+    <div className={styles.window}>
+      <div className={styles.header}>
+        <span className={styles.balance} aria-hidden="true" />
+        <h2 className={styles.title}>Create post</h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="Close"
+          onClick={() => {
+            logFirebaseEvent('CREATE_POST_POPUP_COMP_close_ICN_ON_TAP');
+            logFirebaseEvent('IconButton_navigate_back');
+            onClose();
+          }}
+        >
+          ×
+        </button>
+      </div>
+      <div className={styles.author}>
+        <AuthUserStreamWidget
+          builder={() => <FallbackImage className={styles.photo} src={currentUserPhoto()} alt="" />}
+        />
+        <div className={styles.text}>
+          <UserMentionTextInputV2 maxSuggestions={5} minLines={4} maxLines={14} />
+        </div>
+      </div>
+      <div className={styles.media}>
+        <div className={styles.mediaBox}>
+          {model.uploadedPhotoUrl ? (
+            <>
+              <FallbackImage
+                className={styles.preview}
+                src={model.uploadedPhotoUrl}
+                alt="Photo of the post"
+              />
+              <DeleteButton label="Remove photo" onPressed={() => model.removeMedia('photo')} />
+            </>
+          ) : (
+            <button type="button" className={styles.add} onClick={() => void model.addPhoto(context)}>
+              Add Photo
+            </button>
+          )}
+        </div>
+        <div className={styles.mediaBox}>
+          {model.uploadedVideoUrl ? (
+            <>
+              <LoomkitVideoPlayer
+                path={model.uploadedVideoUrl}
+                width={150}
+                height={100}
+                looping={false}
+                showControls
+                allowFullScreen={false}
+                allowPlaybackSpeedMenu={false}
+              />
+              <DeleteButton label="Remove video" onPressed={() => model.removeMedia('video')} />
+            </>
+          ) : (
+            <button type="button" className={styles.add} onClick={() => void model.addVideo(context)}>
+              Add Video
+            </button>
+          )}
+        </div>
+      </div>
+      {categories.length > 0 && (
+        <div className={styles.categories}>
+          <p className={styles.label}>Add your post to a category (optional)</p>
+          <LoomkitChoiceChips
+            options={categories.map((label) => ({ label }))}
+            onChanged={(values) => model.safeSetState(() => (model.choiceChipsValues = values))}
+            controller={model.chipsController}
+            selectedChipStyle={selectedChip}
+            unselectedChipStyle={otherChip}
+            chipSpacing={12}
+            rowSpacing={10}
+            multiselect
+            initialized
+            wrapped
+            alignment="start"
+            ariaLabel="Post categories"
+          />
+        </div>
+      )}
+      {isGroupAdmin && (
+        <form className={styles.notify} onSubmit={(e) => e.preventDefault()} noValidate>
+          <label className={styles.switchRow}>
+            <span>
+              <span className={styles.switchTitle}>Notify Group</span>
+              <span className={styles.switchText}>
+                This will send a push notification to this Group. This is only available for Admins.
+              </span>
+            </span>
+            <input
+              type="checkbox"
+              role="switch"
+              className={styles.switch}
+              checked={notify}
+              onChange={(e) => model.safeSetState(() => (model.notifyGroup = e.target.checked))}
+            />
+          </label>
+          {notify && (
+            <>
+              <label className={styles.field}>
+                <span>Notification Title</span>
+                <input
+                  value={model.notificationTitle}
+                  placeholder="Enter Notification Title here..."
+                  maxLength={NOTIFICATION_TITLE_MAX}
+                  enterKeyHint="next"
+                  aria-invalid={model.titleError !== null}
+                  onChange={(e) => model.safeSetState(() => (model.notificationTitle = e.target.value))}
+                />
+                <span className={styles.counter}>
+                  {model.notificationTitle.length}/{NOTIFICATION_TITLE_MAX}
+                </span>
+                {model.titleError && <span className={styles.error}>{model.titleError}</span>}
+              </label>
+              <label className={styles.field}>
+                <span>Notification Message</span>
+                <textarea
+                  value={model.notificationMessage}
+                  placeholder="Enter Notification Message..."
+                  rows={2}
+                  maxLength={NOTIFICATION_MESSAGE_MAX}
+                  enterKeyHint="next"
+                  aria-invalid={model.messageError !== null}
+                  onChange={(e) => model.safeSetState(() => (model.notificationMessage = e.target.value))}
+                />
+                <span className={styles.counter}>
+                  {model.notificationMessage.length}/{NOTIFICATION_MESSAGE_MAX}
+                </span>
+                {model.messageError && <span className={styles.error}>{model.messageError}</span>}
+              </label>
+            </>
+          )}
+        </form>
+      )}
+      <div className={styles.actions}>
+        <LKButtonWidget
+          text={notify ? 'Post & Notify' : 'Post'}
+          icon={sendIcon}
+          options={postButton}
+          onPressed={() => model.post({ ...context, router, groupID, groupDoc })}
+        />
+      </div>
+    </div>
+  );
+}
