@@ -2,6 +2,7 @@
 // The profile card registers itself with the shared dialog action.
 import '../components/user_profile_dialog/user_profile_dialog_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
+import { registerDashboardPages } from './dashboard/register_dashboard_pages';
 import { registerCommunityFeedPage } from './groups/community_feed/register_community_feed';
 import { registerExploreGroupsPage } from './groups/explore_groups/register_explore_groups';
 import { registerGroupListPage } from './groups/group_list/register_group_list';
@@ -25,4 +26,5 @@ export function registerAppPages(): void {
   registerUpdateAppPage();
   registerRefreshPage();
   registerSearchContentPage();
+  registerDashboardPages();
 }
