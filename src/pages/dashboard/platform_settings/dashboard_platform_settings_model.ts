@@ -6,14 +6,9 @@ import {
   type UpdateFeatureAllowExploreGroupsCloudFunctionCallResponse,
 } from '../../../backend/cloud_functions/cloud_functions';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import {
-  createAdminDashNavModel,
-  type AdminDashNavModel,
-} from '../../../components/dashboard_frame/admin_dash_nav_model';
+import { DashboardScreenModel } from '../../../components/dashboard_frame/dashboard_screen_model';
 import { showNoticeDialog } from '../../../components/dashboard_frame/notice_dialog';
-import { createTopWebNavModel, type TopWebNavModel } from '../../../components/nav_bar_actions/chrome_models';
 import { refreshRemoteConfig } from '../../../custom_code/actions/refresh_remote_config';
-import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { ModalNavigator } from '../../../loomkit/modal/modal_frame';
 import { getRemoteConfigBool } from '../../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
@@ -60,9 +55,8 @@ type CallResult =
   | UpdateEnableDMinAppCloudFunctionCallResponse
   | null;
 
-export class DashboardPlatformSettingsModel extends LoomkitModel {
-  topWebNavModel!: TopWebNavModel;
-  adminDashNavModel!: AdminDashNavModel;
+export class DashboardPlatformSettingsModel extends DashboardScreenModel {
+  readonly screenName = 'DashboardPlatformSettings';
   /** Unset until first built; then kept for the visit, not read again after a refresh. */
   switchValues: Record<FeatureSwitch, boolean | null> = { exploreGroups: null, directMessaging: null };
   /** The last call's result per switch and direction. */
@@ -74,18 +68,6 @@ export class DashboardPlatformSettingsModel extends LoomkitModel {
   };
   /** Bumped at the start and end of every switch action: the totals are read again. */
   totalsVersion = 0;
-
-  override initState(): void {
-    logFirebaseEvent('screen_view', { screen_name: 'DashboardPlatformSettings' });
-    this.topWebNavModel = createTopWebNavModel();
-    this.topWebNavModel.init();
-    this.adminDashNavModel = createAdminDashNavModel();
-    this.adminDashNavModel.init();
-  }
-
-  override dispose(): void {
-    this.topWebNavModel.runDispose();
-  }
 
   switchValue(which: FeatureSwitch): boolean {
     this.switchValues[which] ??= getRemoteConfigBool(SWITCHES[which].setting);
