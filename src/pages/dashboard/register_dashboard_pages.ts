@@ -1,8 +1,10 @@
 // The administration dashboard's screens and the download page, by route name.
+import { registerDashboardAdminReplyPage } from './admin_reply/register_dashboard_admin_reply';
 import { registerDashboardMembersPage } from './members/register_dashboard_members';
 import { registerDashboardPlatformSettingsPage } from './platform_settings/register_dashboard_platform_settings';
 
 export function registerDashboardPages(): void {
   registerDashboardPlatformSettingsPage();
   registerDashboardMembersPage();
+  registerDashboardAdminReplyPage();
 }
