@@ -1,9 +1,14 @@
 // The outside services' stand-ins as platform mounts, at the paths a local build of the app calls.
-import { LOCAL_LIVE_VIDEO_PATH, LOCAL_MODERATION_PATH } from '../../src/shared/service_paths';
+import {
+  LOCAL_LIVE_VIDEO_PATH,
+  LOCAL_MODERATION_PATH,
+  LOCAL_TICKETS_PATH,
+} from '../../src/shared/service_paths';
 import type { Mount, MountDeps } from '../platform';
 import { liveVideoRoutes, LiveVideoRooms } from './live_video';
 import { moderationRoutes } from './moderation';
 import type { ServiceSettings } from './service_settings';
+import { ticketRoutes } from './tickets';
 
 export interface ServiceMounts {
   mounts: Mount[];
@@ -33,6 +38,10 @@ export function serviceMounts(s: ServiceSettings): ServiceMounts {
             access: access(deps),
             standInUrl: () => `${deps.platformUrl()}${LOCAL_LIVE_VIDEO_PATH}`,
           }),
+      },
+      {
+        prefix: LOCAL_TICKETS_PATH,
+        routes: (app, deps) => ticketRoutes(app, s, { ...deps, access: access(deps) }),
       },
     ],
   };

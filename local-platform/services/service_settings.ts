@@ -15,6 +15,14 @@ export interface ServiceSettings {
   moderationUrl: string;
   /** The live-video service the platform forwards members' calls to; empty: the stand-in answers. */
   liveVideoUrl: string;
+  /** The ticket query proxy the platform forwards admins' queries to; empty: the stand-in answers. */
+  ticketsProxyUrl: string;
+  /** The proxy's credential; kept on the platform. */
+  ticketsProxyToken: string;
+  /** The ticket client of this platform, served as "TicketsNotionClientId". */
+  ticketsClientId: string;
+  /** The domain of the stand-in's requesters' addresses. */
+  ticketsDomain: string;
 }
 
 /** Development only: anyone who reads this file learns them. */
@@ -27,6 +35,10 @@ export const DEV_SERVICE_SETTINGS: ServiceSettings = {
   enableModeration: true,
   moderationUrl: '',
   liveVideoUrl: '',
+  ticketsProxyUrl: '',
+  ticketsProxyToken: 'local-tickets-development-token',
+  ticketsClientId: 'oxbel-support',
+  ticketsDomain: 'oxbel.example',
 };
 
 /** A service address: https only, without a trailing slash. */
@@ -56,6 +68,10 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     enableModeration: env.ENABLE_MODERATION ? flag(env.ENABLE_MODERATION) : d.enableModeration,
     moderationUrl: serviceAddress('MODERATION_API_URL', env.MODERATION_API_URL),
     liveVideoUrl: serviceAddress('LIVE_VIDEO_API_URL', env.LIVE_VIDEO_API_URL),
+    ticketsProxyUrl: serviceAddress('TICKETS_PROXY_URL', env.TICKETS_PROXY_URL),
+    ticketsProxyToken: env.TICKETS_PROXY_TOKEN || d.ticketsProxyToken,
+    ticketsClientId: env.TICKETS_CLIENT_ID ?? d.ticketsClientId,
+    ticketsDomain: env.BRAND_DOMAIN || d.ticketsDomain,
   };
 }
 
@@ -64,6 +80,7 @@ export const serviceRemoteConfig = (s: ServiceSettings): Record<string, unknown>
   sight_engine_image_workflow: s.moderationWorkflow,
   hms_template: s.liveVideoTemplate,
   enableModeration: s.enableModeration,
+  TicketsNotionClientId: s.ticketsClientId,
 });
 
 const digest = (v: string) => createHash('sha256').update(v, 'utf8').digest();
