@@ -1,5 +1,6 @@
 // The administration dashboard's screens and the download page, by route name.
 import { registerDashboardAdminReplyPage } from './admin_reply/register_dashboard_admin_reply';
+import { registerDashboardTicketsPage } from './tickets/register_dashboard_tickets';
 import { registerDownloadPage } from './download/register_download';
 import { registerDashboardMembersPage } from './members/register_dashboard_members';
 import { registerDashboardPlatformSettingsPage } from './platform_settings/register_dashboard_platform_settings';
@@ -9,4 +10,5 @@ export function registerDashboardPages(): void {
   registerDashboardMembersPage();
   registerDashboardAdminReplyPage();
   registerDownloadPage();
+  registerDashboardTicketsPage();
 }
