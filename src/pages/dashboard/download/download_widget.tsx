@@ -1,11 +1,10 @@
 // Where the app can be had: the store pages when they are set, the web access and the running version.
 import { useEffect, type ReactNode } from 'react';
+import { AppLogoButton } from '../../../components/dashboard_frame/app_logo_button';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
 import { AndroidIcon } from '../../../components/sign_in/sign_in_icons';
-import { DEFAULT_LOGO_URL } from '../../../components/sign_in/sign_in_settings';
 import { VersionDisplay } from '../../../custom_code/widgets/version_box/version_box_widget';
-import { FallbackImage } from '../../../loomkit/fallback_image';
 import { flatButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { launchURL } from '../../../loomkit/loomkit_util';
@@ -69,23 +68,11 @@ export function DownloadWidget() {
         >
           ← Back to App
         </button>
-        <button
-          type="button"
+        <AppLogoButton
+          event="DOWNLOAD_PAGE_Image_sbval0sz_ON_TAP"
           className={styles.logoButton}
-          aria-label="Open the app"
-          onClick={() => {
-            logFirebaseEvent('DOWNLOAD_PAGE_Image_sbval0sz_ON_TAP');
-            logFirebaseEvent('Image_navigate_to');
-            void router.pushNamed('GroupList');
-          }}
-        >
-          <FallbackImage
-            className={styles.logo}
-            src={getRemoteConfigString('AppLogo')}
-            empty={DEFAULT_LOGO_URL}
-            alt="Logo"
-          />
-        </button>
+          imageClassName={styles.logo}
+        />
         <p className={styles.lead}>Access our app on your computer or mobile device!</p>
         <div className={styles.blocks}>
           <Block heading="iPhone">

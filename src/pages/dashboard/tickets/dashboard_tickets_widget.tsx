@@ -1,6 +1,6 @@
 // The tickets screen: the open support tickets of this platform's client.
 import { useEffect, useState } from 'react';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { AppLogoButton } from '../../../components/dashboard_frame/app_logo_button';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { PLATFORM_SCREEN_ROLES } from '../../../components/dashboard_frame/dashboard_access';
 import { DashboardGuard, DashboardMenu } from '../../../components/dashboard_frame/dashboard_frame';
@@ -8,15 +8,12 @@ import { DashboardHeader, StatCard } from '../../../components/dashboard_frame/s
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
-import { DEFAULT_LOGO_URL } from '../../../components/sign_in/sign_in_settings';
 import { relativeTime } from '../../../loomkit/custom_functions';
-import { FallbackImage } from '../../../loomkit/fallback_image';
 import { flatButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { dateTimeFormat } from '../../../loomkit/loomkit_util';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { cssColor } from '../../../loomkit/lk_button/control_style';
-import { useLKRouter } from '../../../loomkit/nav';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import {
@@ -167,7 +164,6 @@ function TicketsBody({ model }: { model: DashboardTicketsModel }) {
 
 export function DashboardTicketsWidget({ groupDoc = null }: DashboardTicketsWidgetProps) {
   const model = useCreateModel(DashboardTicketsModel, createDashboardTicketsModel);
-  const router = useLKRouter();
   const width = useScreenWidth();
   useEffect(() => model.safeSetState(), [model]);
   return (
@@ -177,23 +173,11 @@ export function DashboardTicketsWidget({ groupDoc = null }: DashboardTicketsWidg
           <div className={styles.region}>
             {width >= 767 ? (
               <div className={styles.leftPanel}>
-                <button
-                  type="button"
+                <AppLogoButton
+                  event="DASHBOARD_TICKETS_Image_7u7dbc9f_ON_TAP"
                   className={styles.logoButton}
-                  aria-label="Open the app"
-                  onClick={() => {
-                    logFirebaseEvent('DASHBOARD_TICKETS_Image_7u7dbc9f_ON_TAP');
-                    logFirebaseEvent('Image_navigate_to');
-                    void router.pushNamed('GroupList');
-                  }}
-                >
-                  <FallbackImage
-                    className={styles.logo}
-                    src={getRemoteConfigString('AppLogo')}
-                    empty={DEFAULT_LOGO_URL}
-                    alt="Logo"
-                  />
-                </button>
+                  imageClassName={styles.logo}
+                />
                 <hr className={styles.divider} />
                 <DashboardMenu model={model} groupDoc={groupDoc} />
                 <hr className={styles.divider} />
