@@ -1,6 +1,7 @@
 // The administration dashboard's screens and the download page, by route name.
 import { registerDashboardAdminReplyPage } from './admin_reply/register_dashboard_admin_reply';
 import { registerDashboardTicketsPage } from './tickets/register_dashboard_tickets';
+import { registerDashboardUsersPage } from './users/register_dashboard_users';
 import { registerDownloadPage } from './download/register_download';
 import { registerDashboardMembersPage } from './members/register_dashboard_members';
 import { registerDashboardPlatformSettingsPage } from './platform_settings/register_dashboard_platform_settings';
@@ -11,4 +12,5 @@ export function registerDashboardPages(): void {
   registerDashboardAdminReplyPage();
   registerDownloadPage();
   registerDashboardTicketsPage();
+  registerDashboardUsersPage();
 }

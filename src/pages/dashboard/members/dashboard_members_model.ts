@@ -14,8 +14,8 @@ import {
 } from '../../../components/alert_dialog/show_alert_dialog';
 import { DashboardScreenModel } from '../../../components/dashboard_frame/dashboard_screen_model';
 import { serverErrorText } from '../../../components/dashboard_frame/server_error_text';
+import { searchUsers } from '../../../components/dashboard_frame/user_table';
 import { extractEmails } from '../../../loomkit/custom_functions';
-import { loadFuzzySearch } from '../../../loomkit/load_fuzzy_search';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
 
@@ -75,11 +75,7 @@ export class DashboardMembersModel extends DashboardScreenModel {
     logFirebaseEvent('DASHBOARD_MEMBERS_filterTextField_ON_TEX');
     logFirebaseEvent('filterTextField_update_page_state');
     logFirebaseEvent('filterTextField_simple_search');
-    const { fuzzySearch } = await loadFuzzySearch();
-    const found = fuzzySearch(
-      members.map((m) => ({ item: m, terms: [m.email, m.displayName] })),
-      this.filterText,
-    );
+    const found = await searchUsers(members, this.filterText);
     logFirebaseEvent('filterTextField_custom_action');
     logFirebaseEvent('filterTextField_update_page_state');
     this.safeSetState(() => (this.foundMembers = found));
