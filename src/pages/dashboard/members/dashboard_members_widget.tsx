@@ -18,6 +18,7 @@ import { useLKRouter, type LKRouterCore } from '../../../loomkit/nav';
 import { DashboardMemberOptionsWidget } from './dashboard_member_options_widget';
 import { createDashboardMembersModel, DashboardMembersModel } from './dashboard_members_model';
 import { MemberPanel } from './member_panel';
+import layout from '../../../components/dashboard_frame/table_layout.module.css';
 import styles from './dashboard_members.module.css';
 
 export interface DashboardMembersWidgetProps {
@@ -76,15 +77,15 @@ function MembersBody({ model, group }: { model: DashboardMembersModel; group: No
   if (members === null) return <PageSpinner label="Loading members" />;
   const rows = model.filterText !== '' ? model.foundMembers : members;
   return (
-    <div className={styles.column}>
+    <div className={layout.column}>
       <DashboardHeader title="Group Members" subtitle="Here's a list of everyone in this group." />
-      <div className={styles.cards}>
+      <div className={layout.cards}>
         <StatCard
           label="Total Members"
           value={formatNumber(members.length, FormatType.decimal, DecimalType.periodDecimal) || '0'}
         />
       </div>
-      <div className={styles.tableRow}>
+      <div className={layout.tableRow}>
         <section className={styles.tableCard} aria-label="Members">
           <button
             type="button"

@@ -13,6 +13,7 @@ import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { flatButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { launchURL } from '../../../loomkit/loomkit_util';
 import type { DashboardMembersModel } from './dashboard_members_model';
+import layout from '../../../components/dashboard_frame/table_layout.module.css';
 import styles from './dashboard_members.module.css';
 
 function MemberPosts({ group, member }: { group: NorvaGroupsRecord; member: UserRecord }) {
@@ -50,9 +51,9 @@ export function MemberPanel({
 }) {
   return (
     <aside className={styles.panel} aria-label="Member">
-      <div className={styles.panelHeader}>
+      <div className={layout.panelHeader}>
         <FallbackImage className={styles.avatar} src={member.photoUrl} empty={kDefaultAvatar} alt="" />
-        <div className={styles.panelWho}>
+        <div className={layout.panelWho}>
           <strong>{member.displayName || 'User display name'}</strong>
           <button
             type="button"
@@ -91,7 +92,7 @@ export function MemberPanel({
           {badge.badgeName}
         </label>
       ))}
-      <hr className={styles.divider} />
+      <hr className={layout.divider} />
       {group ? <MemberPosts group={group} member={member} /> : null}
     </aside>
   );

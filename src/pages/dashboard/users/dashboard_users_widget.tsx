@@ -14,6 +14,7 @@ import { DecimalType, formatNumber, FormatType } from '../../../loomkit/loomkit_
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { createDashboardUsersModel, DashboardUsersModel } from './dashboard_users_model';
+import layout from '../../../components/dashboard_frame/table_layout.module.css';
 import styles from './dashboard_users.module.css';
 
 export interface DashboardUsersWidgetProps {
@@ -35,15 +36,15 @@ function UsersBody({ model }: { model: DashboardUsersModel }) {
   const searching = model.filterText !== '';
   const user = model.selectedUser;
   return (
-    <div className={styles.column}>
+    <div className={layout.column}>
       <DashboardHeader title="All Users" subtitle="Stats and admin settings for your group" />
-      <div className={styles.cards}>
+      <div className={layout.cards}>
         <StatCard
           label="Total Members"
           value={formatNumber(users.length, FormatType.decimal, DecimalType.periodDecimal) || '0'}
         />
       </div>
-      <div className={styles.tableRow}>
+      <div className={layout.tableRow}>
         <section className={styles.tableCard} aria-label="Users">
           <UserSearchField
             label={`Search ${getRemoteConfigString('Copy_Groups')}`}
@@ -65,9 +66,9 @@ function UsersBody({ model }: { model: DashboardUsersModel }) {
         </section>
         {model.showUserPanel && user ? (
           <aside className={styles.panel} aria-label="User">
-            <div className={styles.panelHeader}>
+            <div className={layout.panelHeader}>
               <FallbackImage className={styles.avatar} src={user.photoUrl} empty={kDefaultAvatar} alt="" />
-              <div className={styles.panelWho}>
+              <div className={layout.panelWho}>
                 <strong>{user.displayName || 'Name'}</strong>
                 <span>{user.email || 'email'}</span>
               </div>
@@ -80,7 +81,7 @@ function UsersBody({ model }: { model: DashboardUsersModel }) {
                 ×
               </button>
             </div>
-            <hr className={styles.divider} />
+            <hr className={layout.divider} />
           </aside>
         ) : null}
       </div>
