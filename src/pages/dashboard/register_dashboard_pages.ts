@@ -2,6 +2,7 @@
 import { registerDashboardAdminReplyPage } from './admin_reply/register_dashboard_admin_reply';
 import { registerDashboardTicketsPage } from './tickets/register_dashboard_tickets';
 import { registerDashboardUsersPage } from './users/register_dashboard_users';
+import { registerDashboardFeedPage } from './feed/register_dashboard_feed';
 import { registerDownloadPage } from './download/register_download';
 import { registerDashboardMembersPage } from './members/register_dashboard_members';
 import { registerDashboardPlatformSettingsPage } from './platform_settings/register_dashboard_platform_settings';
@@ -13,4 +14,5 @@ export function registerDashboardPages(): void {
   registerDownloadPage();
   registerDashboardTicketsPage();
   registerDashboardUsersPage();
+  registerDashboardFeedPage();
 }
