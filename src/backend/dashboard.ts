@@ -186,3 +186,24 @@ export async function sendAdminReply({ post, text, author }: AdminReply): Promis
   }
   await batch.commit();
 }
+
+// --- group settings
+
+/** Adds a badge to the group's current list. */
+export async function addGroupBadge(group: DocumentReference, name: string, image: string): Promise<void> {
+  await updateDoc(group, {
+    GroupBadges: arrayUnion({ BadgeName: name, BadgeGroupRef: group, BadgeImg: image }),
+  });
+}
+
+/** Takes the badge, as it was read, out of the group's current list. */
+export async function removeGroupBadge(group: DocumentReference, badge: UserBadgesStruct): Promise<void> {
+  await updateDoc(group, { GroupBadges: arrayRemove(getUserBadgesFirestoreData(badge)) });
+}
+
+export async function updateGroupCategories(
+  group: DocumentReference,
+  categories: readonly string[],
+): Promise<void> {
+  await updateDoc(group, { GroupType: [...categories] });
+}

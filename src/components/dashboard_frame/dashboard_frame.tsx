@@ -80,3 +80,14 @@ export function DashboardFrame({ model, groupDoc = null, roles, menu, children }
     </div>
   );
 }
+
+/** The body of a group screen, built only with a group; opened without one it says where to come from. */
+export function WithGroup({
+  group,
+  children,
+}: {
+  group: NorvaGroupsRecord | null;
+  children: (group: NorvaGroupsRecord) => ReactNode;
+}) {
+  return group ? <>{children(group)}</> : <p className={styles.noGroup}>Open this screen from a group.</p>;
+}

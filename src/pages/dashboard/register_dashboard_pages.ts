@@ -3,6 +3,7 @@ import { registerDashboardAdminReplyPage } from './admin_reply/register_dashboar
 import { registerDashboardTicketsPage } from './tickets/register_dashboard_tickets';
 import { registerDashboardUsersPage } from './users/register_dashboard_users';
 import { registerDashboardFeedPage } from './feed/register_dashboard_feed';
+import { registerDashboardGroupSettingsPage } from './group_settings/register_dashboard_group_settings';
 import { registerDownloadPage } from './download/register_download';
 import { registerDashboardMembersPage } from './members/register_dashboard_members';
 import { registerDashboardPlatformSettingsPage } from './platform_settings/register_dashboard_platform_settings';
@@ -15,4 +16,5 @@ export function registerDashboardPages(): void {
   registerDashboardTicketsPage();
   registerDashboardUsersPage();
   registerDashboardFeedPage();
+  registerDashboardGroupSettingsPage();
 }

@@ -9,7 +9,7 @@ import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record
 import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { GROUP_SCREEN_ROLES } from '../../../components/dashboard_frame/dashboard_access';
-import { DashboardFrame } from '../../../components/dashboard_frame/dashboard_frame';
+import { DashboardFrame, WithGroup } from '../../../components/dashboard_frame/dashboard_frame';
 import {
   CategoryChips,
   PagedPosts,
@@ -188,13 +188,9 @@ export function DashboardAdminReplyWidget({ groupDoc = null }: DashboardAdminRep
   useEffect(() => model.safeSetState(), [model]);
   return (
     <DashboardFrame model={model} groupDoc={groupDoc} roles={GROUP_SCREEN_ROLES} menu="wide">
-      {() =>
-        groupDoc ? (
-          <AdminReplyBody model={model} group={groupDoc} />
-        ) : (
-          <p className={styles.noGroup}>Open this screen from a group.</p>
-        )
-      }
+      {() => (
+        <WithGroup group={groupDoc}>{(group) => <AdminReplyBody model={model} group={group} />}</WithGroup>
+      )}
     </DashboardFrame>
   );
 }

@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect } from 'react';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { GROUP_SCREEN_ROLES } from '../../../components/dashboard_frame/dashboard_access';
-import { DashboardFrame } from '../../../components/dashboard_frame/dashboard_frame';
+import { DashboardFrame, WithGroup } from '../../../components/dashboard_frame/dashboard_frame';
 import {
   CategoryChips,
   PagedPosts,
@@ -83,13 +83,7 @@ export function DashboardFeedWidget({ groupDoc = null }: DashboardFeedWidgetProp
   useEffect(() => model.safeSetState(), [model]);
   return (
     <DashboardFrame model={model} groupDoc={groupDoc} roles={GROUP_SCREEN_ROLES} menu="wide">
-      {() =>
-        groupDoc ? (
-          <FeedBody model={model} group={groupDoc} />
-        ) : (
-          <p className={styles.noGroup}>Open this screen from a group.</p>
-        )
-      }
+      {() => <WithGroup group={groupDoc}>{(group) => <FeedBody model={model} group={group} />}</WithGroup>}
     </DashboardFrame>
   );
 }
