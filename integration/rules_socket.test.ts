@@ -246,6 +246,13 @@ const TABLE: Record<string, Case[]> = {
       allowed: ['staff'] as Who[],
     })),
     { name: 'update banned', op: update('user/maya', () => ({ banned: true })), allowed: ['staff'] },
+    {
+      name: 'remove another member’s group entry (member removal)',
+      op: update('user/priya', (c) => ({
+        NorvaGroups: arrayRemove({ NorvaGroupID: 1, groupRef: c.d('NorvaGroups/open'), role: 'member' }),
+      })),
+      allowed: ['staff'],
+    },
     { name: 'delete', op: del('user/maya'), allowed: NOBODY },
   ],
   NorvaGroups: [
@@ -271,6 +278,11 @@ const TABLE: Record<string, Case[]> = {
       allowed: ['staff'],
     },
     { name: 'delete', op: del('NorvaGroups/paid'), allowed: ['staff'] },
+    ...['GroupBadges', 'GroupType'].map((f) => ({
+      name: `update ${f} (group settings)`,
+      op: update('NorvaGroups/open', () => ({ [f]: f === 'GroupType' ? 'Course' : [{ BadgeName: 'Star' }] })),
+      allowed: ['staff'] as Who[],
+    })),
   ],
   membersList: [
     { name: 'get', op: get('NorvaGroups/open/membersList/maya'), allowed: SIGNED_IN },
@@ -318,6 +330,29 @@ const TABLE: Record<string, Case[]> = {
       name: 'update the text',
       op: update('broadcasts/post', () => ({ name: 'edited' })),
       allowed: OWNER_STAFF,
+    },
+    {
+      name: 'update adminLastReply (admin reply)',
+      op: update('broadcasts/post', () => ({ adminHasReplied: true, adminLastReply: 'Thanks!' })),
+      allowed: ['staff'],
+    },
+    {
+      name: 'the admin reply batch: comment, post flags and notification',
+      op: (c) => {
+        const batch = writeBatch(c.db);
+        batch.set(doc(collection(c.db, 'chatMessages')), { user: c.me, AuthorRole: c.role, message: 'Hi' });
+        batch.update(c.d('broadcasts/post'), {
+          adminHasReplied: true,
+          adminLastReply: 'Hi',
+          commentCount: increment(1),
+        });
+        batch.set(doc(collection(c.db, 'Notifications')), {
+          title: 'Reply',
+          UserRefList: [c.d('user/maya')],
+        });
+        return batch.commit();
+      },
+      allowed: ['staff'],
     },
     {
       name: 'update pinnedToTop',

@@ -15,6 +15,7 @@ import { DbSocketHub, type Identity } from './db/db_socket';
 import { DocumentStore } from './db/store';
 import { EventLog, checkCrashReport, checkEvents } from './event_logs';
 import { FUNCTIONS, functionRoutes, type CallableHandler, type CallContext } from './functions';
+import { featureSwitchValues } from './functions/feature_switches';
 import { appFiles, securityHeaders } from './http/app_files';
 import { PlatformError, asRefusal, refused } from './http/errors';
 import { rateLimited } from './http/rate_limits';
@@ -297,7 +298,12 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       handler: () => {
         const rc = options.remoteConfig;
         const overrides = typeof rc === 'function' ? rc(baseUrl) : (rc ?? {});
-        return { values: remoteConfigValues(inMemory ? null : settings.dataDir, overrides, log) };
+        return {
+          values: {
+            ...remoteConfigValues(inMemory ? null : settings.dataDir, overrides, log),
+            ...featureSwitchValues(store.database),
+          },
+        };
       },
     },
     {

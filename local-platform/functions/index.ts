@@ -7,6 +7,7 @@ import type { Identity } from '../db/db_socket';
 import { refused } from '../http/errors';
 import type { RouteTable } from '../http/routes';
 import { addFcmToken } from './add_fcm_token';
+import { featureSwitchFunctions } from './feature_switches';
 
 /** A function refuses a call by throwing this, with a code, a message and details for the caller. */
 export { PlatformError as HttpsError, type FunctionErrorCode } from '../http/errors';
@@ -25,7 +26,7 @@ export interface CallContext {
 
 export type CallableHandler = (data: unknown, ctx: CallContext) => unknown | Promise<unknown>;
 
-export const FUNCTIONS: Record<string, CallableHandler> = { addFcmToken };
+export const FUNCTIONS: Record<string, CallableHandler> = { addFcmToken, ...featureSwitchFunctions };
 
 const FUNCTION_NAME = /^[A-Za-z0-9_-]{1,100}$/;
 

@@ -192,10 +192,13 @@ function readerPostChange(c: Caller, w: WriteCase): boolean {
   if ((has('totalViews') || has('watchedBy')) && !countsOwnView(c, w)) return false;
   if (has('watchers') && !onlyOwnRefChanged(w, 'watchers', c.ref)) return false;
   if (has('commentCount') && Math.abs(step(w, 'commentCount')) !== 1) return false;
-  // Set by a commenter: true after an admin's comment, false after anyone else's.
-  if (has('adminHasReplied') && w.after?.adminHasReplied !== (c.role === 'admin')) return false;
+  if (!commenterReplyFlag(c, w)) return false;
   return true;
 }
+
+/** Set by a commenter: true after an admin's comment, false after anyone else's. */
+const commenterReplyFlag = (c: Caller, w: WriteCase) =>
+  !changedKeys(w).includes('adminHasReplied') || w.after?.adminHasReplied === (c.role === 'admin');
 
 const authoredBy = (c: Caller, data: DocumentData | null, field: string) => isRefTo(data?.[field], c.ref);
 
@@ -212,6 +215,9 @@ const posts: CollectionRules = {
     if (isStaff(c)) return when(unchanged(w, POST_AUTHOR_FIELDS), 'broadcasts.update.author');
     if (mine) {
       if (!unchanged(w, POST_AUTHOR_FIELDS)) return 'broadcasts.update.author';
+      // An author can neither answer for the admins nor take their own post out of the reply queue.
+      if (!unchanged(w, ['adminLastReply']) || !commenterReplyFlag(c, w))
+        return 'broadcasts.update.adminReply';
       return when(unchanged(w, POST_STAFF_FIELDS), 'broadcasts.update.pin');
     }
     return when(readerPostChange(c, w), 'broadcasts.update.counters');

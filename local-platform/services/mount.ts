@@ -3,12 +3,14 @@ import {
   LOCAL_LIVE_VIDEO_PATH,
   LOCAL_MODERATION_PATH,
   LOCAL_VIDEO_UPLOAD_PATH,
+  LOCAL_TICKETS_PATH,
 } from '../../src/shared/service_paths';
 import type { Mount, MountDeps } from '../platform';
 import { liveVideoRoutes, LiveVideoRooms } from './live_video';
 import { moderationRoutes } from './moderation';
 import type { ServiceSettings } from './service_settings';
 import { newVideoAssets, videoUploadRoutes, type VideoAssets } from './video_upload';
+import { ticketRoutes } from './tickets';
 
 export interface ServiceMounts {
   mounts: Mount[];
@@ -51,6 +53,10 @@ export function serviceMounts(s: ServiceSettings): ServiceMounts {
             access: access(deps),
             standInUrl: () => `${deps.platformUrl()}${LOCAL_VIDEO_UPLOAD_PATH}`,
           }),
+      },
+      {
+        prefix: LOCAL_TICKETS_PATH,
+        routes: (app, deps) => ticketRoutes(app, s, { ...deps, access: access(deps) }),
       },
     ],
   };

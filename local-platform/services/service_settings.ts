@@ -20,6 +20,14 @@ export interface ServiceSettings {
   liveVideoMeetingUrl: string;
   /** The video-upload stand-in's API key, in its 36-character form. */
   videoUploadKey: string;
+  /** The ticket query proxy the platform forwards admins' queries to; empty: the stand-in answers. */
+  ticketsProxyUrl: string;
+  /** The proxy's credential; kept on the platform. */
+  ticketsProxyToken: string;
+  /** The ticket client of this platform, served as "TicketsNotionClientId". */
+  ticketsClientId: string;
+  /** The domain of the stand-in's requesters' addresses. */
+  ticketsDomain: string;
 }
 
 /** Development only: anyone who reads this file learns them. */
@@ -34,6 +42,10 @@ export const DEV_SERVICE_SETTINGS: ServiceSettings = {
   liveVideoUrl: '',
   liveVideoMeetingUrl: '',
   videoUploadKey: '0d6e1f5a-3c4b-4a8e-9f21-7b5c2d8e4a10',
+  ticketsProxyUrl: '',
+  ticketsProxyToken: 'local-tickets-development-token',
+  ticketsClientId: 'oxbel-support',
+  ticketsDomain: 'oxbel.example',
 };
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -74,6 +86,10 @@ export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): Servi
     liveVideoUrl: serviceAddress('LIVE_VIDEO_API_URL', env.LIVE_VIDEO_API_URL),
     liveVideoMeetingUrl: serviceAddress('LIVE_VIDEO_MEETING_URL', env.LIVE_VIDEO_MEETING_URL),
     videoUploadKey: uploadKey(env.VIDEO_UPLOAD_API_KEY) ?? d.videoUploadKey,
+    ticketsProxyUrl: serviceAddress('TICKETS_PROXY_URL', env.TICKETS_PROXY_URL),
+    ticketsProxyToken: env.TICKETS_PROXY_TOKEN || d.ticketsProxyToken,
+    ticketsClientId: env.TICKETS_CLIENT_ID ?? d.ticketsClientId,
+    ticketsDomain: env.BRAND_DOMAIN || d.ticketsDomain,
   };
 }
 
@@ -82,6 +98,7 @@ export const serviceRemoteConfig = (s: ServiceSettings): Record<string, unknown>
   sight_engine_image_workflow: s.moderationWorkflow,
   hms_template: s.liveVideoTemplate,
   enableModeration: s.enableModeration,
+  TicketsNotionClientId: s.ticketsClientId,
 });
 
 /**

@@ -7,6 +7,7 @@ import { registerAuthPages } from './auth/register_auth_pages';
 import { registerCoursePages } from './courses/register_courses';
 import { registerGroupNewChatPage } from './chat/group_new_chat/register_group_new_chat';
 import { registerCommunityAnnouncementsPage } from './groups/community_announcements/register_community_announcements';
+import { registerDashboardPages } from './dashboard/register_dashboard_pages';
 import { registerCommunityFeedPage } from './groups/community_feed/register_community_feed';
 import { registerDiscussionPostPage } from './groups/discussion_post/register_discussion_post';
 import { registerDiscussionPostRedirectPage } from './groups/discussion_post_redirect/register_discussion_post_redirect';
@@ -41,4 +42,5 @@ export function registerAppPages(): void {
   registerCoursePages();
   registerGroupNewChatPage();
   registerTestPages();
+  registerDashboardPages();
 }

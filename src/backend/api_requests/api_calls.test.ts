@@ -24,7 +24,7 @@ import {
 } from './api_calls';
 import type { ApiCallResponse } from './api_manager';
 import { stubFetch, type SentRequest } from './fetch_stub.test_util';
-import { startMemoryPlatform } from '../../testing';
+import { signIn, startMemoryPlatform } from '../../testing';
 
 type Sent = SentRequest;
 let sent: Sent[];
@@ -244,11 +244,13 @@ describe('requests', () => {
 describe('ticket query', () => {
   const databaseId = '0123456789abcdef0123456789abcdef';
 
-  it('posts the open tickets query of the client to the proxy', async () => {
+  it('posts the open tickets query of the client to the proxy, with the member’s id token', async () => {
+    startMemoryPlatform();
+    await signIn('admin-1');
     setTicketProxySettings({ baseUrl: 'https://proxy.test/', databaseId });
     await NotionGroup.getTaskDatabaseCall.call({ clientId: 'client-1' });
     expect(sent[0].url).toBe(`https://proxy.test/v1/databases/${databaseId}/query`);
-    expect(sent[0].headers).toEqual(json);
+    expect(sent[0].headers).toEqual({ ...json, Authorization: expect.stringMatching(/^Bearer \S+$/) });
     expect(JSON.parse(sent[0].body as string)).toEqual({
       filter: {
         and: [
@@ -264,6 +266,13 @@ describe('ticket query', () => {
       sorts: [{ property: 'CS Status', direction: 'ascending' }],
       page_size: 50,
     });
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    startMemoryPlatform();
+    setTicketProxySettings({ baseUrl: 'https://proxy.test', databaseId });
+    expect((await NotionGroup.getTaskDatabaseCall.call({ clientId: 'c' })).httpStatus).toBe(-1);
+    expect(sent).toEqual([]);
   });
 
   it.each([

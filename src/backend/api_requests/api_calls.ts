@@ -1,6 +1,8 @@
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { readJsonPath } from '../../loomkit/json_path';
+import { platform } from '../../platform';
+import { LOCAL_TICKETS_DATABASE_ID, LOCAL_TICKETS_PATH } from '../../shared/service_paths';
 
 const remoteBaseUrl = () => getRemoteConfigString('AppBaseApiUrl');
 let baseUrlSource: () => string = remoteBaseUrl;
@@ -313,9 +315,13 @@ export interface TicketProxySettings {
 
 const env = import.meta.env as Record<string, string | undefined>;
 
+// A build for the local platform asks the platform's ticket stand-in unless told otherwise.
+const localBuild = (env.VITE_PLATFORM ?? '') === '' || env.VITE_PLATFORM === 'local';
+const localOrigin = globalThis.location?.origin ?? '';
 let ticketProxy: TicketProxySettings = {
-  baseUrl: env.VITE_TICKETS_PROXY_URL ?? '',
-  databaseId: env.VITE_TICKETS_DATABASE_ID ?? '',
+  baseUrl:
+    env.VITE_TICKETS_PROXY_URL || (localBuild && localOrigin ? `${localOrigin}${LOCAL_TICKETS_PATH}` : ''),
+  databaseId: env.VITE_TICKETS_DATABASE_ID || (localBuild ? LOCAL_TICKETS_DATABASE_ID : ''),
 };
 
 /** The ticket proxy is a deployment setting; the defaults come from the build settings. */
@@ -343,16 +349,22 @@ export function ticketQueryBody(clientId: string): object {
 
 export class GetTaskDatabaseCall {
   /** Posts the open-ticket query of one client ("TicketsNotionClientId"). */
-  call(args: { clientId: string | number }): Promise<ApiCallResponse> {
+  async call(args: { clientId: string | number }): Promise<ApiCallResponse> {
     const databaseId = ticketProxy.databaseId.replace(/-/g, '');
-    if (!ticketProxy.baseUrl || !/^[0-9a-f]{32}$/i.test(databaseId)) {
-      return Promise.resolve(ApiCallResponse.failed());
+    if (!ticketProxy.baseUrl || !/^[0-9a-f]{32}$/i.test(databaseId)) return ApiCallResponse.failed();
+    // The proxy holds its own credentials; it is told who asks by the member's id token.
+    let idToken: string | null;
+    try {
+      idToken = (await platform().auth.currentUser?.getIdToken()) ?? null;
+    } catch {
+      idToken = null;
     }
+    if (!idToken) return ApiCallResponse.failed();
     const base = ticketProxy.baseUrl.replace(/\/+$/, '');
     return postJson(
       'Get Task Database',
       `${base}/v1/databases/${databaseId}/query`,
-      { 'Content-Type': 'application/json' },
+      { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
       JSON.stringify(ticketQueryBody(String(args.clientId))),
     );
   }

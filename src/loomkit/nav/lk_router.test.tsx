@@ -231,11 +231,11 @@ test('a report that arrives between creating and mounting the router is not miss
 
 describe('dashboard roles', () => {
   test.each([
-    ['/Dashboard/Users', 'creator', 'ReturningRedirect'],
+    ['/Dashboard/Users', 'creator', 'Not allowed'],
     ['/Dashboard/Users', 'admin', 'DashboardUsers'],
     ['/Dashboard/Members', 'creator', 'DashboardMembers'],
-    ['/Dashboard/Tickets', 'creator', 'ReturningRedirect'],
-    ['/Dashboard/Feed', '', 'ReturningRedirect'],
+    ['/Dashboard/Tickets', 'creator', 'Not allowed'],
+    ['/Dashboard/Feed', '', 'Not allowed'],
   ])('%s for role %j shows %s', (location, role, page) => {
     const notifier = new AppStateNotifier();
     notifier.showSplashImage = false;
@@ -244,6 +244,8 @@ describe('dashboard roles', () => {
     window.history.replaceState(null, '', location);
     render(<LKRouter notifier={notifier} />);
     expect(heading()).toBe(page);
+    // A refused route keeps its address and never mounts its page.
+    expect(window.location.pathname).toBe(location);
   });
 
   test('the tickets screen needs a sign-in', () => {

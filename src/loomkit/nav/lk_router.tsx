@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { MessageBarHost } from '../message_bar/message_bar_host';
 import { AppStateNotifier } from './app_state_notifier';
+import { LKNotAllowed, roleRefused } from './not_allowed';
 import { LKSplashSpinner } from './splash_spinner';
 import { pageFor, usePageRegistryVersion } from './page_registry';
 import { routeObserver, type RouteAware } from './route_observer';
@@ -268,6 +269,9 @@ function PageContent({
   if (entry.kind === 'page') return <>{entry.render?.()}</>;
   if (entry.kind === 'error') {
     return RootPageContext.wrap(<RootPage loggedIn={notifier.loggedIn} />, entry.errorRoute);
+  }
+  if (entry.kind === 'route' && notifier.loggedIn && roleRefused(entry.route?.roles, notifier.userRole)) {
+    return <LKNotAllowed />;
   }
   if (waiting && !shown) return <LKSplashSpinner />;
   const Wrapper = wrapper ?? Fragment;

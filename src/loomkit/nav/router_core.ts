@@ -221,10 +221,7 @@ export class LKRouterCore {
       notifier.setRedirectLocationIfUnset(location);
       return kEntryRedirectLocation;
     }
-    if (route.roles && notifier.loggedIn) {
-      const role = notifier.userRole;
-      if (role !== undefined && !route.roles.includes(role ?? '')) return '/';
-    }
+    // A refused role stays on its address: the page is replaced by the not-allowed view.
     return null;
   }
 

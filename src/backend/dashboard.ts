@@ -1,0 +1,209 @@
+// The administration dashboard's named queries and writes: group members and their badges, member
+// removal, the admin reply queue and the admin's reply.
+import type { Subscription } from 'rxjs';
+import {
+  arrayRemove,
+  arrayUnion,
+  collection,
+  doc,
+  increment,
+  orderBy,
+  query,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentReference,
+  type DocumentSnapshot,
+} from '../platform/db';
+import { db } from '../platform';
+import { Moment } from '../loomkit/moment';
+import {
+  queryBroadcastsRecord,
+  queryBroadcastsRecordOnce,
+  queryBroadcastsRecordPage,
+  queryChatMessagesRecord,
+  queryUserRecord,
+  type LKPagingController,
+} from './backend';
+import type { GroupFeedQuery } from './posts';
+import { BroadcastsRecord } from './schema/broadcasts_record';
+import { createChatMessagesRecordData } from './schema/chat_messages_record';
+import { mapToFirestore } from './schema/util/firestore_util';
+import type { NorvaGroupsRecord } from './schema/norva_groups_record';
+import { createNotificationsRecordData } from './schema/notifications_record';
+import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
+import { getUserBadgesFirestoreData, type UserBadgesStruct } from './schema/structs/user_badges_struct';
+
+/** The member entry of a group, as the members table looks for it and the removal takes it away. */
+export const groupMemberEntry = (group: NorvaGroupsRecord | null) =>
+  getNorvaGroupsFirestoreData(
+    new NorvaGroupsStruct({
+      norvaGroupID: group?.norvaGroupID ?? 0,
+      groupRef: group?.reference ?? null,
+      role: 'member',
+    }),
+  );
+
+/** The users whose memberships hold the group's member entry; live, in the database's order. */
+export const dashboardGroupMembers = (group: NorvaGroupsRecord | null) =>
+  queryUserRecord({
+    queryBuilder: (q) =>
+      // Holding the entry implies the list is there: no second, null-excluding condition is needed.
+      query(q, where('NorvaGroups', 'array-contains', groupMemberEntry(group))),
+  });
+
+/** Takes the group's member entry out of the member's memberships, on the current list. */
+export async function removeGroupEntry(member: DocumentReference, group: NorvaGroupsRecord): Promise<void> {
+  await updateDoc(member, { NorvaGroups: arrayRemove(groupMemberEntry(group)) });
+}
+
+/** Puts the entry back, when the server did not take the member out of the group. */
+export async function restoreGroupEntry(member: DocumentReference, group: NorvaGroupsRecord): Promise<void> {
+  await updateDoc(member, { NorvaGroups: arrayUnion(groupMemberEntry(group)) });
+}
+
+/**
+ * Saves the badges ticked and unticked in the panel as changes to the member's current list, so that a
+ * change another administrator made in between is neither lost nor brought back.
+ */
+export async function updateMemberBadges(
+  member: DocumentReference,
+  added: readonly UserBadgesStruct[],
+  removed: readonly UserBadgesStruct[],
+): Promise<void> {
+  const batch = writeBatch(db());
+  if (removed.length > 0)
+    batch.update(member, { userBadges: arrayRemove(...removed.map(getUserBadgesFirestoreData)) });
+  if (added.length > 0)
+    batch.update(member, { userBadges: arrayUnion(...added.map(getUserBadgesFirestoreData)) });
+  await batch.commit();
+}
+
+/** A member's posts in the group, pinned first, then newest; at most 30. */
+export const memberPostsInGroup = (group: NorvaGroupsRecord, member: DocumentReference) =>
+  queryBroadcastsRecordOnce({
+    queryBuilder: (q) =>
+      query(
+        q,
+        where('groupId', '==', group.norvaGroupID),
+        where('userId', '==', member),
+        orderBy('pinnedToTop', 'desc'),
+        orderBy('time', 'desc'),
+      ),
+  });
+
+// --- admin replies
+
+/** One live page of the group's posts of a category, newest first; the queue hides replied ones. */
+export const replyQueuePage = (
+  inUse: () => GroupFeedQuery | null,
+  pageMarker: DocumentSnapshot | null,
+  controller: LKPagingController<BroadcastsRecord>,
+  streamSubscriptions: Subscription[],
+) =>
+  queryBroadcastsRecordPage({
+    queryBuilder: (c) => {
+      const q = inUse();
+      if (q === null) throw new Error('No query in use');
+      return query(
+        c,
+        where('groupId', '==', q.groupId),
+        where('category', 'array-contains', q.category),
+        orderBy('time', 'desc'),
+      );
+    },
+    pageMarker,
+    controller,
+    streamSubscriptions,
+    liveUpdates: true,
+  });
+
+/** The posts of the category already replied to, most recently replied first; live. */
+export const repliedPosts = (q: GroupFeedQuery) =>
+  queryBroadcastsRecord({
+    queryBuilder: (c) =>
+      query(
+        c,
+        where('groupId', '==', q.groupId),
+        where('category', 'array-contains', q.category),
+        where('adminHasReplied', '==', true),
+        orderBy('adminLastReply', 'desc'),
+      ),
+  });
+
+/** The post's comments that are not deleted, newest first; live. */
+export const postCommentsNewestFirst = (post: DocumentReference) =>
+  queryChatMessagesRecord({
+    queryBuilder: (c) =>
+      query(c, where('deleted', '==', false), where('broadcastRef', '==', post), orderBy('date', 'desc')),
+  });
+
+export async function markAdminReplied(post: DocumentReference): Promise<void> {
+  await updateDoc(post, mapToFirestore({ adminHasReplied: true, adminLastReply: Moment.now() }));
+}
+
+export async function undoAdminReply(post: DocumentReference): Promise<void> {
+  await updateDoc(post, { adminHasReplied: false });
+}
+
+export interface AdminReply {
+  post: BroadcastsRecord;
+  text: string;
+  author: { ref: DocumentReference; name: string; photo: string; role: string };
+}
+
+/** The comment, the post's reply flags and count, and the author's notification: all or nothing. */
+export async function sendAdminReply({ post, text, author }: AdminReply): Promise<void> {
+  const database = db();
+  const batch = writeBatch(database);
+  batch.set(doc(collection(database, 'chatMessages')), {
+    ...createChatMessagesRecordData({
+      contentID: post.contentID,
+      deleted: false,
+      message: text,
+      date: Moment.now(),
+      user: author.ref,
+      broadcastRef: post.reference,
+      authorName: author.name,
+      authorImg: author.photo,
+    }),
+    AuthorRole: author.role,
+  });
+  batch.update(
+    post.reference,
+    mapToFirestore({ adminHasReplied: true, adminLastReply: Moment.now(), commentCount: increment(1) }),
+  );
+  if (post.userId) {
+    batch.set(doc(collection(database, 'Notifications')), {
+      ...createNotificationsRecordData({
+        title: `New comment from ${author.name}`,
+        description: text,
+        timeCreated: Moment.now(),
+        discussionPostRef: post.reference,
+      }),
+      UserRefList: [post.userId],
+    });
+  }
+  await batch.commit();
+}
+
+// --- group settings
+
+/** Adds a badge to the group's current list. */
+export async function addGroupBadge(group: DocumentReference, name: string, image: string): Promise<void> {
+  await updateDoc(group, {
+    GroupBadges: arrayUnion({ BadgeName: name, BadgeGroupRef: group, BadgeImg: image }),
+  });
+}
+
+/** Takes the badge, as it was read, out of the group's current list. */
+export async function removeGroupBadge(group: DocumentReference, badge: UserBadgesStruct): Promise<void> {
+  await updateDoc(group, { GroupBadges: arrayRemove(getUserBadgesFirestoreData(badge)) });
+}
+
+export async function updateGroupCategories(
+  group: DocumentReference,
+  categories: readonly string[],
+): Promise<void> {
+  await updateDoc(group, { GroupType: [...categories] });
+}

@@ -1,0 +1,181 @@
+// The post tables of the dashboard's feed and admin replies: category chips, header and post rows.
+import { useEffect, useReducer, useRef, type ReactNode, type UIEvent } from 'react';
+import type { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
+import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
+import { LoomkitChoiceChips, type ChipStyle } from '../../loomkit/choice_chips/loomkit_choice_chips';
+import { kDefaultAvatar } from '../../loomkit/default_images';
+import { FallbackImage } from '../../loomkit/fallback_image';
+import { dateTimeFormat, formatNumber, FormatType, responsiveVisibility } from '../../loomkit/loomkit_util';
+import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
+import { ListSpinner } from '../paged_list/list_spinner';
+import type { LivePagingController } from '../paged_list/paging_controller';
+import type { DashboardPostTableModel } from './post_table_model';
+import styles from './post_table.module.css';
+
+const NEAR_END_PX = 200;
+const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
+const chosenChip: ChipStyle = {
+  backgroundColor: 0xffff6a1f,
+  textStyle: { ...chipText, color: 0xffffffff },
+  elevation: 0,
+  borderRadius: 16,
+};
+const otherChip: ChipStyle = {
+  backgroundColor: 0xfff1f5f9,
+  textStyle: { ...chipText, color: 0xff15161e },
+  elevation: 0,
+  borderRadius: 16,
+};
+
+export function CategoryChips({
+  model,
+  group,
+}: {
+  model: DashboardPostTableModel;
+  group: NorvaGroupsRecord;
+}) {
+  return (
+    <LoomkitChoiceChips
+      options={group.categories.map((label) => ({ label }))}
+      onChanged={(values) => model.safeSetState(() => (model.choiceChipsValue = values[0] ?? null))}
+      controller={model.chipsController}
+      selectedChipStyle={chosenChip}
+      unselectedChipStyle={otherChip}
+      chipSpacing={5}
+      rowSpacing={5}
+      multiselect={false}
+      initialized
+      wrapped={false}
+      ariaLabel="Categories"
+    />
+  );
+}
+
+export function useWideTable(): boolean {
+  return responsiveVisibility(useScreenWidth(), { phone: false });
+}
+
+/** The header: "Author", "Post", "Likes", "Comments", optional cells, then "Actions". */
+export function PostTableHeader({ extra, actionsFlex = 1 }: { extra?: ReactNode; actionsFlex?: number }) {
+  const wide = useWideTable();
+  return (
+    <div role="row" className={styles.header}>
+      <span role="columnheader" style={{ flex: 2 }}>
+        Author
+      </span>
+      {wide ? (
+        <>
+          <span role="columnheader" style={{ flex: 3 }}>
+            Post
+          </span>
+          {extra}
+          <span role="columnheader" style={{ flex: 1 }}>
+            Likes
+          </span>
+          <span role="columnheader" style={{ flex: 1 }}>
+            Comments
+          </span>
+        </>
+      ) : null}
+      <span role="columnheader" style={{ flex: actionsFlex }}>
+        Actions
+      </span>
+    </div>
+  );
+}
+
+export function PostRow(props: {
+  post: BroadcastsRecord;
+  onTap: () => void;
+  /** Cells between the post and the likes, on wide screens. */
+  extra?: ReactNode;
+  action: ReactNode;
+  actionsFlex?: number;
+}) {
+  const { post, onTap, extra, action, actionsFlex = 1 } = props;
+  const wide = useWideTable();
+  return (
+    <div role="row" className={styles.row} onClick={onTap}>
+      <span role="cell" className={styles.author} style={{ flex: 2 }}>
+        <FallbackImage className={styles.avatar} src={post.authorImg} empty={kDefaultAvatar} alt="" />
+        <span>
+          <strong>{post.authorName}</strong>
+          <br />
+          <span className={styles.date}>{dateTimeFormat('MMMEd', post.time?.toDate())}</span>
+        </span>
+      </span>
+      {wide ? (
+        <>
+          <span role="cell" className={styles.text} style={{ flex: 3 }}>
+            {post.name}
+          </span>
+          {extra}
+          <span role="cell" style={{ flex: 1 }}>
+            {formatNumber(post.likeCount, FormatType.decimal)}
+          </span>
+          <span role="cell" style={{ flex: 1 }}>
+            {formatNumber(post.commentCount, FormatType.decimal)}
+          </span>
+        </>
+      ) : null}
+      <span role="cell" style={{ flex: actionsFlex }}>
+        {action}
+      </span>
+    </div>
+  );
+}
+
+/** A pill of a row's action cell; its own tap does not reach the row. */
+export function RowPill({ label, color, onTap }: { label: string; color: string; onTap?: () => void }) {
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      style={{ background: color }}
+      onClick={
+        onTap
+          ? (e) => {
+              e.stopPropagation();
+              onTap();
+            }
+          : undefined
+      }
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The paged rows; the next page follows while the end of the list is near. */
+export function PagedPosts({
+  controller,
+  row,
+  empty,
+}: {
+  controller: LivePagingController<BroadcastsRecord>;
+  row: (post: BroadcastsRecord) => ReactNode;
+  empty: ReactNode;
+}) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => controller.subscribe(rebuild), [controller]);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const items = controller.itemList;
+  const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
+  useEffect(() => {
+    if (listRef.current && nearEnd(listRef.current) && items.length > 0) controller.fetchNextPage();
+  });
+  if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
+  if (items.length === 0) return <>{empty}</>;
+  return (
+    <div
+      ref={listRef}
+      className={styles.list}
+      onScroll={(e: UIEvent<HTMLDivElement>) => {
+        if (nearEnd(e.currentTarget)) controller.fetchNextPage();
+      }}
+    >
+      {items.map((post) => row(post))}
+      {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
+    </div>
+  );
+}
