@@ -33,7 +33,13 @@ import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config';
 import { AccessRules } from './rules';
-import { DEMO_SUPPORT_PATH, DEMO_TERMS_PATH, demoPage } from './demo/pages';
+import {
+  DEMO_LESSON_PICTURES_PATH,
+  DEMO_SUPPORT_PATH,
+  DEMO_TERMS_PATH,
+  demoLessonPicture,
+  demoPage,
+} from './demo/pages';
 import { fixedOrigin, seedDemo, type DemoAccount } from './seed';
 import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
 import { StorageService } from './storage';
@@ -342,6 +348,15 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
           .header('cache-control', 'no-cache')
           .send(demoPage(url, settings.brand)),
     })),
+    {
+      method: 'GET',
+      url: DEMO_LESSON_PICTURES_PATH,
+      handler: (req: FastifyRequest, reply: FastifyReply) => {
+        const picture = demoLessonPicture((req.params as { file: string }).file);
+        if (picture === null) return reply.code(404).send({ error: 'not found' });
+        return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(picture);
+      },
+    },
   ]);
 
   for (const m of options.mounts ?? []) {

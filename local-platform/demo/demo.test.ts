@@ -186,6 +186,14 @@ describe('a fresh data folder gets the demo', () => {
       expect(await r.text()).toContain(p.settings.brand.name);
     }
   });
+
+  test("the REST lessons' pictures, named relative to the app, are drawn; other names are not found", async () => {
+    const lesson = await fetch(`${p.url}/demo/lessons/welcome.jpg?tr=w-200,h-112`);
+    expect(lesson.status).toBe(200);
+    expect(lesson.headers.get('content-type')).toContain('image/svg+xml');
+    for (const name of ['Welcome.jpg', '..%2Fsecret.jpg', 'welcome.svg'])
+      expect((await fetch(`${p.url}/demo/lessons/${name}`)).status).toBe(404);
+  });
 });
 
 test('a second start keeps what the first left and seeds nothing again', async () => {

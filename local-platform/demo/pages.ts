@@ -1,9 +1,18 @@
 // The demo brand's support and terms pages, which its remote settings point at.
 import type { Brand } from '../settings';
 import { escapeHtml } from '../rest/embed_page';
+import { coverSvg } from './pictures';
 
 export const DEMO_SUPPORT_PATH = '/demo/support';
 export const DEMO_TERMS_PATH = '/demo/terms';
+/** The REST demo's lessons name their pictures relative to the app; they are drawn here. */
+export const DEMO_LESSON_PICTURES_PATH = '/demo/lessons/:file';
+
+/** A lesson picture of the demo, drawn from its file name; null for any other name. */
+export function demoLessonPicture(file: string): string | null {
+  const m = /^([a-z0-9]+(?:-[a-z0-9]+)*)\.jpg$/.exec(file);
+  return m ? coverSvg(m[1].replace(/-/g, ' ')) : null;
+}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
