@@ -20,10 +20,14 @@ import {
   createNavBarActionsModel,
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
+import {
+  createDiscussionCommentModel,
+  type DiscussionCommentModel,
+} from '../../../components/discussion_comment/discussion_comment_model';
 import { moderateText } from '../../../custom_code/actions/moderate_text';
 import type { ModerationContext } from '../../../custom_code/actions/moderation_service';
 import { toggleWakeLock } from '../../../custom_code/actions/wake_lock';
-import { LoomkitModel } from '../../../loomkit/loomkit_model';
+import { LoomkitDynamicModels, LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { DocumentReference } from '../../../backend/documents';
 
 export const VIEW_DELAY_MS = 10_000;
@@ -34,12 +38,14 @@ export class GroupContentModel extends LoomkitModel {
   groupNavigationModel!: GroupNavigationModel;
   commentText = '';
   commentApproved: boolean | null = null;
+  discussionCommentModels!: LoomkitDynamicModels<DiscussionCommentModel>;
   #wakeLockTaken = false;
 
   override initState(): void {
     this.navBarActionsModel = createNavBarActionsModel();
     this.topWebNavModel = createTopWebNavModel();
     this.groupNavigationModel = createGroupNavigationModel();
+    this.discussionCommentModels = new LoomkitDynamicModels(createDiscussionCommentModel);
     this.navBarActionsModel.init();
     this.topWebNavModel.init();
     logFirebaseEvent('screen_view', { screen_name: 'GroupContent' });
@@ -48,6 +54,7 @@ export class GroupContentModel extends LoomkitModel {
   override dispose(): void {
     this.navBarActionsModel.runDispose();
     this.topWebNavModel.runDispose();
+    this.discussionCommentModels.dispose();
     if (this.#wakeLockTaken) void toggleWakeLock(false);
     this.#wakeLockTaken = false;
   }

@@ -11,6 +11,7 @@ import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_r
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { kSampleVideo, scrivoAddress } from '../../../components/content_media/content_settings';
+import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
@@ -103,37 +104,18 @@ function Media({ item, width }: { item: NorvaCollectionsRecord; width: number })
   }
 }
 
-function Comments({ item }: { item: NorvaCollectionsRecord }) {
+function Comments({ item, model }: { item: NorvaCollectionsRecord; model: GroupContentModel }) {
   const comments = useKeyedStream<ChatMessagesRecord[]>(`${item.reference.path}|${item.norvaContentID}`, () =>
     contentCommentsStream(item),
   );
-  if (comments === null) return <ListSpinner label="Loading comments" />;
   return (
-    <ul className={styles.comments} aria-label="Comments">
-      {comments.map((c) => (
-        <li key={`Keydqn_${c.reference.id}`} className={styles.comment}>
-          <FallbackImage className={styles.avatar} src={c.authorImg} empty={kDefaultAvatar} alt="" />
-          <div className={styles.commentBody}>
-            <div className={styles.bubble}>
-              <strong>{c.authorName}</strong>
-              <span>{c.message}</span>
-              <em className={styles.age}>{dateTimeFormat('relative', c.date?.toDate())}</em>
-            </div>
-            {c.replies
-              .filter((r) => !r.deleted)
-              .map((r, i) => (
-                <div key={i} className={styles.replyRow}>
-                  <FallbackImage className={styles.avatar} src={r.authorImg} empty={kDefaultAvatar} alt="" />
-                  <div className={styles.bubble}>
-                    <strong>{r.authorName}</strong>
-                    <span>{r.comment}</span>
-                  </div>
-                </div>
-              ))}
-          </div>
-        </li>
-      ))}
-    </ul>
+    <CommentThreadList
+      comments={comments}
+      models={model.discussionCommentModels}
+      keyPrefix="Keydqn_"
+      className={styles.comments}
+      onUpdate={() => model.safeSetState()}
+    />
   );
 }
 
@@ -292,7 +274,7 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                     fontSize={18}
                   />
                 </div>
-                {item.chatEnabled ? <Comments item={item} /> : null}
+                {item.chatEnabled ? <Comments item={item} model={model} /> : null}
               </div>
               {item.chatEnabled ? (
                 <div className={styles.commentBar}>

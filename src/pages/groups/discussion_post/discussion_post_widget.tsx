@@ -7,10 +7,8 @@ import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stre
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
-import {
-  DiscussionCommentWidget,
-  useUserOnce,
-} from '../../../components/discussion_comment/discussion_comment_widget';
+import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
+import { useUserOnce } from '../../../components/discussion_comment/discussion_comment_widget';
 import { MessageField } from '../../../components/discussion_comment/message_field';
 import { ageText } from '../../../components/discussion_comment/failure_bar';
 import { EllipsisVIcon } from '../../../components/feed_post_item/icons';
@@ -301,25 +299,6 @@ function MediaBlock({ post, router }: { post: BroadcastsRecord; router: LKRouter
   );
 }
 
-function CommentList({ model }: { model: DiscussionPostModel }) {
-  const comments = model.comments;
-  if (comments === null) return <PageSpinner label="Loading comments" />;
-  const refresh = () => model.safeSetState();
-  return (
-    <section className={styles.comments} aria-label="Comments">
-      {comments.map((c, i) => (
-        <div key={`Keydav_${c.reference.id}`}>
-          {wrapWithModel(
-            model.discussionCommentModels.getModel(c.reference.id, i),
-            <DiscussionCommentWidget commentDoc={c} />,
-            refresh,
-          )}
-        </div>
-      ))}
-    </section>
-  );
-}
-
 function CommentBar(props: {
   model: DiscussionPostModel;
   post: BroadcastsRecord;
@@ -431,7 +410,13 @@ export function DiscussionPostWidget(props: DiscussionPostWidgetProps) {
                 router={router}
               />
               <MediaBlock post={broadcastDoc} router={router} />
-              <CommentList model={model} />
+              <CommentThreadList
+                comments={model.comments}
+                models={model.discussionCommentModels}
+                keyPrefix="Keydav_"
+                className={styles.comments}
+                onUpdate={refresh}
+              />
             </article>
           ) : (
             <PageSpinner label="Loading post" />
