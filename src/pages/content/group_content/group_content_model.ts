@@ -7,7 +7,8 @@ import {
   currentUserPhoto,
   currentUserReference,
 } from '../../../auth/firebase_auth/auth_util';
-import { countContentView, postContentComment, recordContentShare } from '../../../backend/content';
+import { postContentComment, recordContentShare } from '../../../backend/content';
+import { countView } from '../../../backend/posts';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import {
@@ -72,7 +73,7 @@ export class GroupContentModel extends LoomkitModel {
       const member = currentUserReference();
       if (!member || !item) return;
       logFirebaseEvent('GroupContent_backend_call');
-      countContentView(item, member).catch((e: unknown) => console.log(`Error counting view: ${String(e)}`));
+      countView(item, member).catch((e: unknown) => console.log(`Error counting view: ${String(e)}`));
     }, VIEW_DELAY_MS);
   }
 
