@@ -25,7 +25,7 @@ import {
   mayModerate,
 } from './discussion_comment_model';
 import { ageText } from './failure_bar';
-import { MessageField } from './message_field';
+import { MessageField } from '../message_field/message_field';
 import styles from './discussion_comment.module.css';
 
 export interface DiscussionCommentWidgetProps {

@@ -14,6 +14,7 @@ import { kSampleVideo, scrivoAddress } from '../../../components/content_media/c
 import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
+import { MessageField } from '../../../components/message_field/message_field';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
@@ -24,8 +25,6 @@ import { CustomVideoWebViewWidget } from '../../../custom_code/widgets/custom_vi
 import { shouldDisplayContent } from '../../../loomkit/custom_functions';
 import { kDefaultAvatar } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
-import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
-import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { dateTimeFormat, launchURL, responsiveVisibility } from '../../../loomkit/loomkit_util';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
@@ -288,34 +287,16 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                       />
                     )}
                   />
-                  <textarea
+                  <MessageField
                     className={styles.field}
-                    aria-label="Comment"
+                    label="Comment"
                     placeholder="Join the conversation..."
-                    rows={1}
+                    maxLines={1}
                     value={model.commentText}
-                    onChange={(e) => model.safeSetState(() => (model.commentText = e.target.value))}
-                  />
-                  <LKButtonWidget
-                    ariaLabel="Send comment"
-                    icon={
-                      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-                        <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-                      </svg>
-                    }
-                    options={
-                      new LKButtonOptions({
-                        width: 44,
-                        height: 44,
-                        padding: 0,
-                        iconPadding: 0,
-                        color: 0xffff6a1f,
-                        textStyle: { color: 0xffffffff },
-                        elevation: 0,
-                        borderRadius: 50,
-                      })
-                    }
-                    onPressed={() => model.sendComment(item, { messageBar: appMessageBars, nav: router })}
+                    onChange={(text) => model.safeSetState(() => (model.commentText = text))}
+                    sendLabel="Send comment"
+                    size={44}
+                    onSend={() => model.sendComment(item, { messageBar: appMessageBars, nav: router })}
                   />
                 </div>
               ) : null}

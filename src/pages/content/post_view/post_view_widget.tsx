@@ -11,6 +11,7 @@ import {
   kVimeoPlayerHost,
 } from '../../../components/content_media/content_settings';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
+import { MessageField } from '../../../components/message_field/message_field';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
@@ -354,31 +355,16 @@ function CommentBar({
           alt=""
         />
       </span>
-      <textarea
+      <MessageField
         className={styles.field}
-        aria-label="Comment"
+        label="Comment"
         placeholder="Leave a Comment"
-        rows={1}
-        autoCapitalize="sentences"
+        maxLines={1}
         value={model.commentText}
-        onChange={(e) => model.safeSetState(() => (model.commentText = e.target.value))}
-      />
-      <LKButtonWidget
-        ariaLabel="Send comment"
-        icon={icon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z')}
-        options={
-          new LKButtonOptions({
-            width: 48,
-            height: 48,
-            padding: 0,
-            iconPadding: 0,
-            color: 0xffff6a1f,
-            textStyle: { color: 0xffffffff },
-            elevation: 0,
-            borderRadius: 50,
-          })
-        }
-        onPressed={() => model.sendComment(postID)}
+        onChange={(text) => model.safeSetState(() => (model.commentText = text))}
+        sendLabel="Send comment"
+        size={48}
+        onSend={() => model.sendComment(postID)}
       />
     </div>
   );

@@ -9,7 +9,7 @@ import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { useUserOnce } from '../../../components/discussion_comment/discussion_comment_widget';
-import { MessageField } from '../../../components/discussion_comment/message_field';
+import { MessageField } from '../../../components/message_field/message_field';
 import { ageText } from '../../../components/discussion_comment/failure_bar';
 import { EllipsisVIcon } from '../../../components/feed_post_item/icons';
 import { postOptionsMenu } from '../../../components/feed_post_item/post_options_menu';
