@@ -60,3 +60,18 @@ export function MessageField(props: MessageFieldProps) {
     </>
   );
 }
+
+/** The "Leave a Comment" field of a comment bar. */
+export function LeaveCommentField(
+  props: Pick<MessageFieldProps, 'className' | 'maxLines' | 'value' | 'onChange' | 'onSend'>,
+) {
+  return (
+    <MessageField
+      label="Comment"
+      placeholder="Leave a Comment"
+      sendLabel="Send comment"
+      size={48}
+      {...props}
+    />
+  );
+}

@@ -11,7 +11,7 @@ import {
   kVimeoPlayerHost,
 } from '../../../components/content_media/content_settings';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
-import { MessageField } from '../../../components/message_field/message_field';
+import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
@@ -355,15 +355,11 @@ function CommentBar({
           alt=""
         />
       </span>
-      <MessageField
+      <LeaveCommentField
         className={styles.field}
-        label="Comment"
-        placeholder="Leave a Comment"
         maxLines={1}
         value={model.commentText}
         onChange={(text) => model.safeSetState(() => (model.commentText = text))}
-        sendLabel="Send comment"
-        size={48}
         onSend={() => model.sendComment(postID)}
       />
     </div>

@@ -21,7 +21,7 @@ import {
 import { openLessonPage } from '../../../components/course_navigation/open_lesson_page';
 import { ModuleList } from '../../../components/group_training_list_user/module_list';
 import { NorvaCommentWithReplyWidget } from '../../../components/lesson_comment_with_reply/norva_comment_with_reply_widget';
-import { MessageField } from '../../../components/message_field/message_field';
+import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { ProgressBarWithTextWidget } from '../../../components/progress_bar_with_text/progress_bar_with_text_widget';
@@ -227,15 +227,11 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
             alt=""
           />
         </span>
-        <MessageField
+        <LeaveCommentField
           className={styles.field}
-          label="Comment"
-          placeholder="Leave a Comment"
           maxLines={4}
           value={model.commentText}
           onChange={(text) => model.safeSetState(() => (model.commentText = text))}
-          sendLabel="Send comment"
-          size={48}
           onSend={() => model.postComment(appMessageBars)}
         />
       </div>

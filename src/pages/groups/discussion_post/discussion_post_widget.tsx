@@ -9,7 +9,7 @@ import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { useUserOnce } from '../../../components/discussion_comment/discussion_comment_widget';
-import { MessageField } from '../../../components/message_field/message_field';
+import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ageText } from '../../../components/discussion_comment/failure_bar';
 import { EllipsisVIcon } from '../../../components/feed_post_item/icons';
 import { postOptionsMenu } from '../../../components/feed_post_item/post_options_menu';
@@ -315,15 +315,11 @@ function CommentBar(props: {
             <FallbackImage className={styles.meAvatar} src={currentUserPhoto()} empty={kDefaultAvatar} />
           )}
         />
-        <MessageField
+        <LeaveCommentField
           className={styles.commentField}
-          label="Comment"
-          placeholder="Leave a Comment"
           maxLines={2}
           value={model.commentText}
           onChange={(text) => model.typeComment(text)}
-          sendLabel="Send comment"
-          size={48}
           onSend={() => model.sendComment(post, group, { messageBar, nav: router })}
         />
       </div>
