@@ -11,6 +11,7 @@ import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_r
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { kSampleVideo, scrivoAddress } from '../../../components/content_media/content_settings';
+import { AppBarBackButton } from '../../../components/app_bar_back_button/app_bar_back_button';
 import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
@@ -196,20 +197,14 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
   const appBar =
     width < APP_BAR_BELOW ? (
       <>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => {
+        <AppBarBackButton
+          iconSize={24}
+          onPressed={() => {
             logFirebaseEvent('GROUP_CONTENT_arrow_back_ios_rounded_ICN');
             logFirebaseEvent('IconButton_navigate_back');
             router.safePop();
           }}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path fill="currentColor" d="M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z" />
-          </svg>
-        </button>
+        />
         <span className={styles.appBarDate}>
           {responsiveVisibility(width, { phone: false })
             ? dateTimeFormat('MMMEd', item?.publishDate?.toDate())

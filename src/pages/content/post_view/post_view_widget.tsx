@@ -10,6 +10,7 @@ import {
   kVimeoHash,
   kVimeoPlayerHost,
 } from '../../../components/content_media/content_settings';
+import { AppBarBackButton } from '../../../components/app_bar_back_button/app_bar_back_button';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
 import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
@@ -186,11 +187,9 @@ export function PostViewWidget(props: PostViewWidgetProps) {
   const appBar =
     width < APP_BAR_BELOW ? (
       <>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() =>
+        <AppBarBackButton
+          iconSize={20}
+          onPressed={() =>
             model.leave(
               () =>
                 void router.pushNamed('GroupsTraining', {
@@ -201,9 +200,7 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                 }),
             )
           }
-        >
-          {icon('M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z')}
-        </button>
+        />
         <span className={styles.appBarTitle}>{props.title ?? ''}</span>
         {wrapWithModel(model.profileButtonModel, <ProfileButtonWidget />, refresh)}
       </>
