@@ -11,16 +11,7 @@ import { postContentComment, recordContentShare } from '../../../backend/content
 import { countView } from '../../../backend/posts';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
-import {
-  createGroupNavigationModel,
-  createTopWebNavModel,
-  type GroupNavigationModel,
-  type TopWebNavModel,
-} from '../../../components/nav_bar_actions/chrome_models';
-import {
-  createNavBarActionsModel,
-  type NavBarActionsModel,
-} from '../../../components/nav_bar_actions/nav_bar_actions_model';
+import { PageChromeModel } from '../../../components/nav_bar_actions/chrome_models';
 import {
   createDiscussionCommentModel,
   type DiscussionCommentModel,
@@ -28,33 +19,25 @@ import {
 import { moderateText } from '../../../custom_code/actions/moderate_text';
 import type { ModerationContext } from '../../../custom_code/actions/moderation_service';
 import { toggleWakeLock } from '../../../custom_code/actions/wake_lock';
-import { LoomkitDynamicModels, LoomkitModel } from '../../../loomkit/loomkit_model';
+import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { DocumentReference } from '../../../backend/documents';
 
 export const VIEW_DELAY_MS = 10_000;
 
-export class GroupContentModel extends LoomkitModel {
-  navBarActionsModel!: NavBarActionsModel;
-  topWebNavModel!: TopWebNavModel;
-  groupNavigationModel!: GroupNavigationModel;
+export class GroupContentModel extends PageChromeModel {
   commentText = '';
   commentApproved: boolean | null = null;
   discussionCommentModels!: LoomkitDynamicModels<DiscussionCommentModel>;
   #wakeLockTaken = false;
 
   override initState(): void {
-    this.navBarActionsModel = createNavBarActionsModel();
-    this.topWebNavModel = createTopWebNavModel();
-    this.groupNavigationModel = createGroupNavigationModel();
+    super.initState();
     this.discussionCommentModels = new LoomkitDynamicModels(createDiscussionCommentModel);
-    this.navBarActionsModel.init();
-    this.topWebNavModel.init();
     logFirebaseEvent('screen_view', { screen_name: 'GroupContent' });
   }
 
   override dispose(): void {
-    this.navBarActionsModel.runDispose();
-    this.topWebNavModel.runDispose();
+    super.dispose();
     this.discussionCommentModels.dispose();
     if (this.#wakeLockTaken) void toggleWakeLock(false);
     this.#wakeLockTaken = false;
