@@ -4,13 +4,13 @@ import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { serverTokenOf } from './group_content_token';
 import { allReplaysOnce, contentCommentsStream, contentItemStream } from '../../../backend/content';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_record';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { kSampleVideo, scrivoAddress } from '../../../components/content_media/content_settings';
+import { memberEmbedPage } from '../../../components/content_media/embed_page';
 import { AppBarBackButton } from '../../../components/app_bar_back_button/app_bar_back_button';
 import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
@@ -36,7 +36,6 @@ import {
   TransitionInfo,
   useLKRouter,
 } from '../../../loomkit/nav';
-import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { LoomkitWebView } from '../../../loomkit/web_view/loomkit_web_view_widget';
 import { LoomkitYoutubePlayer } from '../../../loomkit/youtube_player/loomkit_youtube_player_widget';
@@ -87,7 +86,7 @@ function Media({ item, width }: { item: NorvaCollectionsRecord; width: number })
         <AuthUserStreamWidget
           builder={() => (
             <LoomkitWebView
-              content={`${getRemoteConfigString('AppBaseApiUrl').replace(/\/+$/, '')}/embed/${item.norvaContentID}?authToken=${encodeURIComponent(serverTokenOf())}`}
+              content={memberEmbedPage(item.norvaContentID)}
               width={Math.min(width, 700)}
               height={250}
               verticalScroll={false}

@@ -10,6 +10,7 @@ import {
   kVimeoHash,
   kVimeoPlayerHost,
 } from '../../../components/content_media/content_settings';
+import { memberEmbedPage } from '../../../components/content_media/embed_page';
 import { AppBarBackButton } from '../../../components/app_bar_back_button/app_bar_back_button';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
 import { LeaveCommentField } from '../../../components/message_field/message_field';
@@ -42,7 +43,7 @@ import { LoomkitWebView } from '../../../loomkit/web_view/loomkit_web_view_widge
 import { LoomkitYoutubePlayer } from '../../../loomkit/youtube_player/loomkit_youtube_player_widget';
 import { YoutubeFullScreenWrapper } from '../../../loomkit/youtube_player/youtube_full_screen_wrapper';
 import { postViewMedia } from './post_view_media';
-import { createPostViewModel, PostViewModel, serverToken } from './post_view_model';
+import { createPostViewModel, PostViewModel } from './post_view_model';
 import { CommentList, ProgressPanel } from './post_view_sections';
 import styles from './post_view.module.css';
 
@@ -101,7 +102,6 @@ const THUMB =
 function MediaBox({ props, height }: { props: PostViewWidgetProps; height: number }) {
   const media = postViewMedia(props);
   const width = useScreenWidth();
-  const base = getRemoteConfigString('AppBaseApiUrl').replace(/\/+$/, '');
   const layers: ReactNode[] = [];
   if (media.player) {
     layers.push(
@@ -118,7 +118,7 @@ function MediaBox({ props, height }: { props: PostViewWidgetProps; height: numbe
         <AuthUserStreamWidget
           builder={() => (
             <LoomkitWebView
-              content={`${base}/embed/${props.postID ?? 0}?authToken=${encodeURIComponent(serverToken())}`}
+              content={memberEmbedPage(props.postID ?? 0)}
               width={width}
               height={440}
               verticalScroll={false}
