@@ -103,7 +103,7 @@ test('the replays tab lists the replays newest first, pages on, and opens one wi
   await list.getByRole('button').first().click();
   await page.waitForURL(/\/groupContent\?collectionRef=/, { timeout: 20_000 });
   await page.getByRole('heading', { name: /Session 16/ }).waitFor();
-  const comments = page.getByRole('list', { name: 'Comments' });
+  const comments = page.getByRole('region', { name: 'Comments' });
   await comments.getByText('The part about pricing helped me a lot.').waitFor({ timeout: 15_000 });
   expect(await comments.innerText()).toContain('Glad to hear it, Maya!');
   expect(await comments.innerText()).not.toContain('Posted by mistake.');

@@ -2,7 +2,6 @@
 // "All Replays" and "NEXT UP:" lists, and what a member writes on an item.
 import type { Observable, Subscription } from 'rxjs';
 import {
-  arrayUnion,
   doc,
   increment,
   orderBy,
@@ -13,6 +12,8 @@ import {
   where,
   type DocumentReference,
   type DocumentSnapshot,
+  type Query,
+  type QueryConstraint,
 } from '../platform/db';
 import {
   queryChatMessagesRecord,
@@ -30,7 +31,6 @@ import {
   createChatMessagesRecordData,
   createContentSharesRecordData,
   createNotificationsRecordData,
-  mapToFirestore,
 } from './schema';
 
 /** The replays list of one group. */
@@ -82,28 +82,25 @@ export function contentCommentsStream(item: NorvaCollectionsRecord): Observable<
   });
 }
 
+/** The group's items on one side of `now` by publish date, nearest to `now` first. */
+const byPublishDate = (c: Query, group: QueryConstraint, side: '<=' | '>', now: Date) =>
+  query(
+    c,
+    group,
+    where('publishDate', side, Timestamp.fromDate(now)),
+    orderBy('publishDate', side === '>' ? 'asc' : 'desc'),
+  );
+
 /** The group's five newest items published by now, once. */
 export const allReplaysOnce = (group: DocumentReference, now: Date = new Date()) =>
   queryNorvaCollectionsRecordOnce({
-    queryBuilder: (c) =>
-      query(
-        c,
-        where('groupRefs', 'array-contains', group),
-        where('publishDate', '<=', Timestamp.fromDate(now)),
-        orderBy('publishDate', 'desc'),
-      ),
+    queryBuilder: (c) => byPublishDate(c, where('groupRefs', 'array-contains', group), '<=', now),
   });
 
 /** The group's next item to be published after `now`, live. */
 export const nextUpStream = (group: DocumentReference, now: Date = new Date()) =>
   queryNorvaCollectionsRecord({
-    queryBuilder: (c) =>
-      query(
-        c,
-        where('groupRef', '==', group),
-        where('publishDate', '>', Timestamp.fromDate(now)),
-        orderBy('publishDate', 'asc'),
-      ),
+    queryBuilder: (c) => byPublishDate(c, where('groupRef', '==', group), '>', now),
   });
 
 export interface CommentAuthor {
@@ -153,11 +150,6 @@ export async function postContentComment(
     }),
     UserRefList: item.authorRef ? [item.authorRef] : [],
   });
-}
-
-/** One more view of the item, and the member among its watchers once. */
-export async function countContentView(item: DocumentReference, member: DocumentReference): Promise<void> {
-  await updateDoc(item, mapToFirestore({ totalViews: increment(1), watchedBy: arrayUnion(member) }));
 }
 
 /** The record that the member shared the item's link. */

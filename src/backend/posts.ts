@@ -16,14 +16,8 @@ import {
   type DocumentSnapshot,
 } from '../platform/db';
 import { queryBroadcastsRecord, queryBroadcastsRecordPage, type LKPagingController } from './backend';
-import {
-  BroadcastsRecord,
-  Moment,
-  NotificationsRecord,
-  createBroadcastsRecordData,
-  createNotificationsRecordData,
-  mapToFirestore,
-} from './schema';
+import { writePostNotification } from './notifications';
+import { BroadcastsRecord, createBroadcastsRecordData, mapToFirestore } from './schema';
 
 /** Called just before each write, for the caller's step events. */
 export type BeforeWrite = () => void;
@@ -56,24 +50,19 @@ export async function removeLike(
 }
 
 /** The author's notice of a like; a post without an author gets a notice with no recipient. */
-export async function writeLikeNotification(post: BroadcastsRecord, likerName: string): Promise<void> {
-  const ref = doc(NotificationsRecord.collection);
-  await setDoc(ref, {
-    ...createNotificationsRecordData({
-      title: `${likerName} has liked your post!`,
-      description: post.name,
-      timeCreated: Moment.now(),
-      discussionPostRef: post.reference,
-    }),
-    UserRefList: post.userId ? [post.userId] : [],
+export const writeLikeNotification = (post: BroadcastsRecord, likerName: string): Promise<void> =>
+  writePostNotification({
+    title: `${likerName} has liked your post!`,
+    description: post.name,
+    post: post.reference,
+    recipients: post.userId ? [post.userId] : [],
   });
-}
 
 export async function joinLiveStream(post: DocumentReference, user: DocumentReference): Promise<void> {
   await updateDoc(post, { watchers: arrayUnion(user) });
 }
 
-/** One more view of the post, and the member among its watchers once. */
+/** One more view of the post or content item, and the member among its watchers once. */
 export async function countView(post: DocumentReference, member: DocumentReference): Promise<void> {
   await updateDoc(post, mapToFirestore({ totalViews: increment(1), watchedBy: arrayUnion(member) }));
 }

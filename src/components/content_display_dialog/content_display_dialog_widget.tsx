@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
 import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { memberEmbedPage } from '../content_media/embed_page';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { NorvaContentRecord } from '../../backend/schema/norva_content_record';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
@@ -18,7 +19,7 @@ import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { LoomkitWebView } from '../../loomkit/web_view/loomkit_web_view_widget';
 import { LoomkitYoutubePlayer } from '../../loomkit/youtube_player/loomkit_youtube_player_widget';
 import { ContentDisplayDialogModel, createContentDisplayDialogModel } from './content_display_dialog_model';
-import { embedPageAddress, lessonButtons, lessonMedia, pictureTapAddress } from './lesson_media';
+import { lessonButtons, lessonMedia, pictureTapAddress } from './lesson_media';
 import { kDefaultPicture, scrivoAddress } from '../content_media/content_settings';
 import styles from './content_display_dialog.module.css';
 
@@ -120,11 +121,7 @@ export function ContentDisplayDialogWidget({ contentDoc: lesson }: ContentDispla
         <AuthUserStreamWidget
           builder={() => (
             <LoomkitWebView
-              content={embedPageAddress(
-                getRemoteConfigString('AppBaseApiUrl'),
-                lesson.norvaContentID,
-                currentUserDocument()?.norvaToken ?? '',
-              )}
+              content={memberEmbedPage(lesson.norvaContentID)}
               width={width}
               height={250}
               verticalScroll={false}

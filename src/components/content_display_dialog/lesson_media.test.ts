@@ -1,10 +1,4 @@
-import {
-  embedPageAddress,
-  lessonButtons,
-  lessonMedia,
-  pictureTapAddress,
-  type LessonFields,
-} from './lesson_media';
+import { lessonButtons, lessonMedia, pictureTapAddress, type LessonFields } from './lesson_media';
 
 const lesson = (over: Partial<LessonFields>): LessonFields => ({
   contentType: '',
@@ -44,12 +38,6 @@ describe('the media a lesson shows', () => {
     ['link', null],
   ])('a tap on the picture of a %s lesson opens %s', (contentType, address) => {
     expect(pictureTapAddress(lesson({ contentType }), 'https://img.example/')).toBe(address);
-  });
-
-  it('the embed page carries the lesson and the token, the token encoded', () => {
-    expect(embedPageAddress('https://api.example/', 101, 'a b&c')).toBe(
-      'https://api.example/embed/101?authToken=a%20b%26c',
-    );
   });
 });
 

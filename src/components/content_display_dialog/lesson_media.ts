@@ -35,9 +35,6 @@ export function lessonMedia({
   return 'picture';
 }
 
-export const embedPageAddress = (base: string, contentId: number, token: string): string =>
-  `${base.replace(/\/+$/, '')}/embed/${contentId}?authToken=${encodeURIComponent(token)}`;
-
 /** What a tap on the plain picture opens; none for zoom, whose open step no holder supplies. */
 export function pictureTapAddress(
   lesson: Pick<LessonFields, 'contentType' | 'featuredImage'>,

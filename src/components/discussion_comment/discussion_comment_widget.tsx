@@ -1,5 +1,5 @@
 // One comment as a small thread: author, text and age, its replies, the menu and the reply box.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { openUserProfileDialog } from '../../actions/actions';
 import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
@@ -25,7 +25,7 @@ import {
   mayModerate,
 } from './discussion_comment_model';
 import { ageText } from './failure_bar';
-import { MessageField } from './message_field';
+import { MessageField } from '../message_field/message_field';
 import styles from './discussion_comment.module.css';
 
 export interface DiscussionCommentWidgetProps {
@@ -91,9 +91,11 @@ function MenuButton({ label, onPressed }: { label: string; onPressed: () => Prom
   );
 }
 
-/** The bubble (name, text, age), the "Reply" link and, for those who may moderate, the menu. */
+/** The avatar, the bubble (name, text, age), the "Reply" link and, for those who may moderate, the menu. */
 function Thread(props: {
   author: UserRecord;
+  avatar: ReactNode;
+  avatarEvent: string;
   name: string;
   text: string;
   age: string;
@@ -103,9 +105,18 @@ function Thread(props: {
   router: LKRouterCore;
   openSheet: () => Promise<void>;
 }) {
-  const { author, name, text, age, moderatedBy, menuLabel, model, router, openSheet } = props;
+  const { author, avatar, avatarEvent, name, text, age, moderatedBy, menuLabel, model, router, openSheet } =
+    props;
   return (
     <>
+      <button
+        type="button"
+        className={styles.avatarButton}
+        aria-label={`${name}, open profile`}
+        onClick={() => openProfile(router, author, avatarEvent)}
+      >
+        {avatar}
+      </button>
       <div className={styles.thread}>
         <div className={styles.bubble}>
           <button
@@ -158,16 +169,10 @@ function ReplyItem(props: {
   const name = reply.authorName || 'Unknown';
   return (
     <li className={styles.reply} aria-label={`Reply by ${name}`}>
-      <button
-        type="button"
-        className={styles.avatarButton}
-        aria-label={`${name}, open profile`}
-        onClick={() => openProfile(router, author, 'DISCUSSION_COMMENT_Image_6g6ed70z_ON_TAP')}
-      >
-        <FallbackImage className={styles.replyAvatar} src={reply.authorImg} empty={kDefaultAvatar} />
-      </button>
       <Thread
         author={author}
+        avatar={<FallbackImage className={styles.replyAvatar} src={reply.authorImg} empty={kDefaultAvatar} />}
+        avatarEvent="DISCUSSION_COMMENT_Image_6g6ed70z_ON_TAP"
         name={name}
         text={reply.comment}
         age={ageText(reply.postDate)}
@@ -203,16 +208,10 @@ export function DiscussionCommentWidget({
   return (
     <article className={styles.comment} aria-label={`Comment by ${name}`}>
       <div className={styles.row}>
-        <button
-          type="button"
-          className={styles.avatarButton}
-          aria-label={`${name}, open profile`}
-          onClick={() => openProfile(router, author, 'DISCUSSION_COMMENT_Image_gz7h0hgd_ON_TAP')}
-        >
-          <FallbackImage className={styles.avatar} src={author.photoUrl} />
-        </button>
         <Thread
           author={author}
+          avatar={<FallbackImage className={styles.avatar} src={author.photoUrl} />}
+          avatarEvent="DISCUSSION_COMMENT_Image_gz7h0hgd_ON_TAP"
           name={name}
           text={commentDoc.message}
           age={ageText(commentDoc.date)}

@@ -31,6 +31,29 @@ export function createTopWebNavModel(): TopWebNavModel {
   return new TopWebNavModel();
 }
 
+/**
+ * A page model holding the narrow app bar's actions, the wide top bar and the group tab bar; the two
+ * bars are initialised at once, so disposing them is safe even when their view never showed.
+ */
+export class PageChromeModel extends LoomkitModel {
+  navBarActionsModel!: NavBarActionsModel;
+  topWebNavModel!: TopWebNavModel;
+  groupNavigationModel!: GroupNavigationModel;
+
+  override initState(): void {
+    this.navBarActionsModel = createNavBarActionsModel();
+    this.topWebNavModel = createTopWebNavModel();
+    this.groupNavigationModel = createGroupNavigationModel();
+    this.navBarActionsModel.init();
+    this.topWebNavModel.init();
+  }
+
+  override dispose(): void {
+    this.navBarActionsModel.runDispose();
+    this.topWebNavModel.runDispose();
+  }
+}
+
 /** Bottom navigation of the group list and direct-message pages; never shown, holds nothing. */
 export class BottomNavModel extends LoomkitModel {}
 

@@ -4,8 +4,7 @@ import { useLKAppState } from '../../app_state';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { imageReturn, pfpNullImage } from '../../loomkit/custom_functions';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
-import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
-import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { MessageField } from '../message_field/message_field';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { loadJsonPath } from '../../loomkit/json_path';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
@@ -64,25 +63,6 @@ const CloseIcon = () => (
     <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
   </svg>
 );
-
-/** The round send button's icon and look, shared by the comment fields. */
-export const SendIcon = () => (
-  <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-    <path d="M2 21 23 12 2 3v7l15 2-15 2z" />
-  </svg>
-);
-
-export const sendOptions = () =>
-  new LKButtonOptions({
-    width: 48,
-    height: 48,
-    padding: 0,
-    iconPadding: 0,
-    color: 0xffff6a1f,
-    textStyle: { color: 0xffffffff },
-    elevation: 0,
-    borderRadius: 50,
-  });
 
 export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
   const { contentId, parentCommentId, comment, messageBar = appMessageBars, onClose } = props;
@@ -160,21 +140,17 @@ export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
               fallback={kDefaultAvatar}
             />
           </span>
-          <textarea
-            ref={field}
+          <MessageField
+            fieldRef={field}
             className={styles.field}
-            aria-label="Reply"
+            label="Reply"
             placeholder="Reply to this comment..."
-            autoCapitalize="sentences"
-            rows={Math.min(4, Math.max(1, model.replyText.split('\n').length))}
+            maxLines={4}
             value={model.replyText}
-            onChange={(e) => model.typeReply(e.target.value)}
-          />
-          <LKButtonWidget
-            options={sendOptions()}
-            icon={<SendIcon />}
-            ariaLabel="Send reply"
-            onPressed={send}
+            onChange={(text) => model.typeReply(text)}
+            sendLabel="Send reply"
+            size={48}
+            onSend={send}
           />
         </div>
       </div>

@@ -7,47 +7,38 @@ import {
   currentUserPhoto,
   currentUserReference,
 } from '../../../auth/firebase_auth/auth_util';
-import { countContentView, postContentComment, recordContentShare } from '../../../backend/content';
+import { postContentComment, recordContentShare } from '../../../backend/content';
+import { countView } from '../../../backend/posts';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
+import { PageChromeModel } from '../../../components/nav_bar_actions/chrome_models';
 import {
-  createGroupNavigationModel,
-  createTopWebNavModel,
-  type GroupNavigationModel,
-  type TopWebNavModel,
-} from '../../../components/nav_bar_actions/chrome_models';
-import {
-  createNavBarActionsModel,
-  type NavBarActionsModel,
-} from '../../../components/nav_bar_actions/nav_bar_actions_model';
+  createDiscussionCommentModel,
+  type DiscussionCommentModel,
+} from '../../../components/discussion_comment/discussion_comment_model';
 import { moderateText } from '../../../custom_code/actions/moderate_text';
 import type { ModerationContext } from '../../../custom_code/actions/moderation_service';
 import { toggleWakeLock } from '../../../custom_code/actions/wake_lock';
-import { LoomkitModel } from '../../../loomkit/loomkit_model';
+import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { DocumentReference } from '../../../backend/documents';
 
 export const VIEW_DELAY_MS = 10_000;
 
-export class GroupContentModel extends LoomkitModel {
-  navBarActionsModel!: NavBarActionsModel;
-  topWebNavModel!: TopWebNavModel;
-  groupNavigationModel!: GroupNavigationModel;
+export class GroupContentModel extends PageChromeModel {
   commentText = '';
   commentApproved: boolean | null = null;
+  discussionCommentModels!: LoomkitDynamicModels<DiscussionCommentModel>;
   #wakeLockTaken = false;
 
   override initState(): void {
-    this.navBarActionsModel = createNavBarActionsModel();
-    this.topWebNavModel = createTopWebNavModel();
-    this.groupNavigationModel = createGroupNavigationModel();
-    this.navBarActionsModel.init();
-    this.topWebNavModel.init();
+    super.initState();
+    this.discussionCommentModels = new LoomkitDynamicModels(createDiscussionCommentModel);
     logFirebaseEvent('screen_view', { screen_name: 'GroupContent' });
   }
 
   override dispose(): void {
-    this.navBarActionsModel.runDispose();
-    this.topWebNavModel.runDispose();
+    super.dispose();
+    this.discussionCommentModels.dispose();
     if (this.#wakeLockTaken) void toggleWakeLock(false);
     this.#wakeLockTaken = false;
   }
@@ -65,7 +56,7 @@ export class GroupContentModel extends LoomkitModel {
       const member = currentUserReference();
       if (!member || !item) return;
       logFirebaseEvent('GroupContent_backend_call');
-      countContentView(item, member).catch((e: unknown) => console.log(`Error counting view: ${String(e)}`));
+      countView(item, member).catch((e: unknown) => console.log(`Error counting view: ${String(e)}`));
     }, VIEW_DELAY_MS);
   }
 

@@ -56,15 +56,19 @@ describe('groupContentMedia', () => {
 describe('the group content page', () => {
   test('lists the item comments that are not deleted, newest first, with replies not deleted', async () => {
     const item = ref('NorvaCollections/c1');
+    const ann = ref('user/u2');
     await openItem(
       { chatEnabled: true, norvaContentID: 55 },
       {
+        'user/u2': { display_name: 'Ann' },
         'chatMessages/a': {
           contentID: 55,
           NorvaCollectionRef: item,
           deleted: false,
           message: 'Older',
           date: ago(20),
+          user: ann,
+          AuthorName: 'Ann',
         },
         'chatMessages/b': {
           contentID: 55,
@@ -72,23 +76,25 @@ describe('the group content page', () => {
           deleted: false,
           message: 'Newer',
           date: ago(10),
+          user: ann,
+          AuthorName: 'Ann',
           replies: [
-            { comment: 'Kept reply', deleted: false },
-            { comment: 'Gone reply', deleted: true },
+            { comment: 'Kept reply', deleted: false, userref: ann, AuthorName: 'Ann' },
+            { comment: 'Gone reply', deleted: true, userref: ann, AuthorName: 'Ann' },
           ],
         },
-        'chatMessages/c': { contentID: 55, deleted: true, message: 'Deleted', date: ago(5) },
-        'chatMessages/d': { contentID: 56, deleted: false, message: 'Elsewhere', date: ago(5) },
+        'chatMessages/c': { contentID: 55, deleted: true, message: 'Deleted', date: ago(5), user: ann },
+        'chatMessages/d': { contentID: 56, deleted: false, message: 'Elsewhere', date: ago(5), user: ann },
       },
     );
-    const list = await screen.findByRole('list', { name: 'Comments' });
-    await waitFor(() => expect(within(list).getAllByRole('listitem')).toHaveLength(2));
+    const list = await screen.findByRole('region', { name: 'Comments' });
+    await waitFor(() => expect(within(list).getAllByRole('article')).toHaveLength(2));
     expect(
       within(list)
-        .getAllByRole('listitem')
-        .map((li) => li.textContent),
+        .getAllByRole('article')
+        .map((a) => a.textContent),
     ).toEqual([expect.stringContaining('Newer'), expect.stringContaining('Older')]);
-    expect(list).toHaveTextContent('Kept reply');
+    await waitFor(() => expect(list).toHaveTextContent('Kept reply'));
     expect(list).not.toHaveTextContent('Gone reply');
   });
 
@@ -97,11 +103,13 @@ describe('the group content page', () => {
     await openItem(
       { chatEnabled: true },
       {
+        'user/u2': { display_name: 'Ann' },
         'chatMessages/a': {
           contentID: 0,
           NorvaCollectionRef: item,
           deleted: false,
           message: 'Mine',
+          user: ref('user/u2'),
           date: ago(2),
         },
         'chatMessages/b': {
@@ -109,11 +117,12 @@ describe('the group content page', () => {
           broadcastRef: ref('broadcasts/p1'),
           deleted: false,
           message: 'Feed',
+          user: ref('user/u2'),
           date: ago(1),
         },
       },
     );
-    const list = await screen.findByRole('list', { name: 'Comments' });
+    const list = await screen.findByRole('region', { name: 'Comments' });
     await waitFor(() => expect(list).toHaveTextContent('Mine'));
     expect(list).not.toHaveTextContent('Feed');
   });
@@ -138,7 +147,7 @@ describe('the group content page', () => {
   test('an item with chat off shows neither comments nor the bar', async () => {
     await openItem({ chatEnabled: false });
     expect(screen.queryByRole('textbox', { name: 'Comment' })).toBeNull();
-    expect(screen.queryByRole('list', { name: 'Comments' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Comments' })).toBeNull();
   });
 
   test.each([

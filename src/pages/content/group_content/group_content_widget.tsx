@@ -4,15 +4,18 @@ import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
 import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { serverTokenOf } from './group_content_token';
 import { allReplaysOnce, contentCommentsStream, contentItemStream } from '../../../backend/content';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_record';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { kSampleVideo, scrivoAddress } from '../../../components/content_media/content_settings';
+import { memberEmbedPage } from '../../../components/content_media/embed_page';
+import { AppBarBackButton } from '../../../components/app_bar_back_button/app_bar_back_button';
+import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
+import { MessageField } from '../../../components/message_field/message_field';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
@@ -23,8 +26,6 @@ import { CustomVideoWebViewWidget } from '../../../custom_code/widgets/custom_vi
 import { shouldDisplayContent } from '../../../loomkit/custom_functions';
 import { kDefaultAvatar } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
-import { LKButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
-import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { dateTimeFormat, launchURL, responsiveVisibility } from '../../../loomkit/loomkit_util';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
@@ -35,7 +36,6 @@ import {
   TransitionInfo,
   useLKRouter,
 } from '../../../loomkit/nav';
-import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { LoomkitWebView } from '../../../loomkit/web_view/loomkit_web_view_widget';
 import { LoomkitYoutubePlayer } from '../../../loomkit/youtube_player/loomkit_youtube_player_widget';
@@ -86,7 +86,7 @@ function Media({ item, width }: { item: NorvaCollectionsRecord; width: number })
         <AuthUserStreamWidget
           builder={() => (
             <LoomkitWebView
-              content={`${getRemoteConfigString('AppBaseApiUrl').replace(/\/+$/, '')}/embed/${item.norvaContentID}?authToken=${encodeURIComponent(serverTokenOf())}`}
+              content={memberEmbedPage(item.norvaContentID)}
               width={Math.min(width, 700)}
               height={250}
               verticalScroll={false}
@@ -103,37 +103,18 @@ function Media({ item, width }: { item: NorvaCollectionsRecord; width: number })
   }
 }
 
-function Comments({ item }: { item: NorvaCollectionsRecord }) {
+function Comments({ item, model }: { item: NorvaCollectionsRecord; model: GroupContentModel }) {
   const comments = useKeyedStream<ChatMessagesRecord[]>(`${item.reference.path}|${item.norvaContentID}`, () =>
     contentCommentsStream(item),
   );
-  if (comments === null) return <ListSpinner label="Loading comments" />;
   return (
-    <ul className={styles.comments} aria-label="Comments">
-      {comments.map((c) => (
-        <li key={`Keydqn_${c.reference.id}`} className={styles.comment}>
-          <FallbackImage className={styles.avatar} src={c.authorImg} empty={kDefaultAvatar} alt="" />
-          <div className={styles.commentBody}>
-            <div className={styles.bubble}>
-              <strong>{c.authorName}</strong>
-              <span>{c.message}</span>
-              <em className={styles.age}>{dateTimeFormat('relative', c.date?.toDate())}</em>
-            </div>
-            {c.replies
-              .filter((r) => !r.deleted)
-              .map((r, i) => (
-                <div key={i} className={styles.replyRow}>
-                  <FallbackImage className={styles.avatar} src={r.authorImg} empty={kDefaultAvatar} alt="" />
-                  <div className={styles.bubble}>
-                    <strong>{r.authorName}</strong>
-                    <span>{r.comment}</span>
-                  </div>
-                </div>
-              ))}
-          </div>
-        </li>
-      ))}
-    </ul>
+    <CommentThreadList
+      comments={comments}
+      models={model.discussionCommentModels}
+      keyPrefix="Keydqn_"
+      className={styles.comments}
+      onUpdate={() => model.safeSetState()}
+    />
   );
 }
 
@@ -215,20 +196,14 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
   const appBar =
     width < APP_BAR_BELOW ? (
       <>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() => {
+        <AppBarBackButton
+          iconSize={24}
+          onPressed={() => {
             logFirebaseEvent('GROUP_CONTENT_arrow_back_ios_rounded_ICN');
             logFirebaseEvent('IconButton_navigate_back');
             router.safePop();
           }}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path fill="currentColor" d="M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z" />
-          </svg>
-        </button>
+        />
         <span className={styles.appBarDate}>
           {responsiveVisibility(width, { phone: false })
             ? dateTimeFormat('MMMEd', item?.publishDate?.toDate())
@@ -292,7 +267,7 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                     fontSize={18}
                   />
                 </div>
-                {item.chatEnabled ? <Comments item={item} /> : null}
+                {item.chatEnabled ? <Comments item={item} model={model} /> : null}
               </div>
               {item.chatEnabled ? (
                 <div className={styles.commentBar}>
@@ -306,34 +281,16 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                       />
                     )}
                   />
-                  <textarea
+                  <MessageField
                     className={styles.field}
-                    aria-label="Comment"
+                    label="Comment"
                     placeholder="Join the conversation..."
-                    rows={1}
+                    maxLines={1}
                     value={model.commentText}
-                    onChange={(e) => model.safeSetState(() => (model.commentText = e.target.value))}
-                  />
-                  <LKButtonWidget
-                    ariaLabel="Send comment"
-                    icon={
-                      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-                        <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-                      </svg>
-                    }
-                    options={
-                      new LKButtonOptions({
-                        width: 44,
-                        height: 44,
-                        padding: 0,
-                        iconPadding: 0,
-                        color: 0xffff6a1f,
-                        textStyle: { color: 0xffffffff },
-                        elevation: 0,
-                        borderRadius: 50,
-                      })
-                    }
-                    onPressed={() => model.sendComment(item, { messageBar: appMessageBars, nav: router })}
+                    onChange={(text) => model.safeSetState(() => (model.commentText = text))}
+                    sendLabel="Send comment"
+                    size={44}
+                    onSend={() => model.sendComment(item, { messageBar: appMessageBars, nav: router })}
                   />
                 </div>
               ) : null}

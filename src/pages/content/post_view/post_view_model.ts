@@ -1,7 +1,7 @@
 // The content viewer's state and actions: the completion toggle, the like, the view recorded after
 // 10 s with the wake lock it takes, and the comment sent to the REST server.
 import { LKAppState } from '../../../app_state';
-import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { serverToken } from '../../../components/content_media/embed_page';
 import {
   CompleteGroupContentCall,
   CreateChatCall,
@@ -35,9 +35,6 @@ export const VIEW_DELAY_MS = 10_000;
 const TEAL = '#39d2c0';
 const RED = '#df3f3f';
 const DARK = '#262d34';
-
-/** The member's REST server token; the empty text when there is none. */
-export const serverToken = (): string => currentUserDocument()?.norvaToken ?? '';
 
 async function reply(call: () => Promise<ApiCallResponse>): Promise<ApiCallResponse | null> {
   try {

@@ -19,7 +19,8 @@ import { readJsonPath } from '../../../loomkit/json_path';
 import { wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
-import { serverToken, type PostViewModel } from './post_view_model';
+import { serverToken } from '../../../components/content_media/embed_page';
+import type { PostViewModel } from './post_view_model';
 import styles from './post_view.module.css';
 
 /** Items per page of the panel's collections request. */

@@ -10,7 +10,10 @@ import {
   kVimeoHash,
   kVimeoPlayerHost,
 } from '../../../components/content_media/content_settings';
+import { memberEmbedPage } from '../../../components/content_media/embed_page';
+import { AppBarBackButton } from '../../../components/app_bar_back_button/app_bar_back_button';
 import { GroupNavigationWidget } from '../../../components/group_navigation/group_navigation_widget';
+import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
@@ -40,7 +43,7 @@ import { LoomkitWebView } from '../../../loomkit/web_view/loomkit_web_view_widge
 import { LoomkitYoutubePlayer } from '../../../loomkit/youtube_player/loomkit_youtube_player_widget';
 import { YoutubeFullScreenWrapper } from '../../../loomkit/youtube_player/youtube_full_screen_wrapper';
 import { postViewMedia } from './post_view_media';
-import { createPostViewModel, PostViewModel, serverToken } from './post_view_model';
+import { createPostViewModel, PostViewModel } from './post_view_model';
 import { CommentList, ProgressPanel } from './post_view_sections';
 import styles from './post_view.module.css';
 
@@ -99,7 +102,6 @@ const THUMB =
 function MediaBox({ props, height }: { props: PostViewWidgetProps; height: number }) {
   const media = postViewMedia(props);
   const width = useScreenWidth();
-  const base = getRemoteConfigString('AppBaseApiUrl').replace(/\/+$/, '');
   const layers: ReactNode[] = [];
   if (media.player) {
     layers.push(
@@ -116,7 +118,7 @@ function MediaBox({ props, height }: { props: PostViewWidgetProps; height: numbe
         <AuthUserStreamWidget
           builder={() => (
             <LoomkitWebView
-              content={`${base}/embed/${props.postID ?? 0}?authToken=${encodeURIComponent(serverToken())}`}
+              content={memberEmbedPage(props.postID ?? 0)}
               width={width}
               height={440}
               verticalScroll={false}
@@ -185,11 +187,9 @@ export function PostViewWidget(props: PostViewWidgetProps) {
   const appBar =
     width < APP_BAR_BELOW ? (
       <>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="Back"
-          onClick={() =>
+        <AppBarBackButton
+          iconSize={20}
+          onPressed={() =>
             model.leave(
               () =>
                 void router.pushNamed('GroupsTraining', {
@@ -200,9 +200,7 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                 }),
             )
           }
-        >
-          {icon('M17.51 3.87 15.73 2.1 5.84 12l9.9 9.9 1.77-1.77L9.38 12z')}
-        </button>
+        />
         <span className={styles.appBarTitle}>{props.title ?? ''}</span>
         {wrapWithModel(model.profileButtonModel, <ProfileButtonWidget />, refresh)}
       </>
@@ -354,31 +352,12 @@ function CommentBar({
           alt=""
         />
       </span>
-      <textarea
+      <LeaveCommentField
         className={styles.field}
-        aria-label="Comment"
-        placeholder="Leave a Comment"
-        rows={1}
-        autoCapitalize="sentences"
+        maxLines={1}
         value={model.commentText}
-        onChange={(e) => model.safeSetState(() => (model.commentText = e.target.value))}
-      />
-      <LKButtonWidget
-        ariaLabel="Send comment"
-        icon={icon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z')}
-        options={
-          new LKButtonOptions({
-            width: 48,
-            height: 48,
-            padding: 0,
-            iconPadding: 0,
-            color: 0xffff6a1f,
-            textStyle: { color: 0xffffffff },
-            elevation: 0,
-            borderRadius: 50,
-          })
-        }
-        onPressed={() => model.sendComment(postID)}
+        onChange={(text) => model.safeSetState(() => (model.commentText = text))}
+        onSend={() => model.sendComment(postID)}
       />
     </div>
   );

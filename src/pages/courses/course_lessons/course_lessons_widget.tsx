@@ -21,7 +21,7 @@ import {
 import { openLessonPage } from '../../../components/course_navigation/open_lesson_page';
 import { ModuleList } from '../../../components/group_training_list_user/module_list';
 import { NorvaCommentWithReplyWidget } from '../../../components/lesson_comment_with_reply/norva_comment_with_reply_widget';
-import { SendIcon, sendOptions } from '../../../components/reply_to_comment/reply_to_comment_widget';
+import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { ProgressBarWithTextWidget } from '../../../components/progress_bar_with_text/progress_bar_with_text_widget';
@@ -30,7 +30,6 @@ import { calculateCourseProgress, imageReturn } from '../../../loomkit/custom_fu
 import { kDefaultAvatar, kErrorImage } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
-import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
 import { useLKRouter } from '../../../loomkit/nav';
@@ -228,20 +227,12 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
             alt=""
           />
         </span>
-        <textarea
+        <LeaveCommentField
           className={styles.field}
-          aria-label="Comment"
-          placeholder="Leave a Comment"
-          autoCapitalize="sentences"
-          rows={Math.min(4, Math.max(1, model.commentText.split('\n').length))}
+          maxLines={4}
           value={model.commentText}
-          onChange={(e) => model.safeSetState(() => (model.commentText = e.target.value))}
-        />
-        <LKButtonWidget
-          options={sendOptions()}
-          icon={<SendIcon />}
-          ariaLabel="Send comment"
-          onPressed={() => model.postComment(appMessageBars)}
+          onChange={(text) => model.safeSetState(() => (model.commentText = text))}
+          onSend={() => model.postComment(appMessageBars)}
         />
       </div>
     </section>

@@ -3,16 +3,7 @@ import {
   createGroupListDrawerContentModel,
   type GroupListDrawerContentModel,
 } from '../../../components/group_list_drawer_content/group_list_drawer_content_model';
-import {
-  createGroupNavigationModel,
-  createTopWebNavModel,
-  type GroupNavigationModel,
-  type TopWebNavModel,
-} from '../../../components/nav_bar_actions/chrome_models';
-import {
-  createNavBarActionsModel,
-  type NavBarActionsModel,
-} from '../../../components/nav_bar_actions/nav_bar_actions_model';
+import { PageChromeModel } from '../../../components/nav_bar_actions/chrome_models';
 import {
   createProgressBarWithTextModel,
   type ProgressBarWithTextModel,
@@ -22,15 +13,12 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import type { NorvaCourseRecord } from '../../../backend/schema/norva_course_record';
 import type { DocumentReference } from '../../../backend/documents';
 import { FormFieldController } from '../../../loomkit/form_field_controller';
-import { LoomkitDynamicModels, LoomkitModel } from '../../../loomkit/loomkit_model';
+import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import { FutureRequestManager } from '../../../loomkit/request_manager';
 
 export type CoursesState = { status: 'loading' } | { status: 'loaded'; courses: NorvaCourseRecord[] };
 
-export class CoursesListModel extends LoomkitModel {
-  navBarActionsModel!: NavBarActionsModel;
-  topWebNavModel!: TopWebNavModel;
-  groupNavigationModel!: GroupNavigationModel;
+export class CoursesListModel extends PageChromeModel {
   desktopFilterText = '';
   mobileFilterChoiceChipsValueController: FormFieldController<string[] | null> | null = null;
   readonly progressBarWithTextModels = new LoomkitDynamicModels<ProgressBarWithTextModel>(
@@ -43,12 +31,8 @@ export class CoursesListModel extends LoomkitModel {
 
   override initState(): void {
     logFirebaseEvent('screen_view', { screen_name: 'coursesList' });
-    this.navBarActionsModel = createNavBarActionsModel();
-    this.topWebNavModel = createTopWebNavModel();
-    this.groupNavigationModel = createGroupNavigationModel();
+    super.initState();
     this.groupListDrawerContentModel = createGroupListDrawerContentModel();
-    this.navBarActionsModel.init();
-    this.topWebNavModel.init();
   }
 
   get mobileFilterChoiceChipsValue(): string | null {
@@ -100,8 +84,7 @@ export class CoursesListModel extends LoomkitModel {
 
   override dispose(): void {
     if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.navBarActionsModel.runDispose();
-    this.topWebNavModel.runDispose();
+    super.dispose();
     this.groupNavigationModel.runDispose();
     this.groupListDrawerContentModel.runDispose();
     this.progressBarWithTextModels.dispose();

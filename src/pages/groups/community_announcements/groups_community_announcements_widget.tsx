@@ -11,13 +11,12 @@ import { CreatePostBox, CreatePostFab } from '../../../components/create_post_po
 import { EmptyCommunityPostWidget } from '../../../components/empty_community_post/empty_community_post_widget';
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
+import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
-import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
-import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import {
-  createGroupsCommunityAnnouncementsModel,
   GroupsCommunityAnnouncementsModel,
   visibleAnnouncements,
 } from './groups_community_announcements_model';
@@ -83,12 +82,10 @@ function Announcements({
 export function GroupsCommunityAnnouncementsWidget({
   groupDoc = null,
 }: GroupsCommunityAnnouncementsWidgetProps) {
-  const model = useCreateModel(GroupsCommunityAnnouncementsModel, createGroupsCommunityAnnouncementsModel);
+  const model = useGroupFrameModel(GroupsCommunityAnnouncementsModel, (m) => m.onPageLoad());
   const router = useLKRouter();
   const width = useScreenWidth();
   useLKAppState();
-  usePageLoadAction(model, () => model.onPageLoad());
-  useEffect(() => model.safeSetState(), [model]);
 
   const wide = width >= 767;
   const mayPost = (currentUserDocument()?.userRole ?? '') === 'admin';

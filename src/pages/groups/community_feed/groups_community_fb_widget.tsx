@@ -9,14 +9,14 @@ import { CreatePostBox, CreatePostFab } from '../../../components/create_post_po
 import { EmptyCommunityPostWidget } from '../../../components/empty_community_post/empty_community_post_widget';
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
-import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
 import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
-import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
+import { wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import type { LivePagingController as PagingController } from '../../../components/paged_list/paging_controller';
-import { createGroupsCommunityFBModel, GroupsCommunityFBModel } from './groups_community_fb_model';
+import { GroupsCommunityFBModel } from './groups_community_fb_model';
 import styles from './groups_community_fb.module.css';
 
 export interface GroupsCommunityFBWidgetProps {
@@ -115,12 +115,10 @@ function openWindow(
 }
 
 export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWidgetProps) {
-  const model = useCreateModel(GroupsCommunityFBModel, createGroupsCommunityFBModel);
+  const model = useGroupFrameModel(GroupsCommunityFBModel, (m) => m.onPageLoad());
   const router = useLKRouter();
   const width = useScreenWidth();
   useLKAppState();
-  usePageLoadAction(model, () => model.onPageLoad());
-  useEffect(() => model.safeSetState(), [model]);
 
   const chips = model.chipsController;
   const controller = groupDoc ? model.listViewController : null;

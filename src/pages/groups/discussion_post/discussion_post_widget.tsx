@@ -7,11 +7,9 @@ import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stre
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
-import {
-  DiscussionCommentWidget,
-  useUserOnce,
-} from '../../../components/discussion_comment/discussion_comment_widget';
-import { MessageField } from '../../../components/discussion_comment/message_field';
+import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
+import { useUserOnce } from '../../../components/discussion_comment/discussion_comment_widget';
+import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ageText } from '../../../components/discussion_comment/failure_bar';
 import { EllipsisVIcon } from '../../../components/feed_post_item/icons';
 import { postOptionsMenu } from '../../../components/feed_post_item/post_options_menu';
@@ -301,25 +299,6 @@ function MediaBlock({ post, router }: { post: BroadcastsRecord; router: LKRouter
   );
 }
 
-function CommentList({ model }: { model: DiscussionPostModel }) {
-  const comments = model.comments;
-  if (comments === null) return <PageSpinner label="Loading comments" />;
-  const refresh = () => model.safeSetState();
-  return (
-    <section className={styles.comments} aria-label="Comments">
-      {comments.map((c, i) => (
-        <div key={`Keydav_${c.reference.id}`}>
-          {wrapWithModel(
-            model.discussionCommentModels.getModel(c.reference.id, i),
-            <DiscussionCommentWidget commentDoc={c} />,
-            refresh,
-          )}
-        </div>
-      ))}
-    </section>
-  );
-}
-
 function CommentBar(props: {
   model: DiscussionPostModel;
   post: BroadcastsRecord;
@@ -336,15 +315,11 @@ function CommentBar(props: {
             <FallbackImage className={styles.meAvatar} src={currentUserPhoto()} empty={kDefaultAvatar} />
           )}
         />
-        <MessageField
+        <LeaveCommentField
           className={styles.commentField}
-          label="Comment"
-          placeholder="Leave a Comment"
           maxLines={2}
           value={model.commentText}
           onChange={(text) => model.typeComment(text)}
-          sendLabel="Send comment"
-          size={48}
           onSend={() => model.sendComment(post, group, { messageBar, nav: router })}
         />
       </div>
@@ -431,7 +406,13 @@ export function DiscussionPostWidget(props: DiscussionPostWidgetProps) {
                 router={router}
               />
               <MediaBlock post={broadcastDoc} router={router} />
-              <CommentList model={model} />
+              <CommentThreadList
+                comments={model.comments}
+                models={model.discussionCommentModels}
+                keyPrefix="Keydav_"
+                className={styles.comments}
+                onUpdate={refresh}
+              />
             </article>
           ) : (
             <PageSpinner label="Loading post" />

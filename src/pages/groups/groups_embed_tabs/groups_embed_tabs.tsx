@@ -1,13 +1,12 @@
 // The events and chatbot tabs: each embeds the web page whose address the group holds, as wide as the
 // room beside the side panel and 80% of the screen high.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { groupFrameLayout } from '../../../components/group_page_frame/group_frame_layout';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
-import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
-import { useCreateModel } from '../../../loomkit/loomkit_model';
+import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { LoomkitWebView } from '../../../loomkit/web_view/loomkit_web_view_widget';
 import styles from './groups_embed_tabs.module.css';
@@ -62,9 +61,7 @@ function EmbedBody({ address, verticalScroll }: { address: string; verticalScrol
 }
 
 export function GroupsEvents2Widget({ groupDoc = null }: { groupDoc?: NorvaGroupsRecord | null }) {
-  const model = useCreateModel(GroupsEvents2Model, () => new GroupsEvents2Model());
-  usePageLoadAction(model, () => model.safeSetState());
-  useEffect(() => model.safeSetState(), [model]);
+  const model = useGroupFrameModel(GroupsEvents2Model);
   return (
     <GroupPageFrame
       model={model}
@@ -79,9 +76,7 @@ export function GroupsEvents2Widget({ groupDoc = null }: { groupDoc?: NorvaGroup
 }
 
 export function GroupsChatbotWidget({ groupDoc = null }: { groupDoc?: NorvaGroupsRecord | null }) {
-  const model = useCreateModel(GroupsChatbotModel, () => new GroupsChatbotModel());
-  usePageLoadAction(model, () => model.safeSetState());
-  useEffect(() => model.safeSetState(), [model]);
+  const model = useGroupFrameModel(GroupsChatbotModel);
   return (
     <GroupPageFrame
       model={model}

@@ -1,15 +1,13 @@
 // The resources tab: the group's next-step cards, each with a picture, a text and an optional button
 // that opens its link outside the app. Cards featured on the Today page are left out here.
-import { useEffect } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { NextStepsStruct } from '../../../backend/schema/structs/next_steps_struct';
 import { kDefaultPicture } from '../../../components/content_media/content_settings';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
-import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
 import { launchURL } from '../../../loomkit/loomkit_util';
-import { useCreateModel } from '../../../loomkit/loomkit_model';
 import styles from './groups_next_steps.module.css';
 
 export class GroupsNextStepsModel extends GroupFrameModel {
@@ -18,8 +16,6 @@ export class GroupsNextStepsModel extends GroupFrameModel {
     logFirebaseEvent('screen_view', { screen_name: 'GroupsNextSteps' });
   }
 }
-
-const createModel = () => new GroupsNextStepsModel();
 
 /** Opens the card's link; a link that cannot be opened ends the action, and nothing is shown. */
 function launch(step: NextStepsStruct): void {
@@ -70,9 +66,7 @@ function StepCard({ step }: { step: NextStepsStruct }) {
 }
 
 export function GroupsNextStepsWidget({ groupDoc = null }: { groupDoc?: NorvaGroupsRecord | null }) {
-  const model = useCreateModel(GroupsNextStepsModel, createModel);
-  usePageLoadAction(model, () => model.safeSetState());
-  useEffect(() => model.safeSetState(), [model]);
+  const model = useGroupFrameModel(GroupsNextStepsModel);
   return (
     <GroupPageFrame
       model={model}

@@ -1,15 +1,14 @@
 // The training tab: the member's progress through the group's training and one card per module, as
 // the REST server serves them.
-import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
+import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
 import { GroupTrainingListWidget } from '../../../components/group_training_list/group_training_list_widget';
 import { trainingModules, trainingProgress } from '../../../components/group_training_list/training_reply';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
-import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
-import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
-import { createGroupsTrainingModel, GroupsTrainingModel } from './groups_training_model';
+import { wrapWithModel } from '../../../loomkit/loomkit_model';
+import { GroupsTrainingModel } from './groups_training_model';
 import styles from './groups_training.module.css';
 
 export interface GroupsTrainingWidgetProps {
@@ -67,9 +66,7 @@ function ModuleList({ model, group }: { model: GroupsTrainingModel; group: Norva
 }
 
 export function GroupsTrainingWidget({ groupDoc = null }: GroupsTrainingWidgetProps) {
-  const model = useCreateModel(GroupsTrainingModel, createGroupsTrainingModel);
-  usePageLoadAction(model, () => model.onPageLoad());
-  useEffect(() => model.safeSetState(), [model]);
+  const model = useGroupFrameModel(GroupsTrainingModel, (m) => m.onPageLoad());
   return (
     <GroupPageFrame
       model={model}

@@ -1,4 +1,5 @@
-// The text field and round orange send button of the comment bar and the reply box.
+// The text field and round orange send button of every comment bar and reply box.
+import type { Ref } from 'react';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 
@@ -13,6 +14,7 @@ export interface MessageFieldProps {
   size: number;
   onSend: () => Promise<void>;
   className?: string;
+  fieldRef?: Ref<HTMLTextAreaElement>;
 }
 
 const SendIcon = () => (
@@ -34,10 +36,12 @@ const sendOptions = (size: number) =>
   });
 
 export function MessageField(props: MessageFieldProps) {
-  const { label, placeholder, maxLines, value, onChange, sendLabel, size, onSend, className } = props;
+  const { label, placeholder, maxLines, value, onChange, sendLabel, size, onSend, className, fieldRef } =
+    props;
   return (
     <>
       <textarea
+        ref={fieldRef}
         className={className}
         aria-label={label}
         placeholder={placeholder}
@@ -54,5 +58,20 @@ export function MessageField(props: MessageFieldProps) {
         onPressed={onSend}
       />
     </>
+  );
+}
+
+/** The "Leave a Comment" field of a comment bar. */
+export function LeaveCommentField(
+  props: Pick<MessageFieldProps, 'className' | 'maxLines' | 'value' | 'onChange' | 'onSend'>,
+) {
+  return (
+    <MessageField
+      label="Comment"
+      placeholder="Leave a Comment"
+      sendLabel="Send comment"
+      size={48}
+      {...props}
+    />
   );
 }
