@@ -1,9 +1,8 @@
-// A member goes live against the live-video stand-in: another member sees the live card in the feed,
+// A member goes live from the feed's create-post window against the live-video stand-in: another member sees the live card in the feed,
 // joins as a viewer, and is sent back to the feed when the broadcast ends.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, expect, inject, test } from 'vitest';
 import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
-import { DEV_SERVICE_SETTINGS } from '../local-platform/services';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
 import { atGroupList, findAccount, signIn } from './helpers/sign_in_steps';
@@ -31,49 +30,31 @@ async function member(uid: string, email: string) {
 }
 
 /**
- * What going live does: a room through the platform's live-video route with the member's id token, its
- * codes, and the live post that names them.
+ * Goes live the member's way: the create-post window from the feed, a text and "Ru Vuzu"; gives the live
+ * post's id and the broadcaster's code the service handed out.
  */
-function goLive(
+async function goLiveFromFeed(
+  app: Page,
   helper: Page,
-  uid: string,
-  template: string,
+  text: string,
 ): Promise<{ post: string; broadcasterCode: string }> {
-  return helper.evaluate(
-    async ({ uid, template }) => {
-      const { lp, platform } = window as any;
-      const token = await platform.auth.currentUser.getIdToken();
-      const call = async (path: string, body: object) => {
-        const r = await fetch(`/services/live-video${path}`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-          body: JSON.stringify(body),
-        });
-        if (r.status !== 200) throw new Error(`${path}: ${r.status}`);
-        return r.json();
-      };
-      const room = await call('/v2/rooms', { template_id: template, group_id: 1 });
-      const codes = await call(`/v2/room-codes/room/${room.id}`, {});
-      const code = (role: string) => codes.data.find((c: any) => c.role === role).code;
-      const ref = await lp.addDoc(lp.collection(platform.db, 'broadcasts'), {
-        roomData: { id: room.id, viewerCode: code('viewer'), broadcasterCode: code('broadcaster') },
-        name: 'Office hours, live',
-        time: lp.Timestamp.now(),
-        userId: lp.doc(platform.db, `user/${uid}`),
-        groupId: 1,
-        authorName: 'Maya Lindqvist',
-        authorImg: '',
-        authorRole: '',
-        pinnedToTop: false,
-        chatEnabled: true,
-        is_live: true,
-        orientation: 'landscape',
-        category: ['All'],
-      });
-      return { post: ref.id as string, broadcasterCode: code('broadcaster') as string };
-    },
-    { uid, template },
-  );
+  const baseUrl = inject('baseUrl');
+  await app.goto(`${baseUrl}/groupsCommunityFB?groupDoc=${GROUP}`);
+  await app.getByRole('button', { name: /What's on your mind/ }).click({ timeout: 15_000 });
+  const popup = app.getByRole('dialog', { name: 'Create post' });
+  const field = popup.getByRole('textbox', { name: 'What would you like to share?' });
+  await field.click();
+  await field.pressSequentially(text, { delay: 20 });
+  await popup.getByRole('button', { name: 'Ru Vuzu', exact: true }).click();
+  await app.waitForURL(/\/live\?/, { timeout: 15_000 });
+  expect(await popup.count()).toBe(0);
+  const post = new URL(app.url()).searchParams.get('broadcast')!.split('/').pop()!;
+  const broadcasterCode = await helper.evaluate(async (post) => {
+    const { lp, platform } = window as any;
+    const data = (await lp.getDoc(lp.doc(platform.db, `broadcasts/${post}`))).data();
+    return data.roomData.broadcasterCode as string;
+  }, post);
+  return { post, broadcasterCode };
 }
 
 /** The service's state of the broadcast, which the service changes from outside the app. */
@@ -100,7 +81,7 @@ afterAll(async () => {
 test('a member goes live, another joins as a viewer from the feed and sees the broadcast end', async () => {
   const baseUrl = inject('baseUrl');
   const maya = await member(MAYA, 'maya@oxbel.example');
-  const { post, broadcasterCode } = await goLive(maya.helper, MAYA, DEV_SERVICE_SETTINGS.liveVideoTemplate);
+  const { post, broadcasterCode } = await goLiveFromFeed(maya.app, maya.helper, 'Office hours, live');
   cleanUps.push(() =>
     maya.helper.evaluate(async (post) => {
       const { lp, platform } = window as any;
@@ -109,7 +90,7 @@ test('a member goes live, another joins as a viewer from the feed and sees the b
   );
 
   // The broadcaster's own page: the broadcaster's meeting, with no way back while live.
-  await maya.app.goto(`${baseUrl}/live?groupDoc=${GROUP}&broadcast=${post}`);
+  expect(new URL(maya.app.url()).searchParams.get('groupDoc')).toBe(GROUP);
   const mine = await meetingFrame(maya.app);
   await mine.getByText('Broadcasting as Maya Lindqvist').waitFor();
   expect(mine.url()).toContain(`/meeting/${broadcasterCode}?`);

@@ -15,6 +15,8 @@ import { useCreateModel } from '../../loomkit/loomkit_model';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import { useLKRouter } from '../../loomkit/nav';
 import { LoomkitVideoPlayer } from '../../loomkit/video_player/loomkit_video_player_widget';
+import { goLive } from '../go_live/go_live_action';
+import { GoLiveButton } from '../go_live/go_live_button';
 import {
   createCreatePostPopupModel,
   CreatePostPopupModel,
@@ -226,6 +228,21 @@ export function CreatePostPopupWidget(props: CreatePostPopupWidgetProps) {
         </form>
       )}
       <div className={styles.actions}>
+        <GoLiveButton
+          isGoingLive={model.isGoingLive}
+          notifyGroup={notify}
+          onPressed={async () => {
+            await goLive(
+              { groupID, groupDoc, categories: model.choiceChipsValues, notifyGroup: notify },
+              {
+                nav: router,
+                messageBar: appMessageBars,
+                setGoingLive: (on) => model.safeSetState(() => (model.isGoingLive = on)),
+                closeWindow: onClose,
+              },
+            );
+          }}
+        />
         <LKButtonWidget
           text={notify ? 'Post & Notify' : 'Post'}
           icon={sendIcon}

@@ -8,18 +8,9 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { goLive } from './go_live_action';
 import { GoLiveButton, goLiveLabel } from './go_live_button';
+import { codesReply as codes, roomReply as room } from './live_service_replies.test_util';
 
 let p: MemoryPlatform;
-const room = { body: { id: 'room-1', name: 'Live', description: '', created_at: '2026-12-26T05:00:00Z' } };
-const codes = {
-  body: {
-    data: [
-      { code: 'bbb-bbbb-bbb', role: 'broadcaster' },
-      { code: 'vvv-vvvv-vvv', role: 'viewer' },
-    ],
-  },
-};
-
 beforeEach(async () => {
   p = startMemoryPlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -48,7 +39,7 @@ async function run(notifyGroup: boolean, categories: string[] = []) {
   let result: Awaited<ReturnType<typeof goLive>> = null;
   await act(async () => {
     result = await goLive(
-      { groupDoc: group, categories, notifyGroup },
+      { groupID: 7, groupDoc: group, categories, notifyGroup },
       { nav: router, messageBar: bar, setGoingLive: (b) => states.push(b), closeWindow },
     );
   });

@@ -19,7 +19,10 @@ export const kGoLiveFailedMessage = 'Your live stream could not be started. Plea
 export const GO_LIVE_DELAY_MS = 1000;
 
 export interface GoLiveRequest {
-  groupDoc: NorvaGroupsRecord;
+  /** The group's numeric id, written into the broadcast. */
+  groupID: number;
+  /** The group: whom the push goes to, and the live page's group. */
+  groupDoc: NorvaGroupsRecord | null;
   /** The chosen categories; none files the broadcast under "All". */
   categories: readonly string[];
   notifyGroup: boolean;
@@ -30,7 +33,7 @@ export interface GoLiveHooks {
   messageBar: MessageBarContext;
   /** `isGoingLive` of the window: the button reads "Going live…" and is disabled while true. */
   setGoingLive: (goingLive: boolean) => void;
-  /** Closes the create-post window. */
+  /** Closes the create-post window; it is the top page once the waiting dialog has gone. */
   closeWindow: () => void;
   appState?: LKAppState;
 }
@@ -42,7 +45,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * a live post already written is taken away again, so nothing half-made stays listed as live.
  */
 export async function goLive(request: GoLiveRequest, hooks: GoLiveHooks): Promise<DocumentReference | null> {
-  const { groupDoc, notifyGroup } = request;
+  const { groupID, groupDoc, notifyGroup } = request;
   const appState = hooks.appState ?? LKAppState.instance;
   const categories = request.categories.length > 0 ? [...request.categories] : ['All'];
   logFirebaseEvent('CREATE_POST_POPUP_goLiveButton_ON_TAP');
@@ -54,16 +57,15 @@ export async function goLive(request: GoLiveRequest, hooks: GoLiveHooks): Promis
   let broadcast: DocumentReference | null = null;
   try {
     logFirebaseEvent('goLiveButton_action_block');
-    broadcast = await createLiveStream(categories, groupDoc.norvaGroupID, appState.postText);
+    broadcast = await createLiveStream(categories, groupID, appState.postText);
     logFirebaseEvent('goLiveButton_wait__delay');
     await wait(GO_LIVE_DELAY_MS);
     if (notifyGroup) {
       logFirebaseEvent('goLiveButton_Querymembers');
       logFirebaseEvent('goLiveButton_Queryadmins');
-      const [members, admins] = await Promise.all([
-        groupUsersWithRole(groupDoc, 'member'),
-        groupUsersWithRole(groupDoc, 'admin'),
-      ]);
+      const [members, admins] = groupDoc
+        ? await Promise.all([groupUsersWithRole(groupDoc, 'member'), groupUsersWithRole(groupDoc, 'admin')])
+        : [[], []];
       const name = currentUserDisplayName();
       logFirebaseEvent('goLiveButton_trigger_push_notification');
       triggerPushNotification({
@@ -71,7 +73,7 @@ export async function goLive(request: GoLiveRequest, hooks: GoLiveHooks): Promis
         notificationText: `${name} just started a live video. Tap here to join.`,
         userRefs: [...members, ...admins].map((u) => u.reference),
         initialPageName: 'StartBroadcast_FB',
-        parameterData: { groupDoc, broadcast },
+        parameterData: { groupDoc: groupDoc ?? undefined, broadcast },
         notificationSound: 'default',
       });
       logFirebaseEvent('goLiveButton_update_app_state');
@@ -89,21 +91,25 @@ export async function goLive(request: GoLiveRequest, hooks: GoLiveHooks): Promis
   logFirebaseEvent('goLiveButton_dismiss_dialog');
   dialog.close();
   await dialog.closed;
+  // Closing the window pops the top page, so it goes before the live page is pushed: the broadcaster
+  // ends on the live page, above the page that opened the window.
+  logFirebaseEvent('goLiveButton_bottom_sheet');
+  hooks.closeWindow();
   logFirebaseEvent('goLiveButton_navigate_to');
   void hooks.nav.pushNamed('StartBroadcast_FB', {
     queryParameters: {
-      groupDoc: serializeParam(groupDoc, ParamType.Document)!,
+      groupDoc: serializeParam(groupDoc, ParamType.Document),
       broadcast: serializeParam(broadcast, ParamType.DocumentReference)!,
     },
-    extra: { groupDoc },
+    extra: groupDoc ? { groupDoc } : {},
   });
   // The live page keeps the screen on while it is open, and lets it sleep when it closes.
   logFirebaseEvent('goLiveButton_update_component_state');
   hooks.setGoingLive(false);
+  // The editor is cleared: its mentions must not follow into the next post.
   logFirebaseEvent('goLiveButton_update_app_state');
   appState.postText = '';
+  appState.userRefList = [];
   appState.update(() => {});
-  logFirebaseEvent('goLiveButton_bottom_sheet');
-  hooks.closeWindow();
   return broadcast;
 }
