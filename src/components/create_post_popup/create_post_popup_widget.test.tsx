@@ -66,6 +66,14 @@ describe('the create-post window', () => {
     expect(screen.getByText('Please enter notification message')).toBeInTheDocument();
   });
 
+  test('opening the window drops the text and mentions a window closed before posting left', async () => {
+    LKAppState.instance.postText = 'Hello <b>@Priya</b>';
+    LKAppState.instance.userRefList = [doc(p.db, 'user/priya')];
+    await openWindow(false);
+    expect(LKAppState.instance.postText).toBe('');
+    expect(LKAppState.instance.userRefList).toEqual([]);
+  });
+
   test('categories: "All" stays selected unless it is a chip; a chip adds its name', async () => {
     await openWindow(false, ['News', 'Events']);
     expect(screen.getByText('Add your post to a category (optional)')).toBeInTheDocument();

@@ -84,6 +84,8 @@ export function CreatePostPopupWidget(props: CreatePostPopupWidgetProps) {
     logFirebaseEvent('CREATE_POST_POPUP_CreatePostPopup_ON_INI');
     logFirebaseEvent('CreatePostPopup_update_app_state');
     LKAppState.instance.postText = '';
+    // The mentions belong to the text: a window closed before posting must not hand them to the next post.
+    LKAppState.instance.userRefList = [];
     model.safeSetState();
   }, [model]);
 
