@@ -78,8 +78,7 @@ test('an item marked complete moves the progress bar and the module count, also 
   await toggleHandbook(page, 'Mark as Incomplete');
   await openTraining(page);
   await shownModule(page).getByText('0/4').waitFor({ timeout: 15_000 });
-  // The REST demo's lesson pictures are not stored, so their thumbnails answer 404 (the error picture shows).
-  expect(consoleErrors.get(page)!.filter((e) => !/status of 404/.test(e))).toEqual([]);
+  expect(consoleErrors.get(page)).toEqual([]);
 });
 
 test('the replays tab lists the replays newest first, pages on, and opens one with its comments', async () => {
