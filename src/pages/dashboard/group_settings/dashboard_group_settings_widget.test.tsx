@@ -33,8 +33,11 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 describe('DashboardGroupSettings', () => {
   test.each(GUARD_CASES)('access: %s', async (_name, role) => {
     await openDashboard('/Dashboard/GroupSettings?groupDoc=g1', role);
-    if (role === 'admin' || role === 'creator') expect(await screen.findByText('Star')).toBeInTheDocument();
-    else expect(screen.queryByText('Star')).toBeNull();
+    if (role === 'admin' || role === 'creator') {
+      expect(await screen.findByText('Star')).toBeInTheDocument();
+      // Two blanks before the X, kept as they are.
+      expect(screen.getByText('500 px  X 500 px recommended', { normalizer: (t) => t })).toBeInTheDocument();
+    } else expect(screen.queryByText('Star')).toBeNull();
   });
 
   test('adding keeps a badge another admin added meanwhile; removal takes only the chosen one', async () => {

@@ -79,7 +79,7 @@ function BadgesCard({ model, group }: { model: DashboardGroupSettingsModel; grou
             value={model.badgeName}
             onChange={(e) => model.safeSetState(() => (model.badgeName = e.target.value))}
           />
-          <p className={styles.note}>500 px X 500 px recommended</p>
+          <p className={styles.note}>{'500 px  X 500 px recommended'}</p>
           <LKButtonWidget text="Add Badge" options={orange} onPressed={() => model.addBadge(group)} />
         </div>
       </div>
