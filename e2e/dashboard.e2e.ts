@@ -185,3 +185,51 @@ test('a member who opens a dashboard address sees "Not allowed" and receives non
   expect(sent.filter((f) => f.includes('"op":"count"'))).toEqual([]);
   expect(received.filter((f) => f.includes('Priya Raman') || f.includes('priya@oxbel.example'))).toEqual([]);
 });
+
+test('the admin reorders a group’s badges by dragging and by keys, and the stored order follows', async () => {
+  const client = await adminClient();
+  const badges = (order: string[] | null) =>
+    client.evaluate(
+      async ({ groupId, order }) => {
+        const w = window as any;
+        const ref = w.lp.doc(w.platform.db, `NorvaGroups/${groupId}`);
+        const before = (await w.lp.getDoc(ref)).get('GroupBadges') ?? null;
+        if (order) {
+          const list = order.map((name) => ({ BadgeName: name, BadgeGroupRef: ref, BadgeImg: '' }));
+          await w.lp.updateDoc(ref, { GroupBadges: list });
+        }
+        return before as { BadgeName: string }[] | null;
+      },
+      { groupId: COMMUNITY, order },
+    );
+  const names = async () => (await badges(null))?.map((b) => b.BadgeName);
+  const original = await badges(['e2e A', 'e2e B', 'e2e C']);
+  try {
+    const admin = await signedIn(ADMIN, `/Dashboard/GroupSettings?groupDoc=${COMMUNITY}`);
+    const list = admin.getByRole('list', { name: 'Group badges' });
+    const handle = (name: string) => list.getByRole('button', { name: `Move ${name}` });
+    await handle('e2e C').waitFor();
+
+    const from = (await handle('e2e A').boundingBox())!;
+    const last = (await list.getByRole('listitem').last().boundingBox())!;
+    await admin.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await admin.mouse.down();
+    await admin.mouse.move(from.x + from.width / 2, last.y + last.height - 5, { steps: 5 });
+    await admin.mouse.up();
+    await expect.poll(names, { timeout: 10_000 }).toEqual(['e2e B', 'e2e C', 'e2e A']);
+
+    await handle('e2e C').focus();
+    await admin.keyboard.press('ArrowUp');
+    await expect.poll(names, { timeout: 10_000 }).toEqual(['e2e C', 'e2e B', 'e2e A']);
+    expect(consoleErrors.get(admin)).toEqual([]);
+  } finally {
+    await client.evaluate(
+      async ({ groupId, original }) => {
+        const w = window as any;
+        const ref = w.lp.doc(w.platform.db, `NorvaGroups/${groupId}`);
+        await w.lp.updateDoc(ref, { GroupBadges: original ?? w.lp.deleteField() });
+      },
+      { groupId: COMMUNITY, original },
+    );
+  }
+});

@@ -17,6 +17,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   setDoc,
   updateDoc,
   where,
@@ -759,5 +760,48 @@ describe('writes refused whole', () => {
     } finally {
       (jonas.backend as LocalDbBackend).close();
     }
+  });
+});
+
+describe('transactions under the rules', () => {
+  const badges = [{ BadgeName: 'Helper' }];
+  const giveBadges = (who: Who) =>
+    runTransaction(ctx(who).db, async (tx) => {
+      const snap = await tx.get(ctx(who).d('user/maya'));
+      tx.update(snap.ref, { userBadges: [...((snap.get('userBadges') as unknown[]) ?? []), ...badges] });
+    });
+
+  test('an admin’s transaction over a member’s document it is served without secrets commits', async () => {
+    await giveBadges('staff');
+    expect(p.store.read('user/maya')?.userBadges).toEqual(badges);
+  });
+
+  test('the writes of a transaction are judged as any others', async () => {
+    await expect(giveBadges('other')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(p.store.read('user/maya')?.userBadges).toBeUndefined();
+  });
+
+  // A precondition holding a guess at what the caller is not served fails alike, right guess or wrong.
+  const guesses: {
+    name: string;
+    who: Who;
+    path: string;
+    data: (real: DocumentData) => DocumentData | null;
+  }[] = [
+    { name: 'a hidden field, right', who: 'other', path: 'user/maya', data: (real) => real },
+    {
+      name: 'a hidden field, wrong',
+      who: 'other',
+      path: 'user/maya',
+      data: (real) => ({ ...real, NorvaToken: 'wrong' }),
+    },
+    { name: 'an unreadable document, right', who: 'other', path: 'Conversations/chat', data: (real) => real },
+    { name: 'an unreadable document, missing', who: 'anon', path: 'Conversations/chat', data: () => null },
+  ];
+  test.each(guesses)('a precondition on $name tells only "aborted"', async (g) => {
+    const real = p.store.read(g.path)!;
+    const commit = ctx(g.who).db.backend.commit([], [{ path: g.path, data: g.data(real) }]);
+    await expect(commit).rejects.toMatchObject({ code: 'aborted' });
+    expect(p.logLines.join('\n')).not.toContain('token-of-maya');
   });
 });

@@ -286,6 +286,23 @@ describe('a large commit, worked out a slice at a time', () => {
     expect(length('arrays/p')).toBe(SIZE * 2);
   });
 
+  test('a read precondition the platform breaks while it is worked out fails it whole, as "aborted"', async () => {
+    const s = await open();
+    p.commit([{ kind: 'set', path: 'arrays/r', data: { n: 0 }, merge: false }]);
+    const c = bigUnion('arrays/q');
+    const message = { ...c.message, reads: [{ path: 'arrays/r', data: { n: 0 } }] };
+    let broken = false;
+    const reply = await whileWorkedOn(s, { ...c, message }, async (during) => {
+      await new Promise((r) => setImmediate(r));
+      if (broken || !during()) return;
+      p.commit([{ kind: 'update', path: 'arrays/r', data: { n: 1 } }]);
+      broken = true;
+    });
+    expect(broken).toBe(true);
+    expect(reply).toMatchObject({ ok: false, error: { code: 'aborted' } });
+    expect(length('arrays/q')).toBe(SIZE);
+  });
+
   test('sent again on another connection while under way, it applies once', async () => {
     const [first, again] = [await open(), await open()];
     const { id, message } = bigUnion('arrays/d');

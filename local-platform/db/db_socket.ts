@@ -9,8 +9,10 @@ import {
   SlicedWork,
   Timestamp,
   batchResult,
+  checkReads,
   collectionIdOf,
   decodeQuerySpec,
+  decodeReadCheck,
   decodeWrite,
   encodeQuerySpec,
   encodeValue,
@@ -20,6 +22,7 @@ import {
   type DocumentData,
   type QuerySpec,
   type Steps,
+  type ReadCheck,
   type Write,
 } from '../../src/platform/db/engine';
 import type { ServerMessage, UncheckedClientMessage, WireDoc, WireError } from '../../src/shared/db_wire';
@@ -145,6 +148,8 @@ interface MemberCommit {
   id: number;
   commitId: string;
   writes: Write[];
+  /** What the writer's transaction read, checked against the current documents as it is served them. */
+  reads: ReadCheck[];
   writer: Identity;
   serverTime: Timestamp;
   /** The documents' version it is worked out against, and the work under way. */
@@ -660,6 +665,10 @@ export class DbSocketHub {
         if (!Array.isArray(msg.writes)) throw new Refusal('invalid-argument', 'writes must be a list');
         this.takeWrites(identity.uid, msg.writes.length);
         const writes = msg.writes.map((w: unknown) => decodeWrite(w, makeRef));
+        if (msg.reads !== undefined && !Array.isArray(msg.reads)) {
+          throw new Refusal('invalid-argument', 'reads must be a list');
+        }
+        const reads = (msg.reads ?? []).map((r: unknown) => decodeReadCheck(r, makeRef));
         // A resend after a lost confirmation is confirmed without effect.
         if (store.hasCommitted(msg.commitId)) return this.send(conn, { id, ok: true });
         const c: MemberCommit = {
@@ -667,6 +676,7 @@ export class DbSocketHub {
           id,
           commitId: msg.commitId,
           writes,
+          reads,
           writer: identity,
           serverTime: Timestamp.now(),
           version: 0,
@@ -853,6 +863,12 @@ export class DbSocketHub {
     if (store.hasCommitted(c.commitId)) return null;
     let changes: Map<string, DocumentData | null> | null = null;
     let failure: unknown = null;
+    // Worked out again whenever the platform wrote meanwhile, so the check holds when the writes apply.
+    yield* checkReads(
+      (p) => store.read(p),
+      c.reads,
+      (p, data) => (this.o.checkRead?.(p, data, c.writer), this.served(p, data, c.writer)),
+    );
     try {
       changes = yield* batchResult((p) => store.read(p), c.writes, c.serverTime);
     } catch (e) {

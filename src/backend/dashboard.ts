@@ -9,9 +9,11 @@ import {
   increment,
   orderBy,
   query,
+  runTransaction,
   updateDoc,
   where,
   writeBatch,
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
 } from '../platform/db';
@@ -32,7 +34,8 @@ import { mapToFirestore } from './schema/util/firestore_util';
 import type { NorvaGroupsRecord } from './schema/norva_groups_record';
 import { createNotificationsRecordData } from './schema/notifications_record';
 import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
-import { getUserBadgesFirestoreData, type UserBadgesStruct } from './schema/structs/user_badges_struct';
+import { getUserBadgesFirestoreData, UserBadgesStruct } from './schema/structs/user_badges_struct';
+import { reorderUserBadges } from '../custom_code/actions/reorder_user_badges';
 
 /** The member entry of a group, as the members table looks for it and the removal takes it away. */
 export const groupMemberEntry = (group: NorvaGroupsRecord | null) =>
@@ -62,21 +65,97 @@ export async function restoreGroupEntry(member: DocumentReference, group: NorvaG
   await updateDoc(member, { NorvaGroups: arrayUnion(groupMemberEntry(group)) });
 }
 
+/** A stored badge list's entries as stored, each with the badge it reads as (none when it reads as none). */
+interface StoredBadge {
+  stored: unknown;
+  badge: UserBadgesStruct | null;
+}
+
+function storedBadges(list: unknown): StoredBadge[] {
+  return (Array.isArray(list) ? list : []).map((stored) => {
+    try {
+      return { stored, badge: UserBadgesStruct.fromMap(stored as DocumentData) };
+    } catch {
+      return { stored, badge: null };
+    }
+  });
+}
+
+/** Where the n-th entry equal to the badge stands, by the badges' own equality; -1 when there is none. */
+function nthEqual(entries: readonly StoredBadge[], badge: UserBadgesStruct, n: number): number {
+  let seen = 0;
+  for (let i = 0; i < entries.length; i++) {
+    if (entries[i].badge?.equals(badge) && seen++ === n) return i;
+  }
+  return -1;
+}
+
+/** How many badges equal to the one at `at` come before it: which of its equals it is. */
+const occurrence = (list: readonly UserBadgesStruct[], at: number): number =>
+  list.slice(0, at).filter((b) => b.equals(list[at])).length;
+
 /**
- * Saves the badges ticked and unticked in the panel as changes to the member's current list, so that a
- * change another administrator made in between is neither lost nor brought back.
+ * Saves the badges ticked and unticked in the panel as changes to the member's current list, in a
+ * transaction: a badge another administrator gave or took in between is neither lost nor brought back.
+ * The badges' own equality decides (a missing text counts as empty), which the database's comparison of
+ * stored maps would not; every other entry is written back as stored.
  */
 export async function updateMemberBadges(
   member: DocumentReference,
   added: readonly UserBadgesStruct[],
   removed: readonly UserBadgesStruct[],
 ): Promise<void> {
-  const batch = writeBatch(db());
-  if (removed.length > 0)
-    batch.update(member, { userBadges: arrayRemove(...removed.map(getUserBadgesFirestoreData)) });
-  if (added.length > 0)
-    batch.update(member, { userBadges: arrayUnion(...added.map(getUserBadgesFirestoreData)) });
-  await batch.commit();
+  await runTransaction(db(), async (tx) => {
+    const entries = storedBadges((await tx.get(member)).get('userBadges'));
+    for (const badge of removed) {
+      const at = nthEqual(entries, badge, 0);
+      if (at >= 0) entries.splice(at, 1);
+    }
+    for (const badge of added) {
+      if (nthEqual(entries, badge, 0) < 0) {
+        entries.push({ stored: getUserBadgesFirestoreData(badge), badge });
+      }
+    }
+    tx.update(member, { userBadges: entries.map((e) => e.stored) });
+  });
+}
+
+/**
+ * Moves a badge dragged in the shown list from `oldIndex` to before the shown row at `newIndex` (the
+ * end past the last), worked out on the group's current list in a transaction. The dragged badge and the
+ * row it lands before are found there by equality, so badges added or removed in between stay so; a
+ * dragged badge that is gone by then moves nothing. Gives the list as written.
+ */
+export async function reorderGroupBadges(
+  group: DocumentReference,
+  shown: readonly UserBadgesStruct[],
+  oldIndex: number,
+  newIndex: number,
+): Promise<UserBadgesStruct[] | null> {
+  return runTransaction(db(), async (tx) => {
+    const entries = storedBadges((await tx.get(group)).get('GroupBadges'));
+    const from = nthEqual(entries, shown[oldIndex], occurrence(shown, oldIndex));
+    if (from < 0) return null;
+    // The first row from the drop place on that is still there; none: the end.
+    let to = entries.length;
+    for (let i = newIndex; i < shown.length; i++) {
+      if (i === oldIndex) continue;
+      const at = nthEqual(entries, shown[i], occurrence(shown, i));
+      if (at >= 0 && at !== from) {
+        to = at;
+        break;
+      }
+    }
+    const byBadge = new Map<UserBadgesStruct, unknown>();
+    const list = entries.map((e) => {
+      const badge = e.badge ?? new UserBadgesStruct();
+      byBadge.set(badge, e.stored);
+      return badge;
+    });
+    const reordered = await reorderUserBadges(from, to, list);
+    tx.update(group, { GroupBadges: reordered.map((b) => byBadge.get(b)) });
+    return reordered;
+  });
 }
 
 /** A member's posts in the group, pinned first, then newest; at most 30. */

@@ -22,7 +22,7 @@ export type ClientOp =
   | { op: 'get'; path: string }
   | { op: 'query'; query: unknown }
   | { op: 'count'; query: unknown }
-  | { op: 'commit'; commitId: string; writes: unknown[] }
+  | { op: 'commit'; commitId: string; writes: unknown[]; reads?: unknown[] }
   | { op: 'listenDoc'; sub: number; path: string }
   | { op: 'listenQuery'; sub: number; query: unknown }
   | { op: 'unlisten'; sub: number };

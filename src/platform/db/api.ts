@@ -8,6 +8,8 @@ import {
   type Direction,
   type FieldFilter,
   type QuerySpec,
+  type ReadCheck,
+  type TransactionOps,
   type WhereOp,
   type Write,
   type Unsubscribe,
@@ -403,10 +405,8 @@ function updateWrite(ref: DocumentReference, data: DocumentData): Write {
   return { kind: 'update', path: ref.path, data };
 }
 
-export class WriteBatch {
-  private writes: Write[] = [];
-  private committed = false;
-  constructor(private readonly db: Firestore) {}
+/** The writes of a batch or a transaction, each checked as it is given. */
+abstract class Writes {
   set(ref: DocumentReference, data: DocumentData, options: SetOptions = {}): this {
     return this.add(setWrite(ref, data, options));
   }
@@ -416,7 +416,16 @@ export class WriteBatch {
   delete(ref: DocumentReference): this {
     return this.add({ kind: 'delete', path: ref.path });
   }
-  private add(w: Write): this {
+  protected abstract add(w: Write): this;
+}
+
+export class WriteBatch extends Writes {
+  private writes: Write[] = [];
+  private committed = false;
+  constructor(private readonly db: Firestore) {
+    super();
+  }
+  protected add(w: Write): this {
     if (this.committed) throw new DbError('failed-precondition', 'This batch has already been committed');
     this.writes.push(w);
     return this;
@@ -438,3 +447,79 @@ export class WriteBatch {
 }
 
 export const writeBatch = (db: Firestore): WriteBatch => new WriteBatch(db);
+
+// --- Transactions
+
+export class Transaction extends Writes {
+  private writing = false;
+  constructor(
+    private readonly db: Firestore,
+    private readonly ops: TransactionOps,
+  ) {
+    super();
+  }
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.writing) {
+      throw new DbError('invalid-argument', 'Every read of a transaction must come before its writes');
+    }
+    return new DocumentSnapshot(this.db, await this.ops.get(ref.path));
+  }
+  protected add(w: Write): this {
+    this.writing = true;
+    this.ops.write(w);
+    return this;
+  }
+}
+
+export interface TransactionOptions {
+  /** Attempts before giving up with 'aborted'; 5 unless given. */
+  maxAttempts?: number;
+}
+
+const DEFAULT_MAX_ATTEMPTS = 5;
+
+/**
+ * Runs `update` against the current documents and commits its writes only if nothing it read changed
+ * meanwhile; otherwise runs it again, up to maxAttempts times, then fails with 'aborted'. A failure of
+ * `update` itself, or a refusal other than 'aborted', ends it at once.
+ */
+export async function runTransaction<T>(
+  db: Firestore,
+  update: (tx: Transaction) => Promise<T>,
+  options: TransactionOptions = {},
+): Promise<T> {
+  const maxAttempts = options.maxAttempts ?? DEFAULT_MAX_ATTEMPTS;
+  if (!Number.isInteger(maxAttempts) || maxAttempts < 1) {
+    throw new DbError('invalid-argument', `maxAttempts needs a positive whole number, got ${maxAttempts}`);
+  }
+  const backend = db.backend;
+  if (backend.runTransaction) {
+    return backend.runTransaction((ops) => update(new Transaction(db, ops)), maxAttempts);
+  }
+  for (let attempt = 1; ; attempt++) {
+    const reads = new Map<string, ReadCheck>();
+    const writes: Write[] = [];
+    const ops: TransactionOps = {
+      get: async (path) => {
+        const snap = await backend.getDoc(path);
+        // The first read of a document is the one the commit's precondition holds it to.
+        if (!reads.has(path)) reads.set(path, { path, data: snap.data });
+        return snap;
+      },
+      write: (w) => writes.push(w),
+    };
+    const result = await update(new Transaction(db, ops));
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw new DbError('invalid-argument', `A transaction holds at most ${MAX_BATCH_WRITES} writes`);
+    }
+    try {
+      await backend.commit(writes, [...reads.values()]);
+      return result;
+    } catch (e) {
+      if (!(e instanceof DbError && e.code === 'aborted')) throw e;
+      if (attempt >= maxAttempts) {
+        throw new DbError('aborted', `The transaction gave up after ${maxAttempts} attempts: ${e.message}`);
+      }
+    }
+  }
+}

@@ -1,6 +1,6 @@
 // What an adapter of the document database must provide. Paths are slash-joined, without leading slash.
 import type { DocumentData } from './values';
-import type { QuerySpec, Write } from './spec';
+import type { QuerySpec, ReadCheck, Write } from './spec';
 
 export * from './spec';
 
@@ -32,6 +32,17 @@ export interface DbBackend {
     onNext: (result: QueryResult) => void,
     onError: (e: Error) => void,
   ): Unsubscribe;
-  /** Applies all writes atomically, or none. */
-  commit(writes: Write[]): Promise<void>;
+  /**
+   * Applies all writes atomically, or none; with reads, only if each read document is still as read
+   * (else 'aborted'), checked in the same atomic step.
+   */
+  commit(writes: Write[], reads?: ReadCheck[]): Promise<void>;
+  /** An adapter whose service runs transactions itself runs each attempt of one here. */
+  runTransaction?<T>(run: (tx: TransactionOps) => Promise<T>, maxAttempts: number): Promise<T>;
+}
+
+/** One attempt of a transaction: reads from the service, writes held until the attempt commits. */
+export interface TransactionOps {
+  get(path: string): Promise<DocSnapshotData>;
+  write(w: Write): void;
 }

@@ -7,6 +7,8 @@ export type {
   DbErrorCode,
   QuerySpec,
   Write,
+  ReadCheck,
+  TransactionOps,
   DocSnapshotData,
   QueryResult,
   Unsubscribe,

@@ -48,6 +48,15 @@ export type Write =
   | { kind: 'update'; path: string; data: DocumentData } // keys are dotted field paths
   | { kind: 'delete'; path: string };
 
+/**
+ * A precondition of a commit: the document as the writer read it (null: it did not exist). The commit
+ * fails with 'aborted' and changes nothing unless the document is still so when the writes are applied.
+ */
+export interface ReadCheck {
+  path: string;
+  data: DocumentData | null;
+}
+
 /** The error codes of the cloud database, shared by every adapter. */
 export type DbErrorCode =
   | 'invalid-argument'

@@ -23,6 +23,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   startAfter,
   startAt,
@@ -47,12 +48,20 @@ import {
   type DocumentData,
   type QueryResult,
   type QuerySpec,
+  type TransactionOps,
   type Unsubscribe,
   type Write,
 } from '../db';
 import { DocKey, getField, isPlainMap, normalizedOrder } from '../db/engine';
 
 const NAME = '__name__';
+
+/** What a batch and a transaction of the SDK both take. */
+interface SdkWrites {
+  set(ref: SdkReference, data: SdkData, options: { merge: boolean }): unknown;
+  update(ref: SdkReference, data: SdkData): unknown;
+  delete(ref: SdkReference): unknown;
+}
 
 export class FirebaseBackend implements DbBackend {
   constructor(
@@ -191,17 +200,34 @@ export class FirebaseBackend implements DbBackend {
     );
   }
 
+  private addWrite(to: SdkWrites, w: Write): void {
+    const ref = doc(this.sdk, w.path);
+    if (w.kind === 'delete') to.delete(ref);
+    else if (w.kind === 'update') to.update(ref, this.toSdk(w.data) as SdkData);
+    else to.set(ref, this.toSdk(w.data) as SdkData, { merge: w.merge });
+  }
+
+  /** Read preconditions come only from transactions, which the service runs itself (runTransaction). */
   commit(writes: Write[]): Promise<void> {
     return guard(() => {
       const batch = writeBatch(this.sdk);
-      for (const w of writes) {
-        const ref = doc(this.sdk, w.path);
-        if (w.kind === 'delete') batch.delete(ref);
-        else if (w.kind === 'update') batch.update(ref, this.toSdk(w.data) as SdkData);
-        else batch.set(ref, this.toSdk(w.data) as SdkData, { merge: w.merge });
-      }
+      for (const w of writes) this.addWrite(batch, w);
       return batch.commit();
     });
+  }
+
+  runTransaction<T>(run: (tx: TransactionOps) => Promise<T>, maxAttempts: number): Promise<T> {
+    return guard(() =>
+      runTransaction(
+        this.sdk,
+        (sdkTx) =>
+          run({
+            get: async (path) => this.snapshot(await sdkTx.get(doc(this.sdk, path))),
+            write: (w) => this.addWrite(sdkTx, w),
+          }),
+        { maxAttempts },
+      ),
+    );
   }
 }
 

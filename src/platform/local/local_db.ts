@@ -3,13 +3,22 @@
 // keeps writes made while disconnected in order and sends them when back, and resumes live queries after a
 // reconnect: the fresh result is delivered only when it differs from the last one.
 import { DbError, DocumentReference, Firestore, Timestamp, type DocumentData } from '../db';
-import type { DbBackend, DocSnapshotData, QueryResult, QuerySpec, Unsubscribe, Write } from '../db/backend';
+import type {
+  DbBackend,
+  DocSnapshotData,
+  QueryResult,
+  QuerySpec,
+  ReadCheck,
+  Unsubscribe,
+  Write,
+} from '../db/backend';
 import {
   applyChanges,
   applyWrite,
   decodeValue,
   encodeQuerySpec,
   encodeValue,
+  encodeReadCheck,
   encodeWrite,
   runQuery,
   validateQuery,
@@ -43,6 +52,8 @@ export interface LocalDbOptions {
 interface PendingCommit {
   commitId: string;
   writes: Write[];
+  /** The transaction's reads the server checks before applying the writes. */
+  reads: ReadCheck[];
   /** Local stand-in for server time stamps, fixed so every local view shows the same estimate. */
   at: Timestamp;
   resolve: () => void;
@@ -289,7 +300,8 @@ export class LocalDbBackend implements DbBackend {
   private sendCommit(c: PendingCommit): void {
     const id = this.nextId++;
     this.commitByRequest.set(id, c);
-    this.send(id, { op: 'commit', commitId: c.commitId, writes: c.writes.map(encodeWrite) });
+    const reads = c.reads.map(encodeReadCheck);
+    this.send(id, { op: 'commit', commitId: c.commitId, writes: c.writes.map(encodeWrite), reads });
   }
 
   private onMessage(msg: ServerMessage): void {
@@ -520,12 +532,13 @@ export class LocalDbBackend implements DbBackend {
     });
   }
 
-  commit(writes: Write[]): Promise<void> {
+  commit(writes: Write[], reads: ReadCheck[] = []): Promise<void> {
     const at = Timestamp.now();
     try {
       // Refuse what the server would refuse as malformed before queueing it.
       for (const w of writes) applyWrite(w.kind === 'update' ? {} : null, w, at);
       writes.forEach(encodeWrite);
+      reads.forEach(encodeReadCheck);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -533,6 +546,7 @@ export class LocalDbBackend implements DbBackend {
       const c: PendingCommit = {
         commitId: `${this.clientId}-${++this.commitSeq}`,
         writes,
+        reads,
         at,
         resolve,
         reject,

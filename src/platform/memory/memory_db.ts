@@ -9,6 +9,7 @@ import {
   type DocumentData,
   type QueryResult,
   type QuerySpec,
+  type ReadCheck,
   type Unsubscribe,
   type Write,
 } from '../db';
@@ -16,7 +17,9 @@ import {
   IndexedDocs,
   LiveQuery,
   applyBatch,
+  checkReads,
   deepCopy,
+  runSteps,
   isDocumentPath,
   validateQuery,
   valuesEqual,
@@ -145,7 +148,8 @@ export class MemoryBackend implements DbBackend {
     };
   }
 
-  async commit(writes: Write[]): Promise<void> {
+  async commit(writes: Write[], reads: ReadCheck[] = []): Promise<void> {
+    runSteps(checkReads((path) => this.read(path), reads));
     const changes = applyBatch((path) => this.read(path), writes, this.serverTime());
     this.docs.apply(changes);
     for (const l of [...this.listeners]) l.refresh(changes);

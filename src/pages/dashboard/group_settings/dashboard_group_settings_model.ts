@@ -1,5 +1,10 @@
 // The group settings screen's state: the badge being made, the removal mode and the ticked categories.
-import { addGroupBadge, removeGroupBadge, updateGroupCategories } from '../../../backend/dashboard';
+import {
+  addGroupBadge,
+  removeGroupBadge,
+  reorderGroupBadges,
+  updateGroupCategories,
+} from '../../../backend/dashboard';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { UserBadgesStruct } from '../../../backend/schema/structs/user_badges_struct';
@@ -13,6 +18,8 @@ export class DashboardGroupSettingsModel extends DashboardScreenModel {
   removeBadgesMode = false;
   badgeImageUrl = '';
   badgeName = '';
+  /** The list the last reorder wrote. */
+  reorderedBadges: UserBadgesStruct[] = [];
   checkboxGroupController: FormFieldController<string[] | null> | null = null;
 
   override dispose(): void {
@@ -86,6 +93,23 @@ export class DashboardGroupSettingsModel extends DashboardScreenModel {
       centered: true,
       backgroundColor: '#e21c3d',
     });
+  }
+
+  /**
+   * A row dragged in the shown list from oldIndex to the place newIndex (counted before it is taken
+   * out), moved on the group's current list; the rows move when the live group reports it.
+   */
+  async reorderBadges(
+    group: NorvaGroupsRecord,
+    shown: readonly UserBadgesStruct[],
+    oldIndex: number,
+    newIndex: number,
+  ): Promise<void> {
+    logFirebaseEvent('DASHBOARD_GROUP_SETTINGS_ListGroupBadges');
+    logFirebaseEvent('ListGroupBadges_custom_action');
+    logFirebaseEvent('ListGroupBadges_backend_call');
+    const written = await reorderGroupBadges(group.reference, shown, oldIndex, newIndex);
+    this.safeSetState(() => (this.reorderedBadges = written ?? this.reorderedBadges));
   }
 
   async saveCategories(group: NorvaGroupsRecord, fromCard = false): Promise<void> {

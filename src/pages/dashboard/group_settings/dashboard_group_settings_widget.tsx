@@ -19,6 +19,7 @@ import {
   DashboardGroupSettingsModel,
 } from './dashboard_group_settings_model';
 import styles from './dashboard_group_settings.module.css';
+import { ReorderableList } from './reorderable_list';
 
 export interface DashboardGroupSettingsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -78,16 +79,24 @@ function BadgesCard({ model, group }: { model: DashboardGroupSettingsModel; grou
             value={model.badgeName}
             onChange={(e) => model.safeSetState(() => (model.badgeName = e.target.value))}
           />
-          <p className={styles.note}>500 px X 500 px recommended</p>
+          <p className={styles.note}>{'500 px  X 500 px recommended'}</p>
           <LKButtonWidget text="Add Badge" options={orange} onPressed={() => model.addBadge(group)} />
         </div>
       </div>
       {live === null ? (
         <PageSpinner label="Loading badges" />
       ) : (
-        <ul className={styles.badges} aria-label="Group badges">
-          {live.groupBadges.map((b, i) => (
-            <li key={i} className={styles.badgeRow}>
+        <ReorderableList
+          items={live.groupBadges}
+          label="Group badges"
+          className={styles.badges}
+          rowClassName={styles.badgeRow}
+          handleLabel={(b) => `Move ${b.badgeName}`}
+          onReorder={(from, to) =>
+            void model.reorderBadges(group, live.groupBadges, from, to).catch(() => undefined)
+          }
+          renderItem={(b) => (
+            <>
               <FallbackImage className={styles.rowImage} src={b.badgeImg} empty={kErrorImage} alt="" />
               <span className={styles.badgeName}>{b.badgeName}</span>
               {model.removeBadgesMode ? (
@@ -118,9 +127,9 @@ function BadgesCard({ model, group }: { model: DashboardGroupSettingsModel; grou
                   🗑
                 </button>
               )}
-            </li>
-          ))}
-        </ul>
+            </>
+          )}
+        />
       )}
     </section>
   );

@@ -149,8 +149,8 @@ export class DashboardMembersModel extends DashboardScreenModel {
   }
 
   /**
-   * Saves the ticks as what they changed against the badges the panel opened with, applied by the
-   * database to the member's current list.
+   * Saves the ticks as what they changed against the badges the panel opened with, applied to the
+   * member's current list in a transaction.
    */
   async saveBadges(): Promise<void> {
     logFirebaseEvent('DASHBOARD_MEMBERS_PAGE_UPDATE_BTN_ON_TAP');

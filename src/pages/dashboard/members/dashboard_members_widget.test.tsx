@@ -4,7 +4,7 @@ import { stubFetch } from '../../../backend/api_requests/fetch_stub.test_util';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
 import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
-import { doc, getDoc, updateDoc, type DocumentData } from '../../../platform/db';
+import { doc, getDoc, updateDoc, type DbBackend, type DocumentData } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { seedDocuments, startMemoryPlatform } from '../../../testing';
 import { REMOVE_FAILED } from './dashboard_members_model';
@@ -135,5 +135,44 @@ describe('DashboardMembers, badges', () => {
     await userEvent.click(within(panel).getByRole('button', { name: 'Update' }));
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect((await stored('user/m1')).userBadges).toEqual([other, star()]);
+  });
+  const sun = () => ({ BadgeName: 'Sun', BadgeGroupRef: doc(plat.db, 'NorvaGroups/g2'), BadgeImg: '' });
+  const saveAfterUntickingStar = async (beforeSave = () => {}) => {
+    await open();
+    await userEvent.click(await screen.findByText('Maya'));
+    const panel = screen.getByRole('complementary', { name: 'Member' });
+    await userEvent.click(within(panel).getByRole('checkbox', { name: 'Star' }));
+    beforeSave();
+    await userEvent.click(within(panel).getByRole('button', { name: 'Update' }));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+  };
+
+  test('a badge given between the save’s read and its write is kept: the save runs again', async () => {
+    await updateDoc(doc(plat.db, 'user/m1'), { userBadges: [star(), moon()] });
+    const backend: DbBackend = plat.db.backend;
+    const read = backend.getDoc.bind(backend);
+    let reads = 0;
+    const interfere = () =>
+      vi.spyOn(backend, 'getDoc').mockImplementation(async (path) => {
+        const before = await read(path);
+        if (path === 'user/m1' && ++reads === 1) {
+          await backend.commit([{ kind: 'update', path, data: { userBadges: [star(), moon(), sun()] } }]);
+        }
+        return before;
+      });
+    await saveAfterUntickingStar(interfere);
+    vi.restoreAllMocks();
+    expect(reads).toBe(2);
+    expect((await stored('user/m1')).userBadges).toEqual([moon(), sun()]);
+  });
+
+  test('a held badge stored in another form than the panel writes is still taken away, the rest kept as stored', async () => {
+    // Its user list that is no list reads as none, so it shows as held; yet its stored map is not the
+    // one the panel would write.
+    const starAsStored = { ...star(), BadgeUsers: 'none' };
+    const odd = { BadgeName: 'Odd', BadgeUsers: 'not a list' };
+    await updateDoc(doc(plat.db, 'user/m1'), { userBadges: [odd, starAsStored, moon()] });
+    await saveAfterUntickingStar();
+    expect((await stored('user/m1')).userBadges).toEqual([odd, moon()]);
   });
 });

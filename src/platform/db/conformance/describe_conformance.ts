@@ -8,6 +8,7 @@ import {
   getDocs,
   onSnapshot,
   query,
+  runTransaction,
   setDoc,
   deleteDoc,
   where,
@@ -17,6 +18,7 @@ import {
   type QuerySnapshot,
 } from '../api';
 import { queryCases, type Fixture } from './query_cases';
+import { transactionCases } from './transaction_cases';
 import { writeCases } from './write_cases';
 
 export async function seed(db: Firestore, docs: Fixture): Promise<void> {
@@ -62,6 +64,28 @@ export function describeConformance(name: string, makeDb: () => Firestore | Prom
         }
         const after = typeof c.after === 'function' ? c.after(db) : (c.after ?? {});
         for (const [path, data] of Object.entries(after)) {
+          const snap = await getDoc(doc(db, path));
+          expect(snap.exists() ? snap.data() : null, path).toEqual(data);
+        }
+      });
+    });
+
+    describe('transactions', () => {
+      test.each(transactionCases)('$name', async (c) => {
+        const db = await makeDb();
+        if (c.before) await seed(db, c.before);
+        let attempts = 0;
+        const outcome = runTransaction(db, (tx) => c.update(tx, db, ++attempts));
+        if (c.error) {
+          await expect(outcome).rejects.toMatchObject({
+            ...(c.error.code ? { code: c.error.code } : {}),
+            message: expect.stringMatching(c.error.message),
+          });
+        } else {
+          await outcome;
+        }
+        expect(attempts).toBe(c.attempts);
+        for (const [path, data] of Object.entries(c.after)) {
           const snap = await getDoc(doc(db, path));
           expect(snap.exists() ? snap.data() : null, path).toEqual(data);
         }

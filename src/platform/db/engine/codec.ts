@@ -1,7 +1,7 @@
 // A JSON-safe wire form of document values, writes and queries.
 // Primitives and arrays stay as they are; every other value is an object tagged by "$t".
 // A map that itself holds a "$t" key is wrapped, so no user map is ever read as a tagged value.
-import { DbError, type Cursor, type QuerySpec, type Write } from '../spec';
+import { DbError, type Cursor, type QuerySpec, type ReadCheck, type Write } from '../spec';
 import {
   Bytes,
   FieldValue,
@@ -177,6 +177,15 @@ export function encodeWrite(w: Write): unknown {
   if (w.kind === 'delete') return { kind: 'delete', path: w.path };
   if (w.kind === 'update') return { kind: 'update', path: w.path, data: encodeValue(w.data) };
   return { kind: 'set', path: w.path, data: encodeValue(w.data), merge: w.merge };
+}
+
+export function encodeReadCheck(r: ReadCheck): unknown {
+  return { path: r.path, data: r.data === null ? null : encodeValue(r.data) };
+}
+
+export function decodeReadCheck(json: unknown, makeRef: MakeRef): ReadCheck {
+  if (!isPlainMap(json) || typeof json.path !== 'string') return bad('read');
+  return { path: json.path, data: json.data === null ? null : decodeData(json.data, makeRef) };
 }
 
 export function decodeWrite(json: unknown, makeRef: MakeRef): Write {

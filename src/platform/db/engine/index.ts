@@ -9,7 +9,7 @@ export { IndexedDocs, type IndexedDocsOptions } from './indexed_docs';
 export { parseIndexList, type DeclaredIndex, type IndexList } from './indexes';
 export { LiveQuery, applyChanges, type DocChange } from './live';
 export { normalizedOrder, DISJUNCTIVE_LIMIT } from './rules';
-export { applyWrite, applyBatch, batchResult, normalizeValue } from './writes';
+export { applyWrite, applyBatch, batchResult, checkReads, normalizeValue } from './writes';
 export { SlicedWork, runSteps, type Steps, type SliceOutcome } from './steps';
 export {
   encodeValue,
@@ -17,6 +17,8 @@ export {
   decodeValue,
   encodeWrite,
   decodeWrite,
+  encodeReadCheck,
+  decodeReadCheck,
   encodeQuerySpec,
   decodeQuerySpec,
   type MakeRef,

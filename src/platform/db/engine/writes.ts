@@ -1,9 +1,9 @@
 // Applying writes and field transforms to stored documents.
-import { DbError, MAX_BATCH_WRITES, type Write } from '../spec';
+import { DbError, MAX_BATCH_WRITES, type ReadCheck, type Write } from '../spec';
 import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
 import { checkKey, deepCopy, emptyMap, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';
-import { ValueSet, isReference } from './order';
+import { ValueSet, isReference, valuesEqual } from './order';
 import { countValue, pauseDue, runSteps, type Steps } from './steps';
 
 function invalid(message: string): never {
@@ -259,4 +259,34 @@ export function applyBatch(
   maxMillis = Infinity,
 ): Map<string, DocumentData | null> {
   return runSteps(batchResult(read, writes, serverTime), maxMillis);
+}
+
+const readChanged = () => new DbError('aborted', 'A document the transaction read has changed');
+
+/**
+ * Fails with 'aborted' unless every document is still as it was read. `view` gives what the reader is
+ * shown of a document and throws where it may not read it; such a refusal is told as 'aborted' too, so a
+ * precondition tells nothing that a read would not.
+ */
+export function* checkReads(
+  read: (path: string) => DocumentData | null,
+  reads: readonly ReadCheck[],
+  view: (path: string, data: DocumentData | null) => DocumentData | null = (_, d) => d,
+): Steps<void> {
+  if (reads.length > MAX_BATCH_WRITES) {
+    invalid(`A transaction reads at most ${MAX_BATCH_WRITES} documents, got ${reads.length}`);
+  }
+  for (const r of reads) {
+    if (!isDocumentPath(r.path)) invalid(`Invalid document path "${String(r.path)}"`);
+    let now: DocumentData | null;
+    try {
+      now = view(r.path, read(r.path));
+    } catch (e) {
+      if (e instanceof DbError && e.code === 'deadline-exceeded') throw e;
+      throw readChanged();
+    }
+    const same = now === null || r.data === null ? now === r.data : valuesEqual(now, r.data);
+    if (!same) throw readChanged();
+    yield;
+  }
 }
