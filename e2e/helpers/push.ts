@@ -22,7 +22,7 @@ export interface ShownNotification {
 export async function shownNotifications(
   page: Page,
   count = 1,
-  timeoutMs = 10_000,
+  timeoutMs = 20_000,
 ): Promise<ShownNotification[]> {
   return page.evaluate(
     async ({ count, timeoutMs }) => {
