@@ -11,6 +11,11 @@ import { triggerPushNotification } from '../../../backend/push_notifications/pus
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { DashboardPostTableModel } from '../../../components/dashboard_frame/post_table_model';
+import {
+  createDiscussionCommentModel,
+  type DiscussionCommentModel,
+} from '../../../components/discussion_comment/discussion_comment_model';
+import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
 
 export const REPLY_POSTED = 'Comment Posted';
@@ -20,7 +25,18 @@ export class DashboardAdminReplyModel extends DashboardPostTableModel {
   readonly screenName = 'DashboardAdminReply';
   readonly pageRequest = replyQueuePage;
   commentText = '';
+  discussionCommentModels!: LoomkitDynamicModels<DiscussionCommentModel>;
   #sending = false;
+
+  override initState(): void {
+    super.initState();
+    this.discussionCommentModels = new LoomkitDynamicModels(createDiscussionCommentModel);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.discussionCommentModels.dispose();
+  }
 
   openPost(post: BroadcastsRecord, from: 'queue' | 'replied'): void {
     logFirebaseEvent(

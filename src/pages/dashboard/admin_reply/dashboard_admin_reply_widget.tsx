@@ -20,6 +20,7 @@ import {
 } from '../../../components/dashboard_frame/post_table';
 import { DashboardHeader } from '../../../components/dashboard_frame/stat_card';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
+import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
 import { kDefaultAvatar } from '../../../loomkit/default_images';
@@ -76,23 +77,17 @@ function RepliedList({ model, q }: { model: DashboardAdminReplyModel; q: GroupFe
   );
 }
 
-function Comments({ post }: { post: BroadcastsRecord }) {
+function Comments({ model, post }: { model: DashboardAdminReplyModel; post: BroadcastsRecord }) {
   const comments = useLive<ChatMessagesRecord>(post.reference.path, () =>
     postCommentsNewestFirst(post.reference),
   );
-  if (comments === null) return <ListSpinner label="Loading comments" />;
   return (
-    <ul className={styles.comments} aria-label="Comments">
-      {comments.map((c) => (
-        <li key={c.reference.id} className={styles.comment}>
-          <FallbackImage className={styles.commentAvatar} src={c.authorImg} empty={kDefaultAvatar} alt="" />
-          <div>
-            <strong>{c.authorName}</strong>
-            <p>{c.message}</p>
-          </div>
-        </li>
-      ))}
-    </ul>
+    <CommentThreadList
+      comments={comments}
+      models={model.discussionCommentModels}
+      keyPrefix=""
+      onUpdate={() => model.safeSetState()}
+    />
   );
 }
 
@@ -174,7 +169,7 @@ function AdminReplyBody({ model, group }: { model: DashboardAdminReplyModel; gro
         <aside className={styles.panel} aria-label="Post">
           <FeedPostItemWidget key={post.reference.path} postRecord={post} groupRecord={group} />
           <div className={styles.commentBox}>
-            <Comments post={post} />
+            <Comments model={model} post={post} />
           </div>
           <Composer model={model} group={group} />
         </aside>
