@@ -76,9 +76,11 @@ function LongPress({ onLongPress, children }: { onLongPress: () => void; childre
   return (
     <span
       style={{ display: 'contents' }}
-      onPointerDown={() => {
+      onPointerDown={(e) => {
         fired.current = false;
         cancel();
+        // Only the main button (a finger, a pen or the left mouse button) presses.
+        if (e.button !== 0) return;
         timer.current = setTimeout(() => {
           fired.current = true;
           onLongPress();
@@ -91,7 +93,8 @@ function LongPress({ onLongPress, children }: { onLongPress: () => void; childre
       onClickCapture={(e) => {
         if (!fired.current) return;
         fired.current = false;
-        e.stopPropagation();
+        // A click from the keyboard (detail 0) is a new tap, never the end of the press.
+        if (e.detail !== 0) e.stopPropagation();
       }}
     >
       {children}

@@ -246,7 +246,7 @@ describe('page controls', () => {
     fireEvent.pointerDown(support);
     await pass(600);
     fireEvent.pointerUp(support);
-    fireEvent.click(support);
+    fireEvent.click(support, { detail: 1 });
     await waitFor(() => expect(stack()).toContain('ScrivoTest'));
     expect(opened).toHaveBeenCalledTimes(1);
   });

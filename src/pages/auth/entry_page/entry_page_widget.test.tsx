@@ -29,27 +29,38 @@ describe('the support button of the entry page', () => {
     { gesture: 'a finger held down', pointerType: 'touch', held: 600, click: false, testPage: true },
     { gesture: 'a mouse click', pointerType: 'mouse', held: 100, click: true, testPage: false },
     { gesture: 'a finger tap', pointerType: 'touch', held: 100, click: true, testPage: false },
-  ])('$gesture: test page opened $testPage', async ({ pointerType, held, click, testPage }) => {
-    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
-    const button = await supportButton();
-    fireEvent.pointerDown(button, { pointerType });
-    await hold(held);
-    if (testPage) expect(fireEvent.contextMenu(button)).toBe(false);
-    fireEvent.pointerUp(button, { pointerType });
-    if (click) fireEvent.click(button);
-    await hold(0);
+    {
+      gesture: 'the right mouse button held',
+      pointerType: 'mouse',
+      button: 2,
+      held: 600,
+      click: false,
+      testPage: false,
+    },
+  ])(
+    '$gesture: test page opened $testPage',
+    async ({ pointerType, button: which = 0, held, click, testPage }) => {
+      const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+      const button = await supportButton();
+      fireEvent.pointerDown(button, { pointerType, button: which });
+      await hold(held);
+      if (testPage) expect(fireEvent.contextMenu(button)).toBe(false);
+      fireEvent.pointerUp(button, { pointerType });
+      if (click) fireEvent.click(button, { detail: 1 });
+      await hold(0);
 
-    expect(testPages()).toEqual(testPage ? ['ScrivoTest'] : []);
-    const events = ctx.t.events();
-    if (testPage) {
-      expect(events.slice(-2)).toEqual(TEST_PAGE_EVENTS);
-      expect(events).not.toContain('ENTRY_NEED_HELP_CONTACT_SUPPORT_BTN_ON_T');
-      expect(opened).not.toHaveBeenCalled();
-    } else {
-      expect(events).not.toContain(TEST_PAGE_EVENTS[0]);
-      await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
-    }
-  });
+      expect(testPages()).toEqual(testPage ? ['ScrivoTest'] : []);
+      const events = ctx.t.events();
+      if (testPage) {
+        expect(events.slice(-2)).toEqual(TEST_PAGE_EVENTS);
+        expect(events).not.toContain('ENTRY_NEED_HELP_CONTACT_SUPPORT_BTN_ON_T');
+        expect(opened).not.toHaveBeenCalled();
+      } else {
+        expect(events).not.toContain(TEST_PAGE_EVENTS[0]);
+        if (click) await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+      }
+    },
+  );
 
   test('a press that leaves the button opens nothing; a tap after a long press is a tap again', async () => {
     const opened = vi.spyOn(window, 'open').mockReturnValue(null);
@@ -65,10 +76,22 @@ describe('the support button of the entry page', () => {
     expect(testPages()).toEqual(['ScrivoTest']);
     fireEvent.pointerDown(button, { pointerType: 'touch' });
     fireEvent.pointerUp(button, { pointerType: 'touch' });
-    fireEvent.click(button);
+    fireEvent.click(button, { detail: 1 });
     await waitFor(() =>
       expect(opened).toHaveBeenCalledWith('https://help.example.com/', '_blank', 'noopener,noreferrer'),
     );
     expect(testPages()).toHaveLength(1);
+  });
+
+  test('after a finger held down (no click follows), a key press on the button is a tap', async () => {
+    const opened = vi.spyOn(window, 'open').mockReturnValue(null);
+    const button = await supportButton();
+    fireEvent.pointerDown(button, { pointerType: 'touch' });
+    await hold(600);
+    fireEvent.pointerUp(button, { pointerType: 'touch' });
+    expect(testPages()).toEqual(['ScrivoTest']);
+    // Enter or Space on a focused button clicks it with detail 0.
+    fireEvent.click(button, { detail: 0 });
+    await waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
   });
 });
