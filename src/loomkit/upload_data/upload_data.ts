@@ -54,9 +54,15 @@ export function getStoragePath(
 }
 
 /** True for PNG, JPEG, MP4 and GIF by the path's extension; otherwise tells the member and gives false. */
+/** Whether the path's extension names a photo or video type the app takes. */
+export function isAllowedMediaPath(path: string): boolean {
+  const type = mime.getType(path);
+  return type !== null && ALLOWED_MEDIA_TYPES.includes(type);
+}
+
 export function validateFileFormat(path: string, context: MessageBarContext): boolean {
   const type = mime.getType(path);
-  if (type && ALLOWED_MEDIA_TYPES.includes(type)) return true;
+  if (isAllowedMediaPath(path)) return true;
   showPlainMessage(context, `Invalid file format: ${type ?? 'null'}`);
   return false;
 }

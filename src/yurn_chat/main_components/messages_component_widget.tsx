@@ -276,12 +276,12 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
           }}
           onVideoUploaded={async (url) => {
             logFirebaseEvent('_update_component_state');
-            model.setPendingVideo(url);
+            model.setPendingVideo(url ?? '');
             return Promise.resolve();
           }}
           onFileUploaded={async (url) => {
             logFirebaseEvent('_update_component_state');
-            model.setPendingFile(url);
+            model.setPendingFile(url ?? '');
             return Promise.resolve();
           }}
           close={() => close(null)}
@@ -463,7 +463,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
                 onPressed={() => {
                   logFirebaseEvent('MESSAGES_COMPONENT_PhotoUpload_ON_TAP');
                   logFirebaseEvent('PhotoUpload_upload_media_to_firebase');
-                  void pickPhotos(appMessageBars).then(photosApproved);
+                  void pickPhotos(appMessageBars).then((urls) => photosApproved(urls ?? []));
                 }}
               />
               <ComposerButton
@@ -476,7 +476,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
                   logFirebaseEvent('VideoUpload_upload_media_to_firebase');
                   void pickVideo(appMessageBars).then((url) => {
                     logFirebaseEvent('VideoUpload_update_component_state');
-                    model.setPendingVideo(url);
+                    model.setPendingVideo(url ?? '');
                   });
                 }}
               />
@@ -490,7 +490,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
                   logFirebaseEvent('FileUpload_upload_file_to_firebase');
                   void pickFile(appMessageBars).then((url) => {
                     logFirebaseEvent('FileUpload_update_component_state');
-                    model.setPendingFile(url);
+                    model.setPendingFile(url ?? '');
                   });
                 }}
               />

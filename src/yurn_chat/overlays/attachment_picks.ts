@@ -1,6 +1,7 @@
 // Picking and storing what a message carries: photos, one video or one file, each under the sender's
-// own uploads folder. A cancelled, refused or failed pick gives nothing.
+// own uploads folder. A cancelled or refused pick gives nothing; an upload that fails gives null.
 import {
+  isAllowedMediaPath,
   selectFiles,
   selectMedia,
   uploadSelectedFiles,
@@ -14,23 +15,29 @@ async function stored(
   pick: Promise<Awaited<ReturnType<typeof selectFiles>>>,
   context: MessageBarContext,
   kind: 'media' | 'file',
-) {
+): Promise<string[] | null> {
+  const selected = await pick;
+  if (!selected || selected.length === 0) return [];
   try {
-    const result = await uploadSelectedFiles(await pick, { context, kind });
-    return result?.urls ?? [];
+    const result = await uploadSelectedFiles(selected, { context, kind });
+    if (result) return result.urls;
+    // Refused by its format (the message said so) or failed to upload.
+    return kind === 'media' && !selected.every((f) => isAllowedMediaPath(f.storagePath)) ? [] : null;
   } catch (e) {
     console.log(`Upload failed: ${String(e)}`);
-    return [];
+    return null;
   }
 }
 
-export const pickPhotos = (context: MessageBarContext): Promise<string[]> =>
+const first = (urls: string[] | null): string | null => (urls === null ? null : (urls[0] ?? ''));
+
+export const pickPhotos = (context: MessageBarContext): Promise<string[] | null> =>
   stored(selectMedia({ multiImage: true, maxWidth: MAX_SIDE, maxHeight: MAX_SIDE }), context, 'media');
 
-export const pickVideo = async (context: MessageBarContext): Promise<string> =>
-  (
-    await stored(selectMedia({ isVideo: true, mediaSource: MediaSource.videoGallery }), context, 'media')
-  )[0] ?? '';
+export const pickVideo = async (context: MessageBarContext): Promise<string | null> =>
+  first(
+    await stored(selectMedia({ isVideo: true, mediaSource: MediaSource.videoGallery }), context, 'media'),
+  );
 
-export const pickFile = async (context: MessageBarContext): Promise<string> =>
-  (await stored(selectFiles(), context, 'file'))[0] ?? '';
+export const pickFile = async (context: MessageBarContext): Promise<string | null> =>
+  first(await stored(selectFiles(), context, 'file'));

@@ -22,7 +22,10 @@ export class UploadMediaOptionsModel extends LoomkitModel {
   async addPhotos(p: UploadMediaOptionsProps): Promise<void> {
     logFirebaseEvent('UPLOAD_MEDIA_OPTIONS_PhotoUpload_ON_TAP');
     logFirebaseEvent('PhotoUpload_upload_media_to_firebase');
-    this.uploadedPhotoUrls = await pickPhotos(appMessageBars);
+    const urls = await pickPhotos(appMessageBars);
+    // A failed upload said so and leaves the pop-over open for another try.
+    if (urls === null) return;
+    this.uploadedPhotoUrls = urls;
     logFirebaseEvent('PhotoUpload_execute_callback');
     await p.onPhotosUploaded(this.uploadedPhotoUrls);
     logFirebaseEvent('PhotoUpload_dismiss_dialog');
@@ -32,7 +35,9 @@ export class UploadMediaOptionsModel extends LoomkitModel {
   async addVideo(p: UploadMediaOptionsProps): Promise<void> {
     logFirebaseEvent('UPLOAD_MEDIA_OPTIONS_VideoUpload_ON_TAP');
     logFirebaseEvent('VideoUpload_upload_media_to_firebase');
-    this.uploadedVideoUrl = await pickVideo(appMessageBars);
+    const url = await pickVideo(appMessageBars);
+    if (url === null) return;
+    this.uploadedVideoUrl = url;
     logFirebaseEvent('VideoUpload_execute_callback');
     await p.onVideoUploaded(this.uploadedVideoUrl);
     logFirebaseEvent('VideoUpload_close_dialog_drawer_etc');
@@ -42,7 +47,9 @@ export class UploadMediaOptionsModel extends LoomkitModel {
   async addFile(p: UploadMediaOptionsProps): Promise<void> {
     logFirebaseEvent('UPLOAD_MEDIA_OPTIONS_FileUpload_ON_TAP');
     logFirebaseEvent('FileUpload_upload_file_to_firebase');
-    this.uploadedFileUrl = await pickFile(appMessageBars);
+    const url = await pickFile(appMessageBars);
+    if (url === null) return;
+    this.uploadedFileUrl = url;
     logFirebaseEvent('FileUpload_execute_callback');
     await p.onFileUploaded(this.uploadedFileUrl);
     logFirebaseEvent('FileUpload_close_dialog_drawer_etc');
