@@ -1,5 +1,5 @@
 // The post tables of the dashboard's feed and admin replies: category chips, header and post rows.
-import { useEffect, useReducer, useRef, type ReactNode, type UIEvent } from 'react';
+import type { ReactNode } from 'react';
 import type { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { LoomkitChoiceChips, type ChipStyle } from '../../loomkit/choice_chips/loomkit_choice_chips';
@@ -10,9 +10,9 @@ import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { ListSpinner } from '../paged_list/list_spinner';
 import type { LivePagingController } from '../paged_list/paging_controller';
 import type { DashboardPostTableModel } from './post_table_model';
+import { useInfiniteScroll } from '../paged_list/use_infinite_scroll';
 import styles from './post_table.module.css';
 
-const NEAR_END_PX = 200;
 const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
 const chosenChip: ChipStyle = {
   backgroundColor: 0xffff6a1f,
@@ -156,24 +156,12 @@ export function PagedPosts({
   row: (post: BroadcastsRecord) => ReactNode;
   empty: ReactNode;
 }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.subscribe(rebuild), [controller]);
-  const listRef = useRef<HTMLDivElement | null>(null);
+  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
   const items = controller.itemList;
-  const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
-  useEffect(() => {
-    if (listRef.current && nearEnd(listRef.current) && items.length > 0) controller.fetchNextPage();
-  });
   if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
   if (items.length === 0) return <>{empty}</>;
   return (
-    <div
-      ref={listRef}
-      className={styles.list}
-      onScroll={(e: UIEvent<HTMLDivElement>) => {
-        if (nearEnd(e.currentTarget)) controller.fetchNextPage();
-      }}
-    >
+    <div ref={ref} className={styles.list} onScroll={onScroll}>
       {items.map((post) => row(post))}
       {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
     </div>

@@ -1,5 +1,5 @@
 // The community feed of one group: its posts of the chosen category, pinned first, then the newest.
-import { useEffect, useLayoutEffect, useReducer, useRef, type UIEvent } from 'react';
+import { useLayoutEffect } from 'react';
 import { useLKAppState } from '../../../app_state';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
@@ -17,14 +17,12 @@ import { useLKRouter } from '../../../loomkit/nav';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import type { LivePagingController as PagingController } from '../../../components/paged_list/paging_controller';
 import { GroupsCommunityFBModel } from './groups_community_fb_model';
+import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
 import styles from './groups_community_fb.module.css';
 
 export interface GroupsCommunityFBWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
-
-/** The next page follows while the end of the list is this near. */
-const NEAR_END_PX = 200;
 
 const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
 const selectedChip: ChipStyle = {
@@ -53,15 +51,8 @@ function PostList({
   group: NorvaGroupsRecord;
 }) {
   // Every page, edit of a listed post and change of loading state rebuilds the list.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.subscribe(rebuild), [controller]);
-  const listRef = useRef<HTMLDivElement | null>(null);
+  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
   const items = controller.itemList;
-  const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
-  // The next page follows while the end of the list is in view.
-  useEffect(() => {
-    if (listRef.current && nearEnd(listRef.current) && items.length > 0) controller.fetchNextPage();
-  });
 
   if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
   if (items.length === 0) {
@@ -72,14 +63,12 @@ function PostList({
   const refresh = () => model.safeSetState();
   return (
     <div
-      ref={listRef}
+      ref={ref}
       className={styles.list}
       role="feed"
       aria-label="Posts"
       aria-busy={controller.loading}
-      onScroll={(e: UIEvent<HTMLDivElement>) => {
-        if (nearEnd(e.currentTarget)) controller.fetchNextPage();
-      }}
+      onScroll={onScroll}
     >
       {items.map((post, i) => (
         <div key={`Keyotq_${post.reference.id}`}>

@@ -1,6 +1,6 @@
 // The replays tab: the group's content items, newest first, 15 at a time, each opening the group
 // content page.
-import { useEffect, useLayoutEffect, useReducer, useRef, type UIEvent } from 'react';
+import { useLayoutEffect } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
@@ -22,14 +22,12 @@ import {
   type LKRouterCore,
 } from '../../../loomkit/nav';
 import { createGroupsReplayModel, GroupsReplayModel } from './groups_replay_model';
+import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
 import styles from './groups_replay.module.css';
 
 export interface GroupsReplayWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
-
-/** The next page follows while the end of the list is this near. */
-const NEAR_END_PX = 200;
 
 /** Whether the item's tile shows now: published, and its end (if any) still ahead. */
 export function replayShown(item: NorvaCollectionsRecord, now: Date = new Date()): boolean {
@@ -106,14 +104,8 @@ function ReplayList({
   controller: LivePagingController<NorvaCollectionsRecord>;
   group: NorvaGroupsRecord;
 }) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => controller.subscribe(rebuild), [controller]);
-  const listRef = useRef<HTMLUListElement | null>(null);
+  const { ref, onScroll } = useInfiniteScroll<HTMLUListElement>(controller);
   const items = controller.itemList;
-  const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
-  useEffect(() => {
-    if (listRef.current && nearEnd(listRef.current) && items.length > 0) controller.fetchNextPage();
-  });
 
   // A failed first page must not leave the spinner up: it reads as a list with nothing to show.
   if (controller.failed && items.length === 0) {
@@ -128,13 +120,11 @@ function ReplayList({
   const now = new Date();
   return (
     <ul
-      ref={listRef}
+      ref={ref}
       className={styles.list}
       aria-label="Replays"
       aria-busy={controller.loading}
-      onScroll={(e: UIEvent<HTMLUListElement>) => {
-        if (nearEnd(e.currentTarget)) controller.fetchNextPage();
-      }}
+      onScroll={onScroll}
     >
       {items.map((item) => (
         <li key={item.reference.id} className={styles.item}>

@@ -1,5 +1,5 @@
 // The member's notifications, newest first, with read marks and a way to clear them all.
-import { useEffect, useLayoutEffect, useSyncExternalStore, type UIEvent } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useLKAppState } from '../../../app_state';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -22,6 +22,7 @@ import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign
 import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_settings';
 import { createNotificationsModel, hasTarget, isUnreadFor, NotificationsModel } from './notifications_model';
 import type { NotificationsPagingController } from './notifications_paging';
+import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
 import styles from './notifications.module.css';
 
 export interface NotificationsWidgetProps {
@@ -47,8 +48,6 @@ const spinner = (label: string) => (
 );
 
 /** Rows ask for the next page as the member nears the end of the loaded ones. */
-const NEAR_END_PX = 200;
-
 function NotificationRow({ n, onTap }: { n: NotificationsRecord; onTap: () => void }) {
   const unread = isUnreadFor(n, currentUserReference());
   return (
@@ -74,28 +73,13 @@ function NotificationList({
   controller: NotificationsPagingController<NotificationsRecord>;
   onTap: (n: NotificationsRecord) => void;
 }) {
-  const snapshot = useSyncExternalStore(
-    (listener) => controller.subscribe(listener),
-    () => `${controller.itemList.length}:${String(controller.loading)}:${String(controller.finished)}`,
-  );
+  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
   const items = controller.itemList;
-  // The next page follows while the end of the list is in view.
-  const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX;
-  useEffect(() => {
-    const list = document.getElementById(listId(controller));
-    if (list && nearEnd(list) && items.length > 0) controller.fetchNextPage();
-  }, [controller, items, snapshot]);
 
   if (controller.firstPageLoading) return spinner('Loading notifications');
   if (items.length === 0) return <EmptyListWidget />;
   return (
-    <div
-      id={listId(controller)}
-      className={styles.list}
-      onScroll={(e: UIEvent<HTMLDivElement>) => {
-        if (nearEnd(e.currentTarget)) controller.fetchNextPage();
-      }}
-    >
+    <div ref={ref} className={styles.list} onScroll={onScroll}>
       <ul className={styles.rows} aria-label="Notifications">
         {items.map((n) => (
           <NotificationRow key={n.reference.path} n={n} onTap={() => onTap(n)} />
@@ -104,17 +88,6 @@ function NotificationList({
       {controller.loading ? spinner('Loading more notifications') : null}
     </div>
   );
-}
-
-const listIds = new WeakMap<object, string>();
-let nextListId = 0;
-function listId(controller: object): string {
-  let id = listIds.get(controller);
-  if (id === undefined) {
-    id = `notifications-list-${nextListId++}`;
-    listIds.set(controller, id);
-  }
-  return id;
 }
 
 export function NotificationsWidget({ groupDoc = null }: NotificationsWidgetProps) {
