@@ -1,6 +1,5 @@
 // The administration dashboard's named queries and writes: group members and their badges, member
 // removal, the admin reply queue and the admin's reply.
-import type { Subscription } from 'rxjs';
 import {
   arrayRemove,
   arrayUnion,
@@ -15,19 +14,16 @@ import {
   writeBatch,
   type DocumentData,
   type DocumentReference,
-  type DocumentSnapshot,
 } from '../platform/db';
 import { db } from '../platform';
 import { Moment } from '../loomkit/moment';
 import {
   queryBroadcastsRecord,
   queryBroadcastsRecordOnce,
-  queryBroadcastsRecordPage,
   queryChatMessagesRecord,
   queryUserRecord,
-  type LKPagingController,
 } from './backend';
-import type { GroupFeedQuery } from './posts';
+import { newestCategoryPostsPage, type GroupFeedQuery } from './posts';
 import { BroadcastsRecord } from './schema/broadcasts_record';
 import { createChatMessagesRecordData } from './schema/chat_messages_record';
 import { mapToFirestore } from './schema/util/firestore_util';
@@ -174,28 +170,7 @@ export const memberPostsInGroup = (group: NorvaGroupsRecord, member: DocumentRef
 // --- admin replies
 
 /** One live page of the group's posts of a category, newest first; the queue hides replied ones. */
-export const replyQueuePage = (
-  inUse: () => GroupFeedQuery | null,
-  pageMarker: DocumentSnapshot | null,
-  controller: LKPagingController<BroadcastsRecord>,
-  streamSubscriptions: Subscription[],
-) =>
-  queryBroadcastsRecordPage({
-    queryBuilder: (c) => {
-      const q = inUse();
-      if (q === null) throw new Error('No query in use');
-      return query(
-        c,
-        where('groupId', '==', q.groupId),
-        where('category', 'array-contains', q.category),
-        orderBy('time', 'desc'),
-      );
-    },
-    pageMarker,
-    controller,
-    streamSubscriptions,
-    liveUpdates: true,
-  });
+export const replyQueuePage = newestCategoryPostsPage;
 
 /** The posts of the category already replied to, most recently replied first; live. */
 export const repliedPosts = (q: GroupFeedQuery) =>

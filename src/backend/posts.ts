@@ -101,31 +101,40 @@ export function feedOrder(a: BroadcastsRecord, b: BroadcastsRecord): number {
   return a.reference.path < b.reference.path ? 1 : a.reference.path > b.reference.path ? -1 : 0;
 }
 
-/** One live page of the feed in use, pinned posts first, then the newest; new and moved posts show at once. */
-export const queryGroupFeedPage = (
-  inUse: () => GroupFeedQuery | null,
-  pageMarker: DocumentSnapshot | null,
-  controller: LKPagingController<BroadcastsRecord>,
-  streamSubscriptions: Subscription[],
-) =>
-  queryBroadcastsRecordPage({
-    queryBuilder: (c) => {
-      const q = inUse();
-      if (q === null) throw new Error('No query in use');
-      return query(
-        c,
-        where('groupId', '==', q.groupId),
-        where('category', 'array-contains', q.category),
-        orderBy('pinnedToTop', 'desc'),
-        orderBy('time', 'desc'),
-      );
-    },
-    pageMarker,
-    controller,
-    streamSubscriptions,
-    liveUpdates: true,
-    order: feedOrder,
-  });
+/** Live pages of the category's posts in the group in use, newest first, or pinned first then newest. */
+const categoryPostsPage =
+  (pinnedFirst: boolean) =>
+  (
+    inUse: () => GroupFeedQuery | null,
+    pageMarker: DocumentSnapshot | null,
+    controller: LKPagingController<BroadcastsRecord>,
+    streamSubscriptions: Subscription[],
+  ) =>
+    queryBroadcastsRecordPage({
+      queryBuilder: (c) => {
+        const q = inUse();
+        if (q === null) throw new Error('No query in use');
+        return query(
+          c,
+          where('groupId', '==', q.groupId),
+          where('category', 'array-contains', q.category),
+          ...(pinnedFirst ? [orderBy('pinnedToTop', 'desc')] : []),
+          orderBy('time', 'desc'),
+        );
+      },
+      pageMarker,
+      controller,
+      streamSubscriptions,
+      liveUpdates: true,
+      // The feed keeps its list in query order, so new and moved posts show at once.
+      ...(pinnedFirst ? { order: feedOrder } : {}),
+    });
+
+/** One live page of the feed in use, pinned posts first, then the newest. */
+export const queryGroupFeedPage = categoryPostsPage(true);
+
+/** One live page of the category's posts, newest first. */
+export const newestCategoryPostsPage = categoryPostsPage(false);
 
 /** The group's posts that platform admins wrote for everyone, pinned first, then the newest; live. */
 export const groupAnnouncements = (groupId: number) =>
