@@ -104,7 +104,8 @@ test('the replays tab lists the replays newest first, pages on, and opens one wi
   await page.getByRole('heading', { name: /Session 16/ }).waitFor();
   const comments = page.getByRole('region', { name: 'Comments' });
   await comments.getByText('The part about pricing helped me a lot.').waitFor({ timeout: 15_000 });
-  expect(await comments.innerText()).toContain('Glad to hear it, Maya!');
+  // Each comment thread reads its replies' authors on its own, so the reply can follow the comment.
+  await comments.getByText('Glad to hear it, Maya!').waitFor({ timeout: 15_000 });
   expect(await comments.innerText()).not.toContain('Posted by mistake.');
   expect(consoleErrors.get(page)).toEqual([]);
 });
