@@ -1,6 +1,6 @@
 // A demo member opens the community tab of a group and reads its seeded posts, the pinned one first.
 import { expect, test } from 'vitest';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { openDemoFeed, signInSteps } from './helpers/sign_in_steps';
 

@@ -2,7 +2,7 @@
 // member from a group, answering a member's post from the reply queue, and a member turned away.
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
 import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';

@@ -2,7 +2,7 @@
 // arrive live with an unread mark and a push, reads it, and both follow photos, deletions and typing.
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { shownNotifications } from './helpers/push';
 import { atGroupList, findAccount, signIn } from './helpers/sign_in_steps';

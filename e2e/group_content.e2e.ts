@@ -1,7 +1,7 @@
 // A demo member works through the group's training and watches its replays.
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';
 

@@ -2,7 +2,7 @@
 // phone and at a desktop width, and the members tab with its search.
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';
 

@@ -2,7 +2,7 @@
 // joins as a viewer, and is sent back to the feed when the broadcast ends.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, expect, inject, test } from 'vitest';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
 import { atGroupList, findAccount, signIn } from './helpers/sign_in_steps';

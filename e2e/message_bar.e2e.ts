@@ -1,6 +1,6 @@
 // The app's one message bar in a real browser: a join on the explore page is confirmed in it.
 import { expect, inject, test } from 'vitest';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 
 const browser = browserForTests();

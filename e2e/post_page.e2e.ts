@@ -3,7 +3,7 @@
 // that names the post opens it through the redirect page.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, expect, inject, test } from 'vitest';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
 import { registerForPushes, sendPush, shownNotifications } from './helpers/push';

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { throwawayAccount } from '../local-platform/rest/seed_rest';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { atGroupList, findAccount, sendAccountForm, signIn, signInSteps } from './helpers/sign_in_steps';
 

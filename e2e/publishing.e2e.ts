@@ -2,7 +2,7 @@
 // reaches the other member's open feed, notifications and browser; a refused text writes nothing.
 import { afterAll, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
 import { shownNotifications } from './helpers/push';

@@ -2,7 +2,7 @@
 // under the browser's back button.
 import { expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 
 const browser = browserForTests();

@@ -1,7 +1,7 @@
 // The sign-in road in a real browser against the local platform and its REST server stand-in.
 import { describe, expect, inject, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEV_DEMO_PASSWORD } from '../local-platform/settings';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { atGroupList, findAccount, sendAccountForm, signIn, signInSteps } from './helpers/sign_in_steps';
 

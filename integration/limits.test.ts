@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { videoEmbedHtml } from '../src/custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
+import { videoEmbedHtml } from '../src/components/custom_video_web_view/custom_video_web_view_widget';
 import { themeCss } from '../src/loomkit/theme/theme_css';
 import { LocalAuth } from '../src/platform/local/local_auth';
 import { APP_STYLE_HASHES } from '../local-platform/http/app_files';
-import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
-import { mintIdToken } from '../local-platform/tokens';
+import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
+import { mintIdToken } from '../local-platform/auth/tokens';
 
 const DAY = 86_400;
 const now = () => Math.floor(Date.now() / 1000);

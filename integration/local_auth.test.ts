@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
-import { encodeToken } from '../local-platform/tokens';
-import { DEV_TOKEN_SIGNING_KEY } from '../local-platform/settings';
+import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
+import { encodeToken } from '../local-platform/auth/tokens';
+import { DEV_TOKEN_SIGNING_KEY } from '../local-platform/base/settings';
 import type { AuthUser } from '../src/platform/ports';
 import { LocalAuth, readIdToken, type SessionStore } from '../src/platform/local/local_auth';
 

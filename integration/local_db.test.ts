@@ -1,7 +1,7 @@
 // @vitest-environment node
 import WebSocket from 'ws';
 import { afterAll, describe, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 import {
   collection,
   doc,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 import { DocKey } from '../src/platform/db/engine';
 import type { PushMessage } from '../src/platform/ports';
 import type { PlatformHttp } from '../src/platform/local/http';

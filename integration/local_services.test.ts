@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 import { HttpsError } from '../local-platform/functions';
 import { LocalAnalytics, LocalCrash } from '../src/platform/local/local_analytics';
 import { LocalFunctions } from '../src/platform/local/local_functions';

@@ -22,8 +22,8 @@ import {
 } from '../src/backend/api_requests/api_calls';
 import { readJsonPath } from '../src/loomkit/json_path';
 import { NorvaPostCommentStruct } from '../src/backend/schema/structs/norva_post_comment_struct';
-import { verifyToken } from '../local-platform/tokens';
-import { startRestTestServer, type RestTestServer } from '../local-platform/rest/rest_test_server';
+import { verifyToken } from '../local-platform/auth/tokens';
+import { startRestTestServer, type RestTestServer } from '../local-platform/testing/rest_test_server';
 
 let s: RestTestServer;
 let baseUrl: string;

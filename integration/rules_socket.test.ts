@@ -29,7 +29,7 @@ import {
 } from '../src/platform/db';
 import { LocalDbBackend, createLocalFirestore, type SocketLike } from '../src/platform/local/local_db';
 import { makeRef } from '../local-platform/db/store';
-import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 
 type Who = 'owner' | 'other' | 'staff' | 'anon';
 const WHO: Who[] = ['owner', 'other', 'staff', 'anon'];

@@ -6,7 +6,7 @@ import { showContentViolationDialog } from '../src/components/content_violation_
 import { platform, setPlatform } from '../src/platform';
 import { makeRef } from '../local-platform/db/store';
 import { createLocalPlatform } from '../src/platform/local';
-import { startTestPlatform, type TestPlatform } from '../local-platform/test_helpers';
+import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 import { serviceMounts } from '../local-platform/services/mount';
 import { DEV_SERVICE_SETTINGS, serviceRemoteConfig } from '../local-platform/services/service_settings';
 
@@ -16,7 +16,7 @@ vi.mock('../src/components/content_violation_dialog/content_violation_dialog_wid
 
 const services = serviceMounts(DEV_SERVICE_SETTINGS);
 let p: TestPlatform;
-let actions: typeof import('../src/custom_code/actions');
+let actions: typeof import('../src/actions/custom_actions');
 let rc: typeof import('../src/loomkit/remote_config_util');
 
 beforeAll(async () => {
@@ -36,7 +36,10 @@ beforeAll(async () => {
   await platform().auth.signInWithCustomToken(p.mintCustomToken('member-1'));
   // As in the browser, the app is served from the platform's origin and finds the stand-ins there.
   vi.stubGlobal('location', { origin: p.url });
-  actions = await import('../src/custom_code/actions');
+  actions = await import('../src/actions/custom_actions');
+  (await import('../src/actions/moderation_service')).registerContentViolationDialog(
+    showContentViolationDialog,
+  );
   rc = await import('../src/loomkit/remote_config_util');
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -5,7 +5,7 @@ import { demoRemoteConfig } from './demo/remote_config';
 import { startLocalPlatform } from './platform';
 import { restMount, restRemoteConfig } from './rest';
 import { liveVideoRemoteConfig, loadServiceSettings, serviceMounts, serviceRemoteConfig } from './services';
-import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './settings';
+import { DEV_DEMO_PASSWORD, DEV_TOKEN_SIGNING_KEY, loadSettings } from './base/settings';
 import { throwawayAccount } from './rest/seed_rest';
 
 const settings = loadSettings();

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { HttpsError } from './functions';
-import { startTestPlatform, type TestPlatform } from './test_helpers';
+import { startTestPlatform, type TestPlatform } from './testing/test_helpers';
 
 let p: TestPlatform;
 let alice: string;

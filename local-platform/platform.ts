@@ -1,7 +1,6 @@
 // The embedded local platform: one HTTP server on one loopback port serving the app, the database socket,
 // sign-in, file storage, callable functions, remote configuration, analytics, crash reports and push tokens.
 import { mkdirSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
@@ -10,10 +9,22 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { Write } from '../src/platform/db/engine';
 import { DB_SOCKET_PATH } from '../src/shared/db_wire';
-import { AuthService } from './auth';
-import { DbSocketHub, type Identity } from './db/db_socket';
+import { AuthService } from './auth/auth_service';
+import type { Claims } from './auth/tokens';
+import { EventLog, checkCrashReport, checkEvents } from './base/event_logs';
+import type { Identity } from './base/identity';
+import { DEFAULT_SETTINGS, MEMORY, type Settings } from './base/settings';
+import { DbSocketHub } from './db/db_socket';
+import type { Mount, MountDeps, MountHandler } from './db/mounts';
 import { DocumentStore } from './db/store';
-import { EventLog, checkCrashReport, checkEvents } from './event_logs';
+import {
+  DEMO_LESSON_PICTURES_PATH,
+  DEMO_SUPPORT_PATH,
+  DEMO_TERMS_PATH,
+  demoLessonPicture,
+  demoPage,
+} from './demo/pages';
+import { fixedOrigin, seedDemo } from './demo/seed';
 import { FUNCTIONS, functionRoutes, type CallableHandler, type CallContext } from './functions';
 import { featureSwitchValues } from './functions/feature_switches';
 import { appFiles, securityHeaders } from './http/app_files';
@@ -31,19 +42,10 @@ import {
 } from './http/routes';
 import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
-import { remoteConfigValues } from './remote_config';
+import { remoteConfigValues } from './remote_config/remote_config';
+import type { DemoAccount } from './rest/seed_rest';
 import { AccessRules } from './rules';
-import {
-  DEMO_LESSON_PICTURES_PATH,
-  DEMO_SUPPORT_PATH,
-  DEMO_TERMS_PATH,
-  demoLessonPicture,
-  demoPage,
-} from './demo/pages';
-import { fixedOrigin, seedDemo, type DemoAccount } from './seed';
-import { DEFAULT_SETTINGS, MEMORY, type Settings } from './settings';
-import { StorageService } from './storage';
-import type { Claims } from './tokens';
+import { StorageService } from './storage/storage_service';
 
 export interface LocalPlatformOptions extends Partial<Settings> {
   /** More callable functions, beside the built-in ones. */
@@ -56,32 +58,6 @@ export interface LocalPlatformOptions extends Partial<Settings> {
   log?: (line: string) => void;
   /** Collections that any signed-in caller reads and writes, for tests of the database's transport. */
   openCollections?: readonly string[];
-}
-
-export interface MountDeps {
-  store: DocumentStore;
-  settings: Settings;
-  /** Applies writes atomically, notifying live queries. */
-  commit: (writes: Write[]) => void;
-  log: (line: string) => void;
-  /** Refused requests, when the settings log them. */
-  logRefusal: (line: string) => void;
-  /** The platform's address, known once it listens. */
-  platformUrl: () => string;
-  /** The caller of an id token; throws when the token is not valid. */
-  authenticate: (token: unknown) => Identity;
-}
-
-/** A plain Node handler, given the path below the prefix; false for a path it does not serve. */
-export type MountHandler = (req: IncomingMessage, res: ServerResponse, pathname: string) => Promise<boolean>;
-
-export interface Mount {
-  /** e.g. "/rest"; requests to it and below it go to the mount. */
-  prefix: string;
-  /** Registers the mount's routes on a scope of its own under the prefix. */
-  routes?: (app: FastifyInstance, deps: MountDeps) => void | Promise<void>;
-  /** Or a plain Node handler. */
-  handler?: (deps: MountDeps) => MountHandler;
 }
 
 export interface LocalPlatform {

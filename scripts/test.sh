@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 bash scripts/install.sh --with-browser
 echo "== type-check" && npm run -s typecheck
 echo "== lint" && npm run -s lint
+echo "== folder loops" && npx tsx scripts/folder_loops.ts
 echo "== format" && npm run -s format:check
 echo "== unit and component tests" && npx vitest run
 echo "== build" && npm run -s build

@@ -21,7 +21,7 @@ describe('start-up', () => {
     await screen.findByRole('progressbar', { name: 'Loading' });
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual(['Remote config fetch failed: offline']);
     log.mockRestore();
-    const { LKAppState } = await import('./app_state');
+    const { LKAppState } = await import('./app_state/app_state');
     const { platform } = await import('./platform');
     expect(LKAppState.instance.userID).toBe(5);
     expect(platform().remoteConfig.getNumber('AppPlatformId')).toBe(1);

@@ -2,10 +2,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './loomkit/theme/fonts';
-import { LKAppState, LKAppStateProvider } from './app_state';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { LKAppState, LKAppStateProvider } from './app_state/app_state';
+import { initFirebase } from './backend/platform_start/platform_start';
 import { installCrashReporting, RootErrorBoundary } from './loomkit/crash_reporting';
 import { MyApp } from './my_app';
+import { registerContentViolationDialog } from './actions/moderation_service';
+import { showContentViolationDialog } from './components/content_violation_dialog/content_violation_dialog_widget';
 import { registerAppPages } from './pages/register_pages';
 import { registerRouteRecords } from './backend/schema/route_records';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   await initializeFirebaseRemoteConfig();
   registerRouteRecords();
   registerAppPages();
+  registerContentViolationDialog(showContentViolationDialog);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <LKAppStateProvider state={appState}>

@@ -2,8 +2,8 @@
 // router's sign-in notifier, keeps the user-document, push-token and id-token streams alive, ends the
 // splash phase one second after it starts, and opens the pages that tapped push messages name.
 import { useEffect } from 'react';
-import { authenticatedUserStream, currentUserDocument, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { norvaAppFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { authenticatedUserStream, currentUserDocument, jwtTokenStream } from './backend/auth/current_user';
+import { norvaAppFirebaseUserStream } from './loomkit/session/session_user';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { LoomkitModel, useCreateModel } from './loomkit/loomkit_model';

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FieldValue, decodeWrite } from '../../src/platform/db/engine';
 import type { LocalPlatformOptions } from '../platform';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
+import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { makeRef } from './store';
 
 type Socket = Awaited<ReturnType<typeof rawSocket>>;

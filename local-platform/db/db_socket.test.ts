@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { encodeToken, mintCustomToken } from '../tokens';
-import { DEV_TOKEN_SIGNING_KEY } from '../settings';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
+import { encodeToken, mintCustomToken } from '../auth/tokens';
+import { DEV_TOKEN_SIGNING_KEY } from '../base/settings';
+import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 
 let p: TestPlatform;
 let token: string;

@@ -7,7 +7,7 @@ import { Timestamp, type DocumentData, type QuerySpec } from '../../src/platform
 import { makeRef } from '../db/store';
 import { restMount, restRemoteConfig } from '../rest';
 import { AccessRules } from '../rules';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { demoRemoteConfig } from './remote_config';
 import { avatarSvg, initialsOf } from './pictures';
 

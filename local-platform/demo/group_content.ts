@@ -2,7 +2,7 @@
 // comments, and each group's next steps, events page and chatbot page.
 import { Timestamp, type DocumentData, type Write } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
-import type { Brand } from '../settings';
+import type { Brand } from '../base/settings';
 import { coverSvg } from './pictures';
 
 const HOUR = 3_600_000;

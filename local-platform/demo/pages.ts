@@ -1,5 +1,5 @@
 // The demo brand's support and terms pages, which its remote settings point at.
-import type { Brand } from '../settings';
+import type { Brand } from '../base/settings';
 import { escapeHtml } from '../rest/embed_page';
 import { coverSvg } from './pictures';
 

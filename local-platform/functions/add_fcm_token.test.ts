@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { MAX_DEVICES_PER_MEMBER } from '../push/devices';
-import { post } from '../push/push_test_helpers';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { post } from '../testing/push_test_helpers';
+import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 
 let p: TestPlatform;
 let alice: string;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { post } from '../push/push_test_helpers';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { post } from '../testing/push_test_helpers';
+import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 
 let p: TestPlatform;
 const tokens: Record<string, string> = {};

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/db/engine';
 import type { StoredDoc } from '../../src/platform/db/engine';
-import type { Identity } from '../db/db_socket';
+import type { Identity } from '../base/identity';
 import { refused } from '../http/errors';
 import type { RouteTable } from '../http/routes';
 import { addFcmToken } from './add_fcm_token';

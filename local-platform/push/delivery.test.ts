@@ -2,9 +2,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { DocumentData, Write } from '../../src/platform/db/engine';
 import { DocKey, encodeWrite } from '../../src/platform/db/engine';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
+import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
+import {
+  listeningDevice,
+  post,
+  registeredDevice,
+  until,
+  type TestDevice,
+} from '../testing/push_test_helpers';
 import { MAX_RECIPIENTS } from './requests';
-import { listeningDevice, post, registeredDevice, until, type TestDevice } from './push_test_helpers';
 
 let p: TestPlatform;
 let alice: string;

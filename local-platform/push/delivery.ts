@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DocumentData, Write } from '../../src/platform/db/engine';
 import type { PushMessage } from '../../src/shared/push_message';
-import type { Identity } from '../db/db_socket';
+import type { Identity } from '../base/identity';
 import { refused } from '../http/errors';
 import type { RouteTable } from '../http/routes';
 import type { PushDevices } from './devices';

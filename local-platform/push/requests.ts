@@ -3,8 +3,8 @@ import { DbError, type DocumentData, type Write } from '../../src/platform/db/en
 import { DocKey } from '../../src/platform/db/engine';
 import type { PushMessage } from '../../src/shared/push_message';
 import { isRouteName } from '../../src/shared/route_names';
-import type { Identity } from '../db/db_socket';
-import { isValidUid } from '../tokens';
+import { isValidUid } from '../auth/tokens';
+import type { Identity } from '../base/identity';
 
 export const PUSH_REQUESTS = 'lk_user_push_notifications';
 /** At most this many recipients per request, as the cloud service's multicast allows. */

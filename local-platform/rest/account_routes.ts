@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refused } from '../http/errors';
 import { rateLimited } from '../http/rate_limits';
 import type { RouteTable } from '../http/routes';
-import { isValidUid, mintCustomToken } from '../tokens';
+import { isValidUid, mintCustomToken } from '../auth/tokens';
 import { AccountExistsError, emailKey, type Account } from './accounts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
 import { ID, alreadyExists, forbidden, idParam, notFound, queryOf, type RestContext } from './rest_context';

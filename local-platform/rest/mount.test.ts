@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { restMount, restRemoteConfig } from './mount';
 
 let p: TestPlatform;

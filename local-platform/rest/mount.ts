@@ -1,5 +1,5 @@
 // The REST server as one of the platform's mounts, seeding its demo when the platform seeds its own.
-import type { Mount } from '../platform';
+import type { Mount } from '../db/mounts';
 import { restRoutes } from './rest_routes';
 import { seedRestDemo } from './seed_rest';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // A member's write aimed at the server's object prototype is refused and leaves the server as it was.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../test_helpers';
+import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { restMount } from './mount';
 
 let p: TestPlatform;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The entry page's three steps are limited per account and per caller address.
 import { expect, test } from 'vitest';
-import { startTestPlatform } from '../test_helpers';
+import { startTestPlatform } from '../testing/test_helpers';
 import { restMount } from './mount';
 
 const WINDOW_SECONDS = 1;

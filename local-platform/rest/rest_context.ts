@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
 import { refused } from '../http/errors';
-import type { Settings } from '../settings';
+import type { Settings } from '../base/settings';
 import { Accounts, isPlatformAdmin, type Account } from './accounts';
 import { Catalogue, type Comment, type Lesson } from './catalogue';
 import { UserDocs, type DocumentAccess } from './user_docs';

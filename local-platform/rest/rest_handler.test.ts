@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { makeRef } from '../db/store';
-import { verifyToken } from '../tokens';
+import { verifyToken } from '../auth/tokens';
 import { seedRestDemo } from './seed_rest';
-import { startRestTestServer, type RestTestServer } from './rest_test_server';
+import { startRestTestServer, type RestTestServer } from '../testing/rest_test_server';
 
 let s: RestTestServer;
 const demo = (name: string) => `${name}@${s.settings.brand.domain}`;

@@ -2,8 +2,7 @@
 // every content type, and comments with replies.
 import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
-import { demoAccounts } from '../seed';
-import type { Settings } from '../settings';
+import type { Settings } from '../base/settings';
 import { Accounts, type Account } from './accounts';
 import { Catalogue, type NewLesson } from './catalogue';
 import { escapeHtml } from './embed_page';
@@ -203,6 +202,32 @@ export function modulesOf(brand: string): ModuleSeed[] {
 }
 
 const DAY = 86_400_000;
+
+export interface DemoAccount {
+  uid: string;
+  email: string;
+  displayName: string;
+  role: string;
+  /** Has no password yet: signs in through the activation road. */
+  awaitsActivation: boolean;
+}
+
+/** The demo members' accounts, here and in the demo's documents (which give them their groups). */
+export function demoAccounts(brand: Settings['brand']): DemoAccount[] {
+  const account = (uid: string, name: string, displayName: string, role = 'member') => ({
+    uid,
+    email: `${name}@${brand.domain}`,
+    displayName,
+    role,
+    awaitsActivation: uid === 'demo-member-2',
+  });
+  return [
+    account('demo-admin', 'admin', 'Avery Admin', 'admin'),
+    account('demo-member-1', 'maya', 'Maya Lindqvist'),
+    account('demo-member-2', 'jonas', 'Jonas Okafor'),
+    account('demo-member-3', 'priya', 'Priya Raman'),
+  ];
+}
 
 /**
  * A demo account that belongs to no group and has no user document until it first signs in: the one

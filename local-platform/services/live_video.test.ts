@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import type { LiveVideoRooms } from './live_video';
 import { serviceMounts } from './mount';
 import { DEV_SERVICE_SETTINGS as S } from './service_settings';

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRef } from '../db/store';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { serviceMounts } from './mount';
 import { DEV_SERVICE_SETTINGS, type ServiceSettings } from './service_settings';
 

@@ -2,7 +2,7 @@
 // credentials and forwards to the service's address, or lets the stand-in answer when none is set.
 import type { FastifyRequest } from 'fastify';
 import type { DocumentData } from '../../src/platform/db/engine';
-import type { Identity } from '../db/db_socket';
+import type { Identity } from '../base/identity';
 import { bearer } from '../http/routes';
 
 export interface MemberAccess {

@@ -5,7 +5,7 @@ import {
   LOCAL_VIDEO_UPLOAD_PATH,
   LOCAL_TICKETS_PATH,
 } from '../../src/shared/service_paths';
-import type { Mount, MountDeps } from '../platform';
+import type { Mount, MountDeps } from '../db/mounts';
 import { liveVideoRoutes, LiveVideoRooms } from './live_video';
 import { moderationRoutes } from './moderation';
 import type { ServiceSettings } from './service_settings';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { LOCAL_TICKETS_DATABASE_ID, LOCAL_TICKETS_PATH } from '../../src/shared/service_paths';
-import { startTestPlatform, type TestPlatform } from '../test_helpers';
+import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { serviceMounts } from './mount';
 import { DEV_SERVICE_SETTINGS } from './service_settings';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { LKAppState } from '../app_state';
-import { resetAuthUserForTests } from '../auth/firebase_auth/firebase_user_provider';
+import { LKAppState } from '../app_state/app_state';
+import { resetAuthUserForTests } from '../loomkit/session/session_user';
 import { BroadcastsRecord } from '../backend/schema/broadcasts_record';
 import { NorvaGroupsRecord } from '../backend/schema/norva_groups_record';
 import { UserRecord } from '../backend/schema/user_record';

@@ -1,8 +1,8 @@
 // Actions shared by many pages and components: the group-tab redirect, the confirmation bar and the
 // view count of a post. The profile-card dialog lives beside them.
-import { LKAppState } from '../app_state';
-import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { LKAppState } from '../app_state/app_state';
+import { currentUserReference } from '../backend/auth/current_user';
+import { logFirebaseEvent } from '../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../backend/schema/norva_groups_record';
 import { countView } from '../backend/posts';
 import type { DocumentReference } from '../backend/documents';

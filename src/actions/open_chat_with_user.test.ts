@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { UserRecord } from '../backend/schema/user_record';
-import { seed } from '../backend/test_util';
+import { seed } from '../backend/data_layer.test_util';
 import { ParamType, serializeParam } from '../loomkit/nav/serialization_util';
 import { collection, doc, getDocs, Timestamp, type DocumentReference } from '../platform/db';
 import type { MemoryPlatform } from '../platform/memory';

@@ -1,8 +1,8 @@
 // "Open chat" on a member's profile card: the one-to-one conversation with that member, found or started.
-import { currentUserReference } from '../auth/firebase_auth/auth_util';
+import { currentUserReference } from '../backend/auth/current_user';
 import { conversationsWith, startConversation } from '../backend/conversations';
 import type { DocumentReference } from '../backend/documents';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../backend/analytics/analytics';
 import type { ConversationsRecord } from '../backend/schema/conversations_record';
 import type { UserRecord } from '../backend/schema/user_record';
 import type { LKRouterCore } from '../loomkit/nav';

@@ -1,7 +1,7 @@
 // A member's profile card shown in a dialog over the current page.
 import type { ComponentType, ReactNode } from 'react';
 import { ModalFrame, showModal } from '../loomkit/modal/modal_frame';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../backend/analytics/analytics';
 import type { UserRecord } from '../backend/schema/user_record';
 import type { LKRouterCore } from '../loomkit/nav';
 import styles from './user_profile_dialog.module.css';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { currentUserDocument, resetCurrentUserForTests } from '../auth/firebase_auth/auth_util';
+import { currentUserDocument, resetCurrentUserForTests } from './auth/current_user';
 import {
   deleteDoc,
   doc,
@@ -39,7 +39,7 @@ import {
   NotificationsRecord,
   UserRecord,
 } from './schema';
-import { captureErrors, installMemoryPlatform, seed, type TestPlatform } from './test_util';
+import { captureErrors, installMemoryPlatform, seed, type TestPlatform } from './data_layer.test_util';
 
 let p: TestPlatform;
 let db: Firestore;

@@ -1,8 +1,8 @@
 // Courses, their modules and lessons: the named queries of the course pages, and the lesson calls of the
 // REST server (completion and comments).
 import type { Observable } from 'rxjs';
-import { currentUserDocument } from '../auth/firebase_auth/auth_util';
-import { LKAppState } from '../app_state';
+import { currentUserDocument } from './auth/current_user';
+import { LKAppState } from '../app_state/app_state';
 import { getRemoteConfigString } from '../loomkit/remote_config_util';
 import { orderBy, query, where, type DocumentReference } from '../platform/db';
 import { CompleteGroupContentCall, CreateChatCall, NorvaGetChatByIDCall } from './api_requests/api_calls';

@@ -31,7 +31,6 @@ import type { NorvaGroupsRecord } from './schema/norva_groups_record';
 import { createNotificationsRecordData } from './schema/notifications_record';
 import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
 import { getUserBadgesFirestoreData, UserBadgesStruct } from './schema/structs/user_badges_struct';
-import { reorderUserBadges } from '../custom_code/actions/reorder_user_badges';
 
 /** The member entry of a group, as the members table looks for it and the removal takes it away. */
 export const groupMemberEntry = (group: NorvaGroupsRecord | null) =>
@@ -120,13 +119,15 @@ export async function updateMemberBadges(
  * Moves a badge dragged in the shown list from `oldIndex` to before the shown row at `newIndex` (the
  * end past the last), worked out on the group's current list in a transaction. The dragged badge and the
  * row it lands before are found there by equality, so badges added or removed in between stay so; a
- * dragged badge that is gone by then moves nothing. Gives the list as written.
+ * dragged badge that is gone by then moves nothing. Gives the list as written. `reorder` is the badge
+ * reorder action, handed in by the screen.
  */
 export async function reorderGroupBadges(
   group: DocumentReference,
   shown: readonly UserBadgesStruct[],
   oldIndex: number,
   newIndex: number,
+  reorder: (from: number, to: number, list: UserBadgesStruct[]) => Promise<UserBadgesStruct[]>,
 ): Promise<UserBadgesStruct[] | null> {
   return runTransaction(db(), async (tx) => {
     const entries = storedBadges((await tx.get(group)).get('GroupBadges'));
@@ -148,7 +149,7 @@ export async function reorderGroupBadges(
       byBadge.set(badge, e.stored);
       return badge;
     });
-    const reordered = await reorderUserBadges(from, to, list);
+    const reordered = await reorder(from, to, list);
     tx.update(group, { GroupBadges: reordered.map((b) => byBadge.get(b)) });
     return reordered;
   });

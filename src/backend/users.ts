@@ -14,7 +14,7 @@ import {
   type DocumentData,
   type DocumentReference,
 } from '../platform/db';
-import { setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
+import { setCurrentUserDocument } from './auth/current_user';
 import { Moment, USER_COLLECTION, UserRecord, createUserRecordData } from './schema';
 import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
 import type { NorvaGroupsRecord } from './schema/norva_groups_record';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { doc, type DocumentReference, type Firestore } from '../platform/db';
-import { installMemoryPlatform } from '../backend/test_util';
+import { installMemoryPlatform } from '../backend/data_layer.test_util';
 import { Moment } from '../backend/schema/util/moment';
 import {
   appendNameAndUserId,

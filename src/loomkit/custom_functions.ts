@@ -1,7 +1,6 @@
 // Pure helpers that pages call while building and in actions: time captions, image addresses, content
 // types, progress figures and small list and text conversions. None of them writes anything.
 import { isValid, parse, parseISO } from 'date-fns';
-import { currentUserDocument } from '../auth/firebase_auth/auth_util';
 import type { DocumentReference } from '../platform/db';
 import { Moment } from './moment';
 import { formatDatePattern } from './loomkit_util';
@@ -218,7 +217,7 @@ export function returnCompletedContentNumber(
 /** The share, 0 to 1, of the modules' lesson ids that the member has completed. */
 export function calculateCourseProgress(
   modules: readonly { readonly norvaContentIds: readonly number[] }[],
-  user: { readonly contentCompletedIDs: readonly number[] } | null = currentUserDocument(),
+  user: { readonly contentCompletedIDs: readonly number[] } | null,
 ): number {
   const ids = modules.flatMap((m) => m.norvaContentIds);
   if (ids.length === 0) return 0;

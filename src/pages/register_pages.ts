@@ -2,7 +2,7 @@
 // The profile card registers itself with the shared dialog action.
 import '../components/user_profile_dialog/user_profile_dialog_widget';
 // The post options menu registers itself with the feed post card.
-import '../components/post_options_f_b/post_options_f_b_widget';
+import '../components/post_options/post_options_widget';
 import { registerAuthPages } from './auth/register_auth_pages';
 import { registerCoursePages } from './courses/register_courses';
 import { registerGroupNewChatPage } from './chat/group_new_chat/register_group_new_chat';
@@ -20,8 +20,8 @@ import { registerNotificationsPage } from './profile/notifications/register_noti
 import { registerProfilePage } from './profile/profile/register_profile';
 import { registerRefreshPage } from './refresh_page/register_refresh_page';
 import { registerUpdateAppPage } from './update_app/register_update_app';
-import { registerSearchContentPage } from './z_old/search_content/register_search_content';
-import { registerTestPages } from './test_pages/register_test_pages';
+import { registerSearchContentPage } from './content/search_content/register_search_content';
+import { registerTestPages } from './samples/register_sample_pages';
 
 export function registerAppPages(): void {
   registerAuthPages();

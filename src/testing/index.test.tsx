@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
-import { LKAppState } from '../app_state';
-import { currentUserDocument, currentUserUid } from '../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { LKAppState } from '../app_state/app_state';
+import { currentUserDocument, currentUserUid } from '../backend/auth/current_user';
+import { logFirebaseEvent } from '../backend/analytics/analytics';
 import { doc, getDoc } from '../platform/db';
 import {
   expectLocation,

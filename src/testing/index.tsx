@@ -4,12 +4,9 @@ import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { expect, vi } from 'vitest';
-import { LKAppState } from '../app_state';
-import { resetCurrentUserForTests, setCurrentUserDocument } from '../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../auth/firebase_auth/firebase_user_provider';
+import { LKAppState } from '../app_state/app_state';
+import { resetCurrentUserForTests, setCurrentUserDocument } from '../backend/auth/current_user';
+import { norvaAppFirebaseUserStream, resetAuthUserForTests } from '../loomkit/session/session_user';
 import { UserRecord, USER_COLLECTION } from '../backend/schema/user_record';
 import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../loomkit/nav';
 import { platform, setPlatform } from '../platform';

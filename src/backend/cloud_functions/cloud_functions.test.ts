@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '../../platform';
-import { installFakePlatform, type FakePlatform } from '../../auth/testing/fake_platform';
+import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { makeCloudCall, updateEnableDMinApp, updateFeatureAllowExploreGroups } from './cloud_functions';
 
 let p: FakePlatform;

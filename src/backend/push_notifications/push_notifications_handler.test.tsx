@@ -5,7 +5,7 @@ import type { PushMessage } from '../../platform';
 import type { MemoryPlatform } from '../../platform/memory';
 import { DocumentReference } from '../../platform/db';
 import { ParamType, registerPages, type LKRouterCore } from '../../loomkit/nav';
-import { captureErrors } from '../test_util';
+import { captureErrors } from '../data_layer.test_util';
 import {
   getInitialParameterData,
   getParameter,

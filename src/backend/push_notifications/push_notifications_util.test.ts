@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeUser, installFakePlatform, type FakePlatform } from '../../auth/testing/fake_platform';
-import { resetCurrentUserForTests } from '../../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../../auth/firebase_auth/firebase_user_provider';
+import { fakeUser, installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
+import { resetCurrentUserForTests } from '../auth/current_user';
+import { norvaAppFirebaseUserStream, resetAuthUserForTests } from '../../loomkit/session/session_user';
 import { doc, Timestamp, updateDoc } from '../../platform/db';
 import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
 import { Color } from '../schema/util/color';

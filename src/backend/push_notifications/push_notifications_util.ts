@@ -3,8 +3,8 @@
 import { EMPTY, Observable, distinctUntilChanged, filter, map, share, switchMap, tap } from 'rxjs';
 import { db, platform } from '../../platform';
 import { addDoc, collection, Timestamp, type DocumentReference } from '../../platform/db';
-import { UserTokenInfo } from '../../auth/base_auth_user_provider';
-import { authenticatedUserStream, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { UserTokenInfo } from '../../loomkit/session/auth_user';
+import { authenticatedUserStream, currentUserReference } from '../auth/current_user';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { serializeParameterData } from './serialization_util';
 

@@ -15,7 +15,7 @@ import {
   type DocumentData,
   type Firestore,
 } from '../../platform/db';
-import { captureErrors, installMemoryPlatform, seed } from '../test_util';
+import { captureErrors, installMemoryPlatform, seed } from '../data_layer.test_util';
 import {
   BroadcastsRecord,
   BroadcastsRecordDocumentEquality,

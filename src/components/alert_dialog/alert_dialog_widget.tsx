@@ -1,6 +1,6 @@
 // The confirmation asked before a destructive action: a title, a message, "Cancel" and "Confirm".
 import { createContext, useContext, useEffect, useId, useMemo, type ReactNode } from 'react';
-import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';

@@ -2,7 +2,7 @@
 import { displaySnackbar } from '../../actions/actions';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { toggleLessonCompletion } from '../../backend/courses';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';

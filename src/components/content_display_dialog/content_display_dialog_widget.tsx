@@ -1,14 +1,14 @@
 // One lesson: its media by content type, its title, its buttons, the completion toggle and its HTML
 // description. Completion is recorded by the REST server, which updates the member's user document.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { currentUserDocument } from '../../backend/auth/current_user';
 import { memberEmbedPage } from '../content_media/embed_page';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaContentRecord } from '../../backend/schema/norva_content_record';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { ContentDescriptionHTMLExpanded } from '../../custom_code/widgets/content_description_html_expanded/content_description_html_expanded_widget';
-import { CustomVideoWebViewWidget } from '../../custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
+import { ContentDescriptionHTMLExpanded } from '../content_description_html_expanded/content_description_html_expanded_widget';
+import { CustomVideoWebViewWidget } from '../custom_video_web_view/custom_video_web_view_widget';
 import { kErrorImage } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';

@@ -1,5 +1,5 @@
 // The REST server's embed page of a content item, opened with the member's server token.
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { currentUserDocument } from '../../backend/auth/current_user';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 
 /** The member's REST server token; the empty text when there is none. */

@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { DialogFrame, type DialogNavigator } from '../../actions/user_profile_dialog';
 import { showModal } from '../../loomkit/modal/modal_frame';
-import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';

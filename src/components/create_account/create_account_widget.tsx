@@ -1,6 +1,6 @@
 // Invites a visitor to create an account or sign in; shown in a bottom sheet.
 import { useEffect, useId } from 'react';
-import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import type { LKColor } from '../../loomkit/lk_button/control_style';

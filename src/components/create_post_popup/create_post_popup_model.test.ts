@@ -1,16 +1,18 @@
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { showContentViolationDialog } from '../content_violation_dialog/content_violation_dialog_widget';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { barTexts, messageBar, stubFetch } from '../../custom_code/actions/action_test_kit.test_util';
-import { setModerationServiceUrl } from '../../custom_code/actions/moderation_service';
+import { barTexts, messageBar, stubFetch } from '../../actions/action_test_kit.test_util';
+import { setModerationServiceUrl } from '../../actions/moderation_service';
 import { collection, doc, getDoc, getDocs, type DocumentData } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { CreatePostPopupModel, MENTION_DELAY_MS, type PostContext } from './create_post_popup_model';
+import { registerContentViolationDialog } from '../../actions/moderation_service';
 
 vi.mock('../content_violation_dialog/content_violation_dialog_widget', () => ({
   showContentViolationDialog: vi.fn(async () => {}),
 }));
+registerContentViolationDialog(showContentViolationDialog);
 
 let p: MemoryPlatform;
 let group: NorvaGroupsRecord;

@@ -1,14 +1,14 @@
 // The create-post window's state and its Post action: moderate, write the post, notify the group and the
 // mentioned members, open the feed and confirm.
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import {
   currentUserDisplayName,
   currentUserDocument,
   currentUserPhoto,
   currentUserReference,
-} from '../../auth/firebase_auth/auth_util';
+} from '../../backend/auth/current_user';
 import type { DocumentReference } from '../../backend/documents';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { writePostNotification } from '../../backend/notifications';
 import { createPost } from '../../backend/posts';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
@@ -16,9 +16,9 @@ import { BroadcastsRecord, createBroadcastsRecordData, Moment } from '../../back
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { groupUsersWithRole } from '../../backend/users';
-import { moderateSingleImage } from '../../custom_code/actions/moderate_single_image';
-import { moderateText } from '../../custom_code/actions/moderate_text';
-import type { ModerationContext } from '../../custom_code/actions/moderation_service';
+import { moderateSingleImage } from '../../actions/moderate_single_image';
+import { moderateText } from '../../actions/moderate_text';
+import type { ModerationContext } from '../../actions/moderation_service';
 import { FormFieldController } from '../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import type { LKRouterCore } from '../../loomkit/nav';

@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { stubFetch } from '../../custom_code/actions/action_test_kit.test_util';
-import { setLiveVideoServiceUrl } from '../../custom_code/actions/live_video_service';
+import { stubFetch } from '../../actions/action_test_kit.test_util';
+import { setLiveVideoServiceUrl } from '../../actions/live_video_service';
 import type { LKRouterCore } from '../../loomkit/nav';
 import { collection, doc, getDocs } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';

@@ -1,12 +1,12 @@
 // The create-post window: the mention-aware text, one photo and one video, categories and, for the
 // group's admins, the switch that also notifies the group.
 import { useEffect } from 'react';
-import { LKAppState, useLKAppState } from '../../app_state';
-import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { LKAppState, useLKAppState } from '../../app_state/app_state';
+import { currentUserPhoto } from '../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { UserMentionTextInputV2 } from '../../custom_code/widgets/user_mention_text_input/user_mention_text_input_v2';
+import { UserMentionTextInputV2 } from '../user_mention_text_input/user_mention_text_input_widget';
 import { LoomkitChoiceChips, type ChipStyle } from '../../loomkit/choice_chips/loomkit_choice_chips';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';

@@ -1,8 +1,8 @@
 // What the feed pages show to open the create-post window: the box at the top of the list on wide
 // screens, the floating button on phones.
-import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { currentUserPhoto } from '../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { useLKRouter } from '../../loomkit/nav';
 import styles from './post_composer.module.css';

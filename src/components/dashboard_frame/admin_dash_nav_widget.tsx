@@ -1,8 +1,8 @@
 // The dashboard side menu: the group block for the screen's group, the platform block for admins.
 import { useEffect } from 'react';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { currentUserDocument } from '../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { launchURL } from '../../loomkit/loomkit_util';
 import { useCreateModel } from '../../loomkit/loomkit_model';

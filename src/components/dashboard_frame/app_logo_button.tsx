@@ -1,5 +1,5 @@
 // The app's logo ("AppLogo", else the built-in one) as a button that opens the group list.
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';

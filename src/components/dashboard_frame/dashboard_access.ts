@@ -1,6 +1,6 @@
 // Who may open the dashboard screens, by the platform role in the member's user document.
 import { useEffect, useState } from 'react';
-import { authenticatedUserStream, currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { authenticatedUserStream, currentUserDocument } from '../../backend/auth/current_user';
 
 /** The platform screens: settings, all users, tickets. */
 export const PLATFORM_SCREEN_ROLES: readonly string[] = ['admin'];

@@ -1,5 +1,5 @@
 // The base of every dashboard screen's model: it logs the screen and owns the frame's child models.
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { createTopWebNavModel, type TopWebNavModel } from '../nav_bar_actions/chrome_models';
 import { createAdminDashNavModel, type AdminDashNavModel } from './admin_dash_nav_model';

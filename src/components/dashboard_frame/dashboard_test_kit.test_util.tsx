@@ -1,7 +1,7 @@
 // Opens a dashboard address over the in-memory platform as a member of a given platform role, with the
 // router reading the role from the user document as the app does.
 import { act } from '@testing-library/react';
-import { authenticatedUserStream, currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { authenticatedUserStream, currentUserDocument } from '../../backend/auth/current_user';
 import type { DocumentData } from '../../platform/db';
 import { renderRoute, signIn, type RenderedRoute } from '../../testing';
 

@@ -1,7 +1,7 @@
 // The user tables of the dashboard's members and all-users screens: a header and one row per user.
 import type { ReactNode } from 'react';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { currentUserDocument } from '../../backend/auth/current_user';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';

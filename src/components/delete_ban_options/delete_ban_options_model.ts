@@ -1,5 +1,5 @@
 // Who may ban or delete, and the writes of the comment sheet.
-import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { currentUserDocument, currentUserReference } from '../../backend/auth/current_user';
 import { markCommentDeleted } from '../../backend/comments';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import type { DocumentReference } from '../../backend/documents';

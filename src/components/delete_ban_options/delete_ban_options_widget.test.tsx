@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
-import { seed } from '../../backend/test_util';
+import { seed } from '../../backend/data_layer.test_util';
 import { doc, getDoc, Timestamp } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { banUser, deleteComment } from './delete_ban_options_model';

@@ -1,5 +1,5 @@
 // Bottom sheet from a comment's menu: ban its author, delete it, or close.
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import type { DocumentReference } from '../../backend/documents';
 import type { ModalNavigator } from '../../loomkit/modal/modal_frame';

@@ -1,7 +1,7 @@
 // The look and plumbing shared by the comment and reply moderation sheets.
 import { useEffect, useState, type ReactNode } from 'react';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';

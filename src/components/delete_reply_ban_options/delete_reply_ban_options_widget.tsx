@@ -1,5 +1,5 @@
 // Bottom sheet from a reply's menu: ban its author, delete the reply, or close.
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import type { PostCommentStruct } from '../../backend/schema/structs/post_comment_struct';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKRouter } from '../../loomkit/nav';

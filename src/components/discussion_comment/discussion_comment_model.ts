@@ -4,10 +4,10 @@ import {
   currentUserDocument,
   currentUserPhoto,
   currentUserReference,
-} from '../../auth/firebase_auth/auth_util';
+} from '../../backend/auth/current_user';
 import { addReply } from '../../backend/comments';
 import type { DocumentReference } from '../../backend/documents';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { createPostCommentStruct } from '../../backend/schema/structs/post_comment_struct';
 import { Moment } from '../../loomkit/moment';
 import { LoomkitModel } from '../../loomkit/loomkit_model';

@@ -1,14 +1,14 @@
 // One comment as a small thread: author, text and age, its replies, the menu and the reply box.
 import { useEffect, useState, type ReactNode } from 'react';
 import { openUserProfileDialog } from '../../actions/actions';
-import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserPhoto } from '../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
 import type { DocumentReference } from '../../backend/documents';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import type { PostCommentStruct } from '../../backend/schema/structs/post_comment_struct';
 import { UserRecord } from '../../backend/schema/user_record';
-import { LinkableTextV2 } from '../../custom_code/widgets/linkable_text/linkable_text_v2_widget';
+import { LinkableTextV2 } from '../linkable_text/linkable_mention_text_widget';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { useCreateModel } from '../../loomkit/loomkit_model';

@@ -1,6 +1,6 @@
 // The card that stands in for an empty feed and invites the first post.
 import { useEffect } from 'react';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { openCreatePostPopup } from '../create_post_popup/open_create_post_popup';
 import { useLKRouter } from '../../loomkit/nav';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { remoteConfigDefaults } from '../../loomkit/remote_config_util';
 import { registerPages } from '../../loomkit/nav';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -9,7 +9,7 @@ import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing'
 
 let plat: MemoryPlatform;
 
-vi.mock('../../auth/firebase_auth/firebase_user_provider', async (original) => ({
+vi.mock('../../loomkit/session/session_user', async (original) => ({
   ...(await original<object>()),
   loggedIn: () => true,
 }));

@@ -1,6 +1,6 @@
 // The card shown where the member has no groups to list: an invitation to the explore page, or a note
 // that there is nothing here when exploring is switched off.
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';

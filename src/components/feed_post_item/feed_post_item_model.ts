@@ -1,5 +1,5 @@
 // The feed post card's model: the like state it shows while its own write is on its way.
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import type { DocumentReference } from '../../backend/documents';
 import type { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
 import { UserRecord } from '../../backend/schema/user_record';

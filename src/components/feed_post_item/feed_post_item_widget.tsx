@@ -1,8 +1,8 @@
 // The card of one feed post: author, badges, text, media, likes, options and the live entry.
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { openUserProfileDialog } from '../../actions/actions';
-import { currentUserDisplayName, currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { currentUserDisplayName, currentUserReference } from '../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import type { UserBadgesStruct } from '../../backend/schema/structs';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { BroadcastsRecord } from '../../backend/schema/broadcasts_record';
 import { doc } from '../../platform/db';
 import { posterKey, posterRecord } from './feed_post_item_model';

@@ -1,8 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { setLiveVideoServiceUrl } from '../../custom_code/actions/live_video_service';
-import { barTexts, messageBar, stubFetch } from '../../custom_code/actions/action_test_kit.test_util';
+import { setLiveVideoServiceUrl } from '../../actions/live_video_service';
+import { barTexts, messageBar, stubFetch } from '../../actions/action_test_kit.test_util';
 import { collection, doc, getDocs } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';

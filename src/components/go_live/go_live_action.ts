@@ -1,14 +1,14 @@
 // The Ru Vuzu action of the create-post window: a live room and its live post, an optional push to the
 // whole group, then the live page for the broadcaster.
-import { LKAppState } from '../../app_state';
-import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../app_state/app_state';
+import { currentUserDisplayName } from '../../backend/auth/current_user';
 import type { DocumentReference } from '../../backend/documents';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { removePost } from '../../backend/posts';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { groupUsersWithRole } from '../../backend/users';
-import { createLiveStream } from '../../custom_code/actions/create_live_stream';
+import { createLiveStream } from '../../actions/create_live_stream';
 import { ParamType, serializeParam, type LKRouterCore } from '../../loomkit/nav';
 import type { ModalNavigator } from '../../loomkit/modal/modal_frame';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { setCurrentUserDocument } from '../../backend/auth/current_user';
 import { stubFetch } from '../../backend/api_requests/fetch_stub.test_util';
 import { UserRecord } from '../../backend/schema/user_record';
 import { launchURL } from '../../loomkit/loomkit_util';

@@ -2,8 +2,8 @@
 import { useEffect, useId } from 'react';
 import { ZapierUpdateUserGroupsCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { currentUserDocument, currentUserEmail } from '../../auth/firebase_auth/auth_util';
-import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { currentUserDocument, currentUserEmail } from '../../backend/auth/current_user';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';

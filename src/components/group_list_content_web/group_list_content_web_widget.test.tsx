@@ -1,9 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../app_state';
-import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../app_state/app_state';
+import { setCurrentUserDocument } from '../../backend/auth/current_user';
 import { UserRecord } from '../../backend/schema/user_record';
-import { seed } from '../../backend/test_util';
+import { seed } from '../../backend/data_layer.test_util';
 import type { LKRouterCore } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';

@@ -2,10 +2,10 @@
 // the explore link. Each form gives its own look and names.
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { groupTabRedirect } from '../../actions/actions';
-import { LKAppState, useLKAppState } from '../../app_state';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { LKAppState, useLKAppState } from '../../app_state/app_state';
+import { currentUserDocument } from '../../backend/auth/current_user';
 import { groupsInOrder } from '../../backend/groups';
-import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
 import { AutoSizeText } from '../../loomkit/lk_button/auto_size_text';

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { LKAppState } from '../../app_state';
-import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../app_state/app_state';
+import { setCurrentUserDocument } from '../../backend/auth/current_user';
 import { UserRecord } from '../../backend/schema/user_record';
 import { registerPage } from '../../loomkit/nav';
 import { doc } from '../../platform/db';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { registerPages } from '../../loomkit/nav';
 import { doc, type DocumentData } from '../../platform/db';

@@ -1,9 +1,9 @@
 // The row of a group's tabs: opens the tab's page for the same group and records the tab.
 import { useEffect } from 'react';
-import { LKAppState, useLKAppState } from '../../app_state';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { LKAppState, useLKAppState } from '../../app_state/app_state';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { currentUserDocument } from '../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import {

@@ -2,7 +2,7 @@
 // panel, from the page's threshold the top bar with the tabs in its second row, else the tab bar above
 // the body.
 import { useState, type ReactNode } from 'react';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
 import { wrapWithModel } from '../../loomkit/loomkit_model';

@@ -1,10 +1,10 @@
 // The card beside a group's pages on wide screens: the group, a greeting, its member and admin counts,
 // the group's headline link and the way to support.
 import { useEffect, useRef, useState } from 'react';
-import { LKAppState } from '../../app_state';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDisplayName } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { LKAppState } from '../../app_state/app_state';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { currentUserDisplayName } from '../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { groupRoleCount } from '../../backend/users';
 import { FallbackImage } from '../../loomkit/fallback_image';

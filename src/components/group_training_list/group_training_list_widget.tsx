@@ -1,8 +1,8 @@
 // An expandable card of one training module from the REST server: its name and the member's count in
 // the header, its published items inside; an item opens in the content viewer.
 import { useEffect } from 'react';
-import { LKAppState } from '../../app_state';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { LKAppState } from '../../app_state/app_state';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { shouldDisplayContent } from '../../loomkit/custom_functions';
 import { FallbackImage } from '../../loomkit/fallback_image';

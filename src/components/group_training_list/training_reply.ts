@@ -1,6 +1,6 @@
 // Reads the REST server's collections reply: the group's training modules, their content items and the
 // member's progress, in the shapes the training pages show.
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { formatDate, returnProgressMath, returnProgressPercent } from '../../loomkit/custom_functions';
 import { readJsonPath } from '../../loomkit/json_path';

@@ -1,9 +1,9 @@
 // One module of a course as an expandable panel: its title and the member's count in the header, its
 // lessons with completion marks inside. A tapped lesson goes to the holder; nothing is written here.
 import { useEffect } from 'react';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { currentUserDocument } from '../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaCollectionRecord } from '../../backend/schema/norva_collection_record';
 import type { NorvaContentRecord } from '../../backend/schema/norva_content_record';
 import type { DocumentReference } from '../../backend/documents';

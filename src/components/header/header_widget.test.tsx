@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState, persistedWritesDone } from '../../app_state';
+import { LKAppState, persistedWritesDone } from '../../app_state/app_state';
 import type { MemoryPlatform } from '../../platform/memory';
 import { HEADER_CHIPS, HeaderWidget } from './header_widget';
 import { recordedEvents, startMemoryPlatform } from '../../testing';

@@ -1,7 +1,7 @@
 // The header band of the courses page: logo, group picker, the group-tab chips and a portrait.
 import { useEffect } from 'react';
-import { useLKAppState } from '../../app_state';
-import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { useLKAppState } from '../../app_state/app_state';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { LoomkitDropDown } from '../../loomkit/drop_down/loomkit_drop_down';
 import { FormFieldController } from '../../loomkit/form_field_controller';
 import { useCreateModel } from '../../loomkit/loomkit_model';

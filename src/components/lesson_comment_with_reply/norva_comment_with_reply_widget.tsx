@@ -1,6 +1,6 @@
 // One lesson comment as the REST server lists it, with its replies and a "Reply" link to the reply sheet.
 import { useEffect } from 'react';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaPostCommentStruct } from '../../backend/schema/structs/norva_post_comment_struct';
 import { kErrorImage } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';

@@ -1,8 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState, persistedWritesDone } from '../../app_state';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
-import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
+import { LKAppState, persistedWritesDone } from '../../app_state/app_state';
+import { currentUserDocument } from '../../backend/auth/current_user';
+import { signOut } from '../../backend/auth/auth_manager';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { launchURL } from '../../loomkit/loomkit_util';
 import { kTransitionInfoKey, type LKRouterCore } from '../../loomkit/nav';
@@ -13,13 +13,13 @@ import { expectLocation, recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
-vi.mock('../../auth/firebase_auth/auth_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../auth/firebase_auth/auth_util')>()),
+vi.mock('../../backend/auth/current_user', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../backend/auth/current_user')>()),
   currentUserDocument: vi.fn(() => null),
   authenticatedUserStream: () => userStream.current!,
 }));
-vi.mock('../../auth/firebase_auth/firebase_auth_manager', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../auth/firebase_auth/firebase_auth_manager')>()),
+vi.mock('../../backend/auth/auth_manager', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../backend/auth/auth_manager')>()),
   signOut: vi.fn(async () => undefined),
 }));
 vi.mock('../../loomkit/loomkit_util', async (importOriginal) => ({

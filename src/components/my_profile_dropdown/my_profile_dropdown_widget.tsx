@@ -1,9 +1,9 @@
 // The small menu under the member's avatar: profile, app downloads, support, admin settings, sign-out.
 import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { LKAppState } from '../../app_state';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { LKAppState } from '../../app_state/app_state';
+import { currentUserDocument } from '../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { launchURL } from '../../loomkit/loomkit_util';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import { useCreateModel } from '../../loomkit/loomkit_model';

@@ -26,11 +26,11 @@ describe('chrome models', () => {
         original();
       };
     };
-    watch('actions', top.navBarActionsModel);
+    watch('actions/custom_actions', top.navBarActionsModel);
     watch('button', top.navBarActionsModel.profileButtonModel);
     watch('groups', top.groupNavigationModel);
     top.runDispose();
-    expect(order).toEqual(['actions', 'button', 'groups']);
+    expect(order).toEqual(['actions/custom_actions', 'button', 'groups']);
   });
 
   test.each([

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState, persistedWritesDone } from '../../app_state';
-import { currentUserPhoto, currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { seed } from '../../backend/test_util';
-import { getUnreadNotificationCount } from '../../custom_code/actions';
+import { LKAppState, persistedWritesDone } from '../../app_state/app_state';
+import { currentUserPhoto, currentUserReference } from '../../backend/auth/current_user';
+import { seed } from '../../backend/data_layer.test_util';
+import { getUnreadNotificationCount } from '../../actions/custom_actions';
 import { wrapWithModel } from '../../loomkit/loomkit_model';
 import { kTransitionInfoKey } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
@@ -20,14 +20,14 @@ import { recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
-vi.mock('../../auth/firebase_auth/auth_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../auth/firebase_auth/auth_util')>()),
+vi.mock('../../backend/auth/current_user', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../backend/auth/current_user')>()),
   currentUserReference: vi.fn(() => null),
   currentUserPhoto: vi.fn(() => ''),
   currentUserDocument: () => null,
   authenticatedUserStream: () => userStream.current!,
 }));
-vi.mock('../../custom_code/actions', () => ({ getUnreadNotificationCount: vi.fn() }));
+vi.mock('../../actions/custom_actions', () => ({ getUnreadNotificationCount: vi.fn() }));
 
 let p: MemoryPlatform;
 beforeEach(() => {

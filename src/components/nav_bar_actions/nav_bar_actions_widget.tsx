@@ -1,11 +1,11 @@
 // The actions at the end of the top bar: the notification bell and the direct-message button, each with
 // its unread count, and the avatar button that opens the profile menu.
 import { useEffect, useState } from 'react';
-import { useLKAppState } from '../../app_state';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { useLKAppState } from '../../app_state/app_state';
+import { currentUserReference } from '../../backend/auth/current_user';
 import { unreadConversationsQuery } from '../../backend/conversations';
 import type { DocumentReference } from '../../backend/documents';
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import type { LKColor } from '../../loomkit/lk_button/control_style';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
 import { useCreateModel, wrapWithModel } from '../../loomkit/loomkit_model';

@@ -1,11 +1,11 @@
 // The member's avatar; a tap opens the profile menu next to it. When first shown it loads the unread
 // notification count into the app state.
 import { useEffect, useId, useRef, useState } from 'react';
-import { LKAppState } from '../../app_state';
-import { currentUserPhoto } from '../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
-import { getUnreadNotificationCount } from '../../custom_code/actions';
+import { LKAppState } from '../../app_state/app_state';
+import { currentUserPhoto } from '../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
+import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
+import { getUnreadNotificationCount } from '../../actions/custom_actions';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
 import { useLKRouter } from '../../loomkit/nav';

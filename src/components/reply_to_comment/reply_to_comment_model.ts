@@ -1,6 +1,6 @@
 // The reply sheet's state and its one server call.
-import { LKAppState } from '../../app_state';
-import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../app_state/app_state';
+import { currentUserDocument } from '../../backend/auth/current_user';
 import { CreateChatCall } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { formatDate } from '../../loomkit/custom_functions';

@@ -1,7 +1,7 @@
 // Bottom sheet showing one lesson comment with its replies, and a field to reply to it.
 import { useEffect, useRef } from 'react';
-import { useLKAppState } from '../../app_state';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { useLKAppState } from '../../app_state/app_state';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { imageReturn, pfpNullImage } from '../../loomkit/custom_functions';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
 import { MessageField } from '../message_field/message_field';

@@ -1,7 +1,7 @@
 // The buttons of the sign-in pages, in the app's button control: the page looks, a long press where a
 // page needs one, and the support button that opens the support page outside the app.
 import { useRef, type ReactNode } from 'react';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { ChatIcon } from './sign_in_icons';

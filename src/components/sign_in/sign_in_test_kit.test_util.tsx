@@ -1,8 +1,8 @@
 // Test helpers of the sign-in pages: an in-memory platform, a REST server stand-in over fetch, and an
 // environment that records navigation and message bars.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { LKAppState } from '../../app_state';
-import { norvaAppFirebaseUserStream } from '../../auth/firebase_auth/firebase_user_provider';
+import { LKAppState } from '../../app_state/app_state';
+import { norvaAppFirebaseUserStream } from '../../loomkit/session/session_user';
 import type { LoomkitModel } from '../../loomkit/loomkit_model';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
 import type { NavigateOptions } from '../../loomkit/nav';

@@ -1,5 +1,5 @@
 // The sign-out sequence every sign-out control runs.
-import { signOut } from '../../auth/firebase_auth/firebase_auth_manager';
+import { signOut } from '../../backend/auth/auth_manager';
 import type { SignInAppState, SignInNavigator } from './sign_in_env';
 
 /**

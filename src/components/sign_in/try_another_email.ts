@@ -1,4 +1,4 @@
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { SignInEnv } from './sign_in_env';
 
 /** "Try another email": the entry page again, with an empty field. */

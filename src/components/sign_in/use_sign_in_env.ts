@@ -1,6 +1,6 @@
 // Gives the sign-in pages their environment: the app's own, or one a test provides.
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import { appNavigatorKey, type LKRouterCore } from '../../loomkit/nav';
 import type { SignInEnv, SignInNavigator } from './sign_in_env';

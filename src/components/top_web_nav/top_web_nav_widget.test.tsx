@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { currentUserReference } from '../../backend/auth/current_user';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { getUnreadNotificationCount } from '../../custom_code/actions';
+import { getUnreadNotificationCount } from '../../actions/custom_actions';
 import { wrapWithModel } from '../../loomkit/loomkit_model';
 import { kTransitionInfoKey, type LKRouterCore } from '../../loomkit/nav';
 import { remoteConfigDefaults } from '../../loomkit/remote_config_util';
@@ -24,14 +24,14 @@ import { recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
 
-vi.mock('../../auth/firebase_auth/auth_util', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../auth/firebase_auth/auth_util')>()),
+vi.mock('../../backend/auth/current_user', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../backend/auth/current_user')>()),
   currentUserReference: vi.fn(() => null),
   currentUserPhoto: () => '',
   currentUserDocument: () => null,
   authenticatedUserStream: () => userStream.current!,
 }));
-vi.mock('../../custom_code/actions', () => ({ getUnreadNotificationCount: vi.fn() }));
+vi.mock('../../actions/custom_actions', () => ({ getUnreadNotificationCount: vi.fn() }));
 
 let p: MemoryPlatform;
 beforeEach(() => {

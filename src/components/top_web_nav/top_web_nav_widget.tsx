@@ -2,7 +2,7 @@
 // actions; on a group's pages a second row with the group's tabs.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
-import { logFirebaseEvent, stepEventName } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { useCreateModel, wrapWithModel } from '../../loomkit/loomkit_model';
 import { kTransitionInfoKey, TransitionInfo, useLKRouter } from '../../loomkit/nav';
 import { showGroupListContentWeb } from '../group_list_content_web/group_list_content_web_widget';

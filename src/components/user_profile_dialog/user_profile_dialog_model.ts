@@ -1,8 +1,8 @@
 // The profile card's state and its block action; Open chat lives in the shared action.
 import { displaySnackbar } from '../../actions/actions';
 import type { OpenChatHolder } from '../../actions/open_chat_with_user';
-import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { currentUserDocument, currentUserReference } from '../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { ConversationsRecord } from '../../backend/schema/conversations_record';
 import type { UserRecord } from '../../backend/schema/user_record';
 import type { DocumentReference } from '../../backend/documents';

@@ -4,7 +4,7 @@ import { openUserProfileDialog } from '../../actions/actions';
 import { openChatWithUser } from '../../actions/open_chat_with_user';
 import { UserRecord } from '../../backend/schema/user_record';
 import { Moment } from '../../backend/schema/util/moment';
-import { seed } from '../../backend/test_util';
+import { seed } from '../../backend/data_layer.test_util';
 import { doc, type DocumentData } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import {

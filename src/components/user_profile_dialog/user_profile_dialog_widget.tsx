@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { openChatWithUser } from '../../actions/open_chat_with_user';
 import { registerUserProfileDialog } from '../../actions/user_profile_dialog';
-import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_user_stream_widget';
+import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
 import type { UserBadgesStruct } from '../../backend/schema/structs/user_badges_struct';
 import type { UserRecord } from '../../backend/schema/user_record';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, storedUrl, type FakePlatform } from '../../auth/testing/fake_platform';
+import { installFakePlatform, storedUrl, type FakePlatform } from '../../testing/fake_platform';
 import { uploadData } from './storage_upload';
 
 let p: FakePlatform;

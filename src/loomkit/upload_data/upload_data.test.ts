@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  fakeUser,
-  installFakePlatform,
-  storedUrl,
-  type FakePlatform,
-} from '../../auth/testing/fake_platform';
-import { resetCurrentUserForTests } from '../../auth/firebase_auth/auth_util';
-import {
-  norvaAppFirebaseUserStream,
-  resetAuthUserForTests,
-} from '../../auth/firebase_auth/firebase_user_provider';
+import { fakeUser, installFakePlatform, storedUrl, type FakePlatform } from '../../testing/fake_platform';
+import { resetCurrentUserForTests } from '../../backend/auth/current_user';
+import { norvaAppFirebaseUserStream, resetAuthUserForTests } from '../session/session_user';
 import type { MessageBarContext, MessageBarOptions } from './message_bar';
 import {
   getStoragePath,

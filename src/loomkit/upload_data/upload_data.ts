@@ -1,6 +1,6 @@
 // Picking photos, videos and files, checking them, and storing them under the member's own folder.
 import mime from 'mime/lite';
-import { currentUserUid } from '../../auth/firebase_auth/auth_util';
+import { currentUser } from '../session/session_user';
 import { uploadData } from './storage_upload';
 import { showPlainMessage, showUploadMessage, type MessageBarContext } from './message_bar';
 import { LKUploadedFile } from './uploaded_file';
@@ -173,7 +173,7 @@ export async function selectMedia(options: SelectMediaOptions = {}): Promise<Sel
     capture: camera ? 'environment' : undefined,
   });
   if (files.length === 0) return null;
-  const uid = currentUserUid();
+  const uid = currentUser()?.uid ?? '';
   if (multiImage) {
     return Promise.all(
       files.map(async (file, index) => {
@@ -195,7 +195,9 @@ export async function selectFiles(): Promise<SelectedFile[] | null> {
   const [file] = await pickFiles({ accept: '*/*' });
   if (!file) return null;
   const bytes = await readBytes(file);
-  return [{ storagePath: getStoragePath(currentUserUid(), file.name, { mimeType: file.type }), bytes }];
+  return [
+    { storagePath: getStoragePath(currentUser()?.uid ?? '', file.name, { mimeType: file.type }), bytes },
+  ];
 }
 
 export interface UploadStepOptions {

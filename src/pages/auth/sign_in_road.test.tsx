@@ -1,8 +1,8 @@
 import { act, fireEvent, waitFor, within } from '@testing-library/react';
 import { Fragment, StrictMode } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { LKAppState } from '../../app_state';
-import { setSignedOutDelayForTests } from '../../auth/firebase_auth/firebase_user_provider';
+import { LKAppState } from '../../app_state/app_state';
+import { setSignedOutDelayForTests } from '../../loomkit/session/session_user';
 import { AppStateNotifier, type LKRouterCore } from '../../loomkit/nav';
 import { registerAuthPages } from './register_auth_pages';
 import { SIGN_OUT_OFFER_MS } from './returning_redirect/returning_redirect_widget';

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../app_state';
+import { LKAppState } from '../../app_state/app_state';
 import { registerAppPages } from '../register_pages';
 import { routeNamed, type RouteName } from '../../loomkit/nav';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';

@@ -1,5 +1,5 @@
 // The refresh page opens its group's community feed once, as soon as it holds the group.
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { ParamType, serializeParam, type LKRouterCore } from '../../loomkit/nav';

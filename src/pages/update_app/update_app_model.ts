@@ -1,5 +1,5 @@
 // The update page's actions: the store listing, or nothing for now.
-import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { launchURL } from '../../loomkit/loomkit_util';
 import { remoteConfigDefaults } from '../../loomkit/remote_config_util';

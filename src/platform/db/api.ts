@@ -14,7 +14,7 @@ import {
   type Write,
   type Unsubscribe,
 } from './backend';
-import { MAX_BATCH_WRITES } from './spec';
+import { MAX_BATCH_WRITES } from './query_description';
 import { plainCopy, truncateToMicros } from './engine/copy';
 import { getField } from './engine/fields';
 import { validateQueryShape } from './engine/rules';

@@ -1,8 +1,8 @@
 // What an adapter of the document database must provide. Paths are slash-joined, without leading slash.
 import type { DocumentData } from './values';
-import type { QuerySpec, ReadCheck, Write } from './spec';
+import type { QuerySpec, ReadCheck, Write } from './query_description';
 
-export * from './spec';
+export * from './query_description';
 
 export interface DocSnapshotData {
   path: string;

@@ -1,7 +1,7 @@
 export * from './values';
 export * from './api';
 export * from './split_query';
-export { DbError, MAX_BATCH_WRITES } from './spec';
+export { DbError, MAX_BATCH_WRITES } from './query_description';
 export type {
   DbBackend,
   DbErrorCode,

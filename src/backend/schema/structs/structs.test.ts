@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { doc, Timestamp, type Firestore } from '../../../platform/db';
-import { installMemoryPlatform } from '../../test_util';
+import { installMemoryPlatform } from '../../data_layer.test_util';
 import { FirestoreUtilData, mapFromFirestore } from '../util/firestore_util';
 import { Moment } from '../util/moment';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { arrayUnion, doc, GeoPoint, increment, serverTimestamp, Timestamp } from '../../../platform/db';
-import { installMemoryPlatform, type TestPlatform } from '../../test_util';
+import { installMemoryPlatform, type TestPlatform } from '../../data_layer.test_util';
 import { Color, toCssString } from './color';
 import {
   castInt,

@@ -1,4 +1,4 @@
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { SignInEnv } from '../../../components/sign_in/sign_in_env';
 

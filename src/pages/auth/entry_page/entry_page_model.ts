@@ -1,8 +1,8 @@
 import { ValidateUserCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { readJsonPath } from '../../../loomkit/json_path';
-import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { loggedIn } from '../../../loomkit/session/session_user';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { kTransitionInfoKey, TransitionInfo } from '../../../loomkit/nav/transition_info';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { VersionDisplay } from '../../../custom_code/widgets/version_box/version_box_widget';
+import { VersionDisplay } from '../../../components/version_box/version_box_widget';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { ArrowForwardIcon } from '../../../components/sign_in/sign_in_icons';
 import { SignInButton, SupportButton } from '../../../components/sign_in/sign_in_buttons';

@@ -1,5 +1,5 @@
-import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { loggedIn } from '../../../loomkit/session/session_user';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { SignInNavigator } from '../../../components/sign_in/sign_in_env';
 

@@ -1,4 +1,4 @@
-import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
+import { currentUserUid } from '../../../backend/auth/current_user';
 import { doc } from '../../../platform/db';
 import { SOMETHING_WENT_WRONG } from '../../../components/sign_in/sign_in_messages';
 import {

@@ -1,8 +1,8 @@
 import { displaySnackbar } from '../../../actions/actions';
 import { SignInCall, ForgotPasswordCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { signInWithJwtToken } from '../../../auth/firebase_auth/firebase_auth_manager';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
+import { signInWithJwtToken } from '../../../backend/auth/auth_manager';
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { requiredRule } from '../../../components/sign_in/form_rules';

@@ -1,7 +1,7 @@
 import { SetPasswordCall, SignupCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
+import { currentUserUid } from '../../../backend/auth/current_user';
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { PASSWORDS_DIFFER, requiredRule } from '../../../components/sign_in/form_rules';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { LKAppState, persistedWritesDone } from '../../../app_state';
+import { LKAppState, persistedWritesDone } from '../../../app_state/app_state';
 import { doc, getDoc, setDoc, Timestamp } from '../../../platform/db';
 import {
   setupSignInTest,

@@ -1,6 +1,6 @@
 import { groupTabRedirect } from '../../../actions/actions';
-import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { currentUserReference } from '../../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { stampLastLogin } from '../../../backend/users';

@@ -1,19 +1,19 @@
 // The chat page's state: its chrome, the chat body's model and the live list of the member's conversations.
 import type { Observable } from 'rxjs';
-import { LKAppState } from '../../../app_state';
-import { currentUserDocument, currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../../app_state/app_state';
+import { currentUserDocument, currentUserReference } from '../../../backend/auth/current_user';
 import { conversationsOf } from '../../../backend/conversations';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { ConversationsRecord } from '../../../backend/schema';
 import { createTopWebNavModel, type TopWebNavModel } from '../../../components/nav_bar_actions/chrome_models';
 import {
   createNavBarActionsModel,
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
-import { triggerAppTrackingPermissionDialog } from '../../../custom_code/actions';
+import { triggerAppTrackingPermissionDialog } from '../../../actions/custom_actions';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { StreamRequestManager } from '../../../loomkit/request_manager';
-import { NewChatComponentModel } from '../../../yurn_chat/main_components/new_chat_component_model';
+import { NewChatComponentModel } from '../../../direct_messages/conversations/new_chat_component_model';
 
 export const TRACKING_SETTLE_MS = 1200;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,5 +1,5 @@
 import { act, screen, within } from '@testing-library/react';
-import { LKAppState } from '../../../app_state';
+import { LKAppState } from '../../../app_state/app_state';
 import { registerPages, ParamType, serializeParam } from '../../../loomkit/nav';
 import { doc, Timestamp, type DocumentReference } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';

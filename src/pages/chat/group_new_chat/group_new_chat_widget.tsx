@@ -1,10 +1,10 @@
 // The chat page ("GroupNEWCHAT"): the member's conversations and one thread, inside the chrome of the
 // width class.
 import { useEffect, useState } from 'react';
-import { useLKAppState } from '../../../app_state';
-import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
+import { useLKAppState } from '../../../app_state/app_state';
+import { loggedIn } from '../../../loomkit/session/session_user';
 import type { DocumentReference } from '../../../backend/documents';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { ConversationsRecord, NorvaGroupsRecord } from '../../../backend/schema';
 import { NarrowAppBarContent } from '../../../components/page_scaffold/narrow_app_bar';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
@@ -16,8 +16,8 @@ import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
-import { ChatIcon } from '../../../yurn_chat/general/chat_icons';
-import { NewChatComponentWidget } from '../../../yurn_chat/main_components/new_chat_component_widget';
+import { ChatIcon } from '../../../direct_messages/small_views/chat_icons';
+import { NewChatComponentWidget } from '../../../direct_messages/conversations/new_chat_component_widget';
 import { createGroupNEWCHATModel, GroupNEWCHATModel } from './group_new_chat_model';
 import styles from './group_new_chat.module.css';
 

@@ -6,19 +6,19 @@ import {
   currentUserEmail,
   currentUserPhoto,
   currentUserReference,
-} from '../../../auth/firebase_auth/auth_util';
+} from '../../../backend/auth/current_user';
 import { postContentComment, recordContentShare } from '../../../backend/content';
 import { countView } from '../../../backend/posts';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import { PageChromeModel } from '../../../components/nav_bar_actions/chrome_models';
 import {
   createDiscussionCommentModel,
   type DiscussionCommentModel,
 } from '../../../components/discussion_comment/discussion_comment_model';
-import { moderateText } from '../../../custom_code/actions/moderate_text';
-import type { ModerationContext } from '../../../custom_code/actions/moderation_service';
-import { toggleWakeLock } from '../../../custom_code/actions/wake_lock';
+import { moderateText } from '../../../actions/moderate_text';
+import type { ModerationContext } from '../../../actions/moderation_service';
+import { toggleWakeLock } from '../../../actions/wake_lock';
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { DocumentReference } from '../../../backend/documents';
 

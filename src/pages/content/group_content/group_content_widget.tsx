@@ -2,10 +2,10 @@
 // the members' comments and, on desktop widths, the group's other replays.
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
-import { currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserPhoto } from '../../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import { allReplaysOnce, contentCommentsStream, contentItemStream } from '../../../backend/content';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { ChatMessagesRecord } from '../../../backend/schema/chat_messages_record';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
@@ -21,8 +21,8 @@ import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/pag
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
-import { ContentDescriptionHTMLExpanded } from '../../../custom_code/widgets/content_description_html_expanded/content_description_html_expanded_widget';
-import { CustomVideoWebViewWidget } from '../../../custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
+import { ContentDescriptionHTMLExpanded } from '../../../components/content_description_html_expanded/content_description_html_expanded_widget';
+import { CustomVideoWebViewWidget } from '../../../components/custom_video_web_view/custom_video_web_view_widget';
 import { shouldDisplayContent } from '../../../loomkit/custom_functions';
 import { kDefaultAvatar } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';

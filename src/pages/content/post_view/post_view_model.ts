@@ -1,6 +1,6 @@
 // The content viewer's state and actions: the completion toggle, the like, the view recorded after
 // 10 s with the wake lock it takes, and the comment sent to the REST server.
-import { LKAppState } from '../../../app_state';
+import { LKAppState } from '../../../app_state/app_state';
 import { serverToken } from '../../../components/content_media/embed_page';
 import {
   CompleteGroupContentCall,
@@ -9,7 +9,7 @@ import {
   ViewPostCall,
 } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import {
   createGroupTrainingListModel,
   type GroupTrainingListModel,
@@ -24,7 +24,7 @@ import {
   createProfileButtonModel,
   type ProfileButtonModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
-import { toggleWakeLock } from '../../../custom_code/actions/wake_lock';
+import { toggleWakeLock } from '../../../actions/wake_lock';
 import { LoomkitDynamicModels, LoomkitModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';

@@ -2,7 +2,7 @@
 // panel with the group's training modules.
 import { useEffect, useState } from 'react';
 import { GetChatByIDCall, GetGroupCollectionsCall } from '../../../backend/api_requests/api_calls';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { GroupTrainingListWidget } from '../../../components/group_training_list/group_training_list_widget';
 import { trainingModules } from '../../../components/group_training_list/training_reply';

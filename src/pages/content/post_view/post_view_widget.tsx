@@ -1,9 +1,9 @@
 // The content viewer: one content item of a group's training as the REST server describes it, with its
 // media, completion toggle, like, comments and, on wide screens, the member's progress.
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { LKAppState, useLKAppState } from '../../../app_state';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { LKAppState, useLKAppState } from '../../../app_state/app_state';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import {
   scrivoAddress,
@@ -18,8 +18,8 @@ import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile
 import { PageScaffold } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
-import { ContentDescriptionHTML } from '../../../custom_code/widgets/content_description_html/content_description_html_widget';
-import { CustomVideoWebViewWidget } from '../../../custom_code/widgets/custom_video_web_view/custom_video_web_view_widget';
+import { ContentDescriptionHTML } from '../../../components/content_description_html/content_description_html_widget';
+import { CustomVideoWebViewWidget } from '../../../components/custom_video_web_view/custom_video_web_view_widget';
 import {
   extractVimeoId,
   featuredImageReturn,

@@ -1,5 +1,5 @@
 // The phone lesson page holds only the models of what it places.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { CoursePageModel } from '../../../components/course_navigation/course_page_model';
 
 export class CourseLessonMobileModel extends CoursePageModel {

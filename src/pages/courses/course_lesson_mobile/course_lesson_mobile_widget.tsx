@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useLiveValue } from '../../../components/course_navigation/use_live_value';
 import { courseModulesInOrder } from '../../../backend/courses';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaCollectionRecord } from '../../../backend/schema/norva_collection_record';
 import type { NorvaContentRecord } from '../../../backend/schema/norva_content_record';
 import type { NorvaCourseRecord } from '../../../backend/schema/norva_course_record';

@@ -1,7 +1,7 @@
 // One course of a group: the chosen lesson, the course's empty flag and the chosen lesson's comments.
-import { LKAppState } from '../../../app_state';
+import { LKAppState } from '../../../app_state/app_state';
 import { courseOnce, lessonComments, postLessonComment } from '../../../backend/courses';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { ActiveCourseTab } from '../../../backend/schema/enums/enums';
 import type { NorvaContentRecord } from '../../../backend/schema/norva_content_record';
 import type { NorvaPostCommentStruct } from '../../../backend/schema/structs/norva_post_comment_struct';

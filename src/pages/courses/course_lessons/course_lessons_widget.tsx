@@ -2,11 +2,11 @@
 // landscape class, and the lesson's comments on desktops. Below the lesson panel a lesson opens on the
 // phone lesson page.
 import { useEffect } from 'react';
-import { useLKAppState } from '../../../app_state';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { authenticatedUserStream } from '../../../auth/firebase_auth/auth_util';
+import { useLKAppState } from '../../../app_state/app_state';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
+import { authenticatedUserStream } from '../../../backend/auth/current_user';
 import { courseModulesInOrder, courseStream } from '../../../backend/courses';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { ActiveCourseTab } from '../../../backend/schema/enums/enums';
 import type { NorvaCollectionRecord } from '../../../backend/schema/norva_collection_record';
 import type { NorvaContentRecord } from '../../../backend/schema/norva_content_record';
@@ -26,6 +26,7 @@ import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { ProgressBarWithTextWidget } from '../../../components/progress_bar_with_text/progress_bar_with_text_widget';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
+import { currentUserDocument } from '../../../backend/auth/current_user';
 import { calculateCourseProgress, imageReturn } from '../../../loomkit/custom_functions';
 import { kDefaultAvatar, kErrorImage } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
@@ -163,7 +164,9 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
             builder={() =>
               wrapWithModel(
                 model.progressBarWithTextModel,
-                <ProgressBarWithTextWidget progress={calculateCourseProgress(modules)} />,
+                <ProgressBarWithTextWidget
+                  progress={calculateCourseProgress(modules, currentUserDocument())}
+                />,
                 refresh,
                 true,
               )

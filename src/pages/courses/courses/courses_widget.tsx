@@ -1,6 +1,6 @@
 // A layout page without content: the template header above three blank panels.
 import { useEffect } from 'react';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { createHeaderModel, type HeaderModel } from '../../../components/header/header_model';
 import { HeaderWidget } from '../../../components/header/header_widget';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';

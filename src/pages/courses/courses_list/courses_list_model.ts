@@ -9,7 +9,7 @@ import {
   type ProgressBarWithTextModel,
 } from '../../../components/progress_bar_with_text/progress_bar_with_text_model';
 import { groupCourses } from '../../../backend/courses';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaCourseRecord } from '../../../backend/schema/norva_course_record';
 import type { DocumentReference } from '../../../backend/documents';
 import { FormFieldController } from '../../../loomkit/form_field_controller';

@@ -1,9 +1,9 @@
 // The courses of a group as cards with the member's progress; a card opens the course page.
 import { useEffect, useState } from 'react';
 import { useLiveValue } from '../../../components/course_navigation/use_live_value';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import { courseModules } from '../../../backend/courses';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaCourseRecord } from '../../../backend/schema/norva_course_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import {
@@ -19,6 +19,7 @@ import type { ProgressBarWithTextModel } from '../../../components/progress_bar_
 import { ProgressBarWithTextWidget } from '../../../components/progress_bar_with_text/progress_bar_with_text_widget';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
 import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
+import { currentUserDocument } from '../../../backend/auth/current_user';
 import { calculateCourseProgress } from '../../../loomkit/custom_functions';
 import { kErrorImage } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
@@ -65,7 +66,7 @@ function CourseProgress({ course, model }: { course: NorvaCourseRecord; model: P
       builder={() =>
         wrapWithModel(
           model,
-          <ProgressBarWithTextWidget progress={calculateCourseProgress(modules)} />,
+          <ProgressBarWithTextWidget progress={calculateCourseProgress(modules, currentUserDocument())} />,
           () => {},
         )
       }

@@ -4,9 +4,9 @@ import {
   currentUserDocument,
   currentUserPhoto,
   currentUserReference,
-} from '../../../auth/firebase_auth/auth_util';
+} from '../../../backend/auth/current_user';
 import { markAdminReplied, replyQueuePage, sendAdminReply, undoAdminReply } from '../../../backend/dashboard';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';

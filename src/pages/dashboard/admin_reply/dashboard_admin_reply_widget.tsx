@@ -1,8 +1,8 @@
 // The admin replies screen: a group's posts awaiting an administrator's reply, those replied to, and a
 // panel to read a post's comments and answer it.
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
+import { currentUserPhoto } from '../../../backend/auth/current_user';
 import { postCommentsNewestFirst, repliedPosts } from '../../../backend/dashboard';
 import type { GroupFeedQuery } from '../../../backend/posts';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';

@@ -1,5 +1,5 @@
 // The download page's model: it keeps nothing of its own.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 
 export class DownloadModel extends LoomkitModel {

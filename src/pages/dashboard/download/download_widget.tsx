@@ -1,10 +1,10 @@
 // Where the app can be had: the store pages when they are set, the web access and the running version.
 import { useEffect, type ReactNode } from 'react';
 import { AppLogoButton } from '../../../components/dashboard_frame/app_logo_button';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
 import { AndroidIcon } from '../../../components/sign_in/sign_in_icons';
-import { VersionDisplay } from '../../../custom_code/widgets/version_box/version_box_widget';
+import { VersionDisplay } from '../../../components/version_box/version_box_widget';
 import { flatButtonOptions } from '../../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { launchURL } from '../../../loomkit/loomkit_util';

@@ -1,5 +1,5 @@
 // The admin feed screen's state: the category, the paged posts and the previewed post.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { queryGroupFeedPage } from '../../../backend/posts';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';

@@ -1,11 +1,12 @@
 // The group settings screen's state: the badge being made, the removal mode and the ticked categories.
+import { reorderUserBadges } from '../../../actions/reorder_user_badges';
 import {
   addGroupBadge,
   removeGroupBadge,
   reorderGroupBadges,
   updateGroupCategories,
 } from '../../../backend/dashboard';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { UserBadgesStruct } from '../../../backend/schema/structs/user_badges_struct';
 import { DashboardScreenModel } from '../../../components/dashboard_frame/dashboard_screen_model';
@@ -108,7 +109,7 @@ export class DashboardGroupSettingsModel extends DashboardScreenModel {
     logFirebaseEvent('DASHBOARD_GROUP_SETTINGS_ListGroupBadges');
     logFirebaseEvent('ListGroupBadges_custom_action');
     logFirebaseEvent('ListGroupBadges_backend_call');
-    const written = await reorderGroupBadges(group.reference, shown, oldIndex, newIndex);
+    const written = await reorderGroupBadges(group.reference, shown, oldIndex, newIndex, reorderUserBadges);
     this.safeSetState(() => (this.reorderedBadges = written ?? this.reorderedBadges));
   }
 

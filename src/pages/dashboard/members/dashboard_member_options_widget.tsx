@@ -1,5 +1,5 @@
 // The pop-over of a member row: one entry, "Remove User", which hands over to the screen's removal.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import styles from './dashboard_members.module.css';
 
 export interface DashboardMemberOptionsWidgetProps {

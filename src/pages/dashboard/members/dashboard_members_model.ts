@@ -1,10 +1,10 @@
 // The group members screen's state: the member panel, the search, the badge ticks and member removal.
 import { displaySnackbar } from '../../../actions/actions';
-import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { currentUserDocument } from '../../../backend/auth/current_user';
 import { RemoveUserFromGroupCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { removeGroupEntry, restoreGroupEntry, updateMemberBadges } from '../../../backend/dashboard';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { UserBadgesStruct } from '../../../backend/schema/structs/user_badges_struct';
 import type { UserRecord } from '../../../backend/schema/user_record';

@@ -2,7 +2,7 @@
 // removal from the group.
 import { useEffect, useRef, useState } from 'react';
 import { dashboardGroupMembers } from '../../../backend/dashboard';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { GROUP_SCREEN_ROLES } from '../../../components/dashboard_frame/dashboard_access';

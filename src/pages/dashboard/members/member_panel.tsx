@@ -1,7 +1,7 @@
 // The member panel beside the table: who the member is, the group's badges to tick, the member's posts.
 import { useEffect, useState } from 'react';
 import { memberPostsInGroup } from '../../../backend/dashboard';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { UserRecord } from '../../../backend/schema/user_record';

@@ -5,10 +5,10 @@ import {
   type UpdateEnableDMinAppCloudFunctionCallResponse,
   type UpdateFeatureAllowExploreGroupsCloudFunctionCallResponse,
 } from '../../../backend/cloud_functions/cloud_functions';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { DashboardScreenModel } from '../../../components/dashboard_frame/dashboard_screen_model';
 import { showNoticeDialog } from '../../../components/dashboard_frame/notice_dialog';
-import { refreshRemoteConfig } from '../../../custom_code/actions/refresh_remote_config';
+import { refreshRemoteConfig } from '../../../actions/refresh_remote_config';
 import type { ModalNavigator } from '../../../loomkit/modal/modal_frame';
 import { getRemoteConfigBool } from '../../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';

@@ -1,7 +1,7 @@
 // The tickets screen's state: the frame's models and the rows read from the ticket query's reply.
 import { GetTaskDatabaseCall, NotionGroup } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import {
   createAdminDashNavModel,
   type AdminDashNavModel,

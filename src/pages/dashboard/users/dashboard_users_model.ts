@@ -1,5 +1,5 @@
 // The all-users screen's state: the search and the user shown in the panel.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { DashboardScreenModel } from '../../../components/dashboard_frame/dashboard_screen_model';
 import { searchUsers } from '../../../components/dashboard_frame/user_table';

@@ -1,8 +1,8 @@
 // The announcements page's state: the frame's child models, one card model per post and the live list.
 import type { Observable } from 'rxjs';
-import { LKAppState } from '../../../app_state';
-import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { LKAppState } from '../../../app_state/app_state';
+import { currentUserDocument } from '../../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { groupAnnouncements } from '../../../backend/posts';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { UserRecord } from '../../../backend/schema/user_record';

@@ -1,8 +1,8 @@
 // The announcements of one group: what platform admins wrote for everyone, pinned first, then the newest.
 import { useEffect, useState } from 'react';
-import { useLKAppState } from '../../../app_state';
-import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { useLKAppState } from '../../../app_state/app_state';
+import { currentUserDocument } from '../../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { isGroupAdminOf } from '../../../components/create_post_popup/create_post_popup_model';

@@ -1,5 +1,5 @@
 // The "Posting..." interlude: after a short wait it hands over to the group's community feed.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { ParamType, serializeParam, type LKRouterCore } from '../../../loomkit/nav';

@@ -7,9 +7,9 @@ import {
   currentUserDocument,
   currentUserPhoto,
   currentUserReference,
-} from '../../../auth/firebase_auth/auth_util';
+} from '../../../backend/auth/current_user';
 import { postComments, writePostComment } from '../../../backend/comments';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { updatePostTexts } from '../../../backend/posts';
 import { triggerPushNotification } from '../../../backend/push_notifications/push_notifications_util';
 import { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
@@ -20,8 +20,8 @@ import {
   type DiscussionCommentModel,
 } from '../../../components/discussion_comment/discussion_comment_model';
 import { showFailureBar } from '../../../components/discussion_comment/failure_bar';
-import { moderateText } from '../../../custom_code/actions/moderate_text';
-import type { ModerationContext } from '../../../custom_code/actions/moderation_service';
+import { moderateText } from '../../../actions/moderate_text';
+import type { ModerationContext } from '../../../actions/moderation_service';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 

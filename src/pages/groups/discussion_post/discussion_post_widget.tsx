@@ -2,9 +2,9 @@
 // options menu and edit the texts in place.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { openUserProfileDialog } from '../../../actions/actions';
-import { currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { currentUserPhoto } from '../../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { CommentThreadList } from '../../../components/discussion_comment/comment_thread_list';
@@ -18,7 +18,7 @@ import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
-import { LinkableTextV2 } from '../../../custom_code/widgets/linkable_text/linkable_text_v2_widget';
+import { LinkableTextV2 } from '../../../components/linkable_text/linkable_mention_text_widget';
 import { kDefaultAvatar } from '../../../loomkit/default_images';
 import { showExpandedImage } from '../../../loomkit/expanded_image_view/loomkit_expanded_image_view_widget';
 import { FallbackImage } from '../../../loomkit/fallback_image';

@@ -1,5 +1,5 @@
 // Opens a post known only by its reference: reads it and its group, then hands over to the post page.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { DocumentReference } from '../../../backend/documents';
 import { groupWithId } from '../../../backend/groups';
 import { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';

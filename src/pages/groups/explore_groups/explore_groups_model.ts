@@ -1,5 +1,5 @@
 // The explore page's state: its child models, the search text and the results of the last search.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { createTopWebNavModel, type TopWebNavModel } from '../../../components/nav_bar_actions/chrome_models';
 import {

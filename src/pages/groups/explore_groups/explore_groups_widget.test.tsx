@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../../app_state';
-import { resetCurrentUserForTests, setCurrentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../../app_state/app_state';
+import { resetCurrentUserForTests, setCurrentUserDocument } from '../../../backend/auth/current_user';
 import { stubFetch } from '../../../backend/api_requests/fetch_stub.test_util';
 import { UserRecord } from '../../../backend/schema/user_record';
 import { registerPages } from '../../../loomkit/nav';
@@ -14,7 +14,7 @@ import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from 
 
 let plat: MemoryPlatform;
 
-vi.mock('../../../auth/firebase_auth/firebase_user_provider', async (original) => ({
+vi.mock('../../../loomkit/session/session_user', async (original) => ({
   ...(await original<object>()),
   loggedIn: () => true,
 }));

@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { groupTabRedirect } from '../../../actions/actions';
 import { publicGroupsInOrder } from '../../../backend/groups';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { showGroupInfoBottomSheet } from '../../../components/group_info_bottom_sheet/group_info_bottom_sheet_widget';
 import { GroupSection, GroupTileGrid } from '../../../components/group_tile_grid/group_tile_grid';

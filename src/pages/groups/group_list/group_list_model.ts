@@ -1,7 +1,7 @@
 // The member's home page: its child models, its start action and the lists it shows.
-import { LKAppState } from '../../../app_state';
-import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { LKAppState } from '../../../app_state/app_state';
+import { loggedIn } from '../../../loomkit/session/session_user';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { memberGroupIds } from '../../../components/group_list_content_web/group_list_view';
 import { createTopWebNavModel, type TopWebNavModel } from '../../../components/nav_bar_actions/chrome_models';
@@ -9,7 +9,7 @@ import {
   createNavBarActionsModel,
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
-import { triggerAppTrackingPermissionDialog } from '../../../custom_code/actions';
+import { triggerAppTrackingPermissionDialog } from '../../../actions/custom_actions';
 import { filterUserGroups } from '../../../loomkit/custom_functions';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import type { LKRouterCore } from '../../../loomkit/nav';

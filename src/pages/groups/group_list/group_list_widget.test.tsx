@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../../app_state';
-import { setCurrentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../../app_state/app_state';
+import { setCurrentUserDocument } from '../../../backend/auth/current_user';
 import { registerPages, type LKRouterCore } from '../../../loomkit/nav';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { GroupListModel } from './group_list_model';
@@ -18,7 +18,7 @@ import {
 let plat: MemoryPlatform;
 const auth = vi.hoisted(() => ({ signedIn: true }));
 
-vi.mock('../../../auth/firebase_auth/firebase_user_provider', async (original) => ({
+vi.mock('../../../loomkit/session/session_user', async (original) => ({
   ...(await original<object>()),
   loggedIn: () => auth.signedIn,
 }));

@@ -1,11 +1,11 @@
 // The signed-in member's home: the groups the member belongs to, as tiles that open each group.
 import { useEffect, useState, type ReactNode } from 'react';
 import { groupTabRedirect } from '../../../actions/actions';
-import { useLKAppState } from '../../../app_state';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
-import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { useLKAppState } from '../../../app_state/app_state';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
+import { currentUserDocument } from '../../../backend/auth/current_user';
 import { groupsInOrder } from '../../../backend/groups';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import {
   GroupSection,

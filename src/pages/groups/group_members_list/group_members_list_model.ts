@@ -1,5 +1,5 @@
 // The members page: the frame's child models, the search field and the last search's result.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';
 import { loadFuzzySearch } from '../../../loomkit/load_fuzzy_search';

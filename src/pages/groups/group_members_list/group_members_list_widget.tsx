@@ -2,7 +2,7 @@
 // the member's profile card.
 import { useEffect, useState } from 'react';
 import { openUserProfileDialog } from '../../../actions/actions';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
 import { groupMembers } from '../../../backend/users';

@@ -1,7 +1,7 @@
 // The events and chatbot tabs: each embeds the web page whose address the group holds, as wide as the
 // room beside the side panel and 80% of the screen high.
 import { useSyncExternalStore } from 'react';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { groupFrameLayout } from '../../../components/group_page_frame/group_frame_layout';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';

@@ -1,6 +1,6 @@
 // The resources tab: the group's next-step cards, each with a picture, a text and an optional button
 // that opens its link outside the app. Cards featured on the Today page are left out here.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { NextStepsStruct } from '../../../backend/schema/structs/next_steps_struct';
 import { kDefaultPicture } from '../../../components/content_media/content_settings';

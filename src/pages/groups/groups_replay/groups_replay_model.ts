@@ -1,5 +1,5 @@
 // The replays tab's state: the frame's models and the live paged list of the group's items.
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { queryGroupReplaysPage, sameReplaysQuery, type GroupReplaysQuery } from '../../../backend/content';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';

@@ -1,7 +1,7 @@
 // The replays tab: the group's content items, newest first, 15 at a time, each opening the group
 // content page.
 import { useLayoutEffect } from 'react';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';

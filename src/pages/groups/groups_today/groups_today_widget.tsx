@@ -1,10 +1,10 @@
 // The group home page ("Today"): the welcome, the group's headline, video and button, the featured next
 // steps, and the next upcoming item with a countdown.
 import { useEffect, useState } from 'react';
-import { currentUserDisplayName } from '../../../auth/firebase_auth/auth_util';
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { currentUserDisplayName } from '../../../backend/auth/current_user';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import { nextUpStream } from '../../../backend/content';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { NextStepsStruct } from '../../../backend/schema/structs/next_steps_struct';
@@ -12,7 +12,7 @@ import { kDefaultPicture } from '../../../components/content_media/content_setti
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
 import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
-import { CountdownTimer } from '../../../custom_code/widgets/countdown_timer/countdown_timer_widget';
+import { CountdownTimer } from '../../../components/countdown_timer/countdown_timer_widget';
 import { isExternalUrl } from '../../../loomkit/custom_functions';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import { dateTimeFormat, launchURL } from '../../../loomkit/loomkit_util';

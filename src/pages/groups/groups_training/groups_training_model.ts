@@ -1,9 +1,9 @@
 // The training tab's state: the frame's models, one card model per module, and the one collections
 // request of this opening of the tab.
-import { currentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { currentUserDocument } from '../../../backend/auth/current_user';
 import { GetGroupCollectionsCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import {
   createGroupTrainingListModel,

@@ -1,6 +1,6 @@
 // The training tab: the member's progress through the group's training and one card per module, as
 // the REST server serves them.
-import { AuthUserStreamWidget } from '../../../auth/firebase_auth/auth_user_stream_widget';
+import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
 import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';

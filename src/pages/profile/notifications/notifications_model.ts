@@ -1,6 +1,6 @@
 // The notifications page's state: its child models, the paged list and the row and mark-all actions.
-import { LKAppState } from '../../../app_state';
-import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { LKAppState } from '../../../app_state/app_state';
+import { currentUserReference } from '../../../backend/auth/current_user';
 import type { DocumentReference } from '../../../backend/documents';
 import { groupWithId } from '../../../backend/groups';
 import {
@@ -8,7 +8,7 @@ import {
   queryNotificationsPageOf,
   type NotificationsQuery,
 } from '../../../backend/notifications';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import { ConversationsRecord } from '../../../backend/schema/conversations_record';
 import { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
@@ -19,7 +19,7 @@ import {
   createNavBarActionsModel,
   type NavBarActionsModel,
 } from '../../../components/nav_bar_actions/nav_bar_actions_model';
-import { markAllNotificationsRead } from '../../../custom_code/actions';
+import { markAllNotificationsRead } from '../../../actions/custom_actions';
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { ParamType, serializeParam, type LKRouterCore } from '../../../loomkit/nav';
 import { NotificationsPagingController } from './notifications_paging';

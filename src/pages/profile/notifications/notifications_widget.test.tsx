@@ -1,7 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../../app_state';
-import { seed } from '../../../backend/test_util';
+import { LKAppState } from '../../../app_state/app_state';
+import { seed } from '../../../backend/data_layer.test_util';
 import { registerPages } from '../../../loomkit/nav';
 import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
@@ -13,14 +13,14 @@ const opened: { page: string; props: Record<string, unknown> }[] = [];
 
 const markAll = vi.hoisted(() => ({ fail: false }));
 
-vi.mock('../../../auth/firebase_auth/firebase_user_provider', async (original) => ({
+vi.mock('../../../loomkit/session/session_user', async (original) => ({
   ...(await original<object>()),
   loggedIn: () => true,
   currentUser: () => ({ uid: 'u1', loggedIn: true }),
 }));
 
-vi.mock('../../../custom_code/actions', async (original) => {
-  const actual = await original<typeof import('../../../custom_code/actions')>();
+vi.mock('../../../actions/custom_actions', async (original) => {
+  const actual = await original<typeof import('../../../actions/custom_actions')>();
   return {
     ...actual,
     markAllNotificationsRead: async (ref: DocumentReference) => {

@@ -1,8 +1,8 @@
 // The member's notifications, newest first, with read marks and a way to clear them all.
 import { useEffect, useLayoutEffect } from 'react';
-import { useLKAppState } from '../../../app_state';
-import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { useLKAppState } from '../../../app_state/app_state';
+import { currentUserReference } from '../../../backend/auth/current_user';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { NotificationsRecord } from '../../../backend/schema/notifications_record';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';

@@ -4,11 +4,11 @@ import {
   currentUserDisplayName,
   currentUserDocument,
   currentUserReference,
-} from '../../../auth/firebase_auth/auth_util';
-import { deleteUser } from '../../../auth/firebase_auth/firebase_auth_manager';
+} from '../../../backend/auth/current_user';
+import { deleteUser } from '../../../backend/auth/auth_manager';
 import { DeleteUserCall, UpdateUserImageCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { newestNotificationOf } from '../../../backend/notifications';
 import type { NotificationsRecord } from '../../../backend/schema/notifications_record';
 import { stampNotificationReadTime, updateProfileText } from '../../../backend/users';

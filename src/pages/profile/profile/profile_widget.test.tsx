@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LKAppState } from '../../../app_state';
+import { LKAppState } from '../../../app_state/app_state';
 import { stubFetch } from '../../../backend/api_requests/fetch_stub.test_util';
-import { RECENT_LOGIN_TEXT } from '../../../auth/firebase_auth/firebase_auth_manager';
-import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
+import { RECENT_LOGIN_TEXT } from '../../../backend/auth/auth_manager';
+import { loggedIn } from '../../../loomkit/session/session_user';
 import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import { doc, getDoc, Timestamp, type DocumentData } from '../../../platform/db';

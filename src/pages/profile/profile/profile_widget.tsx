@@ -1,10 +1,10 @@
 // The member's own settings: photo, name, e-mail and bio, notifications, sign-out, support and the store,
 // and deleting the account.
 import { useEffect, useState } from 'react';
-import { useLKAppState } from '../../../app_state';
-import { currentUserEmail, currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { loggedIn } from '../../../auth/firebase_auth/firebase_user_provider';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { useLKAppState } from '../../../app_state/app_state';
+import { currentUserEmail, currentUserReference } from '../../../backend/auth/current_user';
+import { loggedIn } from '../../../loomkit/session/session_user';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { UserRecord } from '../../../backend/schema/user_record';
 import { NarrowAppBarContent } from '../../../components/page_scaffold/narrow_app_bar';
@@ -15,7 +15,7 @@ import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_setti
 import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
 import { showsTopWebNav } from '../../../components/top_web_nav/top_web_nav_settings';
-import { VersionDisplay } from '../../../custom_code/widgets/version_box/version_box_widget';
+import { VersionDisplay } from '../../../components/version_box/version_box_widget';
 import { kDefaultAvatar } from '../../../loomkit/default_images';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';

@@ -1,7 +1,7 @@
 // A JSON-safe wire form of document values, writes and queries.
 // Primitives and arrays stay as they are; every other value is an object tagged by "$t".
 // A map that itself holds a "$t" key is wrapped, so no user map is ever read as a tagged value.
-import { DbError, type Cursor, type QuerySpec, type ReadCheck, type Write } from '../spec';
+import { DbError, type Cursor, type QuerySpec, type ReadCheck, type Write } from '../query_description';
 import {
   Bytes,
   FieldValue,

@@ -1,5 +1,5 @@
 // Copying document values. Timestamp, GeoPoint, Bytes and references are immutable and shared as they are.
-import { DbError } from '../spec';
+import { DbError } from '../query_description';
 import { Timestamp } from '../values';
 
 /** A map as documents hold it: an object literal or an object with no prototype, never a prototype itself. */

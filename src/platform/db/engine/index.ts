@@ -1,7 +1,7 @@
 // The document database engine: value order, queries, writes and the wire form, free of any platform API.
 // It carries the value and query types, so a server needs nothing else of the database.
 export * from '../values';
-export * from '../spec';
+export * from '../query_description';
 export { deepCopy, isPlainMap } from './copy';
 export { compareValues, valuesEqual, compareTexts, typeOrder, DocKey } from './order';
 export { validateQuery, runQuery, CompiledQuery, type StoredDoc } from './query';

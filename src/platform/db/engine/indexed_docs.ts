@@ -1,6 +1,6 @@
 // Documents by collection with ordered indexes kept in step with every change, and queries answered from
 // them: an index whose order matches the query is read only as far as its cursor and limit need.
-import { DbError, type Direction, type QuerySpec } from '../spec';
+import { DbError, type Direction, type QuerySpec } from '../query_description';
 import type { DocumentData } from '../values';
 import { collectionIdOf, parentOf } from './fields';
 import {

@@ -1,5 +1,5 @@
 // Ordered indexes over one collection (or collection group), and the index list's declared form.
-import type { Direction } from '../spec';
+import type { Direction } from '../query_description';
 import type { DocumentData } from '../values';
 import { fieldSteps, getPath } from './fields';
 import { compareValues, comparePaths } from './order';

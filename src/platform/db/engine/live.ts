@@ -1,5 +1,5 @@
 // A query's result kept up to date from each commit's changed documents, without running it again.
-import type { QuerySpec } from '../spec';
+import type { QuerySpec } from '../query_description';
 import type { DocumentData } from '../values';
 import type { IndexedDocs } from './indexed_docs';
 import { firstWhere } from './indexes';

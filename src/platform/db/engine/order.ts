@@ -1,5 +1,5 @@
 // The value-type order of the database and equality built on it.
-import { DbError } from '../spec';
+import { DbError } from '../query_description';
 import { Bytes, GeoPoint, ReferenceValue, Timestamp } from '../values';
 import { isPlainMap } from './copy';
 

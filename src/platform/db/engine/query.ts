@@ -1,6 +1,6 @@
 // Evaluating a query over stored documents.
-import type { Cursor, Direction, FieldFilter, QuerySpec } from '../spec';
-import { DbError } from '../spec';
+import type { Cursor, Direction, FieldFilter, QuerySpec } from '../query_description';
+import { DbError } from '../query_description';
 import type { DocumentData } from '../values';
 import { NAME_FIELD, collectionIdOf, fieldSteps, getPath, parentOf } from './fields';
 import { DocKey, compareValues, comparePaths, isReference, typeOrder, valuesEqual } from './order';

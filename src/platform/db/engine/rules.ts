@@ -1,5 +1,11 @@
 // Rules a query must satisfy before it runs, and the full ordering it runs with.
-import { DbError, type FieldFilter, type OrderSpec, type QuerySpec, type WhereOp } from '../spec';
+import {
+  DbError,
+  type FieldFilter,
+  type OrderSpec,
+  type QuerySpec,
+  type WhereOp,
+} from '../query_description';
 import { checkKey } from './copy';
 import { NAME_FIELD, getField } from './fields';
 

@@ -1,6 +1,6 @@
 // Long evaluations as steps: a generator that yields now and then, so a server can do a little at a time
 // and answer other requests in between, while a caller that needs the result at once runs it through.
-import { DbError } from '../spec';
+import { DbError } from '../query_description';
 
 /** A piece of work that yields between its steps and returns its outcome. */
 export type Steps<T> = Generator<void, T, void>;

@@ -1,5 +1,5 @@
 // Applying writes and field transforms to stored documents.
-import { DbError, MAX_BATCH_WRITES, type ReadCheck, type Write } from '../spec';
+import { DbError, MAX_BATCH_WRITES, type ReadCheck, type Write } from '../query_description';
 import { Bytes, FieldValue, GeoPoint, Timestamp, type DocumentData } from '../values';
 import { checkKey, deepCopy, emptyMap, isPlainMap, truncateToMicros } from './copy';
 import { getPath, isDocumentPath, removeField, setField, splitField } from './fields';

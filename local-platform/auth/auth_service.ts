@@ -1,0 +1,171 @@
+// Sign-in: custom tokens are exchanged for id tokens, which every other request must carry.
+import type { FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { Identity } from '../base/identity';
+import { PlatformError, refused } from '../http/errors';
+import { bearer, type RouteTable } from '../http/routes';
+import {
+  ID_TOKEN_SECONDS,
+  TokenError,
+  isValidUid,
+  mintCustomToken,
+  mintIdToken,
+  verifyToken,
+  type Claims,
+} from './tokens';
+
+/** Deleting the account needs a sign-in this recent, as the cloud service asks. */
+const RECENT_LOGIN_SECONDS = 5 * 60;
+const DAY_SECONDS = 86_400;
+
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+const TOKEN_BODY = { type: 'object' };
+const TEST_TOKEN_BODY = {
+  type: 'object',
+  properties: { uid: { type: 'string' }, claims: { type: 'object' } },
+  required: ['uid'],
+};
+
+export class AuthService {
+  private readonly revokedBefore = new Map<string, number>();
+  private readonly stmts;
+
+  constructor(
+    private readonly key: string,
+    db: Database.Database,
+    /** A session begun longer ago than this is no longer refreshed. */
+    private readonly maxSessionDays: number,
+  ) {
+    db.exec('CREATE TABLE IF NOT EXISTS auth_revocations (uid TEXT PRIMARY KEY, before INTEGER NOT NULL)');
+    for (const r of db.prepare('SELECT uid, before FROM auth_revocations').all() as {
+      uid: string;
+      before: number;
+    }[]) {
+      this.revokedBefore.set(r.uid, r.before);
+    }
+    this.stmts = {
+      revoke: db.prepare(
+        'INSERT INTO auth_revocations (uid, before) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET before = excluded.before',
+      ),
+    };
+  }
+
+  mintCustomToken(uid: string, claims: Claims = {}): string {
+    return mintCustomToken(this.key, uid, claims);
+  }
+
+  /** The caller of an id token; throws TokenError when it is missing, not valid, expired or revoked. */
+  authenticate(token: unknown, graceSeconds = 0): Identity & { authTime: number } {
+    if (token === undefined || token === null || token === '') throw new TokenError('no id token');
+    const p = verifyToken(this.key, token, 'id', { graceSeconds });
+    if (p.auth_time < (this.revokedBefore.get(p.uid) ?? 0)) throw new TokenError('session revoked');
+    return { uid: p.uid, claims: p.claims ?? {}, authTime: p.auth_time };
+  }
+
+  private issue(uid: string, claims: Claims, authTime: number) {
+    return { idToken: mintIdToken(this.key, uid, claims, authTime), expiresIn: ID_TOKEN_SECONDS };
+  }
+
+  /** Ends every session of the uid begun until now. */
+  private revoke(uid: string): void {
+    // Sessions begun in this same second are revoked too.
+    const before = nowSeconds() + 1;
+    this.revokedBefore.set(uid, before);
+    this.stmts.revoke.run(uid, before);
+  }
+
+  caller(req: FastifyRequest, graceSeconds = 0): Identity & { authTime: number } {
+    try {
+      return this.authenticate(bearer(req), graceSeconds);
+    } catch (e) {
+      throw refused(401, 'unauthenticated', `a valid id token is required (${(e as Error).message})`);
+    }
+  }
+
+  /** The caller when a valid id token came with the request, else null. */
+  optionalCaller(req: FastifyRequest): Identity | null {
+    try {
+      return bearer(req) ? this.authenticate(bearer(req)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The routes under /auth; `onDeleted` runs once an account's sessions have ended. */
+  routes(onDeleted: (uid: string) => void): RouteTable {
+    const maxAge = this.maxSessionDays * DAY_SECONDS;
+    return [
+      {
+        method: 'POST',
+        url: '/token',
+        body: TOKEN_BODY,
+        handler: (req) => {
+          const body = req.body as Record<string, unknown>;
+          let p;
+          try {
+            p = verifyToken(this.key, body.customToken, 'custom');
+          } catch (e) {
+            throw refused(
+              400,
+              'auth/invalid-custom-token',
+              `the custom token is not valid: ${(e as Error).message}`,
+            );
+          }
+          return this.issue(p.uid, p.claims ?? {}, nowSeconds());
+        },
+      },
+      {
+        method: 'POST',
+        url: '/refresh',
+        handler: (req) => {
+          // An expired id token may still be refreshed while its session is young enough.
+          const who = this.caller(req, maxAge);
+          if (nowSeconds() - who.authTime > maxAge) {
+            // The app signs out on this code.
+            throw refused(
+              401,
+              'unauthenticated',
+              `sessions end after ${this.maxSessionDays} days; sign in again`,
+            );
+          }
+          return this.issue(who.uid, who.claims, who.authTime);
+        },
+      },
+      {
+        method: 'POST',
+        url: '/delete',
+        handler: (req) => {
+          const who = this.caller(req);
+          if (nowSeconds() - who.authTime > RECENT_LOGIN_SECONDS) {
+            throw new PlatformError(
+              'auth/requires-recent-login',
+              'sign in again before deleting the account',
+              undefined,
+              403,
+            );
+          }
+          this.revoke(who.uid);
+          onDeleted(who.uid);
+          return {};
+        },
+      },
+    ];
+  }
+
+  /** Test mode only: custom tokens on request. */
+  testRoutes(): RouteTable {
+    return [
+      {
+        method: 'POST',
+        url: '/custom-token',
+        body: TEST_TOKEN_BODY,
+        handler: (req) => {
+          const body = req.body as { uid: unknown; claims?: Claims };
+          if (!isValidUid(body.uid)) throw refused(400, 'invalid-argument', 'uid must be a valid uid');
+          return { customToken: this.mintCustomToken(body.uid, body.claims ?? {}) };
+        },
+      },
+    ];
+  }
+}

@@ -1,0 +1,74 @@
+// A client's connection to the database socket, the live subscriptions it holds, and the refusals its
+// requests get.
+import type { RawData, WebSocket } from 'ws';
+import { isDocumentPath, type LiveQuery } from '../../src/platform/db/engine';
+import type { Identity } from '../base/identity';
+import type { Push, SharedText } from './wire_codec';
+
+export interface Connection {
+  ws: WebSocket;
+  subs: Map<number, Subscription>;
+  /** Closed for holding too much unsent data: nothing more is sent. */
+  cut: boolean;
+  /** Pushes waiting for the next flush, in order. */
+  pending: Push[];
+  /** The member whose requests the connection carries, from its first signed-in request on. */
+  uid?: string;
+  /** A commit of this connection waits for its turn or is under way: later requests wait in the inbox. */
+  busy: boolean;
+  inbox: [RawData, boolean][];
+  /** Not read until the commit is done. */
+  paused: boolean;
+}
+
+export interface DocSubscription {
+  kind: 'doc';
+  conn: Connection;
+  sub: number;
+  path: string;
+  last: string;
+  who: Identity;
+  /** The start of its pushes. */
+  head: Buffer;
+}
+
+export interface QuerySubscription {
+  kind: 'query';
+  conn: Connection;
+  sub: number;
+  shared: SharedQuery;
+  who: Identity;
+  /** The start of its pushes of changes. */
+  head: Buffer;
+}
+
+export type Subscription = DocSubscription | QuerySubscription;
+
+/** One live query and everyone listening to it. */
+export interface SharedQuery {
+  key: string;
+  scope: string;
+  live: LiveQuery;
+  subscribers: Set<QuerySubscription>;
+  /** The current result in wire form, encoded once for the subscribers that join until it changes. */
+  encoded: SharedText | null;
+}
+
+export class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function checkPath(path: unknown): string {
+  if (!isDocumentPath(path)) throw new Refusal('invalid-argument', 'path must be a document path');
+  return path;
+}
+
+export function checkSub(sub: unknown): number {
+  if (!Number.isSafeInteger(sub)) throw new Refusal('invalid-argument', 'sub must be a whole number');
+  return sub as number;
+}

@@ -1,0 +1,223 @@
+// The live subscriptions of all connections: live documents by path, and live queries kept once however
+// many clients listen to them, each commit's changes pushed to every subscription they touch.
+import {
+  DbError,
+  LiveQuery,
+  collectionIdOf,
+  encodeQuerySpec,
+  parentOf,
+  type DocChange,
+  type DocumentData,
+  type QuerySpec,
+} from '../../src/platform/db/engine';
+import type { UncheckedClientMessage } from '../../src/shared/db_wire';
+import type { Identity } from '../base/identity';
+import {
+  Refusal,
+  checkPath,
+  checkSub,
+  type Connection,
+  type DocSubscription,
+  type QuerySubscription,
+  type SharedQuery,
+  type Subscription,
+} from './connection';
+import type { Outbox } from './outbox';
+import type { Reads } from './reads';
+import type { DbSocketOptions } from './socket_options';
+import { DocTexts, SharedText, wireDoc, type Push } from './wire_codec';
+
+const MAX_SUBSCRIPTIONS = 1000;
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  let set = map.get(key);
+  if (!set) map.set(key, (set = new Set()));
+  set.add(value);
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  set?.delete(value);
+  if (set?.size === 0) map.delete(key);
+}
+
+export class LiveQueries {
+  private readonly shared = new Map<string, SharedQuery>();
+  /** Shared queries by the scope they read ('c/' and a collection path, 'g/' and a collection id). */
+  private readonly sharedByScope = new Map<string, Set<SharedQuery>>();
+  private readonly docSubs = new Map<string, Set<DocSubscription>>();
+
+  constructor(
+    private readonly o: DbSocketOptions,
+    private readonly reads: Reads,
+    private readonly outbox: Outbox,
+  ) {}
+
+  /** How many distinct live queries are kept, however many clients share each. */
+  get count(): number {
+    return this.shared.size;
+  }
+
+  listenDoc(conn: Connection, msg: UncheckedClientMessage, identity: Identity): void {
+    const id = msg.id;
+    const sub = this.newSub(conn, msg.sub);
+    const path = checkPath(msg.path);
+    const doc = JSON.stringify(this.reads.readDoc(path, identity));
+    this.dropSub(conn, sub);
+    const s: DocSubscription = {
+      kind: 'doc',
+      conn,
+      sub,
+      path,
+      last: doc,
+      who: identity,
+      head: Buffer.from(`{"sub":${sub},"doc":`),
+    };
+    conn.subs.set(sub, s);
+    addTo(this.docSubs, path, s);
+    this.outbox.send(conn, { id, ok: true });
+    return this.outbox.sendRaw(conn, `{"sub":${sub},"doc":${doc}}`);
+  }
+
+  listenQuery(conn: Connection, msg: UncheckedClientMessage, identity: Identity): void {
+    const id = msg.id;
+    const sub = this.newSub(conn, msg.sub);
+    const spec = this.reads.checkedQuery(msg.query, identity);
+    this.dropSub(conn, sub);
+    const shared = this.sharedQuery(spec);
+    const s: QuerySubscription = {
+      kind: 'query',
+      conn,
+      sub,
+      shared,
+      who: identity,
+      head: Buffer.from(`{"sub":${sub},"changes":`),
+    };
+    conn.subs.set(sub, s);
+    shared.subscribers.add(s);
+    const result = shared.live.result;
+    const served = result.map((d) => this.reads.served(d.path, d.data, identity));
+    let docs: Push;
+    if (served.every((data, i) => data === result[i].data)) {
+      shared.encoded ??= new SharedText(JSON.stringify(result.map((d) => wireDoc(d.path, d.data))));
+      docs = shared.encoded.frame(Buffer.from(`{"sub":${sub},"docs":`));
+    } else {
+      docs = `{"sub":${sub},"docs":${JSON.stringify(result.map((d, i) => wireDoc(d.path, served[i])))}}`;
+    }
+    this.outbox.send(conn, { id, ok: true });
+    return this.outbox.sendRaw(conn, docs);
+  }
+
+  /** The live query of this spec, the one already kept when another client listens to the same. */
+  private sharedQuery(spec: QuerySpec): SharedQuery {
+    const key = JSON.stringify(encodeQuerySpec(spec));
+    const found = this.shared.get(key);
+    if (found) return found;
+    const live = new LiveQuery(spec, this.o.store.indexed);
+    const scope = `${spec.collectionGroup ? 'g' : 'c'}/${spec.collection}`;
+    const shared: SharedQuery = { key, scope, live, subscribers: new Set(), encoded: null };
+    this.shared.set(key, shared);
+    addTo(this.sharedByScope, scope, shared);
+    return shared;
+  }
+
+  dropSub(conn: Connection, sub: number): void {
+    const s = conn.subs.get(sub);
+    if (!s) return;
+    conn.subs.delete(sub);
+    this.unsubscribe(s);
+  }
+
+  unsubscribe(s: Subscription): void {
+    if (s.kind === 'doc') return removeFrom(this.docSubs, s.path, s);
+    const shared = s.shared;
+    shared.subscribers.delete(s);
+    if (shared.subscribers.size > 0) return;
+    this.shared.delete(shared.key);
+    removeFrom(this.sharedByScope, shared.scope, shared);
+  }
+
+  private newSub(conn: Connection, raw: unknown): number {
+    const sub = checkSub(raw);
+    if (!conn.subs.has(sub) && conn.subs.size >= MAX_SUBSCRIPTIONS) {
+      throw new Refusal(
+        'resource-exhausted',
+        `at most ${MAX_SUBSCRIPTIONS} live subscriptions per connection`,
+      );
+    }
+    return sub;
+  }
+
+  /** The changes as this reader is served them, when anything is held back from it; null otherwise. */
+  private ownChanges(delta: DocChange[], texts: DocTexts, who: Identity): string | null {
+    if (!this.o.serveDoc) return null;
+    let served: DocChange[] | null = null;
+    delta.forEach((c, i) => {
+      if (c.type === 'removed') return;
+      const data = this.reads.served(c.doc.path, c.doc.data, who) ?? c.doc.data;
+      if (data === c.doc.data) return;
+      served ??= [...delta];
+      served[i] = { ...c, doc: { ...c.doc, data } };
+    });
+    return served ? texts.changes(served) : null;
+  }
+
+  /** Pushes what changed to every subscription the changed documents touch. */
+  publish(changes: Map<string, DocumentData | null>, encoded?: Map<string, string | null>): void {
+    const texts = new DocTexts(changes, encoded);
+    const touched = new Set<SharedQuery>();
+    for (const [path, data] of changes) {
+      const subs = this.docSubs.get(path);
+      if (subs) {
+        const shared = new SharedText(texts.doc(path, data));
+        for (const s of [...subs]) {
+          let doc: string;
+          try {
+            this.o.checkRead?.(path, data, s.who);
+            const served = this.reads.served(path, data, s.who);
+            doc = served === data ? shared.text : texts.doc(path, served);
+          } catch (e) {
+            // A document the reader may no longer read ends the listen, as the cloud's listeners do.
+            this.dropSub(s.conn, s.sub);
+            const code = e instanceof DbError ? e.code : 'internal';
+            this.outbox.push(
+              s.conn,
+              JSON.stringify({ sub: s.sub, error: { code, message: (e as Error).message } }),
+            );
+            continue;
+          }
+          if (doc === s.last) continue;
+          s.last = doc;
+          this.outbox.push(
+            s.conn,
+            doc === shared.text ? shared.frame(s.head) : `{"sub":${s.sub},"doc":${doc}}`,
+          );
+        }
+      }
+      for (const scope of [`c/${parentOf(path)}`, `g/${collectionIdOf(path)}`]) {
+        for (const shared of this.sharedByScope.get(scope) ?? []) touched.add(shared);
+      }
+    }
+    for (const shared of touched) {
+      let text: SharedText;
+      let delta: DocChange[];
+      try {
+        delta = shared.live.update(changes);
+        if (delta.length === 0) continue;
+        shared.encoded = null;
+        text = new SharedText(texts.changes(delta));
+      } catch (e) {
+        const error = JSON.stringify({ code: 'internal', message: (e as Error).message });
+        for (const s of [...shared.subscribers]) {
+          this.dropSub(s.conn, s.sub);
+          this.outbox.push(s.conn, `{"sub":${s.sub},"error":${error}}`);
+        }
+        continue;
+      }
+      for (const s of shared.subscribers) {
+        const own = this.ownChanges(delta, texts, s.who);
+        this.outbox.push(s.conn, own === null ? text.frame(s.head) : `{"sub":${s.sub},"changes":${own}}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,32 @@
+// Reads as a reader is served them: a document or a query checked by the rules' hooks, and what is held
+// back from the reader left out.
+import { decodeQuerySpec, type DocumentData, type QuerySpec } from '../../src/platform/db/engine';
+import type { WireDoc } from '../../src/shared/db_wire';
+import type { Identity } from '../base/identity';
+import type { DbSocketOptions } from './socket_options';
+import { makeRef } from './store';
+import { wireDoc } from './wire_codec';
+
+export class Reads {
+  constructor(private readonly o: DbSocketOptions) {}
+
+  served(path: string, data: DocumentData | null, who: Identity): DocumentData | null {
+    return this.o.serveDoc ? this.o.serveDoc(path, data, who) : data;
+  }
+
+  wireServed(d: { path: string; data: DocumentData | null }, who: Identity): WireDoc {
+    return wireDoc(d.path, this.served(d.path, d.data, who));
+  }
+
+  readDoc(path: string, who: Identity): WireDoc {
+    const data = this.o.store.read(path);
+    this.o.checkRead?.(path, data, who);
+    return wireDoc(path, this.served(path, data, who));
+  }
+
+  checkedQuery(raw: unknown, who: Identity): QuerySpec {
+    const spec = decodeQuerySpec(raw, makeRef);
+    this.o.checkQuery?.(spec, who);
+    return spec;
+  }
+}

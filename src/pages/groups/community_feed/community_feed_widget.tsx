@@ -1,0 +1,165 @@
+// The community feed of one group: its posts of the chosen category, pinned first, then the newest.
+import { useLayoutEffect } from 'react';
+import { useLKAppState } from '../../../app_state/app_state';
+import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
+import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
+import { isGroupAdminOf } from '../../../components/create_post_popup/create_post_popup_model';
+import { openCreatePostPopup } from '../../../components/create_post_popup/open_create_post_popup';
+import { CreatePostBox, CreatePostFab } from '../../../components/create_post_popup/post_composer';
+import { EmptyCommunityPostWidget } from '../../../components/empty_community_post/empty_community_post_widget';
+import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
+import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
+import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
+import { ListSpinner } from '../../../components/paged_list/list_spinner';
+import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
+import { wrapWithModel } from '../../../loomkit/loomkit_model';
+import { useLKRouter } from '../../../loomkit/nav';
+import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
+import type { LivePagingController as PagingController } from '../../../components/paged_list/paging_controller';
+import { GroupsCommunityFBModel } from './community_feed_model';
+import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
+import styles from './community_feed.module.css';
+
+export interface GroupsCommunityFBWidgetProps {
+  groupDoc?: NorvaGroupsRecord | null;
+}
+
+const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
+const selectedChip: ChipStyle = {
+  backgroundColor: 0xffff6a1f,
+  textStyle: { ...chipText, color: 0xffffffff },
+  elevation: 0,
+  borderColor: 0xffff6a1f,
+  borderRadius: 16,
+};
+const otherChip: ChipStyle = {
+  backgroundColor: 0xffffffff,
+  textStyle: { ...chipText, color: 0xff14181b },
+  elevation: 0,
+  borderColor: 0xffe0e3e7,
+  borderWidth: 1,
+  borderRadius: 16,
+};
+
+function PostList({
+  model,
+  controller,
+  group,
+}: {
+  model: GroupsCommunityFBModel;
+  controller: PagingController<BroadcastsRecord>;
+  group: NorvaGroupsRecord;
+}) {
+  // Every page, edit of a listed post and change of loading state rebuilds the list.
+  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  const items = controller.itemList;
+
+  if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
+  if (items.length === 0) {
+    return (
+      <EmptyCommunityPostWidget groupID={group.norvaGroupID} categories={group.categories} groupDoc={group} />
+    );
+  }
+  const refresh = () => model.safeSetState();
+  return (
+    <div
+      ref={ref}
+      className={styles.list}
+      role="feed"
+      aria-label="Posts"
+      aria-busy={controller.loading}
+      onScroll={onScroll}
+    >
+      {items.map((post, i) => (
+        <div key={`Keyotq_${post.reference.id}`}>
+          {wrapWithModel(
+            model.feedPostItemModels.getModel(post.reference.id, i),
+            <FeedPostItemWidget postRecord={post} groupRecord={group} />,
+            refresh,
+            true,
+          )}
+        </div>
+      ))}
+      {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
+    </div>
+  );
+}
+
+/** The window for this group, with the notify switch for the group's admins. */
+function openWindow(
+  router: ReturnType<typeof useLKRouter>,
+  group: NorvaGroupsRecord,
+  placement: 'bottom' | 'top',
+) {
+  return openCreatePostPopup(
+    router,
+    {
+      groupID: group.norvaGroupID,
+      categories: group.categories,
+      groupDoc: group,
+      isGroupAdmin: isGroupAdminOf(group),
+    },
+    placement,
+  );
+}
+
+export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWidgetProps) {
+  const model = useGroupFrameModel(GroupsCommunityFBModel, (m) => m.onPageLoad());
+  const router = useLKRouter();
+  const width = useScreenWidth();
+  useLKAppState();
+
+  const chips = model.chipsController;
+  const controller = groupDoc ? model.listViewController : null;
+  // Built anew at every render; an equal query keeps the loaded list.
+  useLayoutEffect(() => {
+    if (groupDoc) model.setListViewController(model.feedQuery(groupDoc.norvaGroupID));
+  });
+
+  const wide = width >= 767;
+
+  return (
+    <GroupPageFrame
+      model={model}
+      groupDoc={groupDoc}
+      topBarFrom={767}
+      drawerEvent="GROUPS_COMMUNITY_F_B_groups_outlined_ICN"
+    >
+      {groupDoc && controller ? (
+        <div className={styles.column}>
+          {wide ? <div className={styles.topGap} /> : null}
+          <div className={styles.chips}>
+            <LoomkitChoiceChips
+              options={groupDoc.categories.map((label) => ({ label }))}
+              onChanged={(values) => model.safeSetState(() => (model.choiceChipsValue = values[0] ?? null))}
+              controller={chips}
+              selectedChipStyle={selectedChip}
+              unselectedChipStyle={otherChip}
+              chipSpacing={12}
+              rowSpacing={12}
+              multiselect={false}
+              initialized
+              wrapped={false}
+              ariaLabel="Categories"
+            />
+          </div>
+          {wide ? (
+            <CreatePostBox
+              barText="What's on your mind..."
+              photoEvent="GROUPS_COMMUNITY_F_B_UsersIMG_ON_TAP"
+              barEvent="GROUPS_COMMUNITY_F_B_Container_nofm8vw4_"
+              onOpen={() => void openWindow(router, groupDoc, 'top')}
+            />
+          ) : null}
+          <PostList model={model} controller={controller} group={groupDoc} />
+          {!wide ? (
+            <CreatePostFab
+              event="GROUPS_COMMUNITY_F_B_FloatingActionButto"
+              onOpen={() => void openWindow(router, groupDoc, 'bottom').then(() => model.safeSetState())}
+            />
+          ) : null}
+        </div>
+      ) : null}
+    </GroupPageFrame>
+  );
+}
