@@ -309,9 +309,10 @@ const TABLE: Record<string, Case[]> = {
     {
       name: 'live query',
       op: (c) => firstSnapshot(query(collection(c.db, 'broadcasts'))),
-      allowed: SIGNED_IN,
+      // Without a group, a query may give any group's posts: only the staff see them all.
+      allowed: ['staff'],
     },
-    { name: 'count', op: (c) => getCountFromServer(collection(c.db, 'broadcasts')), allowed: SIGNED_IN },
+    { name: 'count', op: (c) => getCountFromServer(collection(c.db, 'broadcasts')), allowed: ['staff'] },
     {
       name: 'create as oneself',
       op: create('broadcasts', (c) => ({ userId: c.me, authorRole: c.role })),
@@ -341,14 +342,20 @@ const TABLE: Record<string, Case[]> = {
       name: 'the admin reply batch: comment, post flags and notification',
       op: (c) => {
         const batch = writeBatch(c.db);
-        batch.set(doc(collection(c.db, 'chatMessages')), { user: c.me, AuthorRole: c.role, message: 'Hi' });
+        batch.set(doc(collection(c.db, 'chatMessages')), {
+          user: c.me,
+          AuthorRole: c.role,
+          message: 'Hi',
+          broadcastRef: c.d('broadcasts/post'),
+        });
         batch.update(c.d('broadcasts/post'), {
           adminHasReplied: true,
           adminLastReply: 'Hi',
           commentCount: increment(1),
         });
         batch.set(doc(collection(c.db, 'Notifications')), {
-          title: 'Reply',
+          title: `New comment from ${c.me.id}`,
+          DiscussionPostRef: c.d('broadcasts/post'),
           UserRefList: [c.d('user/maya')],
         });
         return batch.commit();
@@ -378,7 +385,7 @@ const TABLE: Record<string, Case[]> = {
     {
       name: 'like twice over',
       op: update('broadcasts/post', (c) => ({ likeCount: increment(2), likedBy: arrayUnion(c.me) })),
-      allowed: OWNER_STAFF,
+      allowed: NOBODY,
     },
     {
       name: 'like in another’s name',
@@ -386,7 +393,7 @@ const TABLE: Record<string, Case[]> = {
         likeCount: increment(1),
         likedBy: arrayUnion(c.d('user/jonas')),
       })),
-      allowed: OWNER_STAFF,
+      allowed: NOBODY,
     },
     {
       name: 'count a view',
@@ -401,13 +408,13 @@ const TABLE: Record<string, Case[]> = {
     {
       name: 'add a comment count',
       op: update('broadcasts/post', () => ({ commentCount: increment(1) })),
-      allowed: SIGNED_IN,
+      allowed: NOBODY,
     },
     { name: 'delete', op: del('broadcasts/post'), allowed: OWNER_STAFF },
   ],
   chatMessages: [
     { name: 'get', op: get('chatMessages/comment'), allowed: SIGNED_IN },
-    { name: 'query', op: (c) => getDocs(collection(c.db, 'chatMessages')), allowed: SIGNED_IN },
+    { name: 'query', op: (c) => getDocs(collection(c.db, 'chatMessages')), allowed: ['staff'] },
     {
       name: 'create as oneself',
       op: create('chatMessages', (c) => ({ user: c.me, AuthorRole: c.role })),
@@ -433,7 +440,7 @@ const TABLE: Record<string, Case[]> = {
       op: update('chatMessages/comment', (c) => ({
         replies: arrayUnion({ userref: c.d('user/jonas'), comment: 'x' }),
       })),
-      allowed: OWNER_STAFF,
+      allowed: NOBODY,
     },
     {
       name: 'mark deleted',
@@ -462,7 +469,7 @@ const TABLE: Record<string, Case[]> = {
     {
       name: 'create',
       op: create('Notifications', (c) => ({ title: 'Liked', UserRefList: [c.d('user/maya')] })),
-      allowed: SIGNED_IN,
+      allowed: NOBODY,
     },
     {
       name: 'mark read',
@@ -574,12 +581,12 @@ const TABLE: Record<string, Case[]> = {
     {
       name: 'count one more comment',
       op: update('NorvaCollections/replay', () => ({ commentCount: increment(1) })),
-      allowed: SIGNED_IN,
+      allowed: NOBODY,
     },
     {
       name: 'lower the comment count alone',
       op: update('NorvaCollections/replay', () => ({ commentCount: increment(-1) })),
-      allowed: ['staff'],
+      allowed: NOBODY,
     },
   ],
   ContentShares: [

@@ -44,7 +44,7 @@ import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config/remote_config';
 import type { DemoAccount } from './rest/seed_rest';
-import { AccessRules } from './rules';
+import { AccessRules, findBy } from './rules';
 import { StorageService } from './storage/storage_service';
 
 export interface LocalPlatformOptions extends Partial<Settings> {
@@ -140,7 +140,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     commit: (w) => hub.commit(w),
     log: logRefusal,
   });
-  const rules = new AccessRules({ read: (p) => store.read(p), openCollections: options.openCollections });
+  const rules = new AccessRules({
+    read: (p) => store.read(p),
+    find: findBy((s) => store.query(s)),
+    openCollections: options.openCollections,
+  });
   const hub = new DbSocketHub({
     store,
     // Without a token the caller is anonymous; the rules then allow only what the signed-out pages read.

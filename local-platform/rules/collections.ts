@@ -1,73 +1,43 @@
 // Who may read and write each collection. Every function gives the name of the rule that refuses, or
 // null when the caller may go ahead; firestore.rules states the same rules for the cloud back end.
-import type { DocumentData, QuerySpec, WhereOp } from '../../src/platform/db/engine';
+import type { DocumentData } from '../../src/platform/db/engine';
 import { valuesEqual } from '../../src/platform/db/engine';
 import {
-  changedKeys,
   hasFilter,
   inList,
   isCreate,
   isDelete,
-  isModerator,
-  isRefTo,
   isStaff,
-  listDiff,
   onlyChanges,
   onlyOwnRefChanged,
   queriedFields,
   refPath,
   signedIn,
-  step,
   unchanged,
   type Caller,
   type Read,
   type WriteCase,
 } from './facts';
+import {
+  queryKeepsToSeenGroups,
+  seesCourse,
+  seesItem,
+  seesLesson,
+  seesModule,
+  type Docs,
+} from './membership';
+import {
+  COUNTER_FIELDS,
+  authoredBy,
+  comments,
+  countersFollow,
+  notifications,
+  posts,
+  startsEmpty,
+} from './posts';
+import { callerFilter, ok, signedInReads, when, type CollectionRules, type Verdict } from './verdicts';
 
-export type Verdict = string | null;
-
-export interface QueryCase {
-  spec: QuerySpec;
-  /** The parent document of a sub-collection query; null for a top-level or collection-group query. */
-  parent: string | null;
-}
-
-export interface CollectionRules {
-  read(c: Caller, path: string, data: DocumentData | null, read: Read): Verdict;
-  /** Whether every document the query can give is one the caller may read, judged from its filters. */
-  query(c: Caller, q: QueryCase, read: Read): Verdict;
-  write(c: Caller, w: WriteCase, read: Read): Verdict;
-}
-
-const ok = null;
-const when = (allowed: boolean, rule: string): Verdict => (allowed ? ok : rule);
-
-/** A query that keeps to documents whose field holds (or is) the caller's own reference. */
-const callerFilter =
-  (field: string, op: WhereOp, rule: string) =>
-  (c: Caller, q: QueryCase): Verdict =>
-    when(
-      hasFilter(q.spec, (f) => f.field === field && f.op === op && isRefTo(f.value, c.ref)),
-      rule,
-    );
-
-/** Readable by every signed-in member. */
-const signedInReads = (name: string): Pick<CollectionRules, 'read' | 'query'> => ({
-  read: (c) => when(signedIn(c), `${name}.read.signedIn`),
-  query: (c) => when(signedIn(c), `${name}.query.signedIn`),
-});
-
-/** A new post or comment names the caller as its author, with the caller's stored role. */
-function authorVerdict(
-  c: Caller,
-  w: WriteCase,
-  name: string,
-  authorField: string,
-  roleField: string,
-): Verdict {
-  if (!isRefTo(w.after?.[authorField], c.ref)) return `${name}.create.author`;
-  return when((w.after?.[roleField] ?? '') === c.role, `${name}.create.authorRole`);
-}
+export type { CollectionRules, QueryCase, Verdict } from './verdicts';
 
 // --- user
 
@@ -113,13 +83,21 @@ const user: CollectionRules = {
 
 // --- content written by admins and creators only
 
-const staffWritten = (name: string, counters?: (c: Caller, w: WriteCase) => boolean): CollectionRules => ({
+const staffWritten = (name: string): CollectionRules => ({
   ...signedInReads(name),
-  write(c, w) {
-    if (!signedIn(c)) return `${name}.write.staff`;
-    if (isStaff(c)) return ok;
-    return when(!!counters && !isCreate(w) && !isDelete(w) && counters(c, w), `${name}.write.staff`);
-  },
+  write: (c) => when(signedIn(c) && isStaff(c), `${name}.write.staff`),
+});
+
+type Sees = (c: Caller, data: DocumentData | null, docs: Docs) => boolean;
+
+/** Written by the staff; read by the members of a group it belongs to, and queried by that group. */
+const groupContent = (name: string, sees: Sees): CollectionRules => ({
+  read: (c, _p, data, docs) =>
+    when(signedIn(c), `${name}.read.signedIn`) ?? when(sees(c, data, docs), `${name}.read.member`),
+  query: (c, q, docs) =>
+    when(signedIn(c), `${name}.query.signedIn`) ??
+    when(queryKeepsToSeenGroups(c, name, q.spec, docs), `${name}.query.member`),
+  write: (c) => when(signedIn(c) && isStaff(c), `${name}.write.staff`),
 });
 
 const isPublicGroup = (data: DocumentData | null) => data?.visibility === 'public';
@@ -136,135 +114,25 @@ const groups: CollectionRules = {
     ),
 };
 
-/** A view counted by the viewer: one more view, the viewer at most added to the watchers. */
-const countsOwnView = (c: Caller, w: WriteCase) =>
-  step(w, 'totalViews') === 1 && onlyOwnRefChanged(w, 'watchedBy', c.ref, false);
-
-/**
- * A comment count lowered by one in the same batch that marks one of this item's comments deleted;
- * replies never count.
- */
-function countsDeletedComment(w: WriteCase): boolean {
-  return w.batch.some(
-    (o) =>
-      o.path.startsWith('chatMessages/') &&
-      isRefTo(o.after?.NorvaCollectionRef, w.path) &&
-      o.before?.deleted !== true &&
-      o.after?.deleted === true &&
-      step(w, 'commentCount') === -1,
-  );
-}
-
-const collectionItems = staffWritten('NorvaCollections', (c, w) => {
-  const keys = changedKeys(w);
-  if (keys.every((k) => k === 'totalViews' || k === 'watchedBy')) return countsOwnView(c, w);
-  if (keys.length === 1 && keys[0] === 'commentCount') {
-    return step(w, 'commentCount') === 1 || countsDeletedComment(w);
-  }
-  return false;
-});
-
-// --- posts
-
-const POST_AUTHOR_FIELDS = ['userId', 'authorRole'];
-const POST_STAFF_FIELDS = ['pinnedToTop'];
-
-/** What a reader may change on someone else's post: the counters and lists the pages change. */
-function readerPostChange(c: Caller, w: WriteCase): boolean {
-  const keys = changedKeys(w);
-  const has = (k: string) => keys.includes(k);
-  const allowed = [
-    'likeCount',
-    'likedBy',
-    'totalViews',
-    'watchedBy',
-    'watchers',
-    'commentCount',
-    'adminHasReplied',
-  ];
-  if (!keys.every((k) => allowed.includes(k))) return false;
-  if (has('likeCount') || has('likedBy')) {
-    const s = step(w, 'likeCount');
-    const { added, removed } = listDiff(w, 'likedBy');
-    const own = onlyOwnRefChanged(w, 'likedBy', c.ref);
-    if (!own || !((s === 1 && removed.length === 0) || (s === -1 && added.length === 0))) return false;
-  }
-  if ((has('totalViews') || has('watchedBy')) && !countsOwnView(c, w)) return false;
-  if (has('watchers') && !onlyOwnRefChanged(w, 'watchers', c.ref)) return false;
-  if (has('commentCount') && Math.abs(step(w, 'commentCount')) !== 1) return false;
-  if (!commenterReplyFlag(c, w)) return false;
-  return true;
-}
-
-/** Set by a commenter: true after an admin's comment, false after anyone else's. */
-const commenterReplyFlag = (c: Caller, w: WriteCase) =>
-  !changedKeys(w).includes('adminHasReplied') || w.after?.adminHasReplied === (c.role === 'admin');
-
-const authoredBy = (c: Caller, data: DocumentData | null, field: string) => isRefTo(data?.[field], c.ref);
-
-const posts: CollectionRules = {
-  ...signedInReads('broadcasts'),
-  write(c, w) {
-    if (!signedIn(c)) return 'broadcasts.write.signedIn';
+const collectionItems: CollectionRules = {
+  read: (c, _p, data, docs) =>
+    when(signedIn(c), 'NorvaCollections.read.signedIn') ??
+    when(seesItem(c, data, docs), 'NorvaCollections.read.member'),
+  query: (c, q, docs) =>
+    when(signedIn(c), 'NorvaCollections.query.signedIn') ??
+    when(queryKeepsToSeenGroups(c, 'NorvaCollections', q.spec, docs), 'NorvaCollections.query.member'),
+  write(c, w, docs) {
+    if (!signedIn(c)) return 'NorvaCollections.write.staff';
+    if (!seesItem(c, w.before, docs)) return 'NorvaCollections.write.member';
     if (isCreate(w)) {
-      const author = authorVerdict(c, w, 'broadcasts', 'userId', 'authorRole');
-      return author ?? when(isStaff(c) || !w.after!.pinnedToTop, 'broadcasts.create.pin');
+      return (
+        when(isStaff(c), 'NorvaCollections.write.staff') ??
+        when(startsEmpty(c, w.after!), 'NorvaCollections.create.counters')
+      );
     }
-    const mine = authoredBy(c, w.before, 'userId');
-    if (isDelete(w)) return when(mine || isStaff(c), 'broadcasts.delete.authorOrStaff');
-    if (isStaff(c)) return when(unchanged(w, POST_AUTHOR_FIELDS), 'broadcasts.update.author');
-    if (mine) {
-      if (!unchanged(w, POST_AUTHOR_FIELDS)) return 'broadcasts.update.author';
-      // An author can neither answer for the admins nor take their own post out of the reply queue.
-      if (!unchanged(w, ['adminLastReply']) || !commenterReplyFlag(c, w))
-        return 'broadcasts.update.adminReply';
-      return when(unchanged(w, POST_STAFF_FIELDS), 'broadcasts.update.pin');
-    }
-    return when(readerPostChange(c, w), 'broadcasts.update.counters');
-  },
-};
-
-// --- comments and their replies
-
-/** Replies added or removed, each one written by the caller. */
-function ownRepliesOnly(c: Caller, w: WriteCase): boolean {
-  const { added, removed } = listDiff(w, 'replies');
-  return [...added, ...removed].every((r) => {
-    const reply = r as DocumentData | null;
-    return reply !== null && typeof reply === 'object' && isRefTo(reply.userref, c.ref);
-  });
-}
-
-const comments: CollectionRules = {
-  ...signedInReads('chatMessages'),
-  write(c, w) {
-    if (!signedIn(c)) return 'chatMessages.write.signedIn';
-    if (isCreate(w)) {
-      const author = authorVerdict(c, w, 'chatMessages', 'user', 'AuthorRole');
-      return author ?? when(listDiff(w, 'replies').added.length === 0, 'chatMessages.create.replies');
-    }
-    const mine = authoredBy(c, w.before, 'user');
-    if (isDelete(w)) return when(mine || isModerator(c), 'chatMessages.delete.authorOrModerator');
-    if (!unchanged(w, ['user', 'AuthorRole'])) return 'chatMessages.update.author';
-    if (mine || isModerator(c)) return ok;
-    return when(onlyChanges(w, ['replies']) && ownRepliesOnly(c, w), 'chatMessages.update.ownReplies');
-  },
-};
-
-// --- notifications
-
-const notifications: CollectionRules = {
-  read: (c, _p, data) => when(inList(data, 'UserRefList', c.ref), 'Notifications.read.recipient'),
-  query: callerFilter('UserRefList', 'array-contains', 'Notifications.query.recipient'),
-  write(c, w) {
-    if (!signedIn(c)) return 'Notifications.write.signedIn';
-    if (isCreate(w)) return when(listDiff(w, 'viewedBy').added.length === 0, 'Notifications.create.unread');
-    if (isDelete(w)) return when(isStaff(c), 'Notifications.delete.staff');
-    if (!inList(w.before, 'UserRefList', c.ref)) return 'Notifications.update.recipient';
-    return when(
-      onlyChanges(w, ['viewedBy']) && onlyOwnRefChanged(w, 'viewedBy', c.ref, false),
-      'Notifications.update.ownReadState',
-    );
+    if (isDelete(w)) return when(isStaff(c), 'NorvaCollections.write.staff');
+    if (!countersFollow(c, w, docs, 'NorvaCollectionRef')) return 'NorvaCollections.update.counters';
+    return when(isStaff(c) || onlyChanges(w, COUNTER_FIELDS), 'NorvaCollections.write.staff');
   },
 };
 
@@ -304,13 +172,14 @@ const conversations: CollectionRules = {
 const conversationOf = (path: string) => path.split('/').slice(0, 2).join('/');
 
 const messages: CollectionRules = {
-  read: (c, path, _d, read) => when(participant(c, read(conversationOf(path))), 'Messages.read.participant'),
-  query: (c, q, read) =>
-    when(q.parent !== null && participant(c, read(q.parent)), 'Messages.query.participant'),
-  write(c, w, read) {
+  read: (c, path, _d, docs) =>
+    when(participant(c, docs.read(conversationOf(path))), 'Messages.read.participant'),
+  query: (c, q, docs) =>
+    when(q.parent !== null && participant(c, docs.read(q.parent)), 'Messages.query.participant'),
+  write(c, w, docs) {
     const path = conversationOf(w.path);
     const inBatch = w.batch.find((o) => o.path === path);
-    return messageWrite(c, w, inBatch ? inBatch.after : read(path));
+    return messageWrite(c, w, inBatch ? inBatch.after : docs.read(path));
   },
 };
 
@@ -339,8 +208,11 @@ const pushRequests: CollectionRules = {
   // The sender follows the delivery state of their own requests.
   read: (c, _p, data) => when(authoredBy(c, data, 'sender'), 'lk_user_push_notifications.read.sender'),
   query: callerFilter('sender', '==', 'lk_user_push_notifications.query.sender'),
-  write: (c, w, read) =>
-    when(signedIn(c) && directPushToParticipants(w, read), 'lk_user_push_notifications.create.recipients'),
+  write: (c, w, docs) =>
+    when(
+      signedIn(c) && directPushToParticipants(w, docs.read),
+      'lk_user_push_notifications.create.recipients',
+    ),
 };
 
 /** A direct-message push goes from one participant of the conversation it opens to the other. */
@@ -374,9 +246,9 @@ export const COLLECTION_RULES: Record<string, CollectionRules> = {
   Notifications: notifications,
   Conversations: conversations,
   'Conversations/Messages': messages,
-  NorvaContent: staffWritten('NorvaContent'),
-  NorvaCollection: staffWritten('NorvaCollection'),
-  NorvaCourse: staffWritten('NorvaCourse'),
+  NorvaContent: groupContent('NorvaContent', seesLesson),
+  NorvaCollection: groupContent('NorvaCollection', seesModule),
+  NorvaCourse: groupContent('NorvaCourse', seesCourse),
   NorvaCollections: collectionItems,
   ContentShares: contentShares,
   lk_user_push_notifications: pushRequests,

@@ -17,12 +17,18 @@ import {
   type Verdict,
 } from './collections';
 import { callerOf, isStaff, refPath, signedIn, type Caller, type Read, type WriteCase } from './facts';
+import { WriteLedger } from './ledger';
+import type { Docs, Find } from './membership';
 
 export { callerOf, type Caller } from './facts';
+export { findBy, type Find } from './membership';
+export { NOTIFICATION_KINDS } from './notification_kinds';
 export { addressVerdict, folderVerdict, uploadVerdict, MAX_FILE_BYTES } from './storage_rules';
 
 export interface AccessRulesOptions {
   read: Read;
+  /** Looks documents up by a field, to resolve the integer ids that tie documents to their groups. */
+  find: Find;
   /**
    * Collections (by their first collection id) that any signed-in caller reads and writes; only tests
    * of the database's transport use them.
@@ -50,9 +56,17 @@ const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
 
 export class AccessRules {
   private readonly open: ReadonlySet<string>;
+  private readonly docs: Docs;
+  /** What the platform knows of the writes it accepted. */
+  readonly ledger = new WriteLedger();
 
   constructor(private readonly o: AccessRulesOptions) {
     this.open = new Set(o.openCollections ?? []);
+    this.docs = {
+      read: o.read,
+      find: o.find,
+      uncounted: (uid, item) => this.ledger.hasUncounted(uid, item),
+    };
   }
 
   caller(uid: string): Caller {
@@ -75,7 +89,7 @@ export class AccessRules {
   checkRead(path: string, data: DocumentData | null, uid: string): void {
     const c = this.caller(uid);
     const rules = this.rulesFor(collectionKey(path));
-    const verdict = rules ? rules.read(c, path, data, this.o.read) : 'default.deny';
+    const verdict = rules ? rules.read(c, path, data, this.docs) : 'default.deny';
     if (verdict) this.refuse(c, verdict, `get of ${path}`);
   }
 
@@ -91,22 +105,21 @@ export class AccessRules {
     const rules = this.rulesFor(collectionKey(spec.collection));
     if (!rules) return 'default.deny';
     const parent = spec.collection.includes('/') ? parentOf(spec.collection) : null;
-    return rules.query(c, { spec, parent }, this.o.read);
+    return rules.query(c, { spec, parent }, this.docs);
   }
 
   /** A collection-group query passes only when every collection of that id would let it through. */
   private groupVerdict(c: Caller, spec: QuerySpec): Verdict {
-    if (this.open.has(spec.collection)) return OPEN_RULES.query(c, { spec, parent: null }, this.o.read);
+    if (this.open.has(spec.collection)) return OPEN_RULES.query(c, { spec, parent: null }, this.docs);
     const keys = Object.keys(COLLECTION_RULES).filter((k) => k.split('/').at(-1) === spec.collection);
     if (keys.length === 0) return 'default.deny';
     for (const k of keys) {
-      const verdict = COLLECTION_RULES[k].query(c, { spec, parent: null }, this.o.read);
+      const verdict = COLLECTION_RULES[k].query(c, { spec, parent: null }, this.docs);
       if (verdict) return verdict;
     }
     return null;
   }
 
-  /** Refuses the whole batch when any of its writes is refused; judged on the batch's outcome. */
   /**
    * Refuses the batch unless every document it leaves is one the caller may write; held to `maxMillis`.
    * Gives those documents, so the commit need not work them out again; none when the batch does not
@@ -132,9 +145,10 @@ export class AccessRules {
     for (const [path, data] of after) batch.push({ path, before: this.o.read(path), after: data, batch });
     for (const w of batch) {
       const rules = this.rulesFor(collectionKey(w.path));
-      const verdict = rules ? rules.write(c, w, this.o.read) : 'default.deny';
+      const verdict = rules ? rules.write(c, w, this.docs) : 'default.deny';
       if (verdict) this.refuse(c, verdict, `write of ${w.path}`);
     }
+    this.ledger.accepted(uid, batch);
   }
 
   /**

@@ -7,9 +7,10 @@ import {
   type DocumentData,
   type QuerySpec,
   type Write,
+  valuesEqual,
 } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
-import { AccessRules, callerOf, folderVerdict, uploadVerdict } from '.';
+import { AccessRules, callerOf, folderVerdict, uploadVerdict, type Find } from '.';
 
 const ref = makeRef;
 const DOCS: Record<string, DocumentData> = {
@@ -21,7 +22,13 @@ const DOCS: Record<string, DocumentData> = {
   'Conversations/chat': { Users: [ref('user/maya'), ref('user/jonas')] },
   'Conversations/chat/Messages/fromJonas': { SentBy: ref('user/jonas'), Message: 'hi', Read: false },
 };
-const rules = new AccessRules({ read: (p) => DOCS[p] ?? null });
+const find: Find = (collection, field, value) =>
+  Object.entries(DOCS)
+    .filter(
+      ([p, d]) => p.split('/').length === 2 && p.startsWith(`${collection}/`) && valuesEqual(d[field], value),
+    )
+    .map(([path, data]) => ({ path, data }));
+const rules = new AccessRules({ read: (p) => DOCS[p] ?? null, find });
 
 const update = (path: string, data: DocumentData): Write => ({ kind: 'update', path, data });
 const set = (path: string, data: DocumentData): Write => ({ kind: 'set', path, data, merge: false });
@@ -98,7 +105,14 @@ describe('writes', () => {
     [
       'a member’s comment clears it',
       'jonas',
-      [update('broadcasts/post', { adminHasReplied: false, commentCount: increment(1) })],
+      [
+        set('chatMessages/new', {
+          user: ref('user/jonas'),
+          AuthorRole: '',
+          broadcastRef: ref('broadcasts/post'),
+        }),
+        update('broadcasts/post', { adminHasReplied: false, commentCount: increment(1) }),
+      ],
       'allowed',
     ],
     [
