@@ -18,14 +18,7 @@ import {
   type Read,
   type WriteCase,
 } from './facts';
-import {
-  queryKeepsToSeenGroups,
-  seesCourse,
-  seesItem,
-  seesLesson,
-  seesModule,
-  type Docs,
-} from './membership';
+import { seesCourse, seesItem, seesLesson, seesModule } from './membership';
 import {
   COUNTER_FIELDS,
   authoredBy,
@@ -35,7 +28,16 @@ import {
   posts,
   startsEmpty,
 } from './posts';
-import { callerFilter, ok, signedInReads, when, type CollectionRules, type Verdict } from './verdicts';
+import {
+  callerFilter,
+  memberReads,
+  ok,
+  signedInReads,
+  when,
+  type CollectionRules,
+  type Sees,
+  type Verdict,
+} from './verdicts';
 
 export type { CollectionRules, QueryCase, Verdict } from './verdicts';
 
@@ -88,15 +90,9 @@ const staffWritten = (name: string): CollectionRules => ({
   write: (c) => when(signedIn(c) && isStaff(c), `${name}.write.staff`),
 });
 
-type Sees = (c: Caller, data: DocumentData | null, docs: Docs) => boolean;
-
 /** Written by the staff; read by the members of a group it belongs to, and queried by that group. */
 const groupContent = (name: string, sees: Sees): CollectionRules => ({
-  read: (c, _p, data, docs) =>
-    when(signedIn(c), `${name}.read.signedIn`) ?? when(sees(c, data, docs), `${name}.read.member`),
-  query: (c, q, docs) =>
-    when(signedIn(c), `${name}.query.signedIn`) ??
-    when(queryKeepsToSeenGroups(c, name, q.spec, docs), `${name}.query.member`),
+  ...memberReads(name, sees),
   write: (c) => when(signedIn(c) && isStaff(c), `${name}.write.staff`),
 });
 
@@ -115,12 +111,7 @@ const groups: CollectionRules = {
 };
 
 const collectionItems: CollectionRules = {
-  read: (c, _p, data, docs) =>
-    when(signedIn(c), 'NorvaCollections.read.signedIn') ??
-    when(seesItem(c, data, docs), 'NorvaCollections.read.member'),
-  query: (c, q, docs) =>
-    when(signedIn(c), 'NorvaCollections.query.signedIn') ??
-    when(queryKeepsToSeenGroups(c, 'NorvaCollections', q.spec, docs), 'NorvaCollections.query.member'),
+  ...memberReads('NorvaCollections', seesItem),
   write(c, w, docs) {
     if (!signedIn(c)) return 'NorvaCollections.write.staff';
     if (!seesItem(c, w.before, docs)) return 'NorvaCollections.write.member';

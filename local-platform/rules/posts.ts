@@ -19,12 +19,13 @@ import {
   type Caller,
   type WriteCase,
 } from './facts';
-import { queryKeepsToSeenGroups, seesComment, seesPost, type Docs } from './membership';
+import { seesComment, seesPost, type Docs } from './membership';
 import { kindOf } from './notification_kinds';
 import {
   authorVerdict,
   callerFilter,
   copiesOfAuthor,
+  memberReads,
   ok,
   when,
   type CollectionRules,
@@ -119,11 +120,7 @@ export const authoredBy = (c: Caller, data: DocumentData | null, field: string) 
   isRefTo(data?.[field], c.ref);
 
 export const posts: CollectionRules = {
-  read: (c, _p, data, docs) =>
-    when(signedIn(c), 'broadcasts.read.signedIn') ?? when(seesPost(c, data, docs), 'broadcasts.read.member'),
-  query: (c, q, docs) =>
-    when(signedIn(c), 'broadcasts.query.signedIn') ??
-    when(queryKeepsToSeenGroups(c, 'broadcasts', q.spec, docs), 'broadcasts.query.member'),
+  ...memberReads('broadcasts', seesPost),
   write(c, w, docs) {
     if (!signedIn(c)) return 'broadcasts.write.signedIn';
     if (!seesPost(c, w.before, docs) || !seesPost(c, w.after, docs)) return 'broadcasts.write.member';
@@ -178,12 +175,7 @@ function repliesFollow(c: Caller, w: WriteCase, docs: Docs, moderates: boolean):
 }
 
 export const comments: CollectionRules = {
-  read: (c, _p, data, docs) =>
-    when(signedIn(c), 'chatMessages.read.signedIn') ??
-    when(seesComment(c, data, docs), 'chatMessages.read.member'),
-  query: (c, q, docs) =>
-    when(signedIn(c), 'chatMessages.query.signedIn') ??
-    when(queryKeepsToSeenGroups(c, 'chatMessages', q.spec, docs), 'chatMessages.query.member'),
+  ...memberReads('chatMessages', seesComment),
   write(c, w, docs) {
     if (!signedIn(c)) return 'chatMessages.write.signedIn';
     if (!seesComment(c, w.before, docs) || !seesComment(c, w.after, docs)) return 'chatMessages.write.member';

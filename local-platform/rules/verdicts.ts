@@ -2,7 +2,7 @@
 // the rule that refuses, or null when the caller may go ahead.
 import type { DocumentData, QuerySpec, WhereOp } from '../../src/platform/db/engine';
 import { hasFilter, isRefTo, signedIn, type Caller, type WriteCase } from './facts';
-import type { Docs } from './membership';
+import { queryKeepsToSeenGroups, type Docs } from './membership';
 
 export type Verdict = string | null;
 
@@ -35,6 +35,17 @@ export const callerFilter =
 export const signedInReads = (name: string): Pick<CollectionRules, 'read' | 'query'> => ({
   read: (c) => when(signedIn(c), `${name}.read.signedIn`),
   query: (c) => when(signedIn(c), `${name}.query.signedIn`),
+});
+
+export type Sees = (c: Caller, data: DocumentData | null, docs: Docs) => boolean;
+
+/** Read by signed-in callers who see the document's group, and queried only pinned to one they see. */
+export const memberReads = (name: string, sees: Sees): Pick<CollectionRules, 'read' | 'query'> => ({
+  read: (c, _p, data, docs) =>
+    when(signedIn(c), `${name}.read.signedIn`) ?? when(sees(c, data, docs), `${name}.read.member`),
+  query: (c, q, docs) =>
+    when(signedIn(c), `${name}.query.signedIn`) ??
+    when(queryKeepsToSeenGroups(c, name, q.spec, docs), `${name}.query.member`),
 });
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
