@@ -44,7 +44,7 @@ import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config/remote_config';
 import type { DemoAccount } from './rest/seed_rest';
-import { AccessRules, findBy } from './rules';
+import { AccessRules } from './rules';
 import { StorageService } from './storage/storage_service';
 
 export interface LocalPlatformOptions extends Partial<Settings> {
@@ -142,7 +142,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   });
   const rules = new AccessRules({
     read: (p) => store.read(p),
-    find: findBy((s) => store.query(s)),
+    query: (s) => store.query(s),
     openCollections: options.openCollections,
   });
   const hub = new DbSocketHub({

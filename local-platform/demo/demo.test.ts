@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { Timestamp, type DocumentData, type QuerySpec } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
 import { restMount, restRemoteConfig } from '../rest';
-import { AccessRules, findBy } from '../rules';
+import { AccessRules } from '../rules';
 import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { demoRemoteConfig } from './remote_config';
 import { avatarSvg, initialsOf } from './pictures';
@@ -52,7 +52,7 @@ async function fetchPicture(address: string) {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'demo-seed-'));
   p = await start();
-  rules = new AccessRules({ read: (path) => p.store.read(path), find: findBy((s) => p.store.query(s)) });
+  rules = new AccessRules({ read: (path) => p.store.read(path), query: (s) => p.store.query(s) });
 });
 afterAll(async () => {
   await p.close();
@@ -203,7 +203,7 @@ test('a second start keeps what the first left and seeds nothing again', async (
   const size = p.store.size;
   await p.close();
   p = await start();
-  rules = new AccessRules({ read: (path) => p.store.read(path), find: findBy((s) => p.store.query(s)) });
+  rules = new AccessRules({ read: (path) => p.store.read(path), query: (s) => p.store.query(s) });
   expect(p.store.read('Notifications/demo-notification-1')).toBeNull();
   expect(p.store.size).toBe(size);
   expect(read('NorvaGroups/demo-group-community').featuredImg).toBe(cover);

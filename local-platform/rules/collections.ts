@@ -18,7 +18,7 @@ import {
   type Read,
   type WriteCase,
 } from './facts';
-import { seesCourse, seesItem, seesLesson, seesModule } from './membership';
+import { seesCourse, seesItem, seesLesson, seesModule, type Docs } from './membership';
 import {
   COUNTER_FIELDS,
   authoredBy,
@@ -144,7 +144,7 @@ const participant = (c: Caller, conversation: DocumentData | null) => inList(con
 const conversations: CollectionRules = {
   read: (c, _p, data) => when(participant(c, data), 'Conversations.read.participant'),
   query: callerFilter('Users', 'array-contains', 'Conversations.query.participant'),
-  write(c, w) {
+  write(c, w, docs) {
     if (isDelete(w)) return 'Conversations.delete.never';
     const users = Array.isArray(w.after!.Users) ? w.after!.Users : [];
     if (isCreate(w)) {
@@ -156,9 +156,38 @@ const conversations: CollectionRules = {
     if (!onlyChanges(w, CONVERSATION_FIELDS)) return 'Conversations.update.fields';
     if (!onlyOwnRefChanged(w, 'UserTyping', c.ref)) return 'Conversations.update.ownTyping';
     const sender = w.after!.LastMessageSentBy;
-    return when(sender == null || users.some((u) => valuesEqual(u, sender)), 'Conversations.update.sender');
+    if (sender != null && !users.some((u) => valuesEqual(u, sender))) return 'Conversations.update.sender';
+    return when(
+      unchanged(w, LAST_MESSAGE) || lastMessageIsReal(c, w, docs),
+      'Conversations.update.lastMessage',
+    );
   },
 };
+
+const LAST_MESSAGE = ['LastMessage', 'LastMessageTime', 'LastMessageSentBy'];
+/** Kinds whose last-message text is the message's own text; the others show a label. */
+const TEXT_KINDS = [undefined, '', 'Text', 'Audio'];
+
+/** Whether the conversation's last-message fields describe the message. */
+const describes = (conversation: DocumentData, m: DocumentData) =>
+  valuesEqual(conversation.LastMessageSentBy ?? null, m.SentBy ?? null) &&
+  valuesEqual(conversation.LastMessageTime ?? null, m.SentTime ?? null) &&
+  (!TEXT_KINDS.includes(m.MediaType as string | undefined) || conversation.LastMessage === (m.Message ?? ''));
+
+/**
+ * The last message is the caller's own new message of the same batch, or, after a deletion, the
+ * newest message left (whoever sent it); with none left, an empty text.
+ */
+function lastMessageIsReal(c: Caller, w: WriteCase, docs: Docs): boolean {
+  const thread = `${w.path}/Messages`;
+  const inThread = (o: WriteCase) => o.path.slice(0, o.path.lastIndexOf('/')) === thread;
+  const sent = w.batch.find((o) => inThread(o) && isCreate(o) && authoredBy(c, o.after, 'SentBy'));
+  if (sent) return describes(w.after!, sent.after!);
+  const gone = new Set(w.batch.filter((o) => inThread(o) && isDelete(o)).map((o) => o.path));
+  if (gone.size === 0) return false;
+  const left = docs.newest(thread, 'SentTime', gone.size + 1).find((m) => !gone.has(m.path));
+  return left ? describes(w.after!, left.data) : (w.after!.LastMessage ?? '') === '';
+}
 
 const conversationOf = (path: string) => path.split('/').slice(0, 2).join('/');
 

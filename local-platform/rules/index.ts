@@ -18,17 +18,18 @@ import {
 } from './collections';
 import { callerOf, isStaff, refPath, signedIn, type Caller, type Read, type WriteCase } from './facts';
 import { WriteLedger } from './ledger';
-import type { Docs, Find } from './membership';
+import { docsOver, type Docs, type StoreQuery } from './membership';
 
 export { callerOf, type Caller } from './facts';
-export { findBy, type Find } from './membership';
+export type { StoreQuery } from './membership';
 export { NOTIFICATION_KINDS } from './notification_kinds';
 export { addressVerdict, folderVerdict, uploadVerdict, MAX_FILE_BYTES } from './storage_rules';
 
 export interface AccessRulesOptions {
   read: Read;
-  /** Looks documents up by a field, to resolve the integer ids that tie documents to their groups. */
-  find: Find;
+  /** Runs queries over the stored documents: the integer ids that tie documents to their groups are
+   * resolved by them. */
+  query: StoreQuery;
   /**
    * Collections (by their first collection id) that any signed-in caller reads and writes; only tests
    * of the database's transport use them.
@@ -63,8 +64,7 @@ export class AccessRules {
   constructor(private readonly o: AccessRulesOptions) {
     this.open = new Set(o.openCollections ?? []);
     this.docs = {
-      read: o.read,
-      find: o.find,
+      ...docsOver(o.read, o.query),
       uncounted: (uid, item) => this.ledger.hasUncounted(uid, item),
     };
   }

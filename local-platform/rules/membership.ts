@@ -4,25 +4,26 @@
 import type { DocumentData, QuerySpec } from '../../src/platform/db/engine';
 import { isStaff, refPath, signedIn, type Caller, type Read } from './facts';
 
-/** The documents of a top-level collection whose field equals the value. */
-export type Find = (
-  collection: string,
-  field: string,
-  value: unknown,
-) => { path: string; data: DocumentData }[];
-
-/** The lookup over a store's queries. */
-export const findBy =
-  (query: (spec: QuerySpec) => { path: string; data: DocumentData }[]): Find =>
-  (collection, field, value) =>
-    query({ collection, collectionGroup: false, filters: [{ field, op: '==', value }], orderBy: [] });
+/** A query over the stored documents, as the platform's own services run them. */
+export type StoreQuery = (spec: QuerySpec) => { path: string; data: DocumentData }[];
 
 export interface Docs {
   read: Read;
-  find: Find;
+  /** The documents of a collection whose field equals the value. */
+  find(collection: string, field: string, value: unknown): { path: string; data: DocumentData }[];
+  /** The collection's documents with the newest values of the field first. */
+  newest(collection: string, field: string, limit: number): { path: string; data: DocumentData }[];
   /** Whether the member has a comment on the content item that waits for its count. */
   uncounted?: (uid: string, item: string) => boolean;
 }
+
+export const docsOver = (read: Read, query: StoreQuery): Docs => ({
+  read,
+  find: (collection, field, value) =>
+    query({ collection, collectionGroup: false, filters: [{ field, op: '==', value }], orderBy: [] }),
+  newest: (collection, field, limit) =>
+    query({ collection, collectionGroup: false, filters: [], orderBy: [{ field, dir: 'desc' }], limit }),
+});
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);

@@ -7,10 +7,10 @@ import {
   type DocumentData,
   type QuerySpec,
   type Write,
-  valuesEqual,
+  runQuery,
 } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
-import { AccessRules, callerOf, folderVerdict, uploadVerdict, type Find } from '.';
+import { AccessRules, callerOf, folderVerdict, uploadVerdict } from '.';
 
 const ref = makeRef;
 const DOCS: Record<string, DocumentData> = {
@@ -22,13 +22,8 @@ const DOCS: Record<string, DocumentData> = {
   'Conversations/chat': { Users: [ref('user/maya'), ref('user/jonas')] },
   'Conversations/chat/Messages/fromJonas': { SentBy: ref('user/jonas'), Message: 'hi', Read: false },
 };
-const find: Find = (collection, field, value) =>
-  Object.entries(DOCS)
-    .filter(
-      ([p, d]) => p.split('/').length === 2 && p.startsWith(`${collection}/`) && valuesEqual(d[field], value),
-    )
-    .map(([path, data]) => ({ path, data }));
-const rules = new AccessRules({ read: (p) => DOCS[p] ?? null, find });
+const stored = () => Object.entries(DOCS).map(([path, data]) => ({ path, data }));
+const rules = new AccessRules({ read: (p) => DOCS[p] ?? null, query: (s) => runQuery(s, stored()) });
 
 const update = (path: string, data: DocumentData): Write => ({ kind: 'update', path, data });
 const set = (path: string, data: DocumentData): Write => ({ kind: 'set', path, data, merge: false });

@@ -37,8 +37,15 @@ export function uploadVerdict(
   return isAllowedType(contentType) ? null : 'storage.write.contentType';
 }
 
-/** Download addresses are handed to signed-in members; the address's token then serves the file. */
-export const addressVerdict = (c: Caller): Verdict => (signedIn(c) ? null : 'storage.read.signedIn');
+/**
+ * Upload paths are guessable, so a path opens nothing by itself: only the file's owner is given its
+ * download address by path. Others reach a file through the address (with its token) stored in a
+ * document they may read.
+ */
+export function addressVerdict(c: Caller, segments: readonly string[]): Verdict {
+  if (!signedIn(c)) return 'storage.read.signedIn';
+  return ownFolder(c, segments) ? null : 'storage.read.owner';
+}
 
 /** Uploads and deletions stay under the caller's own folder. */
 export const folderVerdict = (c: Caller, segments: readonly string[]): Verdict =>

@@ -254,8 +254,7 @@ export class StorageService {
         handler: (req) => {
           const who = caller(req);
           const path = queryOf(req).get('path') ?? '';
-          checkStoragePath(path);
-          allow(addressVerdict(callerOf(who.uid, noDocs)));
+          allow(addressVerdict(callerOf(who.uid, noDocs), checkStoragePath(path)));
           const m = this.meta(path);
           if (!m) throw refused(404, 'storage/object-not-found', 'no file at this path');
           return { downloadUrl: this.downloadUrl(m) };
