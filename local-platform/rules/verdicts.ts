@@ -52,7 +52,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
  * Copies of the author's name and picture equal the caller's stored "display_name" and "photo_url";
- * a copy left out is no lie.
+ * a copy left out (or empty) claims nothing.
  */
 export function copiesOfAuthor(
   c: Caller,
@@ -62,10 +62,11 @@ export function copiesOfAuthor(
   imgField: string,
 ): boolean {
   const me = docs.read(c.ref);
-  return (
-    (!(nameField in (data ?? {})) || text(data![nameField]) === text(me?.display_name)) &&
-    (!(imgField in (data ?? {})) || text(data![imgField]) === text(me?.photo_url))
-  );
+  const fits = (field: string, own: string) => {
+    const v = data?.[field];
+    return v === undefined || v === null || v === '' || v === text(me?.[own]);
+  };
+  return fits(nameField, 'display_name') && fits(imgField, 'photo_url');
 }
 
 /** A new post or comment names the caller as its author, with the caller's stored role, name and picture. */
