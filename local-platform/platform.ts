@@ -65,6 +65,8 @@ export interface LocalPlatform {
   port: number;
   settings: Settings;
   store: DocumentStore;
+  /** The access rules, with what they know of accepted writes (who wrote each notification). */
+  rules: AccessRules;
   /** The demo accounts (seeded now or before). */
   demoAccounts: DemoAccount[];
   analyticsLog: EventLog;
@@ -361,6 +363,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     port,
     settings,
     store,
+    rules,
     demoAccounts: demo.accounts,
     analyticsLog,
     crashLog,

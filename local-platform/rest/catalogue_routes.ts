@@ -3,7 +3,8 @@
 import type { FastifyReply } from 'fastify';
 import type { RouteTable } from '../http/routes';
 import { EMBED_PAGE_HEADERS, embedPage, messagePage } from './embed_page';
-import { ID, idParam, notFound, queryOf, type RestContext } from './rest_context';
+import { callerOf, docsOver, seesGroup } from '../rules';
+import { ID, forbidden, idParam, notFound, queryOf, type RestContext } from './rest_context';
 import { groupBySlug } from './user_docs';
 import { badRequest, wholeNumber, type Body } from './wire';
 
@@ -36,8 +37,13 @@ export function catalogueRoutes(c: RestContext): RouteTable {
           }
           limit = Math.min(Number(perPage), MAX_ITEMS_PER_PAGE);
         }
-        if (!slug || (!catalogue.hasGroup(slug) && !groupBySlug(c.docs, slug)))
-          throw notFound('no such group');
+        const group = slug ? groupBySlug(c.docs, slug) : null;
+        if (!slug || (!catalogue.hasGroup(slug) && !group)) throw notFound('no such group');
+        // A closed group's lessons are its members' and the staff's, as in the database.
+        const docs = docsOver(c.docs.read, c.docs.query);
+        if (group && !seesGroup(callerOf(who.uid, docs.read), group.path, docs)) {
+          throw forbidden('only the members of this group see its lessons');
+        }
         const completed = users.completedIds(who);
         const items = catalogue.modules(slug, limit).map((m) => {
           const contents = catalogue.lessonsOf(m.id).map((l) => c.lessonItem(l, completed));

@@ -21,7 +21,7 @@ import { WriteLedger } from './ledger';
 import { docsOver, type Docs, type StoreQuery } from './membership';
 
 export { callerOf, type Caller } from './facts';
-export type { StoreQuery } from './membership';
+export { docsOver, seesGroup, type StoreQuery } from './membership';
 export { NOTIFICATION_KINDS } from './notification_kinds';
 export { addressVerdict, folderVerdict, uploadVerdict, MAX_FILE_BYTES } from './storage_rules';
 
