@@ -313,3 +313,35 @@ describe('flags by their owners', () => {
     await updateDoc(doc(db(ADMIN), post), { adminHasReplied: true, adminLastReply: new Date() });
   });
 });
+
+describe('a deleted account leaves nothing personal, and nobody inherits it', () => {
+  test('after the two-step deletion the document keeps no personal field and its uid is never reused', async () => {
+    const uid = 'demo-member-2';
+    const before = stored(`user/${uid}`);
+    const rest = (method: string, path: string, body?: unknown) =>
+      fetch(`${p.url}/rest${path}`, {
+        method,
+        headers: { token: String(before.NorvaToken), 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    expect((await rest('DELETE', `/api/user/${before.norvaUserId}`)).status).toBe(200);
+    const deleted = await fetch(`${p.url}/auth/delete`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await p.idToken(uid)}`, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(deleted.status).toBe(200);
+    const after = stored(`user/${uid}`);
+    for (const k of ['email', 'display_name', 'bio', 'photo_url', 'NorvaToken'])
+      expect(after).not.toHaveProperty(k);
+    const again = await rest('POST', '/api/user', {
+      email: before.email,
+      password: 'a-long-new-password',
+      name: 'Someone else',
+      firebase_uid: uid,
+      PlatformId: 1,
+    });
+    expect(again.status).toBe(409);
+    expect(stored(`user/${uid}`)).not.toHaveProperty('email');
+  });
+});

@@ -45,6 +45,7 @@ import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config/remote_config';
 import type { DemoAccount } from './rest/seed_rest';
 import { AccessRules } from './rules';
+import { retireUid } from './auth/retired_uids';
 import { StorageService } from './storage/storage_service';
 
 export interface LocalPlatformOptions extends Partial<Settings> {
@@ -239,7 +240,10 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   );
   await area(
     '/auth',
-    auth.routes((uid) => push.forgetUser(uid)),
+    auth.routes((uid) => {
+      retireUid(store.database, uid);
+      push.forgetUser(uid);
+    }),
   );
   await area('/storage', storage.routes(caller), (scope) => {
     // Uploads are streamed to disk as they come.

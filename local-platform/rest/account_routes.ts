@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refused } from '../http/errors';
 import { rateLimited } from '../http/rate_limits';
+import { isRetiredUid, retireUid } from '../auth/retired_uids';
 import type { RouteTable } from '../http/routes';
 import { isValidUid, mintCustomToken } from '../auth/tokens';
 import { AccountExistsError, emailKey, type Account } from './accounts';
@@ -188,6 +189,7 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         const existingEmail = typeof existing?.email === 'string' ? existing.email : '';
         if (
           accounts.byUid(uid) ||
+          isRetiredUid(c.store.database, uid) ||
           (existing && existingEmail && emailKey(existingEmail) !== emailKey(address))
         ) {
           throw alreadyExists('this sign-in uid belongs to another account');
@@ -218,6 +220,7 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         c.catalogue.forgetAccount(member.id);
         users.forgetAccount(member);
         accounts.remove(member.id);
+        retireUid(c.store.database, member.uid);
         return { id: member.id, deleted: true };
       },
     },

@@ -84,14 +84,18 @@ export class UserDocs {
     this.docs.commit([this.upsert(account, { photo_url: photoUrl })]);
   }
 
-  /** The deleted account's token and id no longer mean anything. */
+  /**
+   * The deleted account's token and id no longer mean anything, and its document keeps nothing
+   * personal; the document stays, as conversations and posts still name it.
+   */
   forgetAccount(account: Account): void {
     if (this.read(account) === null) return;
+    const gone = ['NorvaToken', 'norvaUserId', 'email', 'display_name', 'bio', 'photo_url', 'phone_number'];
     this.docs.commit([
       {
         kind: 'update',
         path: userPath(account.uid),
-        data: { NorvaToken: deleteField(), norvaUserId: deleteField() },
+        data: Object.fromEntries(gone.map((k) => [k, deleteField()])),
       },
     ]);
   }
