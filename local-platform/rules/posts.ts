@@ -12,6 +12,7 @@ import {
   listDiff,
   onlyChanges,
   onlyOwnRefChanged,
+  queriedFields,
   refPath,
   signedIn,
   step,
@@ -119,8 +120,16 @@ function replyFlagsFollow(c: Caller, w: WriteCase): boolean {
 export const authoredBy = (c: Caller, data: DocumentData | null, field: string) =>
   isRefTo(data?.[field], c.ref);
 
+const postReads = memberReads('broadcasts', seesPost);
+
 export const posts: CollectionRules = {
-  ...memberReads('broadcasts', seesPost),
+  ...postReads,
+  // The broadcaster code is served to the post's author only: no query may filter or order by it.
+  query: (c, q, docs) =>
+    when(
+      !queriedFields(q.spec).some((f) => f.split('.')[0] === 'roomData'),
+      'broadcasts.query.hiddenFields',
+    ) ?? postReads.query(c, q, docs),
   write(c, w, docs) {
     if (!signedIn(c)) return 'broadcasts.write.signedIn';
     if (!seesPost(c, w.before, docs) || !seesPost(c, w.after, docs)) return 'broadcasts.write.member';

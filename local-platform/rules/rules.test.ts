@@ -335,3 +335,228 @@ describe('storage', () => {
     ).toBe('storage.write.ownFolder');
   });
 });
+
+// A closed group (2) with one member, a public one (1), and what belongs to each.
+const GROUP_DOCS: Record<string, DocumentData> = {
+  'NorvaGroups/open': { norvaGroupID: 1, visibility: 'public' },
+  'NorvaGroups/closed': { norvaGroupID: 2, visibility: 'private' },
+  'user/in': {
+    userRole: '',
+    display_name: 'Ina',
+    photo_url: 'ina.png',
+    NorvaGroups: [
+      { NorvaGroupID: 2, groupRef: ref('NorvaGroups/closed'), role: 'admin' },
+      { NorvaGroupID: 1, groupRef: ref('NorvaGroups/open'), role: 'member' },
+    ],
+  },
+  'user/out': {
+    userRole: '',
+    display_name: 'Otto',
+    photo_url: 'otto.png',
+    NorvaGroups: [{ NorvaGroupID: 1, groupRef: ref('NorvaGroups/open'), role: 'member' }],
+  },
+  'user/boss': { userRole: 'admin', display_name: 'Boss' },
+  'broadcasts/closedPost': { userId: ref('user/in'), groupId: 2, name: 'hi <b>Otto</b>', likedBy: [] },
+  'broadcasts/openPost': { userId: ref('user/in'), groupId: 1, name: 'hi <b>Otto</b>', likedBy: [] },
+  'chatMessages/closedComment': { user: ref('user/in'), broadcastRef: ref('broadcasts/closedPost') },
+  'NorvaCollections/closedItem': {
+    groupRefs: [ref('NorvaGroups/closed')],
+    norvaContentID: 7,
+    commentCount: 0,
+  },
+  'NorvaCourse/closedCourse': { groupRefs: [ref('NorvaGroups/closed')], accessType: 'Private' },
+  'NorvaCourse/sharedCourse': { groupRefs: [ref('NorvaGroups/closed'), ref('NorvaGroups/open')] },
+  'NorvaCollection/closedModule': { id: 30, norvaCourseRef: ref('NorvaCourse/closedCourse') },
+  'NorvaContent/closedLesson': { norvaCollectionID: 30 },
+};
+const groupRules = new AccessRules({
+  read: (p) => GROUP_DOCS[p] ?? null,
+  query: (s) =>
+    runQuery(
+      s,
+      Object.entries(GROUP_DOCS).map(([path, data]) => ({ path, data })),
+    ),
+});
+const eq = (field: string, value: unknown) => ({ field, op: '==' as const, value });
+const contains = (field: string, value: unknown) => ({ field, op: 'array-contains' as const, value });
+
+describe('closed groups: who reads what', () => {
+  test.each<[string, string, string]>([
+    ['in', 'broadcasts/closedPost', 'allowed'],
+    ['boss', 'broadcasts/closedPost', 'allowed'],
+    ['out', 'broadcasts/closedPost', 'broadcasts.read.member'],
+    ['out', 'broadcasts/openPost', 'allowed'],
+    ['out', 'chatMessages/closedComment', 'chatMessages.read.member'],
+    ['out', 'NorvaCollections/closedItem', 'NorvaCollections.read.member'],
+    ['in', 'NorvaCourse/closedCourse', 'allowed'],
+    ['out', 'NorvaCourse/closedCourse', 'NorvaCourse.read.member'],
+    ['out', 'NorvaCourse/sharedCourse', 'allowed'],
+    ['out', 'NorvaCollection/closedModule', 'NorvaCollection.read.member'],
+    ['out', 'NorvaContent/closedLesson', 'NorvaContent.read.member'],
+    ['in', 'NorvaContent/closedLesson', 'allowed'],
+  ])('%s gets %s: %s', (uid, path, want) => {
+    expect(verdict(() => groupRules.checkRead(path, GROUP_DOCS[path], uid))).toBe(want);
+  });
+
+  test.each<[string, string, QuerySpec, string]>([
+    ['a closed group’s feed, as a member', 'in', spec('broadcasts', [eq('groupId', 2)]), 'allowed'],
+    ['a closed group’s feed', 'out', spec('broadcasts', [eq('groupId', 2)]), 'broadcasts.query.member'],
+    ['a public group’s feed', 'out', spec('broadcasts', [eq('groupId', 1)]), 'allowed'],
+    ['every feed', 'in', spec('broadcasts'), 'broadcasts.query.member'],
+    ['every feed, as staff', 'boss', spec('broadcasts'), 'allowed'],
+    [
+      'posts by broadcaster code',
+      'boss',
+      spec('broadcasts', [eq('roomData.broadcasterCode', 'x')]),
+      'broadcasts.query.hiddenFields',
+    ],
+    [
+      'a closed post’s comments',
+      'out',
+      spec('chatMessages', [eq('broadcastRef', ref('broadcasts/closedPost'))]),
+      'chatMessages.query.member',
+    ],
+    [
+      'a closed item’s comments by content id',
+      'out',
+      spec('chatMessages', [eq('contentID', 7)]),
+      'chatMessages.query.member',
+    ],
+    ['…as a member', 'in', spec('chatMessages', [eq('contentID', 7)]), 'allowed'],
+    [
+      'a closed group’s courses',
+      'out',
+      spec('NorvaCourse', [contains('groupRefs', ref('NorvaGroups/closed'))]),
+      'NorvaCourse.query.member',
+    ],
+    [
+      'a closed module’s lessons',
+      'out',
+      spec('NorvaContent', [eq('norvaCollectionID', 30)]),
+      'NorvaContent.query.member',
+    ],
+    ['…as a member', 'in', spec('NorvaContent', [eq('norvaCollectionID', 30)]), 'allowed'],
+  ])('%s (%s)', (_name, uid, q, want) => {
+    expect(verdict(() => groupRules.checkQuery(q, uid))).toBe(want);
+  });
+});
+
+/** A notice about a post from the writer to the users, as one batch. */
+const notice = (uid: string, title: string, post: string, to: string[], description?: string) => [
+  set(`Notifications/n-${uid}`, {
+    title,
+    ...(description === undefined ? {} : { description }),
+    DiscussionPostRef: ref(`broadcasts/${post}`),
+    UserRefList: to.map((u) => ref(`user/${u}`)),
+  }),
+];
+const MENTION = 'Ina mentioned you in a post';
+
+describe('writes that must tell the truth', () => {
+  test.each<[string, string, Write[], string]>([
+    [
+      'a post in a closed group, as a member',
+      'in',
+      [set('broadcasts/p', { userId: ref('user/in'), authorRole: '', groupId: 2 })],
+      'allowed',
+    ],
+    [
+      'a post in a closed group',
+      'out',
+      [set('broadcasts/p', { userId: ref('user/out'), authorRole: '', groupId: 2 })],
+      'broadcasts.write.member',
+    ],
+    [
+      'a post under another’s name',
+      'out',
+      [set('broadcasts/p', { userId: ref('user/out'), authorRole: '', groupId: 1, authorName: 'Ina' })],
+      'broadcasts.create.authorName',
+    ],
+    [
+      'a post that starts with likes',
+      'out',
+      [set('broadcasts/p', { userId: ref('user/out'), authorRole: '', groupId: 1, likeCount: 9 })],
+      'broadcasts.create.counters',
+    ],
+    [
+      'an edit that changes the author’s picture',
+      'in',
+      [update('broadcasts/openPost', { authorImg: 'x' })],
+      'broadcasts.update.author',
+    ],
+    [
+      'a reply under another’s name',
+      'out',
+      [
+        update('chatMessages/closedComment', {
+          replies: arrayUnion({ userref: ref('user/out'), AuthorName: 'Ina' }),
+        }),
+      ],
+      'chatMessages.write.member',
+    ],
+    [
+      'a like of a closed post',
+      'out',
+      [update('broadcasts/closedPost', { likeCount: increment(1), likedBy: arrayUnion(ref('user/out')) })],
+      'broadcasts.write.member',
+    ],
+    [
+      'a view counted twice over',
+      'out',
+      [update('broadcasts/openPost', { totalViews: increment(2), watchedBy: arrayUnion(ref('user/out')) })],
+      'broadcasts.update.counters',
+    ],
+    [
+      'a repeat view',
+      'in',
+      [update('broadcasts/openPost', { totalViews: increment(1), watchedBy: arrayUnion(ref('user/in')) })],
+      'allowed',
+    ],
+    [
+      'a mention notice to the mentioned',
+      'in',
+      notice('in', 'New Mention', 'openPost', ['out'], MENTION),
+      'allowed',
+    ],
+    [
+      'a mention notice to someone not mentioned',
+      'in',
+      notice('in', 'New Mention', 'openPost', ['boss'], MENTION),
+      'Notifications.create.kind',
+    ],
+    [
+      'a comment notice in the admin’s name',
+      'out',
+      notice('out', 'New comment from Boss', 'openPost', ['in']),
+      'Notifications.create.kind',
+    ],
+    [
+      'a comment notice to the post’s author',
+      'out',
+      notice('out', 'New comment from Otto', 'openPost', ['in']),
+      'allowed',
+    ],
+    ['a group notice by the group’s admin', 'in', notice('in', 'Anything', 'closedPost', ['in']), 'allowed'],
+    [
+      'a group notice to a non-member',
+      'in',
+      notice('in', 'Anything', 'closedPost', ['out']),
+      'Notifications.create.kind',
+    ],
+    [
+      'a group notice by a plain member',
+      'out',
+      notice('out', 'Anything', 'openPost', ['in']),
+      'Notifications.create.kind',
+    ],
+    [
+      'a last message no message says',
+      'maya',
+      [update('Conversations/chat', { LastMessage: 'x', LastMessageSentBy: ref('user/jonas') })],
+      'Conversations.update.lastMessage',
+    ],
+  ])('%s (%s)', (_name, uid, writes, want) => {
+    const r = uid === 'maya' ? rules : groupRules;
+    expect(verdict(() => r.checkWrites(writes, uid))).toBe(want);
+  });
+});
