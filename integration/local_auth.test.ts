@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 import { encodeToken } from '../local-platform/auth/tokens';
-import { DEV_TOKEN_SIGNING_KEY } from '../local-platform/base/settings';
 import type { AuthUser } from '../src/platform/ports';
 import { LocalAuth, readIdToken, type SessionStore } from '../src/platform/local/local_auth';
 
@@ -57,7 +56,7 @@ describe('LocalAuth', () => {
   test('an expired stored token is refreshed at start', async () => {
     const storage = new MemoryStore();
     const now = Math.floor(Date.now() / 1000);
-    const old = encodeToken(DEV_TOKEN_SIGNING_KEY, {
+    const old = encodeToken(p.settings.tokenSigningKey, {
       typ: 'id',
       uid: 'erin',
       claims: {},
