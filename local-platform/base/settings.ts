@@ -39,7 +39,7 @@ export interface Settings {
   maxCrashReportBytes: number;
   /** Crash reports accepted per caller (member, or address when signed out) a minute. */
   crashReportsPerMinute: number;
-  /** Tries of sign-in per (account, address), and of set-password and user validation per account, in the window. */
+  /** Tries of sign-in, set-password and user validation of one account from one address in the window. */
   authTriesPerAccount: number;
   /** The same tries per caller address in the window. */
   authTriesPerAddress: number;

@@ -63,16 +63,21 @@ const typedEmail = (v: unknown) => (typeof v === 'string' && v.trim() ? emailKey
 export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable {
   const { accounts, users, settings } = c;
   const grants = new ActivationGrants(settings.activationGrantSeconds);
-  // Tries of the entry page's three steps, per account and per caller address.
+  // Tries of the entry page's three steps, per account from one address (so that tries from elsewhere
+  // never lock the owner out) and per caller address over all accounts (so that no address goes through
+  // many accounts' passwords or addresses).
   const tries = (name: string, account: (req: FastifyRequest) => string | null) =>
     rateLimited(
       app,
       [
         {
-          name: `${name} tries per account`,
+          name: `${name} tries per account and address`,
           max: settings.authTriesPerAccount,
           windowSeconds: settings.authTryWindowSeconds,
-          key: account,
+          key: (req) => {
+            const key = account(req);
+            return key === null ? null : `${key}\n${req.ip}`;
+          },
         },
         {
           name: `${name} tries per address`,
