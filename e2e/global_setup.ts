@@ -5,7 +5,7 @@ import { startLocalPlatform, type LocalPlatform } from '../local-platform/platfo
 import { restMount, restRemoteConfig } from '../local-platform/rest';
 import { E2E_OPEN_COLLECTIONS } from './helpers/platform';
 import {
-  DEV_SERVICE_SETTINGS,
+  loadServiceSettings,
   liveVideoRemoteConfig,
   serviceMounts,
   serviceRemoteConfig,
@@ -14,17 +14,19 @@ import {
 let platform: LocalPlatform | undefined;
 
 export default async function setup(project: TestProject) {
+  // Credentials of this run only.
+  const services = loadServiceSettings({}, ':memory:');
   platform = await startLocalPlatform({
     dataDir: ':memory:',
     port: 0,
     testMode: true,
     distDir: 'dist',
     openCollections: E2E_OPEN_COLLECTIONS,
-    mounts: [restMount, ...serviceMounts(DEV_SERVICE_SETTINGS).mounts],
+    mounts: [restMount, ...serviceMounts(services).mounts],
     remoteConfig: (url) => ({
       ...restRemoteConfig(url),
-      ...serviceRemoteConfig(DEV_SERVICE_SETTINGS),
-      ...liveVideoRemoteConfig(DEV_SERVICE_SETTINGS, url),
+      ...serviceRemoteConfig(services),
+      ...liveVideoRemoteConfig(services, url),
     }),
   });
   project.provide('baseUrl', platform.url);

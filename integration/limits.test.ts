@@ -73,13 +73,15 @@ describe('session age', () => {
   });
   afterAll(() => p.close());
 
+  // Sessions renew by their refresh credential only (see the sessions' tests): an id token alone, fresh
+  // or expired, of a young session or an old one, renews nothing.
   test.each([
-    ['a session of today', 0, 0, 200],
-    ['a token that expired 20 days ago, of a session of 20 days', 20, 20, 200],
-    ['a session of 29 days with a fresh token', 29, 0, 200],
-    ['a session of 31 days with a fresh token', 31, 0, 401],
-    ['a token that expired 31 days ago', 31, 31, 401],
-  ])('refreshing %s answers %i', async (_name, sessionDays, tokenDays, status) => {
+    ['a session of today', 0, 0],
+    ['a token that expired 20 days ago, of a session of 20 days', 20, 20],
+    ['a session of 29 days with a fresh token', 29, 0],
+    ['a session of 31 days with a fresh token', 31, 0],
+    ['a token that expired 31 days ago', 31, 31],
+  ])('refreshing by the id token alone of %s is refused', async (_name, sessionDays, tokenDays) => {
     const issued = now() - tokenDays * DAY - (tokenDays ? 3600 : 0);
     const token = mintIdToken(
       p.settings.tokenSigningKey,
@@ -90,11 +92,12 @@ describe('session age', () => {
     );
     const r = await fetch(`${p.url}/auth/refresh`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: '{}',
     });
-    expect(r.status).toBe(status);
+    expect(r.status).toBe(401);
     // The app signs out on this code.
-    if (status === 401) expect((await r.json()).error.code).toBe('unauthenticated');
+    expect((await r.json()).error.code).toBe('unauthenticated');
   });
 
   test('the app signs out cleanly when its kept session is too old to refresh', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // The app's own REST calls against the server on a loopback port.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 import {
   CompleteGroupContentCall,
   CreateChatCall,
@@ -36,7 +36,24 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+/** The cookie a browser would keep from one reply and send with the next, as node's fetch does not. */
+function keepingCookies(): () => void {
+  const plain = globalThis.fetch;
+  let cookie = '';
+  globalThis.fetch = async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (cookie) headers.set('cookie', cookie);
+    const reply = await plain(input, { ...init, headers });
+    cookie = reply.headers.get('set-cookie')?.split(';')[0] ?? cookie;
+    return reply;
+  };
+  return () => void (globalThis.fetch = plain);
+}
+
 test('entry, activation, sign-in and password reset', async () => {
+  // The activation grant of the validation travels as a cookie, as in the browser.
+  const restore = keepingCookies();
+  onTestFinished(restore);
   const jonas = await ValidateUserCall.call({
     baseUrl,
     email: demo('jonas'),

@@ -8,13 +8,14 @@ import { makeRef } from '../local-platform/db/store';
 import { createLocalPlatform } from '../src/platform/local';
 import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 import { serviceMounts } from '../local-platform/services/mount';
-import { DEV_SERVICE_SETTINGS, serviceRemoteConfig } from '../local-platform/services/service_settings';
+import { loadServiceSettings, serviceRemoteConfig } from '../local-platform/services/service_settings';
 
 vi.mock('../src/components/content_violation_dialog/content_violation_dialog_widget', () => ({
   showContentViolationDialog: vi.fn(async () => {}),
 }));
 
-const services = serviceMounts(DEV_SERVICE_SETTINGS);
+const SERVICES = loadServiceSettings({}, ':memory:');
+const services = serviceMounts(SERVICES);
 let p: TestPlatform;
 let actions: typeof import('../src/actions/custom_actions');
 let rc: typeof import('../src/loomkit/remote_config_util');
@@ -22,7 +23,7 @@ let rc: typeof import('../src/loomkit/remote_config_util');
 beforeAll(async () => {
   p = await startTestPlatform({
     mounts: services.mounts,
-    remoteConfig: serviceRemoteConfig(DEV_SERVICE_SETTINGS),
+    remoteConfig: serviceRemoteConfig(SERVICES),
   });
   setPlatform(createLocalPlatform({ baseUrl: p.url, storage: null }));
   p.commit([
@@ -67,7 +68,7 @@ it('no credential reaches the app in its remote settings', async () => {
   for (const key of ['hms_management_token', 'sight_engine_api_user', 'sight_engine_api_secret']) {
     expect(rc.getRemoteConfigString(key)).toBe('');
   }
-  expect(rc.getRemoteConfigString('hms_template')).toBe(DEV_SERVICE_SETTINGS.liveVideoTemplate);
+  expect(rc.getRemoteConfigString('hms_template')).toBe(SERVICES.liveVideoTemplate);
 });
 
 it('createRoom makes a room with both codes for a member of the group, and the member leaving takes out only their peer', async () => {

@@ -57,10 +57,16 @@ describe('sign-in', () => {
   });
 
   test('deleting the account ends its sessions', async () => {
-    const token = await p.idToken('carol');
+    const issued = await call('/auth/token', {
+      method: 'POST',
+      body: JSON.stringify({ customToken: p.mintCustomToken('carol') }),
+    });
+    const { idToken: token, refreshToken } = await issued.json();
     expect((await call('/auth/delete', { method: 'POST', token })).status).toBe(200);
     expect((await call('/storage/url?path=users/carol/a/b', { token })).status).toBe(401);
-    expect((await call('/auth/refresh', { method: 'POST', token })).status).toBe(401);
+    const body = JSON.stringify({ refreshToken });
+    const refresh = { method: 'POST', token, body, headers: { 'Content-Type': 'application/json' } };
+    expect((await call('/auth/refresh', refresh)).status).toBe(401);
   });
 
   test('the test-only token endpoint exists only in test mode', async () => {

@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Write } from '../src/platform/db/engine';
 import { DB_SOCKET_PATH } from '../src/shared/db_wire';
 import { AuthService } from './auth/auth_service';
+import { keptKeys, refusePublished } from './auth/keys';
 import type { Claims } from './auth/tokens';
 import { EventLog, checkCrashReport, checkEvents } from './base/event_logs';
 import type { Identity } from './base/identity';
@@ -134,6 +135,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const logRefusal = settings.logRefusals ? log : () => {};
   const inMemory = settings.dataDir === MEMORY;
   if (!inMemory) mkdirSync(settings.dataDir, { recursive: true });
+  if (settings.tokenSigningKey) refusePublished('TOKEN_SIGNING_KEY', settings.tokenSigningKey);
+  else settings.tokenSigningKey = keptKeys(settings.dataDir, { tokenSigningKey: 'secret' }).tokenSigningKey;
 
   const store = new DocumentStore(inMemory ? MEMORY : join(settings.dataDir, 'platform.sqlite'));
   const auth = new AuthService(settings.tokenSigningKey, store.database, settings.maxSessionDays);

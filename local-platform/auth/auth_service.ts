@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 import type { Identity } from '../base/identity';
 import { PlatformError, refused } from '../http/errors';
 import { bearer, type RouteTable } from '../http/routes';
+import { Sessions } from './sessions';
 import {
   ID_TOKEN_SECONDS,
   TokenError,
@@ -21,6 +22,7 @@ const DAY_SECONDS = 86_400;
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 const TOKEN_BODY = { type: 'object' };
+const REFRESH_BODY = { type: 'object', properties: { refreshToken: { type: 'string' } } };
 const TEST_TOKEN_BODY = {
   type: 'object',
   properties: { uid: { type: 'string' }, claims: { type: 'object' } },
@@ -30,6 +32,7 @@ const TEST_TOKEN_BODY = {
 export class AuthService {
   private readonly revokedBefore = new Map<string, number>();
   private readonly stmts;
+  private readonly sessions: Sessions;
 
   constructor(
     private readonly key: string,
@@ -44,6 +47,7 @@ export class AuthService {
     }[]) {
       this.revokedBefore.set(r.uid, r.before);
     }
+    this.sessions = new Sessions(db, maxSessionDays * DAY_SECONDS);
     this.stmts = {
       revoke: db.prepare(
         'INSERT INTO auth_revocations (uid, before) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET before = excluded.before',
@@ -59,16 +63,24 @@ export class AuthService {
   authenticate(token: unknown, graceSeconds = 0): Identity & { authTime: number } {
     if (token === undefined || token === null || token === '') throw new TokenError('no id token');
     const p = verifyToken(this.key, token, 'id', { graceSeconds });
-    if (p.auth_time < (this.revokedBefore.get(p.uid) ?? 0)) throw new TokenError('session revoked');
+    if (p.auth_time < (this.revokedBefore.get(p.uid) ?? 0) || !this.sessions.isLive(p.sid))
+      throw new TokenError('session revoked');
     return { uid: p.uid, claims: p.claims ?? {}, authTime: p.auth_time };
   }
 
-  private issue(uid: string, claims: Claims, authTime: number) {
-    return { idToken: mintIdToken(this.key, uid, claims, authTime), expiresIn: ID_TOKEN_SECONDS };
+  /** An id token of the session, and the refresh credential that renews it. */
+  private issue({ session, refreshToken }: ReturnType<Sessions['begin']>) {
+    const { uid, claims, authTime, sid } = session;
+    return {
+      idToken: mintIdToken(this.key, uid, claims, authTime, nowSeconds(), sid),
+      expiresIn: ID_TOKEN_SECONDS,
+      refreshToken,
+    };
   }
 
   /** Ends every session of the uid begun until now. */
   private revoke(uid: string): void {
+    this.sessions.endAll(uid);
     // Sessions begun in this same second are revoked too.
     const before = nowSeconds() + 1;
     this.revokedBefore.set(uid, before);
@@ -112,24 +124,42 @@ export class AuthService {
               `the custom token is not valid: ${(e as Error).message}`,
             );
           }
-          return this.issue(p.uid, p.claims ?? {}, nowSeconds());
+          return this.issue(this.sessions.begin(p.uid, p.claims ?? {}));
         },
       },
       {
         method: 'POST',
         url: '/refresh',
+        body: REFRESH_BODY,
         handler: (req) => {
-          // An expired id token may still be refreshed while its session is young enough.
-          const who = this.caller(req, maxAge);
-          if (nowSeconds() - who.authTime > maxAge) {
+          // Only the session's current refresh credential renews it; an id token never does.
+          const renewed = this.sessions.refresh((req.body as Record<string, unknown>).refreshToken);
+          const { uid, authTime } = renewed?.session ?? { uid: '', authTime: 0 };
+          if (!renewed || authTime < (this.revokedBefore.get(uid) ?? 0)) {
             // The app signs out on this code.
             throw refused(
               401,
               'unauthenticated',
-              `sessions end after ${this.maxSessionDays} days; sign in again`,
+              `the session has ended (sessions last at most ${this.maxSessionDays} days); sign in again`,
             );
           }
-          return this.issue(who.uid, who.claims, who.authTime);
+          return this.issue(renewed);
+        },
+      },
+      {
+        method: 'POST',
+        url: '/signout',
+        body: REFRESH_BODY,
+        handler: (req) => {
+          this.sessions.endByCredential((req.body as Record<string, unknown>).refreshToken);
+          // The session of an id token, expired or not, may be ended with it as well.
+          try {
+            const sid = verifyToken(this.key, bearer(req), 'id', { graceSeconds: maxAge }).sid;
+            if (sid) this.sessions.end(sid);
+          } catch {
+            // Nothing to end.
+          }
+          return {};
         },
       },
       {

@@ -11,6 +11,8 @@ export interface TokenPayload {
   exp: number;
   /** When the session began, in seconds; kept across refreshes. */
   auth_time: number;
+  /** The session an id token belongs to; its end refuses the token. */
+  sid?: string;
 }
 
 export const CUSTOM_TOKEN_SECONDS = 3600;
@@ -54,6 +56,7 @@ export function mintIdToken(
   claims: Claims,
   authTime: number,
   now = nowSeconds(),
+  sid?: string,
 ): string {
   return encodeToken(key, {
     typ: 'id',
@@ -62,6 +65,7 @@ export function mintIdToken(
     iat: now,
     exp: now + ID_TOKEN_SECONDS,
     auth_time: authTime,
+    ...(sid ? { sid } : {}),
   });
 }
 

@@ -2,8 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-/** Development only: anyone who knows it can sign in as anybody. Set TOKEN_SIGNING_KEY elsewhere. */
-export const DEV_TOKEN_SIGNING_KEY = 'local-platform-development-signing-key';
 /** Development only: the demo accounts' password for the REST server stand-in. */
 export const DEV_DEMO_PASSWORD = 'demo-password-123';
 export const MEMORY = ':memory:';
@@ -21,6 +19,7 @@ export interface Settings {
   port: number;
   /** A folder, or ":memory:" to keep everything in memory. */
   dataDir: string;
+  /** Signs tokens; empty: the one kept in the data folder (made on first start). */
   tokenSigningKey: string;
   demoPassword: string;
   brand: Brand;
@@ -40,7 +39,7 @@ export interface Settings {
   maxCrashReportBytes: number;
   /** Crash reports accepted per caller (member, or address when signed out) a minute. */
   crashReportsPerMinute: number;
-  /** Tries of sign-in, set-password and user validation per account in the window. */
+  /** Tries of sign-in, set-password and user validation of one account from one address in the window. */
   authTriesPerAccount: number;
   /** The same tries per caller address in the window. */
   authTriesPerAddress: number;
@@ -64,13 +63,15 @@ export interface Settings {
   maxConnectionsPerMember: number;
   /** Database writes one member may commit per second. */
   maxWritesPerSecond: number;
+  /** How long an activation grant from user validation lets the same client set the first password. */
+  activationGrantSeconds: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dataDir: '.local-data',
-  tokenSigningKey: DEV_TOKEN_SIGNING_KEY,
+  tokenSigningKey: '',
   demoPassword: DEV_DEMO_PASSWORD,
   brand: { name: 'Oxbel', title: 'Oxbel - Tessary', domain: 'oxbel.example' },
   distDir: 'dist',
@@ -92,6 +93,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxCommitMillis: 250,
   maxConnectionsPerMember: 20,
   maxWritesPerSecond: 500,
+  activationGrantSeconds: 15 * 60,
 };
 
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
@@ -139,6 +141,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ['MAX_WRITES_PER_SECOND', 'maxWritesPerSecond'],
     ['MAX_UNSENT_BYTES', 'maxUnsentBytes'],
     ['MAX_TOTAL_UNSENT_BYTES', 'maxTotalUnsentBytes'],
+    ['ACTIVATION_GRANT_SECONDS', 'activationGrantSeconds'],
   ];
   for (const [name, key] of numbers) {
     const v = env[name];

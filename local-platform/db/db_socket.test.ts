@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { encodeToken, mintCustomToken } from '../auth/tokens';
-import { DEV_TOKEN_SIGNING_KEY } from '../base/settings';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 
 let p: TestPlatform;
@@ -17,7 +16,14 @@ const set = (path: string, data: unknown) => ({ kind: 'set', path, data, merge: 
 
 describe('refused requests', () => {
   const expired = () =>
-    encodeToken(DEV_TOKEN_SIGNING_KEY, { typ: 'id', uid: 'alice', claims: {}, iat: 1, exp: 2, auth_time: 1 });
+    encodeToken(p.settings.tokenSigningKey, {
+      typ: 'id',
+      uid: 'alice',
+      claims: {},
+      iat: 1,
+      exp: 2,
+      auth_time: 1,
+    });
   const cases: {
     name: string;
     frame: (t: string) => unknown;
@@ -65,7 +71,7 @@ describe('refused requests', () => {
         id: 1,
         op: 'get',
         path: 'a/b',
-        token: mintCustomToken(DEV_TOKEN_SIGNING_KEY, 'alice'),
+        token: mintCustomToken(p.settings.tokenSigningKey, 'alice'),
       }),
       code: 'unauthenticated',
       message: /not a id token/,

@@ -6,6 +6,7 @@ import { refused } from '../http/errors';
 import { rateLimited } from '../http/rate_limits';
 import { isRetiredUid, retireUid } from '../auth/retired_uids';
 import type { RouteTable } from '../http/routes';
+import { ActivationGrants } from '../auth/activation_grants';
 import { isValidUid, mintCustomToken } from '../auth/tokens';
 import { AccountExistsError, emailKey, type Account } from './accounts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
@@ -62,16 +63,22 @@ const typedEmail = (v: unknown) => (typeof v === 'string' && v.trim() ? emailKey
 
 export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable {
   const { accounts, users, settings } = c;
-  // Tries of the entry page's three steps, per account and per caller address.
+  const grants = new ActivationGrants(settings.activationGrantSeconds);
+  // Tries of the entry page's three steps, per account from one address (so that tries from elsewhere
+  // never lock the owner out) and per caller address over all accounts (so that no address goes through
+  // many accounts' passwords or addresses).
   const tries = (name: string, account: (req: FastifyRequest) => string | null) =>
     rateLimited(
       app,
       [
         {
-          name: `${name} tries per account`,
+          name: `${name} tries per account and address`,
           max: settings.authTriesPerAccount,
           windowSeconds: settings.authTryWindowSeconds,
-          key: account,
+          key: (req) => {
+            const key = account(req);
+            return key === null ? null : `${key}\n${req.ip}`;
+          },
         },
         {
           name: `${name} tries per address`,
@@ -94,11 +101,14 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
       method: 'GET',
       url: '/auth/user-validation',
       preHandler: tries('validation', (req) => typedEmail(queryOf(req).get('email'))),
-      handler: (req) => {
+      handler: (req, reply) => {
         const address = queryOf(req).get('email');
         if (!address) throw badRequest('"email" is required');
         const account = accounts.byEmail(address);
         if (!account) throw notFound('no account with this e-mail address');
+        // The activation page of this same client may then set the first password.
+        const path = req.url.split('?')[0].replace(/user-validation$/, 'set-password');
+        if (!account.passwordSet) grants.give(req, reply, account.id, path);
         return {
           id: account.id,
           name: account.name,
@@ -130,17 +140,20 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
       url: '/auth/set-password',
       body: SET_PASSWORD_BODY,
       preHandler: tries('set-password', (req) => String(bodyOf(req).userId)),
-      handler: async (req) => {
+      handler: async (req, reply) => {
         const b = bodyOf(req);
         const id = wholeNumber(b, 'userId');
-        const given = password(b);
         const account = accounts.byId(id);
         if (!account) throw notFound('no such account');
         if (account.passwordSet) throw alreadyExists('the account has a password already');
+        const noGrant = () =>
+          forbidden('enter the e-mail address again: this page may set the first password for a while only');
+        if (!grants.has(req, id)) throw noGrant();
+        const given = password(b);
+        if (!grants.take(req, reply, id)) throw noGrant();
         if (!accounts.activate(id, await hashPassword(given))) {
           throw alreadyExists('the account has a password already');
         }
-        // Anyone who knows an account's number may set its first password: each one is on record.
         c.log(`rest: first password set for account ${id} from ${req.ip}`);
         return { id, isPasswordSet: true };
       },

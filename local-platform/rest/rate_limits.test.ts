@@ -73,8 +73,10 @@ test.each<[string, number, (i: number) => Try]>([
 test('every first password set is logged, without the password', async () => {
   const p = await startTestPlatform({ seed: true, mounts: [restMount] });
   try {
+    const validation = await fetch(`${p.url}/rest/auth/user-validation?email=jonas%40oxbel.example`);
     const r = await fetch(`${p.url}/rest/auth/set-password`, {
       method: 'POST',
+      headers: { cookie: validation.headers.get('set-cookie')!.split(';')[0] },
       body: JSON.stringify({ userId: 3, password: 'first-password-typed' }),
     });
     expect(r.status).toBe(200);

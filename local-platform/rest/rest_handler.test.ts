@@ -212,7 +212,13 @@ describe('refusals', () => {
       () => ({ body: { userId: 2, password: 'another-one' } }),
       409,
     ],
-    ['short password', 'POST', '/auth/set-password', () => ({ body: { userId: 3, password: 'abc' } }), 400],
+    [
+      'first password without the activation grant',
+      'POST',
+      '/auth/set-password',
+      () => ({ body: { userId: 3, password: 'taken-over' } }),
+      403,
+    ],
   ])('%s', async (_name, method, path, make, status) => {
     const r = await call(method, path, make());
     expect(r.status).toBe(status);
@@ -253,10 +259,19 @@ describe('accounts', () => {
   });
 
   test('activation sets the first password once, then the member can sign in', async () => {
+    const validation = await call('GET', `/auth/user-validation?email=${encodeURIComponent(demo('jonas'))}`);
+    const cookie = validation.headers.get('set-cookie')!.split(';')[0];
+    const headers = { cookie };
+    const short = await call('POST', '/auth/set-password', { headers, body: { userId: 3, password: 'abc' } });
+    expect(short.status).toBe(400);
     expect(
-      (await call('POST', '/auth/set-password', { body: { userId: 3, password: 'jonas-new-1' } })).status,
+      (await call('POST', '/auth/set-password', { headers, body: { userId: 3, password: 'jonas-new-1' } }))
+        .status,
     ).toBe(200);
-    const again = await call('POST', '/auth/set-password', { body: { userId: 3, password: 'taken-over' } });
+    const again = await call('POST', '/auth/set-password', {
+      headers,
+      body: { userId: 3, password: 'taken-over' },
+    });
     expect(again.status).toBe(409);
     const signIn = await call('POST', '/auth/signin', {
       body: { email: demo('jonas'), password: 'jonas-new-1', PlatformId: '1' },

@@ -2,7 +2,7 @@ export { LiveVideoRooms, MEETING_PATH, TEST_JOIN_PATH, type Peer, type Role } fr
 export { IMAGE_CHECK_PATH, REJECT_MARKER, TEXT_CHECK_PATH, WORD_LIST } from './moderation';
 export { serviceMounts, type ServiceMounts } from './mount';
 export {
-  DEV_SERVICE_SETTINGS,
+  SERVICE_DEFAULTS,
   liveVideoRemoteConfig,
   loadServiceSettings,
   serviceRemoteConfig,

@@ -1,9 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import type { LiveVideoRooms } from './live_video';
+import { MEETING_TICKET_SECONDS, issueMeetingTicket } from './meeting_tickets';
 import { serviceMounts } from './mount';
-import { DEV_SERVICE_SETTINGS as S } from './service_settings';
+import { loadServiceSettings } from './service_settings';
+
+/** Credentials of this run only. */
+const S = loadServiceSettings({}, ':memory:');
 
 let p: TestPlatform;
 let rooms: LiveVideoRooms;
@@ -123,9 +127,16 @@ describe('peers', () => {
   });
 });
 
+const page = (code: string, userId: string, ticket: string | null, name = 'Maya L') =>
+  fetch(
+    `${base}/meeting/${code}?name=${encodeURIComponent(name)}&userId=${userId}` +
+      (ticket === null ? '' : `&ticket=${encodeURIComponent(ticket)}`),
+  );
+
 describe('the meeting page', () => {
+  /** Opened as the app opens it: with the platform's ticket for the member. */
   const open = (code: string, userId: string) =>
-    fetch(`${base}/meeting/${code}?name=${encodeURIComponent('Maya L')}&userId=${userId}`);
+    page(code, userId, issueMeetingTicket(S.liveVideoToken, code, { uid: userId, name: 'Maya L' }));
 
   it('joins the room’s creator as its broadcaster and anyone else only as a viewer', async () => {
     const { id, codes } = await newRoom();
@@ -156,5 +167,66 @@ describe('the meeting page', () => {
   it('lets nobody broadcast in a room no member started', async () => {
     const { codes } = await newRoom();
     expect((await open(codes.body.data[0].code, 'anyone')).status).toBe(403);
+  });
+});
+
+describe('meeting tickets', () => {
+  const ticketOf = async (uid: string, code: string, name = 'Maya L') => {
+    const r = await fetch(`${base}/meeting-tickets`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await p.idToken(uid)}` },
+      body: JSON.stringify({ code, name }),
+    });
+    return { status: r.status, ticket: ((await r.json()) as { ticket?: string }).ticket ?? null };
+  };
+
+  it('a member gets one for the viewer’s code, and the creator only for the broadcaster’s', async () => {
+    const { id, codes } = await newRoom();
+    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    rooms.own(id, 'author');
+    expect((await ticketOf('someone', view)).status).toBe(200);
+    expect((await ticketOf('someone', broadcast)).status).toBe(403);
+    expect((await ticketOf('author', broadcast)).status).toBe(200);
+    expect((await ticketOf('someone', 'abc-defg-hij')).status).toBe(404);
+    // The management token is the platform's, not a member's.
+    expect((await call('POST', '/meeting-tickets', { code: view })).status).toBe(403);
+  });
+
+  it('the page admits only the id and name of a valid ticket for its code', async () => {
+    const { id, codes } = await newRoom();
+    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    rooms.own(id, 'author');
+    const mine = (await ticketOf('author', broadcast)).ticket!;
+    const theirs = (await ticketOf('someone', view)).ticket!;
+    const cases: [string, string, string, string | null, string, number][] = [
+      ['the creator with her ticket', broadcast, 'author', mine, 'Maya L', 200],
+      ['a code alone', broadcast, 'author', null, 'Maya L', 403],
+      ['another member’s ticket', broadcast, 'author', theirs, 'Maya L', 403],
+      ['the ticket under another id', view, 'author', theirs, 'Maya L', 403],
+      ['the ticket under another name', view, 'someone', theirs, 'Someone Else', 403],
+      ['the ticket of another code', view, 'author', mine, 'Maya L', 403],
+      ['a forged ticket', view, 'someone', `${theirs.split('.')[0]}.AAAA`, 'Maya L', 403],
+      ['the viewer with hers', view, 'someone', theirs, 'Maya L', 200],
+    ];
+    const got = [];
+    for (const [what, code, uid, ticket, name] of cases)
+      got.push([what, (await page(code, uid, ticket, name)).status]);
+    expect(got).toEqual(cases.map((c) => [c[0], c[5]]));
+    expect(rooms.peers(id, null).map((peer) => peer.user_id)).toEqual(['author', 'someone']);
+  });
+
+  it('a ticket is short-lived', async () => {
+    const { codes } = await newRoom();
+    const view = codes.body.data[1].code as string;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { ticket } = await ticketOf('someone', view);
+      vi.setSystemTime(Date.now() + (MEETING_TICKET_SECONDS - 5) * 1000);
+      expect((await page(view, 'someone', ticket)).status).toBe(200);
+      vi.setSystemTime(Date.now() + 10_000);
+      expect((await page(view, 'someone', ticket)).status).toBe(403);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

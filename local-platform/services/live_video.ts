@@ -6,6 +6,7 @@ import { PlatformError, refused } from '../http/errors';
 import { areaReplies, bearer, jsonBodies, pathOf, registerRoutes, type RouteTable } from '../http/routes';
 import { EMBED_PAGE_HEADERS, messagePage } from '../rest/embed_page';
 import { forward, memberOf, type Forwarded, type MemberAccess } from './member_calls';
+import { issueMeetingTicket, meetingTicketHolder } from './meeting_tickets';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
 export const ROLES = ['broadcaster', 'viewer'] as const;
@@ -92,23 +93,29 @@ export class LiveVideoRooms {
    * who started the room broadcasts in it; joining again gives the member's peer of that role back.
    */
   join(code: string, userId: string): Peer | null {
+    const found = this.admitting(code, userId);
+    if (!found) return null;
+    const { room, entry } = found;
+    const known = [...room.peers.values()].find((p) => p.user_id === userId && p.role === entry.role);
+    if (known) return known;
+    if (room.peers.size >= MAX_PEERS) throw exhausted('the room is full');
+    const peer = { id: randomUUID(), role: entry.role, user_id: userId, joined_at: new Date().toISOString() };
+    room.peers.set(peer.id, peer);
+    return peer;
+  }
+
+  /**
+   * The room of the code and the code's role, when the member may join in it (only the room's creator
+   * broadcasts); null for an unknown code.
+   */
+  admitting(code: string, userId: string) {
     for (const room of this.rooms.values()) {
       const entry = room.codes.find((c) => c.code === code);
       if (!entry) continue;
       if (entry.role === 'broadcaster' && (room.creator === null || room.creator !== userId)) {
         throw refused(403, 'permission-denied', 'only the member who started the room broadcasts in it');
       }
-      const known = [...room.peers.values()].find((p) => p.user_id === userId && p.role === entry.role);
-      if (known) return known;
-      if (room.peers.size >= MAX_PEERS) throw exhausted('the room is full');
-      const peer = {
-        id: randomUUID(),
-        role: entry.role,
-        user_id: userId,
-        joined_at: new Date().toISOString(),
-      };
-      room.peers.set(peer.id, peer);
-      return peer;
+      return { room, entry };
     }
     return null;
   }
@@ -199,7 +206,7 @@ export const MEETING_PATH = '/meeting/';
  * The prebuilt meeting page the app embeds: opening it joins the member named in its address through
  * the room code, in the code's role. A plain page without scripts, as the stand-in has no video.
  */
-const meetingRoute = (rooms: LiveVideoRooms): RouteTable => [
+const meetingRoute = (rooms: LiveVideoRooms, ticketKey: string): RouteTable => [
   {
     method: 'GET',
     url: `${MEETING_PATH}:code`,
@@ -210,9 +217,18 @@ const meetingRoute = (rooms: LiveVideoRooms): RouteTable => [
       const name = query.get('name') ?? '';
       const userId = query.get('userId') ?? '';
       if (!userId) return page(400, messagePage('Not signed in', 'Sign in to join this live stream.'));
+      const code = (req.params as { code: string }).code;
+      // The id and name in the address count only as the platform's ticket for this code gives them.
+      const holder = meetingTicketHolder(ticketKey, query.get('ticket'), code);
+      if (!holder || holder.uid !== userId || holder.name !== name) {
+        return page(
+          403,
+          messagePage('Not allowed', 'This link is not yours or too old: open the live stream again.'),
+        );
+      }
       let peer: Peer | null;
       try {
-        peer = rooms.join((req.params as { code: string }).code, userId);
+        peer = rooms.join(code, userId);
       } catch (e) {
         if (e instanceof PlatformError && e.status === 403) {
           return page(403, messagePage('Not allowed', 'Only the member who went live broadcasts here.'));
@@ -222,6 +238,30 @@ const meetingRoute = (rooms: LiveVideoRooms): RouteTable => [
       if (!peer) return page(404, messagePage('Not found', 'This live stream is not available.'));
       const doing = peer.role === 'broadcaster' ? 'Broadcasting' : 'Watching';
       return page(200, messagePage('Live', `${doing} as ${name || userId}`));
+    },
+  },
+];
+
+export const MEETING_TICKETS_PATH = '/meeting-tickets';
+const MAX_NAME_LENGTH = 200;
+
+/** A signed-in member's ticket to a code's meeting page, under her own id and the name she goes by. */
+const ticketRoute = (
+  rooms: LiveVideoRooms,
+  ticketKey: string,
+  memberOf: (req: FastifyRequest) => string | undefined,
+): RouteTable => [
+  {
+    method: 'POST',
+    url: MEETING_TICKETS_PATH,
+    body: { ...TEXTS('code', 'name'), required: ['code'] },
+    handler: (req) => {
+      const uid = memberOf(req);
+      if (uid === undefined) throw refused(403, 'permission-denied', 'only members get meeting tickets');
+      const { code, name = '' } = bodyOf(req) as { code: string; name?: string };
+      if (name.length > MAX_NAME_LENGTH) throw badRequest('the name is too long');
+      if (!rooms.admitting(code, uid)) throw notFound('room code not found');
+      return { ticket: issueMeetingTicket(ticketKey, code, { uid, name }) };
     },
   },
 ];
@@ -384,7 +424,7 @@ export function liveVideoRoutes(
   });
   app.addHook('preHandler', async (req, reply) => {
     const uid = members.get(req);
-    if (uid === undefined || !gate) return;
+    if (uid === undefined || !gate || req.routeOptions.url?.endsWith(MEETING_TICKETS_PATH)) return;
     const url = new URL(req.url, 'http://localhost');
     const prefix = req.routeOptions.url?.replace(/\/v2\/.*$|\/__test\/.*$/, '') ?? '';
     const forwarded = await gate.handle({
@@ -398,7 +438,8 @@ export function liveVideoRoutes(
   });
   registerRoutes(app, [
     ...routes(rooms, s),
-    ...meetingRoute(rooms),
+    ...meetingRoute(rooms, s.liveVideoToken),
+    ...ticketRoute(rooms, s.liveVideoToken, (req) => members.get(req)),
     ...(o.testMode ? testJoinRoute(rooms) : []),
   ]);
 }

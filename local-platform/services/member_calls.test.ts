@@ -7,7 +7,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeRef } from '../db/store';
 import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { serviceMounts } from './mount';
-import { DEV_SERVICE_SETTINGS, type ServiceSettings } from './service_settings';
+import { loadServiceSettings, type ServiceSettings } from './service_settings';
+
+/** Credentials of this run only. */
+const S = loadServiceSettings({}, ':memory:');
 
 interface Seen {
   method: string;
@@ -67,7 +70,7 @@ async function send(
 
 describe('with the stand-ins', () => {
   let t: Awaited<ReturnType<typeof platformWith>>;
-  beforeAll(async () => (t = await platformWith(DEV_SERVICE_SETTINGS)));
+  beforeAll(async () => (t = await platformWith(S)));
   afterAll(() => t.p.close());
   const moderation = () => `${t.p.url}/services/moderation/1.0/text/check.json`;
   const live = (path: string) => `${t.p.url}/services/live-video${path}`;
@@ -79,7 +82,7 @@ describe('with the stand-ins', () => {
   });
 
   it('a member of the group starts a room and alone gets its codes and removes their own peer', async () => {
-    const template = DEV_SERVICE_SETTINGS.liveVideoTemplate;
+    const template = S.liveVideoTemplate;
     expect(
       (await send(live('/v2/rooms'), t.other, { body: { template_id: template, group_id: 7 } })).status,
     ).toBe(403);
@@ -92,7 +95,7 @@ describe('with the stand-ins', () => {
     expect(codes.body.data.map((c: { role: string }) => c.role)).toEqual(['broadcaster', 'viewer']);
 
     const join = (code: string, user: string) =>
-      send(live('/__test/join'), DEV_SERVICE_SETTINGS.liveVideoToken, { body: { code, user_id: user } });
+      send(live('/__test/join'), S.liveVideoToken, { body: { code, user_id: user } });
     const mine = (await join(codes.body.data[1].code, 'maya')).body.id;
     const theirs = (await join(codes.body.data[1].code, 'jonas')).body.id;
     const peers = (user: string) => live(`/v2/active-rooms/${room.body.id}/peers?user_id=${user}`);
@@ -111,7 +114,7 @@ describe('with the services’ addresses set', () => {
   beforeAll(async () => {
     service = await upstream();
     t = await platformWith({
-      ...DEV_SERVICE_SETTINGS,
+      ...S,
       moderationUrl: service.url,
       liveVideoUrl: service.url,
     });
@@ -130,15 +133,15 @@ describe('with the services’ addresses set', () => {
     expect(sent.path).toBe('/1.0/text/check.json');
     expect(Object.fromEntries(new URLSearchParams(sent.body))).toEqual({
       ...TEXT,
-      api_user: DEV_SERVICE_SETTINGS.moderationUser,
-      api_secret: DEV_SERVICE_SETTINGS.moderationSecret,
+      api_user: S.moderationUser,
+      api_secret: S.moderationSecret,
     });
     expect(sent.authorization).toBe('');
     // With a real service behind it, the platform is no stand-in: credentials alone are refused.
     const direct = form({
       ...TEXT,
-      api_user: DEV_SERVICE_SETTINGS.moderationUser,
-      api_secret: DEV_SERVICE_SETTINGS.moderationSecret,
+      api_user: S.moderationUser,
+      api_secret: S.moderationSecret,
     });
     expect(
       (await send(`${t.p.url}/services/moderation/1.0/text/check.json`, null, { form: direct })).status,
@@ -154,10 +157,10 @@ describe('with the services’ addresses set', () => {
     expect(sent).toEqual({
       method: 'POST',
       path: '/v2/rooms',
-      authorization: `Bearer ${DEV_SERVICE_SETTINGS.liveVideoToken}`,
+      authorization: `Bearer ${S.liveVideoToken}`,
       body: JSON.stringify({ template_id: 'tmpl' }),
     });
-    const management = DEV_SERVICE_SETTINGS.liveVideoToken;
+    const management = S.liveVideoToken;
     expect((await send(`${t.p.url}/services/live-video/v2/rooms`, management, { body: {} })).status).toBe(
       401,
     );

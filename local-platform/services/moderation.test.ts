@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { serviceMounts } from './mount';
-import { DEV_SERVICE_SETTINGS as S } from './service_settings';
+import { loadServiceSettings } from './service_settings';
+
+/** Credentials of this run only. */
+const S = loadServiceSettings({}, ':memory:');
 
 let p: TestPlatform;
 let base: string;

@@ -1,5 +1,7 @@
-// Settings of the outside services' stand-ins: environment variables with development defaults.
+// Settings of the outside services and their stand-ins: environment variables; a credential left unset is
+// the one kept in the data folder.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import { keptKeys, refusePublished, type KeyForm } from '../auth/keys';
 import { LOCAL_LIVE_VIDEO_PATH } from '../../src/shared/service_paths';
 
 export interface ServiceSettings {
@@ -30,22 +32,22 @@ export interface ServiceSettings {
   ticketsDomain: string;
 }
 
-/** Development only: anyone who reads this file learns them. */
-export const DEV_SERVICE_SETTINGS: ServiceSettings = {
-  moderationUser: 'local-moderation-user',
-  moderationSecret: 'local-moderation-development-secret',
+/** The settings that are not credentials, as they are when unset. */
+export const SERVICE_DEFAULTS = {
   moderationWorkflow: 'wfl_local_images',
-  liveVideoToken: 'local-live-video-development-token',
   liveVideoTemplate: 'local-live-template',
   enableModeration: true,
-  moderationUrl: '',
-  liveVideoUrl: '',
-  liveVideoMeetingUrl: '',
-  videoUploadKey: '0d6e1f5a-3c4b-4a8e-9f21-7b5c2d8e4a10',
-  ticketsProxyUrl: '',
-  ticketsProxyToken: 'local-tickets-development-token',
   ticketsClientId: 'oxbel-support',
   ticketsDomain: 'oxbel.example',
+};
+
+/** Each credential: its setting and its form. */
+const CREDENTIALS: Record<string, [keyof ServiceSettings, KeyForm]> = {
+  MODERATION_API_USER: ['moderationUser', 'secret'],
+  MODERATION_API_SECRET: ['moderationSecret', 'secret'],
+  LIVE_VIDEO_MANAGEMENT_TOKEN: ['liveVideoToken', 'secret'],
+  VIDEO_UPLOAD_API_KEY: ['videoUploadKey', 'uuid'],
+  TICKETS_PROXY_TOKEN: ['ticketsProxyToken', 'secret'],
 };
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -64,37 +66,54 @@ function serviceAddress(name: string, v: string | undefined): string {
   return url.href.replace(/\/+$/, '');
 }
 
-function uploadKey(v: string | undefined): string | null {
-  if (!v) return null;
-  if (!UUID_FORM.test(v))
+function checkUploadKey(v: string | undefined): void {
+  if (v && !UUID_FORM.test(v))
     throw new Error('VIDEO_UPLOAD_API_KEY must be 36 characters in the 8-4-4-4-12 form');
-  return v;
 }
 
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
 
-export function loadServiceSettings(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
-  const d = DEV_SERVICE_SETTINGS;
+/**
+ * The services' settings from the environment; the credentials it leaves unset are kept in the data
+ * folder (made on first start), or made for this run when it is ":memory:" (as tests have it).
+ */
+export function loadServiceSettings(env: NodeJS.ProcessEnv, dataDir: string): ServiceSettings {
+  const d = SERVICE_DEFAULTS;
+  checkUploadKey(env.VIDEO_UPLOAD_API_KEY);
+  const unset = Object.keys(CREDENTIALS).filter((name) => !env[name]);
+  const kept = keptKeys(
+    dataDir,
+    Object.fromEntries(unset.map((n) => [CREDENTIALS[n][0], CREDENTIALS[n][1]])),
+  );
+  const credential = (name: string) => {
+    const v = env[name] || kept[CREDENTIALS[name][0]];
+    refusePublished(name, v);
+    return v;
+  };
   return {
-    moderationUser: env.MODERATION_API_USER || d.moderationUser,
-    moderationSecret: env.MODERATION_API_SECRET || d.moderationSecret,
+    moderationUser: credential('MODERATION_API_USER'),
+    moderationSecret: credential('MODERATION_API_SECRET'),
     moderationWorkflow: env.MODERATION_IMAGE_WORKFLOW || d.moderationWorkflow,
-    liveVideoToken: env.LIVE_VIDEO_MANAGEMENT_TOKEN || d.liveVideoToken,
+    liveVideoToken: credential('LIVE_VIDEO_MANAGEMENT_TOKEN'),
     liveVideoTemplate: env.LIVE_VIDEO_TEMPLATE || d.liveVideoTemplate,
     enableModeration: env.ENABLE_MODERATION ? flag(env.ENABLE_MODERATION) : d.enableModeration,
     moderationUrl: serviceAddress('MODERATION_API_URL', env.MODERATION_API_URL),
     liveVideoUrl: serviceAddress('LIVE_VIDEO_API_URL', env.LIVE_VIDEO_API_URL),
     liveVideoMeetingUrl: serviceAddress('LIVE_VIDEO_MEETING_URL', env.LIVE_VIDEO_MEETING_URL),
-    videoUploadKey: uploadKey(env.VIDEO_UPLOAD_API_KEY) ?? d.videoUploadKey,
+    videoUploadKey: credential('VIDEO_UPLOAD_API_KEY'),
     ticketsProxyUrl: serviceAddress('TICKETS_PROXY_URL', env.TICKETS_PROXY_URL),
-    ticketsProxyToken: env.TICKETS_PROXY_TOKEN || d.ticketsProxyToken,
+    ticketsProxyToken: credential('TICKETS_PROXY_TOKEN'),
     ticketsClientId: env.TICKETS_CLIENT_ID ?? d.ticketsClientId,
     ticketsDomain: env.BRAND_DOMAIN || d.ticketsDomain,
   };
 }
 
-/** The remote settings the app reads the services' ids from; the credentials stay on the platform. */
+/**
+ * The remote settings the app reads the services' ids from; the credentials stay on the platform (the
+ * management token's setting is served empty: the app goes through the platform's routes).
+ */
 export const serviceRemoteConfig = (s: ServiceSettings): Record<string, unknown> => ({
+  hms_management_token: '',
   sight_engine_image_workflow: s.moderationWorkflow,
   hms_template: s.liveVideoTemplate,
   enableModeration: s.enableModeration,

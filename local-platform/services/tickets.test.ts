@@ -3,13 +3,16 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { LOCAL_TICKETS_DATABASE_ID, LOCAL_TICKETS_PATH } from '../../src/shared/service_paths';
 import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { serviceMounts } from './mount';
-import { DEV_SERVICE_SETTINGS } from './service_settings';
+import { loadServiceSettings } from './service_settings';
+
+/** Credentials of this run only. */
+const S = loadServiceSettings({}, ':memory:');
 
 let p: TestPlatform;
 const tokens: Record<string, string> = {};
 
 beforeAll(async () => {
-  p = await startTestPlatform({ mounts: serviceMounts(DEV_SERVICE_SETTINGS).mounts });
+  p = await startTestPlatform({ mounts: serviceMounts(S).mounts });
   for (const [uid, userRole] of [
     ['boss', 'admin'],
     ['maker', 'creator'],
@@ -21,11 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => p.close());
 
-const query = (
-  who: string | null,
-  clientId = DEV_SERVICE_SETTINGS.ticketsClientId,
-  database = LOCAL_TICKETS_DATABASE_ID,
-) =>
+const query = (who: string | null, clientId = S.ticketsClientId, database = LOCAL_TICKETS_DATABASE_ID) =>
   fetch(`${p.url}${LOCAL_TICKETS_PATH}/v1/databases/${database}/query`, {
     method: 'POST',
     headers: {

@@ -2,7 +2,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { serviceMounts, type ServiceMounts } from './mount';
-import { DEV_SERVICE_SETTINGS as S, loadServiceSettings } from './service_settings';
+import { loadServiceSettings } from './service_settings';
+
+/** Credentials of this run only. */
+const S = loadServiceSettings({}, ':memory:');
 
 let p: TestPlatform;
 let services: ServiceMounts;
@@ -53,8 +56,8 @@ describe('the video-upload stand-in', () => {
   });
 
   it('the key setting must keep its 36-character form', () => {
-    expect(() => loadServiceSettings({ VIDEO_UPLOAD_API_KEY: 'short' })).toThrow(/8-4-4-4-12/);
+    expect(() => loadServiceSettings({ VIDEO_UPLOAD_API_KEY: 'short' }, ':memory:')).toThrow(/8-4-4-4-12/);
     const key = 'abcdef01-2345-6789-abcd-ef0123456789';
-    expect(loadServiceSettings({ VIDEO_UPLOAD_API_KEY: key }).videoUploadKey).toBe(key);
+    expect(loadServiceSettings({ VIDEO_UPLOAD_API_KEY: key }, ':memory:').videoUploadKey).toBe(key);
   });
 });

@@ -1,5 +1,6 @@
-// Sign-in on the local platform: a custom token is exchanged for an id token, which is kept (never the
-// custom token) so the session survives a reload, and refreshed before it expires.
+// Sign-in on the local platform: a custom token is exchanged for an id token and a refresh credential,
+// which are kept (never the custom token) so the session survives a reload; the credential renews the id
+// token before it expires and is replaced by the platform on each use.
 import { AuthError, type AuthPort, type AuthUser, type Unsubscribe } from '../ports';
 
 const SESSION_KEY = 'local_platform_session';
@@ -23,6 +24,25 @@ interface TokenClaims {
   uid: string;
   exp: number;
   claims?: Record<string, unknown>;
+}
+
+interface KeptSession {
+  idToken: string;
+  refreshToken: string | null;
+}
+
+/** The kept session; an id token alone was kept by earlier versions (it lasts until it expires). */
+function readKept(saved: string | null): KeptSession | null {
+  if (!saved) return null;
+  if (!saved.startsWith('{')) return { idToken: saved, refreshToken: null };
+  try {
+    const v = JSON.parse(saved);
+    return typeof v?.idToken === 'string'
+      ? { idToken: v.idToken, refreshToken: typeof v.refreshToken === 'string' ? v.refreshToken : null }
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The claims of an id token, read without checking it: the server checks every request. */
@@ -66,6 +86,7 @@ class LocalUser implements AuthUser {
 export class LocalAuth implements AuthPort {
   private user: LocalUser | null = null;
   private idToken: string | null = null;
+  private refreshToken: string | null = null;
   private expiresAt = 0;
   private known = false;
   private readonly ready: Promise<void>;
@@ -88,9 +109,10 @@ export class LocalAuth implements AuthPort {
 
   private async restore(): Promise<void> {
     const saved = this.storage?.getItem(SESSION_KEY) ?? null;
-    const claims = saved ? readIdToken(saved) : null;
-    if (saved && claims) {
-      this.adopt(saved, claims);
+    const kept = readKept(saved);
+    const claims = kept ? readIdToken(kept.idToken) : null;
+    if (kept && claims) {
+      this.adopt(kept, claims);
       if (this.expiresAt - Date.now() < REFRESH_EARLY_MS) {
         try {
           await this.refresh();
@@ -106,18 +128,29 @@ export class LocalAuth implements AuthPort {
     this.known = true;
   }
 
-  private adopt(token: string, claims: TokenClaims): void {
+  private adopt(session: KeptSession, claims: TokenClaims): void {
     if (!this.user || this.user.uid !== claims.uid)
       this.user = new LocalUser(claims.uid, claims.claims ?? {}, this);
-    this.idToken = token;
+    this.idToken = session.idToken;
+    this.refreshToken = session.refreshToken;
     this.expiresAt = claims.exp * 1000;
-    this.storage?.setItem(SESSION_KEY, token);
+    this.storage?.setItem(SESSION_KEY, JSON.stringify(session));
     this.scheduleRefresh();
+  }
+
+  /** The session another tab kept after renewing this one's, when there is one. */
+  private renewedElsewhere(): { kept: KeptSession; claims: TokenClaims } | null {
+    const kept = readKept(this.storage?.getItem(SESSION_KEY) ?? null);
+    const claims = kept && readIdToken(kept.idToken);
+    if (!kept || !claims || claims.uid !== this.user?.uid || kept.refreshToken === this.refreshToken)
+      return null;
+    return { kept, claims };
   }
 
   private clear(): void {
     this.user = null;
     this.idToken = null;
+    this.refreshToken = null;
     this.expiresAt = 0;
     this.storage?.removeItem(SESSION_KEY);
     if (this.refreshTimer) clearTimeout(this.refreshTimer);
@@ -175,10 +208,24 @@ export class LocalAuth implements AuthPort {
     this.refreshing ??= (async () => {
       const uid = this.user?.uid;
       try {
-        const { idToken } = await this.post('/auth/refresh', {}, this.idToken!);
-        const claims = readIdToken(idToken);
-        if (!claims || claims.uid !== uid) throw new AuthError('auth/internal-error', 'Unexpected id token');
-        this.adopt(idToken, claims);
+        let renewed = this.renewedElsewhere();
+        if (!renewed || renewed.claims.exp * 1000 - Date.now() < REFRESH_EARLY_MS) {
+          const credential = renewed?.kept.refreshToken ?? this.refreshToken;
+          if (!credential) throw new AuthError('auth/user-token-expired', 'The session can not be renewed');
+          const reply = await this.post('/auth/refresh', { refreshToken: credential }).catch((e: unknown) => {
+            // Another tab may have renewed the session with the same credential meanwhile.
+            const other = this.renewedElsewhere();
+            if (other && other.kept.refreshToken !== credential) return other.kept;
+            throw e;
+          });
+          const kept = { idToken: String(reply.idToken), refreshToken: reply.refreshToken ?? null };
+          const claims = readIdToken(kept.idToken);
+          renewed = claims ? { kept, claims } : null;
+        }
+        if (!renewed || renewed.claims.uid !== uid)
+          throw new AuthError('auth/internal-error', 'Unexpected id token');
+        const idToken = renewed.kept.idToken;
+        this.adopt(renewed.kept, renewed.claims);
         if (this.known) this.emit(this.tokenListeners);
         return idToken as string;
       } catch (e) {
@@ -234,12 +281,12 @@ export class LocalAuth implements AuthPort {
     if (typeof token !== 'string' || token.length === 0) {
       throw new AuthError('auth/invalid-custom-token', 'The custom token is empty');
     }
-    const { idToken } = await this.post('/auth/token', { customToken: token });
+    const { idToken, refreshToken } = await this.post('/auth/token', { customToken: token });
     const claims = readIdToken(idToken);
     if (!claims) throw new AuthError('auth/internal-error', 'Unexpected id token');
     // A new sign-in is a new user object, reported even when the uid is the same.
     this.user = null;
-    this.adopt(idToken, claims);
+    this.adopt({ idToken, refreshToken: typeof refreshToken === 'string' ? refreshToken : null }, claims);
     this.emit(this.stateListeners);
     this.emit(this.tokenListeners);
     return this.user!;
@@ -248,9 +295,12 @@ export class LocalAuth implements AuthPort {
   async signOut(): Promise<void> {
     await this.ready;
     if (!this.user) return;
+    const { idToken, refreshToken } = this;
     this.clear();
     this.emit(this.stateListeners);
     this.emit(this.tokenListeners);
+    // The platform ends the session; signed out here either way.
+    await this.post('/auth/signout', { refreshToken }, idToken ?? undefined).catch(() => {});
   }
 
   async deleteCurrentUser(): Promise<void> {

@@ -1,7 +1,11 @@
 // The live page's state: the broadcast as first read and as it changes, and the way out when it ends,
 // when the member is no longer watching, or when it cannot be read.
 import type { Subscription } from 'rxjs';
-import { currentUserReference, currentUserUid } from '../../../backend/auth/current_user';
+import {
+  currentUserDisplayName,
+  currentUserReference,
+  currentUserUid,
+} from '../../../backend/auth/current_user';
 import type { DocumentReference } from '../../../backend/documents';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { joinLiveStream } from '../../../backend/posts';
@@ -9,6 +13,7 @@ import { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { showFailureBar } from '../../../components/discussion_comment/failure_bar';
 import { removePeerFromLivestream } from '../../../actions/remove_peer_from_livestream';
+import { meetingTicket } from '../../../actions/meeting_ticket';
 import { memberIdToken } from '../../../actions/service_address';
 import { toggleWakeLock } from '../../../actions/wake_lock';
 import { appendNameAndUserId } from '../../../loomkit/custom_functions';
@@ -47,13 +52,22 @@ function groupOptions(group: NorvaGroupsRecord | null): NavigateOptions {
   };
 }
 
-/** The meeting of the member's role: the broadcaster's for the broadcast's author, else the viewer's. */
-export function meetingAddress(broadcast: BroadcastsRecord, name: string, uid: string): string {
+/** The room code of the member's role: the broadcaster's for the broadcast's author, else the viewer's. */
+function meetingCode(broadcast: BroadcastsRecord): string {
   const me = currentUserReference();
   const isAuthor = me !== null && broadcast.userId?.path === me.path;
-  const code =
-    (isAuthor ? broadcast.roomData.broadcasterCode : broadcast.roomData.viewerCode) || NO_ROOM_CODE;
-  return `${getRemoteConfigString('hms_stream_url')}meeting/${code}${appendNameAndUserId(name, uid)}`;
+  return (isAuthor ? broadcast.roomData.broadcasterCode : broadcast.roomData.viewerCode) || NO_ROOM_CODE;
+}
+
+/** The meeting of the member's role, with the platform's ticket to it when there is one. */
+export function meetingAddress(
+  broadcast: BroadcastsRecord,
+  name: string,
+  uid: string,
+  ticket: string | null = null,
+): string {
+  const address = `${getRemoteConfigString('hms_stream_url')}meeting/${meetingCode(broadcast)}`;
+  return `${address}${appendNameAndUserId(name, uid)}${ticket ? `&ticket=${encodeURIComponent(ticket)}` : ''}`;
 }
 
 export class StartBroadcastFBModel extends LoomkitModel {
@@ -66,6 +80,10 @@ export class StartBroadcastFBModel extends LoomkitModel {
   broadcast: BroadcastsRecord | null = null;
   private subscription: Subscription | null = null;
   private group: NorvaGroupsRecord | null = null;
+  /** The platform's ticket to the meeting of `ticketCode`; the page waits for it (or for its absence). */
+  meetingTicket: string | null = null;
+  ticketReady = false;
+  private ticketCode: string | null = null;
 
   override initState(): void {
     logFirebaseEvent('screen_view', { screen_name: 'StartBroadcast_FB' });
@@ -74,6 +92,20 @@ export class StartBroadcastFBModel extends LoomkitModel {
   override dispose(): void {
     this.subscription?.unsubscribe();
     this.subscription = null;
+  }
+
+  /** Asks for the ticket to the meeting of the member's role in this broadcast, once per room code. */
+  async ticketFor(record: BroadcastsRecord): Promise<void> {
+    const code = meetingCode(record);
+    if (code === this.ticketCode) return;
+    this.ticketCode = code;
+    this.ticketReady = false;
+    const ticket = await meetingTicket(code, currentUserDisplayName());
+    if (this.ticketCode !== code || this.isDisposed) return;
+    this.show(() => {
+      this.meetingTicket = ticket;
+      this.ticketReady = true;
+    });
   }
 
   groupArrived(group: NorvaGroupsRecord | null): void {

@@ -58,8 +58,11 @@ export function StartBroadcastFBWidget(props: StartBroadcastFBWidgetProps) {
   useEffect(() => model.safeSetState(), [model]);
   const record = model.broadcast;
   useWakeLockFor(record?.isLive ? (record.userId?.path ?? null) : null);
+  useEffect(() => {
+    if (record) void model.ticketFor(record);
+  }, [model, record]);
 
-  if (!record) {
+  if (!record || (!model.ticketReady && !model.isRedirecting)) {
     return (
       <PageScaffold>
         <PageSpinner label="Loading live stream" />
@@ -90,7 +93,7 @@ export function StartBroadcastFBWidget(props: StartBroadcastFBWidgetProps) {
           <AuthUserStreamWidget
             builder={() => (
               <CustomWebView
-                url={meetingAddress(record, currentUserDisplayName(), currentUserUid())}
+                url={meetingAddress(record, currentUserDisplayName(), currentUserUid(), model.meetingTicket)}
                 height={window.innerHeight}
                 mediaOrigin={originOf(streamUrl)}
               />
