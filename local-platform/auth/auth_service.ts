@@ -29,6 +29,7 @@ const TEST_TOKEN_BODY = {
 
 export class AuthService {
   private readonly revokedBefore = new Map<string, number>();
+  private readonly revocationListeners: ((uid: string, beforeSeconds: number) => void)[] = [];
   private readonly stmts;
 
   constructor(
@@ -56,11 +57,16 @@ export class AuthService {
   }
 
   /** The caller of an id token; throws TokenError when it is missing, not valid, expired or revoked. */
-  authenticate(token: unknown, graceSeconds = 0): Identity & { authTime: number } {
+  authenticate(token: unknown, graceSeconds = 0): Identity & { authTime: number; expiresAt: number } {
     if (token === undefined || token === null || token === '') throw new TokenError('no id token');
     const p = verifyToken(this.key, token, 'id', { graceSeconds });
     if (p.auth_time < (this.revokedBefore.get(p.uid) ?? 0)) throw new TokenError('session revoked');
-    return { uid: p.uid, claims: p.claims ?? {}, authTime: p.auth_time };
+    return { uid: p.uid, claims: p.claims ?? {}, authTime: p.auth_time, expiresAt: p.exp };
+  }
+
+  /** Calls the listener whenever a member's sessions begun before a time (in seconds) are revoked. */
+  onSessionsRevoked(listener: (uid: string, beforeSeconds: number) => void): void {
+    this.revocationListeners.push(listener);
   }
 
   private issue(uid: string, claims: Claims, authTime: number) {
@@ -73,6 +79,7 @@ export class AuthService {
     const before = nowSeconds() + 1;
     this.revokedBefore.set(uid, before);
     this.stmts.revoke.run(uid, before);
+    for (const listener of this.revocationListeners) listener(uid, before);
   }
 
   caller(req: FastifyRequest, graceSeconds = 0): Identity & { authTime: number } {

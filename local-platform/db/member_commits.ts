@@ -9,6 +9,7 @@ import {
   checkReads,
   decodeReadCheck,
   decodeWrite,
+  isPlainMap,
   type DocumentData,
   type ReadCheck,
   type Steps,
@@ -62,6 +63,8 @@ export interface CommitHooks {
     changes: Map<string, DocumentData | null>,
     encoded: Map<string, string | null>,
     writer: Identity | null,
+    /** The writer's connection, whose live queries are brought up to date before the confirmation. */
+    conn?: Connection,
   ): void;
 }
 
@@ -90,6 +93,26 @@ const commitClock: () => number = (() => {
     return (u.user + u.system) / 1000;
   };
 })();
+
+/** Maps and arrays may nest this deep in a document, as in the cloud database. */
+export const MAX_NESTING = 20;
+
+/** Refuses a document holding maps or arrays nested deeper than the limit; walked without recursion. */
+export function checkNesting(data: DocumentData): void {
+  const stack: [unknown, number][] = [[data, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    const children = Array.isArray(v) ? v : isPlainMap(v) ? Object.values(v) : null;
+    if (!children) continue;
+    if (depth > MAX_NESTING) {
+      throw new DbError(
+        'invalid-argument',
+        `maps and arrays may be nested at most ${MAX_NESTING} levels deep`,
+      );
+    }
+    for (const c of children) if (typeof c === 'object' && c !== null) stack.push([c, depth + 1]);
+  }
+}
 
 export class MemberCommits {
   private readonly writeAllowances = new Map<string, WriteAllowance>();
@@ -206,7 +229,7 @@ export class MemberCommits {
         if (store.version === c.version) {
           if (r.value) {
             const { changes, encoded } = store.commitChanges(r.value.changes, r.value.encoded, c.commitId);
-            this.hooks.published(changes, encoded, c.writer);
+            this.hooks.published(changes, encoded, c.writer, c.conn);
           }
           this.outbox.send(c.conn, { id: c.id, ok: true });
           return true;
@@ -240,6 +263,7 @@ export class MemberCommits {
       if (e instanceof DbError && e.code === 'deadline-exceeded') throw e;
       failure = e;
     }
+    if (changes) for (const data of changes.values()) if (data) checkNesting(data);
     this.o.checkWrites?.(c.writes, c.writer, changes);
     if (!changes) throw failure;
     return { changes, encoded: yield* encodedChanges(changes) };

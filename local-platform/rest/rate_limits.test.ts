@@ -75,6 +75,7 @@ test('every first password set is logged, without the password', async () => {
   try {
     const r = await fetch(`${p.url}/rest/auth/set-password`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ userId: 3, password: 'first-password-typed' }),
     });
     expect(r.status).toBe(200);
