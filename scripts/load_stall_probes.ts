@@ -123,7 +123,11 @@ async function probe(name: string, run: () => Promise<string>): Promise<void> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const r = await fetch(`${url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return r.json();
 }
 

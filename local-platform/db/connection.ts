@@ -14,8 +14,11 @@ export interface Connection {
   pending: Push[];
   /** The member whose requests the connection carries, from its first signed-in request on. */
   uid?: string;
-  /** The caller's address; until it carries a member's requests, the connection counts against it. */
+  /** The caller's address; a connection making signed-out requests counts against it. */
   address: string;
+  openedAt: number;
+  /** Whether it has made a request (unlisten aside). */
+  requested: boolean;
   /** When the member's latest id token on it expires, in seconds; its requests with a newer one renew it. */
   expiresAt?: number;
   /** A commit of this connection waits for its turn or is under way: later requests wait in the inbox. */

@@ -21,6 +21,8 @@ const SETUPS_PER_TURN = 16;
 
 /** How often connections whose member's id token expired are looked for, in milliseconds. */
 const EXPIRY_CHECK_MS = 5_000;
+/** A connection that has made no request this long after it opened is closed. */
+const SILENT_CONNECTION_MS = 30_000;
 
 const describe = (v: unknown) => JSON.stringify(String(v).slice(0, 40));
 
@@ -84,7 +86,7 @@ export class DbSocketHub {
     if (this.setupsWaiting.length > 0) this.setupTimer = setImmediate(() => this.nextSetupTurn());
   }
 
-  /** Takes a new connection from the address; one over the signed-out limits is closed at once. */
+  /** Takes a new connection from the address. */
   attach(ws: WebSocket, address = ''): void {
     const conn: Connection = {
       ws,
@@ -95,19 +97,9 @@ export class DbSocketHub {
       inbox: [],
       paused: false,
       address,
+      openedAt: Date.now(),
+      requested: false,
     };
-    const fromHere = this.signedOut.get(address) ?? new Set<Connection>();
-    if (
-      fromHere.size >= (this.o.maxSignedOutSocketsPerAddress ?? Infinity) ||
-      this.signedOutCount >= (this.o.maxSignedOutSockets ?? Infinity)
-    ) {
-      this.o.logRefusal('db: refused a connection: too many signed-out connections');
-      ws.close(1008, 'too many connections');
-      return;
-    }
-    fromHere.add(conn);
-    this.signedOut.set(address, fromHere);
-    this.signedOutCount++;
     this.connections.add(conn);
     ws.on('message', (raw, isBinary) => this.onMessage(conn, raw, isBinary));
     ws.on('close', () => this.detach(conn));
@@ -124,6 +116,29 @@ export class DbSocketHub {
     this.outbox.forget(conn);
     this.connections.delete(conn);
     this.release(conn);
+  }
+
+  /**
+   * Counts a connection that makes a signed-out request against its address, once; past the limits the
+   * request is refused and the connection closed.
+   */
+  private countSignedOut(conn: Connection): void {
+    if (conn.uid !== undefined || this.signedOut.get(conn.address)?.has(conn)) return;
+    const fromHere = this.signedOut.get(conn.address) ?? new Set<Connection>();
+    const perAddress = this.o.maxSignedOutSocketsPerAddress ?? Infinity;
+    const inAll = this.o.maxSignedOutSockets ?? Infinity;
+    if (fromHere.size >= perAddress || this.signedOutCount >= inAll) {
+      setImmediate(() => conn.ws.close(1008, 'too many connections'));
+      throw new Refusal(
+        'resource-exhausted',
+        fromHere.size >= perAddress
+          ? `at most ${perAddress} signed-out connections per address`
+          : `at most ${inAll} signed-out connections`,
+      );
+    }
+    fromHere.add(conn);
+    this.signedOut.set(conn.address, fromHere);
+    this.signedOutCount++;
   }
 
   /** Stops counting the connection against its address: it is a member's now, or closed. */
@@ -147,12 +162,19 @@ export class DbSocketHub {
   }
 
   /**
-   * Closes the member connections whose latest id token expired without a newer one: the client connects
-   * again with a fresh token and resumes its live queries, or ends them when it has none.
+   * Closes the member connections whose latest id token expired without a newer one (the client connects
+   * again with a fresh token and resumes its live queries, or ends them when it has none), and those that
+   * never made a request.
    */
   private endExpired(): void {
     const now = Date.now() / 1000;
     for (const conn of [...this.connections]) {
+      // The app's client sends its requests as soon as it connects; a silent connection only holds a place.
+      if (!conn.requested && conn.openedAt < Date.now() - SILENT_CONNECTION_MS) {
+        conn.ws.close(1008, 'no request');
+        this.detach(conn);
+        continue;
+      }
       if (conn.expiresAt === undefined || conn.expiresAt > now) continue;
       this.o.logRefusal(`db: closed a connection of ${conn.uid ?? 'anonymous'}: its id token expired`);
       conn.ws.close(1008, 'id token expired');
@@ -267,8 +289,9 @@ export class DbSocketHub {
         throw new Refusal('unauthenticated', `a valid id token is required (${(e as Error).message})`);
       }
       who = identity.uid || 'anonymous';
-      // Signed-out sockets are not a member's; their number is the HTTP side's to cap.
+      conn.requested = true;
       if (identity.uid) this.admit(conn, identity);
+      else this.countSignedOut(conn);
       this.dispatch(conn, msg, identity);
     } catch (e) {
       this.fail(conn, msg.id, op, who, e);

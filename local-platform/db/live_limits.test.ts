@@ -74,19 +74,35 @@ describe('live queries', () => {
   });
 
   test.each([
-    ['per address', { maxSignedOutSocketsPerAddress: 2 }],
-    ['in all', { maxSignedOutSockets: 2 }],
-  ])('signed-out sockets are limited %s; one that signs in no longer counts', async (_name, options) => {
-    const p = await platform(options);
-    const [a, b] = [await rawSocket(p.wsUrl), await rawSocket(p.wsUrl)];
-    const refused = await rawSocket(p.wsUrl);
-    expect(await refused.closed).toBe(1008);
-    expect(await request(a, { op: 'get', path: 'live/x', token: await p.idToken('maya') })).toMatchObject({
-      ok: true,
-    });
-    const c = await rawSocket(p.wsUrl);
-    expect(await request(c, { op: 'listenQuery', sub: 1, query: PUBLIC_GROUPS })).toMatchObject({ ok: true });
-    b.ws.close();
+    ['per address', { maxSignedOutSocketsPerAddress: 2 }, /at most 2 signed-out connections per address/],
+    ['in all', { maxSignedOutSockets: 2 }, /at most 2 signed-out connections$/],
+  ])(
+    'signed-out sockets are limited %s; one that signs in no longer counts',
+    async (_name, options, message) => {
+      const p = await platform(options);
+      const signedOut = (s: Socket) => request(s, { op: 'listenQuery', sub: 1, query: PUBLIC_GROUPS });
+      const [a, b, c] = [await rawSocket(p.wsUrl), await rawSocket(p.wsUrl), await rawSocket(p.wsUrl)];
+      expect(await signedOut(a)).toMatchObject({ ok: true });
+      expect(await signedOut(b)).toMatchObject({ ok: true });
+      // Members' sockets opened meanwhile are not held back.
+      const member = await rawSocket(p.wsUrl);
+      expect(await listen(member, 1, await p.idToken('jonas'))).toMatchObject({ ok: true });
+      expect(await signedOut(c)).toMatchObject({ ok: false, error: { code: 'resource-exhausted', message } });
+      expect(await c.closed).toBe(1008);
+      // A signed-out socket that signs in makes room.
+      expect(await listen(a, 2, await p.idToken('maya'))).toMatchObject({ ok: true });
+      expect(await signedOut(await rawSocket(p.wsUrl))).toMatchObject({ ok: true });
+    },
+  );
+
+  test('a socket that makes no request is closed after a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: Date.now() });
+    const p = await platform();
+    const [silent, busy] = [await rawSocket(p.wsUrl), await rawSocket(p.wsUrl)];
+    await listen(busy, 1, await p.idToken('maya'));
+    vi.advanceTimersByTime(35_000);
+    expect(await silent.closed).toBe(1008);
+    expect(busy.ws.readyState).toBe(busy.ws.OPEN);
   });
 
   test('the work a commit makes in others’ live queries waits for later turns; the writer’s is done first', async () => {
