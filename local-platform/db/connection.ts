@@ -80,7 +80,11 @@ export class Refusal extends Error {
     readonly code: string,
     message: string,
   ) {
+    // An answer, not a fault: a flood of refusals should not pay for stacks nobody reads.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = depth;
   }
 }
 

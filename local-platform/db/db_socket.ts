@@ -49,7 +49,8 @@ export class DbSocketHub {
     this.commits = new MemberCommits(o, this.reads, this.outbox, {
       fail: (conn, id, op, who, e) => this.fail(conn, id, op, who, e),
       handle: (conn, raw, isBinary) => this.handle(conn, raw, isBinary),
-      published: (changes, encoded, writer, conn) => this.published(changes, encoded, writer, conn),
+      published: (changes, encoded, writer, conn, pushed) =>
+        this.published(changes, encoded, writer, conn, pushed),
     });
     this.expiryTimer = setInterval(() => this.endExpired(), EXPIRY_CHECK_MS);
     this.expiryTimer.unref?.();
@@ -334,6 +335,10 @@ export class DbSocketHub {
           result: store.count(this.reads.checkedQuery(msg.query, identity)),
         });
       case 'commit':
+        // The rules let no signed-out caller write: refused before it takes a place in line.
+        if (!identity.uid && Array.isArray(msg.writes) && msg.writes.length > 0) {
+          throw new Refusal('unauthenticated', 'a valid id token is required to write');
+        }
         return this.commits.take(conn, msg, identity);
       case 'listenDoc':
         return this.live.listenDoc(conn, msg, identity);
@@ -355,9 +360,10 @@ export class DbSocketHub {
     encoded: Map<string, string | null>,
     writer: Identity | null,
     conn?: Connection,
+    pushed?: () => void,
   ): void {
-    if (changes.size === 0) return;
-    this.live.publish(changes, encoded, conn);
+    if (changes.size === 0) return pushed?.();
+    this.live.publish(changes, encoded, conn, pushed);
     this.o.onCommit?.(changes, writer);
   }
 }

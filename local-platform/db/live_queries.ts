@@ -62,6 +62,8 @@ export class LiveQueries {
   /** Shared queries with commits not worked in yet, in the order they were touched. */
   private readonly dirty = new Set<SharedQuery>();
   private fanoutTimer: ReturnType<typeof setImmediate> | null = null;
+  /** Writers' live queries to bring up to date before their commits are confirmed, in commit order. */
+  private readonly first: { queries: Set<SharedQuery>; pushed?: () => void }[] = [];
 
   constructor(
     private readonly o: DbSocketOptions,
@@ -80,6 +82,7 @@ export class LiveQueries {
     this.fanoutTimer = null;
     for (const shared of this.dirty) shared.queued = [];
     this.dirty.clear();
+    this.first.length = 0;
   }
 
   listenDoc(conn: Connection, msg: UncheckedClientMessage, identity: SessionIdentity): void {
@@ -234,6 +237,7 @@ export class LiveQueries {
     changes: Map<string, DocumentData | null>,
     encoded?: Map<string, string | null>,
     writer?: Connection,
+    pushed?: () => void,
   ): void {
     const texts = new DocTexts(changes, encoded);
     const touched = new Set<SharedQuery>();
@@ -274,21 +278,39 @@ export class LiveQueries {
       shared.queued.push(queued);
       this.dirty.add(shared);
     }
-    // The writer's own live queries are brought up to date before its commit is confirmed.
-    for (const s of writer?.subs.values() ?? []) {
-      if (s.kind === 'query' && s.shared.queued.length > 0) this.workIn(s.shared);
+    // The writer's own live queries are brought up to date before its commit is confirmed: at once when
+    // that is all there is to do for them, else first in the turns that follow.
+    const own = new Set<SharedQuery>();
+    for (const s of writer?.subs.values() ?? [])
+      if (s.kind === 'query' && touched.has(s.shared)) own.add(s.shared);
+    if ([...own].every((q) => q.queued.length === 1)) {
+      for (const q of own) this.workIn(q);
+      pushed?.();
+    } else {
+      this.first.push({ queries: own, pushed });
     }
     this.scheduleFanout();
   }
 
   private scheduleFanout(): void {
-    if (this.fanoutTimer || this.dirty.size === 0) return;
+    if (this.fanoutTimer || (this.dirty.size === 0 && this.first.length === 0)) return;
     this.fanoutTimer = setImmediate(() => {
       this.fanoutTimer = null;
       const sliceEnd = performance.now() + FANOUT_SLICE_MS;
+      while (this.first.length > 0 && performance.now() < sliceEnd) {
+        const { queries, pushed } = this.first[0];
+        for (const q of queries) {
+          if (q.queued.length > 0) this.workIn(q);
+          queries.delete(q);
+          if (performance.now() >= sliceEnd) break;
+        }
+        if (queries.size > 0) break;
+        this.first.shift();
+        pushed?.();
+      }
       for (const shared of this.dirty) {
-        this.workIn(shared);
         if (performance.now() >= sliceEnd) break;
+        this.workIn(shared);
       }
       this.scheduleFanout();
     });

@@ -65,6 +65,8 @@ export interface CommitHooks {
     writer: Identity | null,
     /** The writer's connection, whose live queries are brought up to date before the confirmation. */
     conn?: Connection,
+    /** Called once the writer's connection has been sent what the commit changed in its live queries. */
+    pushed?: () => void,
   ): void;
 }
 
@@ -206,7 +208,6 @@ export class MemberCommits {
         const c = this.commits[0];
         if (!this.workOn(c, sliceEnd)) break;
         this.commits.shift();
-        this.commitDone(c.conn);
       }
     } finally {
       this.workingCommits = false;
@@ -227,11 +228,17 @@ export class MemberCommits {
         const r = c.work.run(last ? Infinity : sliceEnd - performance.now());
         if (!r.done) return false;
         if (store.version === c.version) {
+          const confirm = () => {
+            this.outbox.send(c.conn, { id: c.id, ok: true });
+            this.commitDone(c.conn);
+          };
           if (r.value) {
             const { changes, encoded } = store.commitChanges(r.value.changes, r.value.encoded, c.commitId);
-            this.hooks.published(changes, encoded, c.writer, c.conn);
+            // Confirmed after the writer's own live queries show it; meanwhile others' commits go on.
+            this.hooks.published(changes, encoded, c.writer, c.conn, confirm);
+          } else {
+            confirm();
           }
-          this.outbox.send(c.conn, { id: c.id, ok: true });
           return true;
         }
         // The platform wrote meanwhile: what was worked out may rest on documents that have changed.
@@ -241,6 +248,7 @@ export class MemberCommits {
       }
     } catch (e) {
       this.hooks.fail(c.conn, c.id, 'commit', c.writer.uid || 'anonymous', e);
+      this.commitDone(c.conn);
       return true;
     }
   }
