@@ -4,91 +4,22 @@
 // Meanwhile another member writes and the health check is polled, both timed from a thread of their own.
 // Prints their p99 (each must stay under 100 ms) and what the flood was allowed and refused.
 // Run: npx tsx scripts/load_flood.ts
-import { spawn } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
-import WebSocket from 'ws';
 import { DEFAULT_SETTINGS as S } from '../local-platform/base/settings';
+import { connect as connectTo, idTokens, startPlatform, type Client } from './load_clients';
 
 const SECONDS = 15;
 const FEED = 'flood_feed';
 const FEED_DOCS = 200;
 const BOUND_MS = 100;
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'local-platform/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: '0',
-    DATA_DIR: ':memory:',
-    TEST_MODE: '1',
-    TEST_OPEN_COLLECTIONS: `${FEED},flood_other`,
-    SEED: 'false',
-    DIST_DIR: '/nonexistent',
-  },
-  stdio: ['ignore', 'pipe', 'ignore'],
+const { server, url, wsUrl } = await startPlatform({
+  DATA_DIR: ':memory:',
+  TEST_OPEN_COLLECTIONS: `${FEED},flood_other`,
 });
-const url = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  server.stdout!.on('data', (d: Buffer) => {
-    out += d.toString();
-    const m = /Open (http:\/\/\S+?)\/?\s/.exec(out);
-    if (m) resolve(m[1]);
-  });
-  server.once('exit', (code) => reject(new Error(`the platform stopped (${code}) before listening`)));
-});
-const wsUrl = `${url.replace(/^http/, 'ws')}/db`;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(`${url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return r.json();
-}
-async function idToken(uid: string): Promise<string> {
-  const { customToken } = await post('/__test/custom-token', { uid });
-  return (await post('/auth/token', { customToken })).idToken;
-}
-
-interface Client {
-  ws: WebSocket;
-  request(msg: Record<string, unknown>): Promise<any>;
-}
-let nextId = 1;
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(wsUrl);
-  const waiting = new Map<number, (reply: any) => void>();
-  ws.on('message', (d) => {
-    const text = d.toString();
-    // Pushes are many and not looked at: only replies are parsed.
-    if (!text.startsWith('{"id"')) return;
-    const m = JSON.parse(text);
-    waiting.get(m.id)?.(m);
-  });
-  ws.on('error', () => {});
-  ws.on('close', () => {
-    for (const answer of waiting.values()) answer({ ok: false, error: { code: 'closed' } });
-  });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return {
-    ws,
-    request(msg) {
-      const id = nextId++;
-      return new Promise((resolve) => {
-        waiting.set(id, (reply) => {
-          waiting.delete(id);
-          resolve(reply);
-        });
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...msg }));
-        else resolve({ ok: false, error: { code: 'closed' } });
-      });
-    },
-  };
-}
+const idToken = idTokens(url);
+const connect = () => connectTo(wsUrl);
 
 const tally = new Map<string, number>();
 const count = (what: string, reply: any) => {
