@@ -67,7 +67,7 @@ const INLINE_TYPES = /^(image|video|audio)\//;
 
 function contentTypeFor(path: string, given: string | undefined): string {
   const t = given?.trim();
-  if (t && CONTENT_TYPE.test(t) && t !== 'application/octet-stream') return t.toLowerCase();
+  if (t && CONTENT_TYPE.test(t) && baseType(t) !== 'application/octet-stream') return t.toLowerCase();
   return mime.getType(path) ?? 'application/octet-stream';
 }
 
