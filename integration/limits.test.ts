@@ -191,6 +191,7 @@ describe('crash reports', () => {
       const send = () =>
         fetch(`${p.url}/crash/reports`, {
           method: 'POST',
+          headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ message: 'x'.repeat(messageBytes) }),
         });
       let last: Response | undefined;
@@ -201,7 +202,10 @@ describe('crash reports', () => {
         // Another caller is counted apart.
         const other = await fetch(`${p.url}/crash/reports`, {
           method: 'POST',
-          headers: { Authorization: `Bearer ${await p.idToken('alice')}` },
+          headers: {
+            Authorization: `Bearer ${await p.idToken('alice')}`,
+            'content-type': 'application/json',
+          },
           body: JSON.stringify({ message: 'boom' }),
         });
         expect(other.status).toBe(200);

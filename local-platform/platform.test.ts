@@ -40,7 +40,14 @@ afterAll(() => p.close());
 const call = (path: string, init: RequestInit & { token?: string } = {}) =>
   fetch(`${p.url}${path}`, {
     ...init,
-    headers: { ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}), ...init.headers },
+    headers: {
+      // The app sends its JSON bodies as such; other types are refused.
+      ...(typeof init.body === 'string' && !path.startsWith('/storage')
+        ? { 'Content-Type': 'application/json' }
+        : {}),
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+      ...init.headers,
+    },
   });
 
 describe('sign-in', () => {
@@ -75,6 +82,7 @@ describe('sign-in', () => {
     const q = await startTestPlatform();
     const off = await fetch(`${q.url}/__test/custom-token`, {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ uid: 'dave' }),
     });
     expect(off.status).toBe(404);
@@ -113,6 +121,7 @@ describe('storage', () => {
     ['image/png', 'a.png', 'inline'],
     ['video/mp4', 'a.mp4', 'inline'],
     ['image/svg+xml', 'a.svg', 'attachment'],
+    ['image/svg+xml; charset=utf-8', 'b.svg', 'attachment'],
     ['', 'a.pdf', 'attachment'],
   ])('a %s file is served %s', async (type, name, disposition) => {
     const up = await call(`/storage/o?path=users/alice/uploads/${name}`, {
@@ -136,6 +145,7 @@ describe('storage', () => {
     ['users/bob/x', 403],
     ['users/alice', 403],
     ['other/x', 403],
+    [`users/alice/${'é'.repeat(128)}`, 400],
   ])('uploading to %j is refused with %i', async (path, status) => {
     const r = await call(`/storage/o?path=${encodeURIComponent(path)}`, {
       method: 'PUT',
@@ -143,6 +153,9 @@ describe('storage', () => {
       body: 'x',
     });
     expect(r.status).toBe(status);
+    // Neither the reply nor the log names a folder of the machine.
+    expect(await r.text()).not.toMatch(/\/(tmp|home|work|var)\//);
+    expect(p.logLines.join('\n')).not.toMatch(/\/(tmp|home|work|var)\//);
   });
 
   test.each([

@@ -30,6 +30,7 @@ import { FUNCTIONS, functionRoutes, type CallableHandler, type CallContext } fro
 import { featureSwitchValues } from './functions/feature_switches';
 import { appFiles, securityHeaders } from './http/app_files';
 import { PlatformError, asRefusal, refused } from './http/errors';
+import { WindowQuota } from './http/quotas';
 import { rateLimited } from './http/rate_limits';
 import {
   AJV_OPTIONS,
@@ -170,7 +171,14 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     maxCommitMillis: settings.maxCommitMillis,
     maxConnectionsPerMember: settings.maxConnectionsPerMember,
     maxWritesPerSecond: settings.maxWritesPerSecond,
+    maxLiveQueriesPerMember: settings.maxLiveQueriesPerMember,
+    maxLiveQueriesPerAddress: settings.maxLiveQueriesPerAddress,
+    maxSignedOutSocketsPerAddress: settings.maxSignedOutSocketsPerAddress,
+    maxSignedOutSockets: settings.maxSignedOutSockets,
   });
+  // A revoked session's live subscriptions end at once.
+  auth.onSessionsRevoked((uid, before) => hub.endSessions(uid, before));
+  auth.onSessionEnded((sid) => hub.endSession(sid));
   let baseUrl = '';
   const storage = new StorageService(
     store.database,
@@ -238,8 +246,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       { prefix },
     );
 
-  app.get(DB_SOCKET_PATH, { websocket: true, onRequest: async () => hub.setupTurn() }, (socket) =>
-    hub.attach(socket),
+  app.get(DB_SOCKET_PATH, { websocket: true, onRequest: async () => hub.setupTurn() }, (socket, req) =>
+    hub.attach(socket, req.ip),
   );
   await area(
     '/auth',
@@ -286,6 +294,11 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       eventLog.append(checked.map((e) => ({ ...e, uid, received })));
       return {};
     };
+  const analyticsQuota = new WindowQuota(
+    `at most ${settings.analyticsReportsPerMinute} analytics reports a minute per caller`,
+    settings.analyticsReportsPerMinute,
+    60_000,
+  );
   registerRoutes(app, [
     {
       method: 'GET',
@@ -306,6 +319,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       url: '/analytics/events',
       body: EVENTS_BODY,
       bodyLimit: ANALYTICS_LIMIT,
+      preHandler: async (req) => analyticsQuota.take(auth.optionalCaller(req)?.uid ?? `ip ${req.ip}`),
       handler: record(analyticsLog, checkEvents),
     },
     {

@@ -4,6 +4,8 @@
 // figure to the smallest (indexed answers should cost about the same whatever the collection's size).
 // Also the server's resident memory with the largest collections, before and after its indexes.
 // Run: node --expose-gc --import tsx scripts/bench_local_db.ts
+// With --check (the test command): 1,000 and 20,000 documents on the server only, failing when the feed
+// query at 20,000 takes more than twice its time at 1,000.
 import WebSocket from 'ws';
 import { startLocalPlatform, type LocalPlatform } from '../local-platform/platform';
 import { doc, getDocs, onSnapshot, setDoc, writeBatch, type Firestore } from '../src/platform/db';
@@ -11,9 +13,14 @@ import { createMemoryFirestore } from '../src/platform/memory';
 import { LocalDbBackend, createLocalFirestore, type SocketLike } from '../src/platform/local/local_db';
 import { FEED_GROUP, feedQuery, fmt, membersQuery, post, seedBatches, stats } from './bench_data';
 
-const SIZES = [1_000, 10_000, 100_000];
+const CHECK = process.argv.includes('--check');
+const SIZES = CHECK ? [1_000, 20_000] : [1_000, 10_000, 100_000];
 const RUNS = 100;
-const LIVE_RUNS = 150;
+const LIVE_RUNS = CHECK ? 50 : 150;
+/** The largest ratio of the feed query's time at the largest size to the smallest that --check accepts. */
+const MAX_FEED_RATIO = 2;
+/** The author of the measured live posts: an admin, who may pin them. */
+const AUTHOR = 'u3';
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const memoryNow = () => {
@@ -51,7 +58,13 @@ async function liveLatency(writer: Firestore, reader: Firestore): Promise<number
   for (let i = 0; i < LIVE_RUNS + 10; i++) {
     const id = `live${i}`;
     // Pinned and newest: it goes to the top of the feed, and the last one drops out.
-    const data = { ...post(FEED_GROUP), pinnedToTop: true, time: new Date(2e12 + i * 1000) };
+    // Written by its author, as the access rules ask.
+    const data = {
+      ...post(FEED_GROUP),
+      authorRole: 'admin',
+      pinnedToTop: true,
+      time: new Date(2e12 + i * 1000),
+    };
     const seen = new Promise<void>((resolve) => (waiting = { id, resolve }));
     const t0 = performance.now();
     const written = setDoc(doc(writer, `broadcasts/${id}`), data);
@@ -90,10 +103,14 @@ async function server(n: number, report: boolean): Promise<void> {
     log: () => {},
   });
   for (const writes of seedBatches(n)) platform.commit(writes);
+  platform.commit([
+    { kind: 'set', path: `user/${AUTHOR}`, data: { uid: AUTHOR, userRole: 'admin' }, merge: false },
+  ]);
   const seeded = memoryNow();
   const token = async (uid: string) => {
     const r = await fetch(`${platform.url}/auth/token`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ customToken: platform.mintCustomToken(uid) }),
     });
     return ((await r.json()) as { idToken: string }).idToken;
@@ -106,7 +123,7 @@ async function server(n: number, report: boolean): Promise<void> {
       WebSocket: WebSocket as unknown as new (url: string) => SocketLike,
     });
   };
-  const writer = await client('writer');
+  const writer = await client(AUTHOR);
   const reader = await client('reader');
   const feed = feedQuery(reader).spec;
   const members = membersQuery(reader).spec;
@@ -135,11 +152,11 @@ async function server(n: number, report: boolean): Promise<void> {
 
 // A first pass at the smallest size lets the code settle before anything is measured.
 await server(SIZES[0], false);
-await memoryAdapter(SIZES[0]);
+if (!CHECK) await memoryAdapter(SIZES[0]);
 for (const n of SIZES) {
   const t0 = performance.now();
   await server(n, n === SIZES[SIZES.length - 1]);
-  await memoryAdapter(n);
+  if (!CHECK) await memoryAdapter(n);
   console.error(
     `measured ${n} documents per collection in ${((performance.now() - t0) / 1000).toFixed(1)} s`,
   );
@@ -148,7 +165,7 @@ for (const n of SIZES) {
 const header = [
   'median (lowest of three series)',
   ...SIZES.map((n) => `${n.toLocaleString('en')} docs`),
-  '100k / 1k',
+  `${SIZES[SIZES.length - 1] / 1000}k / 1k`,
 ];
 console.log(`| ${header.join(' | ')} |`);
 console.log(`|${header.map(() => '---').join('|')}|`);
@@ -157,3 +174,14 @@ for (const [name, row] of Object.entries(figures)) {
   console.log(`| ${name} | ${SIZES.map((n) => fmt(row[n])).join(' | ')} | ${ratio.toFixed(2)} |`);
 }
 for (const line of memory) console.log(`\n${line}`);
+
+if (CHECK) {
+  const row = figures['feed query, on the server'];
+  const ratio = row[SIZES[SIZES.length - 1]] / row[SIZES[0]];
+  if (!(ratio <= MAX_FEED_RATIO)) {
+    console.error(
+      `the feed query at ${SIZES[SIZES.length - 1]} documents took ${ratio.toFixed(2)} times its time at ${SIZES[0]}`,
+    );
+    process.exit(1);
+  }
+}

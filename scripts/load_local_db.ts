@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { encodeQuerySpec, encodeWrite } from '../src/platform/db/engine';
+import { DocKey, encodeQuerySpec, encodeWrite } from '../src/platform/db/engine';
 import { createMemoryFirestore } from '../src/platform/memory';
 import { FEED_GROUP, feedQuery, fmt, post, seedBatches, stats } from './bench_data';
 
@@ -24,14 +24,15 @@ const now = () => performance.timeOrigin + performance.now();
 const CLIENT_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const WebSocket = require('ws');
-const { url, token, query, clients } = workerData;
+const { url, tokens, query } = workerData;
+const clients = tokens.length;
 const seen = [];
 const sockets = [];
 let ready = 0;
 for (let i = 0; i < clients; i++) {
   const ws = new WebSocket(url);
   sockets.push(ws);
-  ws.on('open', () => ws.send(JSON.stringify({ id: 1, op: 'listenQuery', sub: 1, query, token })));
+  ws.on('open', () => ws.send(JSON.stringify({ id: 1, op: 'listenQuery', sub: 1, query, token: tokens[i] })));
   ws.on('message', (data) => {
     const at = performance.timeOrigin + performance.now();
     const text = data.toString();
@@ -58,6 +59,8 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'local-platform/main.
     TEST_MODE: 'true',
     PORT: '0',
     DIST_DIR: '/nonexistent',
+    // The seed is written as fast as it goes; the measured writes wait for each confirmation anyway.
+    MAX_WRITES_PER_SECOND: '1000000',
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -74,15 +77,21 @@ const base = await new Promise<string>((resolve, reject) => {
 async function idToken(uid: string): Promise<string> {
   const custom = await fetch(`${base}/__test/custom-token`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ uid }),
   });
   const { customToken } = (await custom.json()) as { customToken: string };
-  const r = await fetch(`${base}/auth/token`, { method: 'POST', body: JSON.stringify({ customToken }) });
+  const r = await fetch(`${base}/auth/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ customToken }),
+  });
   return ((await r.json()) as { idToken: string }).idToken;
 }
 
 const wsUrl = `${base.replace(/^http/, 'ws')}/db`;
 const token = await idToken('writer');
+const AUTHOR = new DocKey('user/writer');
 const writer = new WebSocket(wsUrl);
 await new Promise((r) => writer.once('open', r));
 const waiting = new Map<number, (m: { ok: boolean; error?: unknown }) => void>();
@@ -103,18 +112,26 @@ function commit(writes: unknown[]): Promise<void> {
   });
 }
 
+// The writer's own posts, as the access rules let a member write them: by her, not pinned.
+const asWriter = (data: Record<string, unknown>) => ({ ...data, userId: AUTHOR, pinnedToTop: false });
 for (const batch of seedBatches(POSTS)) {
-  await commit(batch.filter((w) => w.path.startsWith('broadcasts/')).map(encodeWrite));
+  const posts = batch.filter((w) => w.path.startsWith('broadcasts/'));
+  await commit(posts.map((w) => encodeWrite(w.kind === 'set' ? { ...w, data: asWriter(w.data) } : w)));
 }
 
 const query = encodeQuerySpec(feedQuery(createMemoryFirestore()).spec);
-const readerToken = await idToken('reader');
+// Each client is a member of her own, as in the app.
+const readerTokens = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => idToken(`reader${i}`)));
 const workers = Array.from(
   { length: WORKERS },
-  () =>
+  (_, w) =>
     new Worker(CLIENT_CODE, {
       eval: true,
-      workerData: { url: wsUrl, token: readerToken, query, clients: CLIENTS / WORKERS },
+      workerData: {
+        url: wsUrl,
+        tokens: readerTokens.slice((w * CLIENTS) / WORKERS, ((w + 1) * CLIENTS) / WORKERS),
+        query,
+      },
     }),
 );
 let closed = 0;
@@ -155,7 +172,7 @@ parentPort.on('message', () => (polling = false));
 `;
 const sentAt: number[] = [];
 async function write(i: number): Promise<void> {
-  const data = { ...post(FEED_GROUP), pinnedToTop: true, time: new Date(2e12 + i * 1000) };
+  const data = { ...asWriter(post(FEED_GROUP)), time: new Date(2e12 + i * 1000) };
   sentAt[i] = now();
   await commit([encodeWrite({ kind: 'set', path: `broadcasts/live${i}`, data, merge: false })]);
 }

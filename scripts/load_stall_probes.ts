@@ -2,13 +2,12 @@
 // many connections with live queries, subscribers that stop reading, large array transforms and parallel
 // uploads. Prints, for each probe, the server's peak memory and the latency of its health check meanwhile.
 // Run: npx tsx scripts/load_stall_probes.ts        (Linux: memory is read from /proc)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import WebSocket from 'ws';
+import { connect as connectTo, idTokens, startPlatform, type Client } from './load_clients';
 
 const MEMBERS = 100;
 const CONNECTIONS = 2_000;
@@ -21,28 +20,10 @@ const UPLOADS = 12;
 const UPLOAD_BYTES = 95 * 1024 * 1024;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'stall-probes-'));
-const server = spawn(process.execPath, ['--import', 'tsx', 'local-platform/main.ts'], {
-  env: {
-    ...process.env,
-    PORT: '0',
-    DATA_DIR: dataDir,
-    TEST_MODE: '1',
-    TEST_OPEN_COLLECTIONS: 'probe_feed,probe_big,probe_arrays',
-    SEED: 'false',
-    DIST_DIR: '/nonexistent',
-  },
-  stdio: ['ignore', 'pipe', 'ignore'],
+const { server, url, wsUrl } = await startPlatform({
+  DATA_DIR: dataDir,
+  TEST_OPEN_COLLECTIONS: 'probe_feed,probe_big,probe_arrays',
 });
-const url = await new Promise<string>((resolve, reject) => {
-  let out = '';
-  server.stdout!.on('data', (d: Buffer) => {
-    out += d.toString();
-    const m = /Open (http:\/\/\S+?)\/?\s/.exec(out);
-    if (m) resolve(m[1]);
-  });
-  server.once('exit', (code) => reject(new Error(`the platform stopped (${code}) before listening`)));
-});
-const wsUrl = `${url.replace(/^http/, 'ws')}/db`;
 
 // --- measuring: health checks from a thread of their own, so the load here does not delay them
 
@@ -122,56 +103,8 @@ async function probe(name: string, run: () => Promise<string>): Promise<void> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(`${url}${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return r.json();
-}
-
-const tokens = new Map<string, string>();
-async function idToken(uid: string): Promise<string> {
-  if (!tokens.has(uid)) {
-    const { customToken } = await post('/__test/custom-token', { uid });
-    tokens.set(uid, (await post('/auth/token', { customToken })).idToken);
-  }
-  return tokens.get(uid)!;
-}
-
-interface Client {
-  ws: WebSocket;
-  request(msg: Record<string, unknown>): Promise<any>;
-}
-
-let nextId = 1;
-async function connect(): Promise<Client> {
-  const ws = new WebSocket(wsUrl);
-  const waiting = new Map<number, (reply: any) => void>();
-  ws.on('message', (d) => {
-    const m = JSON.parse(d.toString());
-    if (typeof m.id === 'number') waiting.get(m.id)?.(m);
-  });
-  ws.on('error', () => {});
-  // A closed connection answers whatever it was still asked.
-  ws.on('close', () => {
-    for (const answer of waiting.values()) answer({ ok: false, error: { code: 'closed' } });
-  });
-  await new Promise((resolve, reject) => {
-    ws.once('open', resolve);
-    ws.once('error', reject);
-  });
-  return {
-    ws,
-    request(msg) {
-      const id = nextId++;
-      return new Promise((resolve) => {
-        waiting.set(id, (reply) => {
-          waiting.delete(id);
-          resolve(reply);
-        });
-        ws.send(JSON.stringify({ id, ...msg }));
-      });
-    },
-  };
-}
+const idToken = idTokens(url);
+const connect = () => connectTo(wsUrl);
 
 const feedQuery = (collection: string) => ({ collection, collectionGroup: false, filters: [], orderBy: [] });
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -188,7 +121,7 @@ function tally(replies: any[]): string {
 async function commit(c: Client, uid: string, writes: unknown[]): Promise<any> {
   return c.request({
     op: 'commit',
-    commitId: `probe-${nextId}-${Math.random()}`,
+    commitId: `probe-${Math.random()}`,
     writes,
     token: await idToken(uid),
   });
@@ -276,7 +209,7 @@ await probe(
       );
     }
     await sleep(1000);
-    const cut = clients.filter((c) => c.ws.readyState !== WebSocket.OPEN).length;
+    const cut = clients.filter((c) => c.ws.readyState !== c.ws.OPEN).length;
     await closeAll([...clients, writer]);
     return `listen: ${tally(replies)}; writes: ${tally(writes)}; ${cut} subscribers cut off`;
   },

@@ -8,6 +8,7 @@ echo "== lint" && npm run -s lint
 echo "== folder loops" && npx tsx scripts/folder_loops.ts
 echo "== format" && npm run -s format:check
 echo "== unit and component tests" && npx vitest run
+echo "== database benchmark" && node --expose-gc --import tsx scripts/bench_local_db.ts --check
 echo "== build" && npm run -s build
 echo "== end-to-end tests" && npx vitest run -c vitest.e2e.config.ts
 echo "all checks passed"

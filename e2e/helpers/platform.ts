@@ -38,7 +38,11 @@ export function clientBundle(): Promise<string> {
 
 /** A custom token from the platform's test-only endpoint. */
 export async function customToken(baseUrl: string, uid: string): Promise<string> {
-  const r = await fetch(`${baseUrl}/__test/custom-token`, { method: 'POST', body: JSON.stringify({ uid }) });
+  const r = await fetch(`${baseUrl}/__test/custom-token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid }),
+  });
   if (!r.ok) throw new Error(`custom token for ${uid}: ${r.status}`);
   return ((await r.json()) as { customToken: string }).customToken;
 }

@@ -31,6 +31,8 @@ const TEST_TOKEN_BODY = {
 
 export class AuthService {
   private readonly revokedBefore = new Map<string, number>();
+  private readonly revocationListeners: ((uid: string, beforeSeconds: number) => void)[] = [];
+  private readonly endListeners: ((sid: string) => void)[] = [];
   private readonly stmts;
   private readonly sessions: Sessions;
 
@@ -60,12 +62,30 @@ export class AuthService {
   }
 
   /** The caller of an id token; throws TokenError when it is missing, not valid, expired or revoked. */
-  authenticate(token: unknown, graceSeconds = 0): Identity & { authTime: number } {
+  authenticate(
+    token: unknown,
+    graceSeconds = 0,
+  ): Identity & { authTime: number; expiresAt: number; sid?: string } {
     if (token === undefined || token === null || token === '') throw new TokenError('no id token');
     const p = verifyToken(this.key, token, 'id', { graceSeconds });
     if (p.auth_time < (this.revokedBefore.get(p.uid) ?? 0) || !this.sessions.isLive(p.sid))
       throw new TokenError('session revoked');
-    return { uid: p.uid, claims: p.claims ?? {}, authTime: p.auth_time };
+    return { uid: p.uid, claims: p.claims ?? {}, authTime: p.auth_time, expiresAt: p.exp, sid: p.sid };
+  }
+
+  /** Calls the listener whenever a member's sessions begun before a time (in seconds) are revoked. */
+  onSessionsRevoked(listener: (uid: string, beforeSeconds: number) => void): void {
+    this.revocationListeners.push(listener);
+  }
+
+  /** Calls the listener whenever one session ends (its member signed out). */
+  onSessionEnded(listener: (sid: string) => void): void {
+    this.endListeners.push(listener);
+  }
+
+  private endSession(sid: string | undefined): void {
+    if (!sid) return;
+    for (const listener of this.endListeners) listener(sid);
   }
 
   /** An id token of the session, and the refresh credential that renews it. */
@@ -85,6 +105,7 @@ export class AuthService {
     const before = nowSeconds() + 1;
     this.revokedBefore.set(uid, before);
     this.stmts.revoke.run(uid, before);
+    for (const listener of this.revocationListeners) listener(uid, before);
   }
 
   caller(req: FastifyRequest, graceSeconds = 0): Identity & { authTime: number } {
@@ -151,11 +172,12 @@ export class AuthService {
         url: '/signout',
         body: REFRESH_BODY,
         handler: (req) => {
-          this.sessions.endByCredential((req.body as Record<string, unknown>).refreshToken);
+          this.endSession(this.sessions.endByCredential((req.body as Record<string, unknown>).refreshToken));
           // The session of an id token, expired or not, may be ended with it as well.
           try {
             const sid = verifyToken(this.key, bearer(req), 'id', { graceSeconds: maxAge }).sid;
             if (sid) this.sessions.end(sid);
+            this.endSession(sid);
           } catch {
             // Nothing to end.
           }

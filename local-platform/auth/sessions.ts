@@ -100,11 +100,14 @@ export class Sessions {
   }
 
   /** Ends the session of a refresh credential (sign-out); an unknown one changes nothing. */
-  endByCredential(credential: unknown): void {
-    if (typeof credential !== 'string' || credential.length > MAX_CREDENTIAL_LENGTH) return;
+  /** Ends the session of a refresh credential; gives its id, or undefined when there is none. */
+  endByCredential(credential: unknown): string | undefined {
+    if (typeof credential !== 'string' || credential.length > MAX_CREDENTIAL_LENGTH) return undefined;
     const sid = credential.split('.')[0];
     const row = sid ? this.row(sid) : undefined;
-    if (row && row.refresh_hash === hash(credential)) this.stmts.end.run(sid);
+    if (!row || row.refresh_hash !== hash(credential)) return undefined;
+    this.stmts.end.run(sid);
+    return sid;
   }
 
   end(sid: string): void {

@@ -23,6 +23,15 @@ describe('loadSettings', () => {
     }
   });
 
+  test('the limits and quotas are read from the environment', () => {
+    const s = loadSettings({
+      MAX_LIVE_QUERIES_PER_MEMBER: '50',
+      LIVE_ROOMS_PER_HOUR: '2',
+      PENDING_UPLOAD_MINUTES: '5',
+    });
+    expect(s).toMatchObject({ maxLiveQueriesPerMember: 50, liveRoomsPerHour: 2, pendingUploadMinutes: 5 });
+  });
+
   test.each([
     ['PORT', 'http'],
     ['PORT', '-1'],

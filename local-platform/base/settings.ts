@@ -65,6 +65,20 @@ export interface Settings {
   maxWritesPerSecond: number;
   /** How long an activation grant from user validation lets the same client set the first password. */
   activationGrantSeconds: number;
+  /** Live documents and queries one member may hold across all her connections. */
+  maxLiveQueriesPerMember: number;
+  /** The same for signed-out callers, per address. */
+  maxLiveQueriesPerAddress: number;
+  /** Database connections not (yet) a member's, per address and in all. */
+  maxSignedOutSocketsPerAddress: number;
+  maxSignedOutSockets: number;
+  /** Video uploads one member may have requested and not sent; a request not sent expires. */
+  maxPendingUploadsPerMember: number;
+  pendingUploadMinutes: number;
+  /** Per member: live rooms started an hour, moderation checks and analytics reports a minute. */
+  liveRoomsPerHour: number;
+  moderationChecksPerMinute: number;
+  analyticsReportsPerMinute: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -94,6 +108,16 @@ export const DEFAULT_SETTINGS: Settings = {
   maxConnectionsPerMember: 20,
   maxWritesPerSecond: 500,
   activationGrantSeconds: 15 * 60,
+  // A member with 200 conversations (a live user document each) and the course cards stays well inside.
+  maxLiveQueriesPerMember: 1000,
+  maxLiveQueriesPerAddress: 200,
+  maxSignedOutSocketsPerAddress: 100,
+  maxSignedOutSockets: 2000,
+  maxPendingUploadsPerMember: 20,
+  pendingUploadMinutes: 60,
+  liveRoomsPerHour: 10,
+  moderationChecksPerMinute: 60,
+  analyticsReportsPerMinute: 120,
 };
 
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
@@ -142,6 +166,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ['MAX_UNSENT_BYTES', 'maxUnsentBytes'],
     ['MAX_TOTAL_UNSENT_BYTES', 'maxTotalUnsentBytes'],
     ['ACTIVATION_GRANT_SECONDS', 'activationGrantSeconds'],
+    ['MAX_LIVE_QUERIES_PER_MEMBER', 'maxLiveQueriesPerMember'],
+    ['MAX_LIVE_QUERIES_PER_ADDRESS', 'maxLiveQueriesPerAddress'],
+    ['MAX_SIGNED_OUT_SOCKETS_PER_ADDRESS', 'maxSignedOutSocketsPerAddress'],
+    ['MAX_SIGNED_OUT_SOCKETS', 'maxSignedOutSockets'],
+    ['MAX_PENDING_UPLOADS_PER_MEMBER', 'maxPendingUploadsPerMember'],
+    ['PENDING_UPLOAD_MINUTES', 'pendingUploadMinutes'],
+    ['LIVE_ROOMS_PER_HOUR', 'liveRoomsPerHour'],
+    ['MODERATION_CHECKS_PER_MINUTE', 'moderationChecksPerMinute'],
+    ['ANALYTICS_REPORTS_PER_MINUTE', 'analyticsReportsPerMinute'],
   ];
   for (const [name, key] of numbers) {
     const v = env[name];

@@ -1,9 +1,9 @@
 // A client's connection to the database socket, the live subscriptions it holds, and the refusals its
 // requests get.
 import type { RawData, WebSocket } from 'ws';
-import { isDocumentPath, type LiveQuery } from '../../src/platform/db/engine';
+import { isDocumentPath, type DocumentData, type LiveQuery } from '../../src/platform/db/engine';
 import type { Identity } from '../base/identity';
-import type { Push, SharedText } from './wire_codec';
+import type { DocTexts, Push, SharedText } from './wire_codec';
 
 export interface Connection {
   ws: WebSocket;
@@ -14,6 +14,13 @@ export interface Connection {
   pending: Push[];
   /** The member whose requests the connection carries, from its first signed-in request on. */
   uid?: string;
+  /** The caller's address; a connection making signed-out requests counts against it. */
+  address: string;
+  openedAt: number;
+  /** Whether it has made a request (unlisten aside). */
+  requested: boolean;
+  /** When the member's latest id token on it expires, in seconds; its requests with a newer one renew it. */
+  expiresAt?: number;
   /** A commit of this connection waits for its turn or is under way: later requests wait in the inbox. */
   busy: boolean;
   inbox: [RawData, boolean][];
@@ -27,7 +34,9 @@ export interface DocSubscription {
   sub: number;
   path: string;
   last: string;
-  who: Identity;
+  who: SessionIdentity;
+  /** Whose allowance of live queries it uses: a member's uid, or the signed-out caller's address. */
+  owner: string;
   /** The start of its pushes. */
   head: Buffer;
 }
@@ -37,7 +46,8 @@ export interface QuerySubscription {
   conn: Connection;
   sub: number;
   shared: SharedQuery;
-  who: Identity;
+  who: SessionIdentity;
+  owner: string;
   /** The start of its pushes of changes. */
   head: Buffer;
 }
@@ -52,14 +62,29 @@ export interface SharedQuery {
   subscribers: Set<QuerySubscription>;
   /** The current result in wire form, encoded once for the subscribers that join until it changes. */
   encoded: SharedText | null;
+  /** Commits not yet worked into it, oldest first: their fan-out is spread over turns of the event loop. */
+  queued: QueuedChanges[];
 }
+
+/** A commit's changes, with their texts encoded once for every query they touch. */
+export interface QueuedChanges {
+  changes: Map<string, DocumentData | null>;
+  texts: DocTexts;
+}
+
+/** The caller of a request, with the session its id token belongs to where it has one. */
+export type SessionIdentity = Identity & { authTime?: number; expiresAt?: number; sid?: string };
 
 export class Refusal extends Error {
   constructor(
     readonly code: string,
     message: string,
   ) {
+    // An answer, not a fault: a flood of refusals should not pay for stacks nobody reads.
+    const depth = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = depth;
   }
 }
 

@@ -6,7 +6,7 @@ import type { RawData, WebSocket } from 'ws';
 import { DbError, type DocumentData, type Write } from '../../src/platform/db/engine';
 import type { UncheckedClientMessage, WireError } from '../../src/shared/db_wire';
 import type { Identity } from '../base/identity';
-import { Refusal, checkPath, checkSub, type Connection } from './connection';
+import { Refusal, checkPath, checkSub, type Connection, type SessionIdentity } from './connection';
 import { LiveQueries } from './live_queries';
 import { MemberCommits } from './member_commits';
 import { Outbox } from './outbox';
@@ -18,6 +18,11 @@ import type { DbSocketOptions } from './socket_options';
  * other requests are answered in between.
  */
 const SETUPS_PER_TURN = 16;
+
+/** How often connections whose member's id token expired are looked for, in milliseconds. */
+const EXPIRY_CHECK_MS = 5_000;
+/** A connection that has made no request this long after it opened is closed. */
+const SILENT_CONNECTION_MS = 30_000;
 
 const describe = (v: unknown) => JSON.stringify(String(v).slice(0, 40));
 
@@ -32,6 +37,10 @@ export class DbSocketHub {
   private setups = 0;
   private readonly setupsWaiting: (() => void)[] = [];
   private setupTimer: ReturnType<typeof setImmediate> | null = null;
+  /** Connections not (yet) a member's, by address. */
+  private readonly signedOut = new Map<string, Set<Connection>>();
+  private signedOutCount = 0;
+  private readonly expiryTimer: ReturnType<typeof setInterval>;
 
   constructor(private readonly o: DbSocketOptions) {
     this.outbox = new Outbox(o, this.connections, (conn) => this.detach(conn));
@@ -40,8 +49,11 @@ export class DbSocketHub {
     this.commits = new MemberCommits(o, this.reads, this.outbox, {
       fail: (conn, id, op, who, e) => this.fail(conn, id, op, who, e),
       handle: (conn, raw, isBinary) => this.handle(conn, raw, isBinary),
-      published: (changes, encoded, writer) => this.published(changes, encoded, writer),
+      published: (changes, encoded, writer, conn, pushed) =>
+        this.published(changes, encoded, writer, conn, pushed),
     });
+    this.expiryTimer = setInterval(() => this.endExpired(), EXPIRY_CHECK_MS);
+    this.expiryTimer.unref?.();
   }
 
   get subscriptionCount(): number {
@@ -75,7 +87,8 @@ export class DbSocketHub {
     if (this.setupsWaiting.length > 0) this.setupTimer = setImmediate(() => this.nextSetupTurn());
   }
 
-  attach(ws: WebSocket): void {
+  /** Takes a new connection from the address. */
+  attach(ws: WebSocket, address = ''): void {
     const conn: Connection = {
       ws,
       subs: new Map(),
@@ -84,6 +97,9 @@ export class DbSocketHub {
       busy: false,
       inbox: [],
       paused: false,
+      address,
+      openedAt: Date.now(),
+      requested: false,
     };
     this.connections.add(conn);
     ws.on('message', (raw, isBinary) => this.onMessage(conn, raw, isBinary));
@@ -92,6 +108,8 @@ export class DbSocketHub {
   }
 
   private detach(conn: Connection): void {
+    if (!this.connections.has(conn)) return;
+    this.uncountSignedOut(conn);
     for (const s of conn.subs.values()) this.live.unsubscribe(s);
     conn.subs.clear();
     conn.pending = [];
@@ -101,8 +119,82 @@ export class DbSocketHub {
     this.release(conn);
   }
 
+  /**
+   * Counts a connection that makes a signed-out request against its address, once; past the limits the
+   * request is refused and the connection closed.
+   */
+  private countSignedOut(conn: Connection): void {
+    if (conn.uid !== undefined || this.signedOut.get(conn.address)?.has(conn)) return;
+    const fromHere = this.signedOut.get(conn.address) ?? new Set<Connection>();
+    const perAddress = this.o.maxSignedOutSocketsPerAddress ?? Infinity;
+    const inAll = this.o.maxSignedOutSockets ?? Infinity;
+    if (fromHere.size >= perAddress || this.signedOutCount >= inAll) {
+      setImmediate(() => conn.ws.close(1008, 'too many connections'));
+      throw new Refusal(
+        'resource-exhausted',
+        fromHere.size >= perAddress
+          ? `at most ${perAddress} signed-out connections per address`
+          : `at most ${inAll} signed-out connections`,
+      );
+    }
+    fromHere.add(conn);
+    this.signedOut.set(conn.address, fromHere);
+    this.signedOutCount++;
+  }
+
+  /** Stops counting the connection against its address: it is a member's now, or closed. */
+  private uncountSignedOut(conn: Connection): void {
+    const fromHere = this.signedOut.get(conn.address);
+    if (!fromHere?.delete(conn)) return;
+    this.signedOutCount--;
+    if (fromHere.size === 0) this.signedOut.delete(conn.address);
+  }
+
+  /**
+   * Ends at once the live subscriptions of the member's sessions begun before the time (in seconds), with
+   * "unauthenticated": her session was revoked (signed out, account deleted).
+   */
+  endSessions(uid: string, beforeSeconds: number): void {
+    const conns = this.memberConnections.get(uid) ?? [];
+    this.live.endSubscriptions(conns, (s) => s.who.uid === uid && (s.who.authTime ?? 0) < beforeSeconds, {
+      code: 'unauthenticated',
+      message: 'the session was revoked; sign in again',
+    });
+  }
+
+  /** Ends at once the live subscriptions made in one session, which its member has just ended. */
+  endSession(sid: string): void {
+    this.live.endSubscriptions(this.connections, (s) => s.who.sid === sid, {
+      code: 'unauthenticated',
+      message: 'the session was revoked; sign in again',
+    });
+  }
+
+  /**
+   * Closes the member connections whose latest id token expired without a newer one (the client connects
+   * again with a fresh token and resumes its live queries, or ends them when it has none), and those that
+   * never made a request.
+   */
+  private endExpired(): void {
+    const now = Date.now() / 1000;
+    for (const conn of [...this.connections]) {
+      // The app's client sends its requests as soon as it connects; a silent connection only holds a place.
+      if (!conn.requested && conn.openedAt < Date.now() - SILENT_CONNECTION_MS) {
+        conn.ws.close(1008, 'no request');
+        this.detach(conn);
+        continue;
+      }
+      if (conn.expiresAt === undefined || conn.expiresAt > now) continue;
+      this.o.logRefusal(`db: closed a connection of ${conn.uid ?? 'anonymous'}: its id token expired`);
+      conn.ws.close(1008, 'id token expired');
+      this.detach(conn);
+    }
+  }
+
   /** Counts the connection for the member; one over the limit is refused and closed. */
-  private admit(conn: Connection, uid: string): void {
+  private admit(conn: Connection, identity: SessionIdentity): void {
+    const uid = identity.uid;
+    if (identity.expiresAt !== undefined) conn.expiresAt = Math.max(conn.expiresAt ?? 0, identity.expiresAt);
     if (conn.uid === uid) return;
     this.release(conn);
     const mine = this.memberConnections.get(uid) ?? new Set<Connection>();
@@ -115,6 +207,7 @@ export class DbSocketHub {
     mine.add(conn);
     this.memberConnections.set(uid, mine);
     conn.uid = uid;
+    this.uncountSignedOut(conn);
   }
 
   private release(conn: Connection): void {
@@ -132,6 +225,8 @@ export class DbSocketHub {
     }
     this.outbox.stop();
     this.commits.stop();
+    this.live.stop();
+    clearInterval(this.expiryTimer);
     if (this.setupTimer) clearImmediate(this.setupTimer);
     this.setupTimer = null;
     for (const go of this.setupsWaiting.splice(0)) go();
@@ -196,15 +291,16 @@ export class DbSocketHub {
         this.live.dropSub(conn, checkSub(msg.sub));
         return this.outbox.send(conn, { id: msg.id, ok: true });
       }
-      let identity: Identity;
+      let identity: SessionIdentity;
       try {
         identity = this.o.authenticate(msg.token);
       } catch (e) {
         throw new Refusal('unauthenticated', `a valid id token is required (${(e as Error).message})`);
       }
       who = identity.uid || 'anonymous';
-      // Signed-out sockets are not a member's; their number is the HTTP side's to cap.
-      if (identity.uid) this.admit(conn, identity.uid);
+      conn.requested = true;
+      if (identity.uid) this.admit(conn, identity);
+      else this.countSignedOut(conn);
       this.dispatch(conn, msg, identity);
     } catch (e) {
       this.fail(conn, msg.id, op, who, e);
@@ -247,6 +343,10 @@ export class DbSocketHub {
           result: store.count(this.reads.checkedQuery(msg.query, identity)),
         });
       case 'commit':
+        // The rules let no signed-out caller write: refused before it takes a place in line.
+        if (!identity.uid && Array.isArray(msg.writes) && msg.writes.length > 0) {
+          throw new Refusal('unauthenticated', 'a valid id token is required to write');
+        }
         return this.commits.take(conn, msg, identity);
       case 'listenDoc':
         return this.live.listenDoc(conn, msg, identity);
@@ -267,9 +367,11 @@ export class DbSocketHub {
     changes: Map<string, DocumentData | null>,
     encoded: Map<string, string | null>,
     writer: Identity | null,
+    conn?: Connection,
+    pushed?: () => void,
   ): void {
-    if (changes.size === 0) return;
-    this.live.publish(changes, encoded);
+    if (changes.size === 0) return pushed?.();
+    this.live.publish(changes, encoded, conn, pushed);
     this.o.onCommit?.(changes, writer);
   }
 }

@@ -1,5 +1,7 @@
 // The live subscriptions of all connections: live documents by path, and live queries kept once however
-// many clients listen to them, each commit's changes pushed to every subscription they touch.
+// many clients listen to them, each commit's changes pushed to every subscription they touch. Each member
+// and each signed-out address has an allowance of them; the work a commit makes in other members' live
+// queries is spread over turns of the event loop, so that one member's flood never holds up the rest.
 import {
   DbError,
   LiveQuery,
@@ -10,7 +12,7 @@ import {
   type DocumentData,
   type QuerySpec,
 } from '../../src/platform/db/engine';
-import type { UncheckedClientMessage } from '../../src/shared/db_wire';
+import type { UncheckedClientMessage, WireError } from '../../src/shared/db_wire';
 import type { Identity } from '../base/identity';
 import {
   Refusal,
@@ -18,7 +20,9 @@ import {
   checkSub,
   type Connection,
   type DocSubscription,
+  type QueuedChanges,
   type QuerySubscription,
+  type SessionIdentity,
   type SharedQuery,
   type Subscription,
 } from './connection';
@@ -28,6 +32,13 @@ import type { DbSocketOptions } from './socket_options';
 import { DocTexts, SharedText, wireDoc, type Push } from './wire_codec';
 
 const MAX_SUBSCRIPTIONS = 1000;
+/** Fan-out work yields to other requests after this long and goes on in the next turn. */
+const FANOUT_SLICE_MS = 2;
+
+/** Starts the owner key of a signed-out caller's subscriptions, followed by the address. */
+export const SIGNED_OUT = 'ip ';
+
+const ownerOf = (conn: Connection, who: Identity) => who.uid || `${SIGNED_OUT}${conn.address}`;
 
 function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   let set = map.get(key);
@@ -46,6 +57,13 @@ export class LiveQueries {
   /** Shared queries by the scope they read ('c/' and a collection path, 'g/' and a collection id). */
   private readonly sharedByScope = new Map<string, Set<SharedQuery>>();
   private readonly docSubs = new Map<string, Set<DocSubscription>>();
+  /** Live subscriptions held by each owner (a member's uid, or "ip " and a signed-out address). */
+  private readonly owned = new Map<string, number>();
+  /** Shared queries with commits not worked in yet, in the order they were touched. */
+  private readonly dirty = new Set<SharedQuery>();
+  private fanoutTimer: ReturnType<typeof setImmediate> | null = null;
+  /** Writers' live queries to bring up to date before their commits are confirmed, in commit order. */
+  private readonly first: { queries: Set<SharedQuery>; pushed?: () => void }[] = [];
 
   constructor(
     private readonly o: DbSocketOptions,
@@ -58,9 +76,19 @@ export class LiveQueries {
     return this.shared.size;
   }
 
-  listenDoc(conn: Connection, msg: UncheckedClientMessage, identity: Identity): void {
+  /** Stops the fan-out under way; what it had left is not sent. */
+  stop(): void {
+    if (this.fanoutTimer) clearImmediate(this.fanoutTimer);
+    this.fanoutTimer = null;
+    for (const shared of this.dirty) shared.queued = [];
+    this.dirty.clear();
+    this.first.length = 0;
+  }
+
+  listenDoc(conn: Connection, msg: UncheckedClientMessage, identity: SessionIdentity): void {
     const id = msg.id;
-    const sub = this.newSub(conn, msg.sub);
+    const owner = ownerOf(conn, identity);
+    const sub = this.newSub(conn, msg.sub, owner);
     const path = checkPath(msg.path);
     const doc = JSON.stringify(this.reads.readDoc(path, identity));
     this.dropSub(conn, sub);
@@ -71,29 +99,34 @@ export class LiveQueries {
       path,
       last: doc,
       who: identity,
+      owner,
       head: Buffer.from(`{"sub":${sub},"doc":`),
     };
-    conn.subs.set(sub, s);
+    this.hold(conn, s);
     addTo(this.docSubs, path, s);
     this.outbox.send(conn, { id, ok: true });
     return this.outbox.sendRaw(conn, `{"sub":${sub},"doc":${doc}}`);
   }
 
-  listenQuery(conn: Connection, msg: UncheckedClientMessage, identity: Identity): void {
+  listenQuery(conn: Connection, msg: UncheckedClientMessage, identity: SessionIdentity): void {
     const id = msg.id;
-    const sub = this.newSub(conn, msg.sub);
+    const owner = ownerOf(conn, identity);
+    const sub = this.newSub(conn, msg.sub, owner);
     const spec = this.reads.checkedQuery(msg.query, identity);
     this.dropSub(conn, sub);
     const shared = this.sharedQuery(spec);
+    // A new subscriber starts from the result with every commit so far.
+    this.workIn(shared);
     const s: QuerySubscription = {
       kind: 'query',
       conn,
       sub,
       shared,
       who: identity,
+      owner,
       head: Buffer.from(`{"sub":${sub},"changes":`),
     };
-    conn.subs.set(sub, s);
+    this.hold(conn, s);
     shared.subscribers.add(s);
     const result = shared.live.result;
     const served = result.map((d) => this.reads.served(d.path, d.data, identity));
@@ -115,7 +148,7 @@ export class LiveQueries {
     if (found) return found;
     const live = new LiveQuery(spec, this.o.store.indexed);
     const scope = `${spec.collectionGroup ? 'g' : 'c'}/${spec.collection}`;
-    const shared: SharedQuery = { key, scope, live, subscribers: new Set(), encoded: null };
+    const shared: SharedQuery = { key, scope, live, subscribers: new Set(), encoded: null, queued: [] };
     this.shared.set(key, shared);
     addTo(this.sharedByScope, scope, shared);
     return shared;
@@ -129,23 +162,57 @@ export class LiveQueries {
   }
 
   unsubscribe(s: Subscription): void {
+    const left = (this.owned.get(s.owner) ?? 1) - 1;
+    if (left > 0) this.owned.set(s.owner, left);
+    else this.owned.delete(s.owner);
     if (s.kind === 'doc') return removeFrom(this.docSubs, s.path, s);
     const shared = s.shared;
     shared.subscribers.delete(s);
     if (shared.subscribers.size > 0) return;
     this.shared.delete(shared.key);
     removeFrom(this.sharedByScope, shared.scope, shared);
+    this.dirty.delete(shared);
+    shared.queued = [];
   }
 
-  private newSub(conn: Connection, raw: unknown): number {
+  private hold(conn: Connection, s: Subscription): void {
+    conn.subs.set(s.sub, s);
+    this.owned.set(s.owner, (this.owned.get(s.owner) ?? 0) + 1);
+  }
+
+  private newSub(conn: Connection, raw: unknown, owner: string): number {
     const sub = checkSub(raw);
-    if (!conn.subs.has(sub) && conn.subs.size >= MAX_SUBSCRIPTIONS) {
+    if (conn.subs.has(sub)) return sub;
+    if (conn.subs.size >= MAX_SUBSCRIPTIONS) {
       throw new Refusal(
         'resource-exhausted',
         `at most ${MAX_SUBSCRIPTIONS} live subscriptions per connection`,
       );
     }
+    const member = !owner.startsWith(SIGNED_OUT);
+    const max = (member ? this.o.maxLiveQueriesPerMember : this.o.maxLiveQueriesPerAddress) ?? Infinity;
+    if ((this.owned.get(owner) ?? 0) >= max) {
+      throw new Refusal(
+        'resource-exhausted',
+        `at most ${max} live queries per ${member ? 'member' : 'signed-out address'}`,
+      );
+    }
     return sub;
+  }
+
+  /**
+   * Ends the subscriptions of the connections that the test picks, each with the error, as the cloud's
+   * listeners end: for a session revoked.
+   */
+  endSubscriptions(conns: Iterable<Connection>, pick: (s: Subscription) => boolean, error: WireError): void {
+    const text = JSON.stringify(error);
+    for (const conn of conns) {
+      for (const s of [...conn.subs.values()]) {
+        if (!pick(s)) continue;
+        this.dropSub(conn, s.sub);
+        this.outbox.push(conn, `{"sub":${s.sub},"error":${text}}`);
+      }
+    }
   }
 
   /** The changes as this reader is served them, when anything is held back from it; null otherwise. */
@@ -162,8 +229,16 @@ export class LiveQueries {
     return served ? texts.changes(served) : null;
   }
 
-  /** Pushes what changed to every subscription the changed documents touch. */
-  publish(changes: Map<string, DocumentData | null>, encoded?: Map<string, string | null>): void {
+  /**
+   * Pushes what changed to every subscription the changed documents touch: live documents at once, live
+   * queries the writer's connection holds at once, all others in the turns that follow.
+   */
+  publish(
+    changes: Map<string, DocumentData | null>,
+    encoded?: Map<string, string | null>,
+    writer?: Connection,
+    pushed?: () => void,
+  ): void {
     const texts = new DocTexts(changes, encoded);
     const touched = new Set<SharedQuery>();
     for (const [path, data] of changes) {
@@ -198,7 +273,56 @@ export class LiveQueries {
         for (const shared of this.sharedByScope.get(scope) ?? []) touched.add(shared);
       }
     }
+    const queued: QueuedChanges = { changes, texts };
     for (const shared of touched) {
+      shared.queued.push(queued);
+      this.dirty.add(shared);
+    }
+    // The writer's own live queries are brought up to date before its commit is confirmed: at once when
+    // that is all there is to do for them, else first in the turns that follow.
+    const own = new Set<SharedQuery>();
+    for (const s of writer?.subs.values() ?? [])
+      if (s.kind === 'query' && touched.has(s.shared)) own.add(s.shared);
+    if ([...own].every((q) => q.queued.length === 1)) {
+      for (const q of own) this.workIn(q);
+      pushed?.();
+    } else {
+      this.first.push({ queries: own, pushed });
+    }
+    this.scheduleFanout();
+  }
+
+  private scheduleFanout(): void {
+    if (this.fanoutTimer || (this.dirty.size === 0 && this.first.length === 0)) return;
+    this.fanoutTimer = setImmediate(() => {
+      this.fanoutTimer = null;
+      const sliceEnd = performance.now() + FANOUT_SLICE_MS;
+      while (this.first.length > 0 && performance.now() < sliceEnd) {
+        const { queries, pushed } = this.first[0];
+        for (const q of queries) {
+          if (q.queued.length > 0) this.workIn(q);
+          queries.delete(q);
+          if (performance.now() >= sliceEnd) break;
+        }
+        if (queries.size > 0) break;
+        this.first.shift();
+        pushed?.();
+      }
+      for (const shared of this.dirty) {
+        if (performance.now() >= sliceEnd) break;
+        this.workIn(shared);
+      }
+      this.scheduleFanout();
+    });
+  }
+
+  /** Works the commits queued for the shared query into it, in order, and pushes each one's changes. */
+  private workIn(shared: SharedQuery): void {
+    this.dirty.delete(shared);
+    const queued = shared.queued;
+    shared.queued = [];
+    for (const { changes, texts } of queued) {
+      if (shared.subscribers.size === 0) return;
       let text: SharedText;
       let delta: DocChange[];
       try {
@@ -212,7 +336,7 @@ export class LiveQueries {
           this.dropSub(s.conn, s.sub);
           this.outbox.push(s.conn, `{"sub":${s.sub},"error":${error}}`);
         }
-        continue;
+        return;
       }
       for (const s of shared.subscribers) {
         const own = this.ownChanges(delta, texts, s.who);

@@ -9,6 +9,7 @@ import {
   checkReads,
   decodeReadCheck,
   decodeWrite,
+  isPlainMap,
   type DocumentData,
   type ReadCheck,
   type Steps,
@@ -62,6 +63,10 @@ export interface CommitHooks {
     changes: Map<string, DocumentData | null>,
     encoded: Map<string, string | null>,
     writer: Identity | null,
+    /** The writer's connection, whose live queries are brought up to date before the confirmation. */
+    conn?: Connection,
+    /** Called once the writer's connection has been sent what the commit changed in its live queries. */
+    pushed?: () => void,
   ): void;
 }
 
@@ -90,6 +95,26 @@ const commitClock: () => number = (() => {
     return (u.user + u.system) / 1000;
   };
 })();
+
+/** Maps and arrays may nest this deep in a document, as in the cloud database. */
+export const MAX_NESTING = 20;
+
+/** Refuses a document holding maps or arrays nested deeper than the limit; walked without recursion. */
+export function checkNesting(data: DocumentData): void {
+  const stack: [unknown, number][] = [[data, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    const children = Array.isArray(v) ? v : isPlainMap(v) ? Object.values(v) : null;
+    if (!children) continue;
+    if (depth > MAX_NESTING) {
+      throw new DbError(
+        'invalid-argument',
+        `maps and arrays may be nested at most ${MAX_NESTING} levels deep`,
+      );
+    }
+    for (const c of children) if (typeof c === 'object' && c !== null) stack.push([c, depth + 1]);
+  }
+}
 
 export class MemberCommits {
   private readonly writeAllowances = new Map<string, WriteAllowance>();
@@ -183,7 +208,6 @@ export class MemberCommits {
         const c = this.commits[0];
         if (!this.workOn(c, sliceEnd)) break;
         this.commits.shift();
-        this.commitDone(c.conn);
       }
     } finally {
       this.workingCommits = false;
@@ -204,11 +228,17 @@ export class MemberCommits {
         const r = c.work.run(last ? Infinity : sliceEnd - performance.now());
         if (!r.done) return false;
         if (store.version === c.version) {
+          const confirm = () => {
+            this.outbox.send(c.conn, { id: c.id, ok: true });
+            this.commitDone(c.conn);
+          };
           if (r.value) {
             const { changes, encoded } = store.commitChanges(r.value.changes, r.value.encoded, c.commitId);
-            this.hooks.published(changes, encoded, c.writer);
+            // Confirmed after the writer's own live queries show it; meanwhile others' commits go on.
+            this.hooks.published(changes, encoded, c.writer, c.conn, confirm);
+          } else {
+            confirm();
           }
-          this.outbox.send(c.conn, { id: c.id, ok: true });
           return true;
         }
         // The platform wrote meanwhile: what was worked out may rest on documents that have changed.
@@ -218,6 +248,7 @@ export class MemberCommits {
       }
     } catch (e) {
       this.hooks.fail(c.conn, c.id, 'commit', c.writer.uid || 'anonymous', e);
+      this.commitDone(c.conn);
       return true;
     }
   }
@@ -240,6 +271,7 @@ export class MemberCommits {
       if (e instanceof DbError && e.code === 'deadline-exceeded') throw e;
       failure = e;
     }
+    if (changes) for (const data of changes.values()) if (data) checkNesting(data);
     this.o.checkWrites?.(c.writes, c.writer, changes);
     if (!changes) throw failure;
     return { changes, encoded: yield* encodedChanges(changes) };

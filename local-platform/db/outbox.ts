@@ -18,10 +18,11 @@ interface Corkable {
 
 /**
  * Pushes wait to leave together: sending costs mostly one system call per socket, so under load the
- * changes of several commits in a row go to each client in one. The wait is twice the time the last
- * flush took (a third of the time goes to sending at most), none when sending is quick, and at most this.
+ * changes of several commits in a row go to each client in one. The wait is the time the last flush took
+ * (half the time goes to sending at most), none when sending is quick, and at most this: longer waits
+ * send no more per second but keep every change waiting longer.
  */
-const MAX_PUSH_DELAY_MS = 10;
+const MAX_PUSH_DELAY_MS = 5;
 /**
  * A round of flushes yields to other work (requests, health checks) after this long and goes on after
  * it; pushes made meanwhile wait for the next round.
@@ -77,7 +78,7 @@ export class Outbox {
 
   private schedule(): void {
     if (this.flushTimer || this.round.length > 0 || this.waiting.size === 0) return;
-    const delay = Math.min(MAX_PUSH_DELAY_MS, 2 * this.lastFlushMs);
+    const delay = Math.min(MAX_PUSH_DELAY_MS, this.lastFlushMs);
     const start = () => {
       this.round = [...this.waiting];
       let total = 0;

@@ -1,12 +1,16 @@
 // What the database socket is given: the store, the caller's identity, the rules' hooks and its limits.
 import type { DocumentData, QuerySpec, Write } from '../../src/platform/db/engine';
 import type { Identity } from '../base/identity';
+import type { SessionIdentity } from './connection';
 import type { DocumentStore } from './store';
 
 export interface DbSocketOptions {
   store: DocumentStore;
-  /** The caller of a request from its id token; throws when the token is missing or not valid. */
-  authenticate: (token: unknown) => Identity;
+  /**
+   * The caller of a request from its id token, with its session's start and the token's expiry (seconds)
+   * where known; throws when the token is missing or not valid.
+   */
+  authenticate: (token: unknown) => SessionIdentity;
   maxMessageBytes: number;
   logRefusal: (line: string) => void;
   /**
@@ -47,4 +51,11 @@ export interface DbSocketOptions {
   maxConnectionsPerMember?: number;
   /** Writes one member may commit per second, as a steady rate with bursts up to it; unlimited when absent. */
   maxWritesPerSecond?: number;
+  /** Live documents and queries one member may hold across her connections; unlimited when absent. */
+  maxLiveQueriesPerMember?: number;
+  /** The same for signed-out callers, per address. */
+  maxLiveQueriesPerAddress?: number;
+  /** Connections not (yet) a member's, per address and in all; unlimited when absent. */
+  maxSignedOutSocketsPerAddress?: number;
+  maxSignedOutSockets?: number;
 }

@@ -82,14 +82,25 @@ export function registerRoutes(
   }
 }
 
-/** Reads every body as a JSON map (an empty body is an empty map), whatever its declared type. */
+/** The media type without its parameters, in lower case: "image/svg+xml; charset=utf-8" is "image/svg+xml". */
+export const baseType = (contentType: string | undefined) =>
+  (contentType ?? '').split(';')[0].trim().toLowerCase();
+
+/**
+ * Reads bodies sent as JSON as a JSON map (an empty body is an empty map, as the like call sends). Any
+ * other type is refused unless empty: a cross-site form (text/plain, form-encoded) never reaches a route.
+ */
 export function jsonBodies(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, body, done) => {
     const text = (body as Buffer).toString('utf8');
+    if (text === '') return done(null, {});
+    if (baseType(req.headers['content-type']) !== 'application/json') {
+      return done(refused(415, 'invalid-argument', 'the body must be sent as application/json'), undefined);
+    }
     let v: unknown;
     try {
-      v = text === '' ? {} : JSON.parse(text);
+      v = JSON.parse(text);
     } catch {
       return done(refused(400, 'invalid-argument', 'body is not JSON'), undefined);
     }
@@ -130,6 +141,8 @@ export function areaReplies(app: FastifyInstance, o: AreaOptions): void {
       return;
     }
     reply.code(r.status).header('cache-control', 'no-store').type('application/json; charset=utf-8');
+    const retry = (r.details as { retryAfterSeconds?: unknown } | undefined)?.retryAfterSeconds;
+    if (r.status === 429 && typeof retry === 'number') reply.header('retry-after', String(retry));
     return reply.send(o.render(r));
   });
   const notFound = o.notFound;

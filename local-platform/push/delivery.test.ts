@@ -234,7 +234,7 @@ test.each<[string, (idToken: string, d: TestDevice) => Promise<Response>]>([
     (idToken, d) =>
       fetch(`${p.url}/messaging/token`, {
         method: 'DELETE',
-        headers: { Authorization: `Bearer ${idToken}` },
+        headers: { Authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
         body: JSON.stringify({ token: d.token }),
       }),
   ],

@@ -27,6 +27,7 @@ test('the app finds the server through the remote setting and signs in with its 
   const { customJWT } = (await signIn.json()) as { customJWT: string };
   const exchange = await fetch(`${p.url}/auth/token`, {
     method: 'POST',
+    headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ customToken: customJWT }),
   });
   expect(exchange.status).toBe(200);

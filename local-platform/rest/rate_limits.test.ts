@@ -76,7 +76,10 @@ test('every first password set is logged, without the password', async () => {
     const validation = await fetch(`${p.url}/rest/auth/user-validation?email=jonas%40oxbel.example`);
     const r = await fetch(`${p.url}/rest/auth/set-password`, {
       method: 'POST',
-      headers: { cookie: validation.headers.get('set-cookie')!.split(';')[0] },
+      headers: {
+        cookie: validation.headers.get('set-cookie')!.split(';')[0],
+        'content-type': 'application/json',
+      },
       body: JSON.stringify({ userId: 3, password: 'first-password-typed' }),
     });
     expect(r.status).toBe(200);

@@ -117,7 +117,7 @@ describe('peers', () => {
     try {
       const r = await fetch(`${plain.url}/services/live-video/__test/join`, {
         method: 'POST',
-        headers: { Authorization: `Bearer ${S.liveVideoToken}` },
+        headers: { Authorization: `Bearer ${S.liveVideoToken}`, 'Content-Type': 'application/json' },
         body: '{}',
       });
       expect(r.status).toBe(404);

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PlatformError, refused } from '../http/errors';
 import { areaReplies, bearer, jsonBodies, pathOf, registerRoutes, type RouteTable } from '../http/routes';
 import { EMBED_PAGE_HEADERS, messagePage } from '../rest/embed_page';
+import { WindowQuota } from '../http/quotas';
 import { forward, memberOf, type Forwarded, type MemberAccess } from './member_calls';
 import { issueMeetingTicket, meetingTicketHolder } from './meeting_tickets';
 import { sameSecret, type ServiceSettings } from './service_settings';
@@ -387,6 +388,8 @@ export interface LiveVideoRoutesOptions {
   access?: MemberAccess;
   /** Where the stand-in itself answers, for members' calls when no service address is set. */
   standInUrl?: () => string;
+  /** Rooms one member may start an hour; unlimited when absent. */
+  roomsPerHour?: number;
 }
 
 /** Registers the stand-in's endpoints on `app` (give it a prefix); every call needs the management token. */
@@ -413,6 +416,8 @@ export function liveVideoRoutes(
       )
     : null;
   const members = new WeakMap<FastifyRequest, string>();
+  const maxRooms = o.roomsPerHour ?? Infinity;
+  const roomQuota = new WindowQuota(`at most ${maxRooms} live rooms an hour per member`, maxRooms, 3_600_000);
   app.addHook('onRequest', async (req) => {
     // The meeting page is opened by the app's web view, which carries no token.
     if (req.method === 'GET' && pathOf(req).includes(MEETING_PATH)) return;
@@ -420,6 +425,7 @@ export function liveVideoRoutes(
     if (!s.liveVideoUrl && sameSecret(bearer(req), s.liveVideoToken)) return;
     const member = memberOf(req, o.access);
     if (!member) throw refused(401, 'unauthenticated', 'invalid management token');
+    if (req.method === 'POST' && pathOf(req).endsWith('/v2/rooms')) roomQuota.take(member.uid);
     members.set(req, member.uid);
   });
   app.addHook('preHandler', async (req, reply) => {

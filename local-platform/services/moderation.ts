@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refused, type PlatformError } from '../http/errors';
 import { areaReplies, registerRoutes } from '../http/routes';
+import { WindowQuota } from '../http/quotas';
 import { forward, memberOf, type MemberAccess } from './member_calls';
 import { sameSecret, type ServiceSettings } from './service_settings';
 
@@ -139,8 +140,16 @@ const render = (e: PlatformError) => ({
 export function moderationRoutes(
   app: FastifyInstance,
   s: ServiceSettings,
-  o: { logRefusal: (line: string) => void; log: (line: string) => void; access?: MemberAccess },
+  o: {
+    logRefusal: (line: string) => void;
+    log: (line: string) => void;
+    access?: MemberAccess;
+    /** Checks one member may have made a minute; unlimited when absent. */
+    checksPerMinute?: number;
+  },
 ): void {
+  const max = o.checksPerMinute ?? Infinity;
+  const quota = new WindowQuota(`at most ${max} moderation checks a minute per member`, max, 60_000);
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) =>
     done(null, body),
@@ -157,6 +166,7 @@ export function moderationRoutes(
       const form = readForm(req);
       const member = memberOf(req, o.access);
       if (member) {
+        quota.take(member.uid);
         form.set('api_user', s.moderationUser);
         form.set('api_secret', s.moderationSecret);
         if (s.moderationUrl) {

@@ -33,7 +33,12 @@ export function serviceMounts(s: ServiceSettings): ServiceMounts {
     mounts: [
       {
         prefix: LOCAL_MODERATION_PATH,
-        routes: (app, deps) => moderationRoutes(app, s, { ...deps, access: access(deps) }),
+        routes: (app, deps) =>
+          moderationRoutes(app, s, {
+            ...deps,
+            access: access(deps),
+            checksPerMinute: deps.settings.moderationChecksPerMinute,
+          }),
       },
       {
         prefix: LOCAL_LIVE_VIDEO_PATH,
@@ -42,6 +47,7 @@ export function serviceMounts(s: ServiceSettings): ServiceMounts {
             ...deps,
             testMode: deps.settings.testMode,
             access: access(deps),
+            roomsPerHour: deps.settings.liveRoomsPerHour,
             standInUrl: () => `${deps.platformUrl()}${LOCAL_LIVE_VIDEO_PATH}`,
           }),
       },
@@ -51,6 +57,8 @@ export function serviceMounts(s: ServiceSettings): ServiceMounts {
           videoUploadRoutes(app, videoAssets, s.videoUploadKey, {
             ...deps,
             access: access(deps),
+            maxPendingPerMember: deps.settings.maxPendingUploadsPerMember,
+            pendingMs: deps.settings.pendingUploadMinutes * 60_000,
             standInUrl: () => `${deps.platformUrl()}${LOCAL_VIDEO_UPLOAD_PATH}`,
           }),
       },

@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refused } from '../http/errors';
+import { quotaExceeded } from '../http/quotas';
 import { areaReplies, bearer, registerRoutes } from '../http/routes';
 import { memberOf, type MemberAccess } from './member_calls';
 import { sameSecret } from './service_settings';
@@ -11,11 +12,19 @@ export const REQUEST_UPLOAD_PATH = '/api/asset/request-upload';
 export const UPLOAD_PATH = '/upload/';
 const JSON_LIMIT = 16 * 1024;
 export const VIDEO_LIMIT = 64 * 1024 * 1024;
-const MAX_PENDING = 1_000;
+/** Pending uploads of everyone together; each member also has her own limit. */
+const MAX_PENDING = 10_000;
+
+export interface PendingUpload {
+  id: string;
+  /** The member who asked for it; empty for the deployment's key. */
+  uid: string;
+  expiresAt: number;
+}
 
 export interface VideoAssets {
-  /** Asset ids by the token of their upload address, until the bytes arrive. */
-  pending: Map<string, string>;
+  /** Requested uploads by the token of their upload address, until the bytes arrive or they expire. */
+  pending: Map<string, PendingUpload>;
   /** Sizes of the uploaded assets, by asset id. */
   uploaded: Map<string, number>;
 }
@@ -34,6 +43,9 @@ export function videoUploadRoutes(
     access?: MemberAccess;
     /** The stand-in's own address, for the upload addresses it hands out. */
     standInUrl: () => string;
+    /** Pending uploads one member may hold, and how long a request waits for its bytes. */
+    maxPendingPerMember?: number;
+    pendingMs?: number;
   },
 ): void {
   app.removeAllContentTypeParsers();
@@ -59,8 +71,20 @@ export function videoUploadRoutes(
   });
 
   // The deployment's key, or a member's id token: the platform holds the key for its members.
-  const authorised = (req: FastifyRequest) =>
-    sameSecret(bearer(req), apiKey) || memberOf(req, o.access) !== null;
+  const callerUid = (req: FastifyRequest): string | null =>
+    sameSecret(bearer(req), apiKey) ? '' : (memberOf(req, o.access)?.uid ?? null);
+  const maxPerMember = o.maxPendingPerMember ?? Infinity;
+  const pendingMs = o.pendingMs ?? 60 * 60_000;
+  /** Drops the expired requests; the member's pending ones, oldest first. */
+  const pendingOf = (uid: string): PendingUpload[] => {
+    const now = Date.now();
+    const mine: PendingUpload[] = [];
+    for (const [token, p] of assets.pending) {
+      if (p.expiresAt <= now) assets.pending.delete(token);
+      else if (p.uid === uid) mine.push(p);
+    }
+    return mine;
+  };
 
   registerRoutes(app, [
     {
@@ -73,12 +97,21 @@ export function videoUploadRoutes(
         properties: { name: { type: 'string', minLength: 1, maxLength: 500 } },
       },
       handler: (req) => {
-        if (!authorised(req)) throw refused(401, 'unauthenticated', 'invalid credentials');
-        if (assets.pending.size >= MAX_PENDING)
+        const uid = callerUid(req);
+        if (uid === null) throw refused(401, 'unauthenticated', 'invalid credentials');
+        const mine = pendingOf(uid);
+        if (uid && mine.length >= maxPerMember) {
+          throw quotaExceeded(
+            `at most ${maxPerMember} pending video uploads per member`,
+            mine[0].expiresAt - Date.now(),
+          );
+        }
+        if (assets.pending.size >= MAX_PENDING) {
           throw refused(429, 'resource-exhausted', 'too many pending uploads');
+        }
         const id = randomUUID();
         const token = randomBytes(18).toString('base64url');
-        assets.pending.set(token, id);
+        assets.pending.set(token, { id, uid, expiresAt: Date.now() + pendingMs });
         return {
           url: `${o.standInUrl()}${UPLOAD_PATH}${token}`,
           asset: { id, name: (req.body as { name: string }).name },
@@ -91,8 +124,12 @@ export function videoUploadRoutes(
       bodyLimit: VIDEO_LIMIT,
       handler: (req) => {
         const token = (req.params as { token: string }).token;
-        const id = assets.pending.get(token);
-        if (!id) throw refused(404, 'not-found', 'no such upload');
+        const p = assets.pending.get(token);
+        if (!p || p.expiresAt <= Date.now()) {
+          assets.pending.delete(token);
+          throw refused(404, 'not-found', 'no such upload');
+        }
+        const id = p.id;
         if (!Buffer.isBuffer(req.body) || req.body.length === 0) {
           throw refused(400, 'invalid-argument', 'the body must be the video bytes (video/mp4)');
         }

@@ -20,10 +20,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import mime from 'mime';
 import type { Identity } from '../base/identity';
 import { PlatformError, refused } from '../http/errors';
-import type { RouteTable } from '../http/routes';
+import { baseType, type RouteTable } from '../http/routes';
 import { addressVerdict, callerOf, folderVerdict, uploadVerdict } from '../rules';
 
 const MAX_PATH = 1024;
+/** The longest file name the file systems take, in bytes. */
+const MAX_SEGMENT_BYTES = 255;
 const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;\s*charset=[\w-]+)?$/i;
 export const FILES_PREFIX = '/files/';
 
@@ -42,6 +44,9 @@ export function checkStoragePath(path: unknown): string[] {
   const segments = path.split('/');
   if (segments.some((s) => s.length === 0)) return bad('empty segments are not allowed');
   if (segments.some((s) => s === '.' || s === '..')) return bad('"." and ".." are not allowed');
+  if (segments.some((s) => Buffer.byteLength(s) > MAX_SEGMENT_BYTES)) {
+    return bad(`a name is longer than ${MAX_SEGMENT_BYTES} bytes`);
+  }
   return segments;
 }
 
@@ -62,8 +67,20 @@ const INLINE_TYPES = /^(image|video|audio)\//;
 
 function contentTypeFor(path: string, given: string | undefined): string {
   const t = given?.trim();
-  if (t && CONTENT_TYPE.test(t) && t !== 'application/octet-stream') return t.toLowerCase();
+  if (t && CONTENT_TYPE.test(t) && baseType(t) !== 'application/octet-stream') return t.toLowerCase();
   return mime.getType(path) ?? 'application/octet-stream';
+}
+
+/**
+ * A file system failure without the machine's paths in its message (they would reach the logs): the
+ * operation and the error code only.
+ */
+function withoutPaths(e: unknown): unknown {
+  const f = e as NodeJS.ErrnoException;
+  if (typeof f?.code !== 'string' || f.path === undefined) return e;
+  const plain = new Error(`file system ${f.syscall} failed: ${f.code}`);
+  plain.stack = `${plain.name}: ${plain.message}`;
+  return plain;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -153,8 +170,12 @@ export class StorageService {
       download_token: randomBytes(18).toString('base64url'),
     };
     const f = this.file(path);
-    mkdirSync(dirname(f), { recursive: true });
-    writeFileSync(f, bytes);
+    try {
+      mkdirSync(dirname(f), { recursive: true });
+      writeFileSync(f, bytes);
+    } catch (e) {
+      throw withoutPaths(e);
+    }
     this.stmts.put.run(m.path, m.content_type, m.size, m.download_token, Date.now());
     return this.downloadUrl(m);
   }
@@ -188,15 +209,22 @@ export class StorageService {
     const { maxUploadBytes } = this.limits;
     if (declared > maxUploadBytes) throw tooLarge(maxUploadBytes);
     const f = this.file(path);
-    mkdirSync(dirname(f), { recursive: true });
     const tmp = `${f}.${randomBytes(6).toString('hex')}.part`;
     const counted = { bytes: 0 };
+    try {
+      mkdirSync(dirname(f), { recursive: true });
+    } catch (e) {
+      throw withoutPaths(e);
+    }
     try {
       await pipeline(source, capped(maxUploadBytes, counted), createWriteStream(tmp));
       renameSync(tmp, f);
     } catch (e) {
       rmSync(tmp, { force: true });
-      throw e instanceof PlatformError ? e : refused(400, 'invalid-argument', 'the upload was cut off');
+      if (e instanceof PlatformError) throw e;
+      // The stream's own failures are a cut-off upload; the disk's are the platform's fault.
+      if ((e as NodeJS.ErrnoException)?.path !== undefined) throw withoutPaths(e);
+      throw refused(400, 'invalid-argument', 'the upload was cut off');
     }
     return counted.bytes;
   }
@@ -296,7 +324,9 @@ export class StorageService {
     } catch {
       throw missing();
     }
-    const inline = INLINE_TYPES.test(m.content_type) && m.content_type !== 'image/svg+xml';
+    // By the base type: "image/svg+xml; charset=utf-8" is a picture that can run script all the same.
+    const type = baseType(m.content_type);
+    const inline = INLINE_TYPES.test(type) && type !== 'image/svg+xml';
     const name = encodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
     reply.headers({
       'content-type': m.content_type,

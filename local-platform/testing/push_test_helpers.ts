@@ -13,7 +13,10 @@ export interface TestDevice {
 export async function post(p: TestPlatform, path: string, idToken: string | null, body: unknown) {
   return fetch(`${p.url}${path}`, {
     method: 'POST',
-    headers: idToken ? { Authorization: `Bearer ${idToken}` } : {},
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { Authorization: `Bearer ${idToken}` } : {}),
+    },
     body: JSON.stringify(body),
   });
 }
@@ -32,7 +35,7 @@ export async function listeningDevice(
   const controller = new AbortController();
   const r = await fetch(`${p.url}/messaging/stream`, {
     method: 'POST',
-    headers: { Authorization: `Bearer ${idToken}` },
+    headers: { Authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
     body: JSON.stringify({ token }),
     signal: controller.signal,
   });

@@ -49,6 +49,7 @@ export async function startTestPlatform(options: LocalPlatformOptions = {}): Pro
     async idToken(uid: string) {
       const r = await fetch(`${p.url}/auth/token`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ customToken: p.mintCustomToken(uid) }),
       });
       return ((await r.json()) as { idToken: string }).idToken;
