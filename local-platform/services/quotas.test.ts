@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { makeRef } from '../db/store';
 import { startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 import { serviceMounts, type ServiceMounts } from './mount';
-import { DEV_SERVICE_SETTINGS as S } from './service_settings';
+import { loadServiceSettings } from './service_settings';
+
+const S = loadServiceSettings({}, ':memory:');
 
 let p: TestPlatform;
 let services: ServiceMounts;
