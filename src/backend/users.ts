@@ -48,8 +48,8 @@ export async function maybeCreateUser(user: SignedInUser): Promise<UserRecord> {
     phoneNumber: present(user.phoneNumber),
     createdTime: Moment.now(),
   });
-  // Merged, so keys the back end may have added since the read above are kept.
-  await setDoc(ref, data, { merge: true });
+  // The whole new document; the access rules refuse it should one have been written since the read.
+  await setDoc(ref, data);
   const record = UserRecord.getDocumentFromData(data, ref);
   setCurrentUserDocument(record);
   return record;
