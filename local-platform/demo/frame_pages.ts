@@ -114,6 +114,8 @@ export function demoFrameRoutes(brand: Brand, now: () => Date = () => new Date()
         reply
           .type('text/javascript; charset=utf-8')
           .header('cache-control', 'no-cache')
+          // Framed pages run without an origin of their own, so their script is a cross-origin load.
+          .header('cross-origin-resource-policy', 'cross-origin')
           .send(FRAME_LINK_SCRIPT),
     },
   ];

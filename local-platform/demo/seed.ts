@@ -350,7 +350,7 @@ function postsOf(brand: Brand): PostSeed[] {
       group: 1,
       by: 'demo-member-3',
       title: 'Small win: first workshop sold out',
-      text: 'Twelve seats, all taken in two days. The office hours feedback made the difference.',
+      text: 'Twelve seats, all taken in two days. Thanks @<b>Avery Admin</b>, the office hours feedback made the difference.',
       hoursAgo: 5,
       category: 'Wins',
       likedBy: ['demo-admin', 'demo-member-1'],
@@ -461,6 +461,14 @@ function notificationsOf(brand: Brand): NotificationSeed[] {
       description: 'Priya Raman posted "Small win: first workshop sold out".',
       hoursAgo: 5,
       to: community.filter((u) => u !== 'demo-member-3'),
+      post: 'demo-post-win',
+    },
+    {
+      // A like's description is the post's stored text, mention markup and all.
+      title: 'Maya Lindqvist has liked your post!',
+      description: postsOf(brand).find((p) => p.id === 'demo-post-win')!.text,
+      hoursAgo: 4.5,
+      to: ['demo-member-3'],
       post: 'demo-post-win',
     },
     {
