@@ -66,7 +66,9 @@ function authorVerdict(
   roleField: string,
 ): Verdict {
   if (!isRefTo(w.after?.[authorField], c.ref)) return `${name}.create.author`;
-  return when((w.after?.[roleField] ?? '') === c.role, `${name}.create.authorRole`);
+  // A document without the role field claims no role; one with it must name the writer's own.
+  const after = w.after ?? {};
+  return when(!(roleField in after) || after[roleField] === c.role, `${name}.create.authorRole`);
 }
 
 // --- user
