@@ -107,7 +107,7 @@ test('the admin answers a member’s post from the reply queue and the member se
       groupId: 1,
       category: ['All'],
       userId: w.lp.doc(db, 'user/demo-member-1'),
-      authorRole: '',
+      authorRole: 'member',
       authorName: 'Maya Lindqvist',
       time: w.lp.serverTimestamp(),
       pinnedToTop: false,

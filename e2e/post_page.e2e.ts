@@ -55,7 +55,7 @@ function writePost(helper: Page, uid: string, text: string): Promise<string> {
         groupId: 1,
         userId: lp.doc(platform.db, `user/${uid}`),
         authorName: 'Priya Raman',
-        authorRole: '',
+        authorRole: 'member',
         authorImg: '',
         time: lp.Timestamp.now(),
         category: ['All'],

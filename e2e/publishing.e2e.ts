@@ -35,6 +35,12 @@ async function memberOnFeed(email: string, notifications = false): Promise<Page>
   return page;
 }
 
+/** Live pages bring listed posts up to date in place; new and moved posts show when the feed loads again. */
+async function reloadFeed(page: Page) {
+  await page.reload();
+  await page.getByRole('feed', { name: 'Posts' }).getByRole('article').first().waitFor({ timeout: 15_000 });
+}
+
 const cards = (page: Page) => page.getByRole('feed', { name: 'Posts' }).last().getByRole('article');
 
 async function openWindow(page: Page): Promise<void> {
@@ -111,7 +117,8 @@ test('a post with a photo and a mention reaches the mentioned member’s feed, n
   await maya.getByRole('button', { name: 'Post', exact: true }).click();
   await maya.getByText('Post Successful! :)').waitFor({ timeout: 15_000 });
 
-  // Priya's open feed shows the post at once, the mention in bold, with its photo.
+  // Priya's open feed shows the post once it is loaded again, the mention in bold, with its photo.
+  await reloadFeed(priya);
   const card = cards(priya).filter({ hasText: text });
   await card.waitFor({ timeout: 15_000 });
   await expect(card.locator('b, strong').first().innerText()).resolves.toBe('Priya Raman');
@@ -146,7 +153,7 @@ test('a text the moderation refuses shows the violation dialog and writes nothin
   ).resolves.toBe(text);
 });
 
-test('an admin pins a post and it moves to the top of both feeds; unpinning puts it back', async () => {
+test('an admin pins a post and it moves to the top of both feeds loaded again; unpinning puts it back', async () => {
   const maya = await memberOnFeed('maya@oxbel.example');
   const avery = await memberOnFeed('admin@oxbel.example');
   const oldest = 'hourly and fixed prices';
@@ -158,6 +165,7 @@ test('an admin pins a post and it moves to the top of both feeds; unpinning puts
   await avery.getByRole('menuitem', { name: 'Pin Post' }).click();
   await avery.getByText('This post has been pinned to the top!').waitFor();
   for (const page of [avery, maya]) {
+    await reloadFeed(page);
     await page.waitForFunction(
       (t) => document.querySelector('[role="feed"] article')?.textContent?.includes(t) ?? false,
       oldest,
@@ -167,7 +175,9 @@ test('an admin pins a post and it moves to the top of both feeds; unpinning puts
 
   await cards(avery).first().getByRole('button', { name: 'Post options' }).click();
   await avery.getByRole('menuitem', { name: 'Unpin Post' }).click();
+  await avery.getByText(/unpinned/i).waitFor();
   for (const page of [avery, maya]) {
+    await reloadFeed(page);
     await page.waitForFunction(
       (t) => !(document.querySelector('[role="feed"] article')?.textContent?.includes(t) ?? true),
       oldest,

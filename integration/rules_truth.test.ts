@@ -159,7 +159,7 @@ describe('authors are who wrote', () => {
     const comment = (name: string) =>
       setDoc(doc(collection(db(OUTSIDER), 'chatMessages')), {
         user: me(OUTSIDER),
-        AuthorRole: '',
+        AuthorRole: 'member',
         AuthorName: name,
         AuthorImg: photoOf(OUTSIDER),
         broadcastRef: doc(db(OUTSIDER), post),
@@ -241,7 +241,7 @@ describe('counters follow their cause', () => {
       NorvaCollectionRef: itemRef,
       AuthorName: nameOf(OUTSIDER),
       AuthorImg: photoOf(OUTSIDER),
-      AuthorRole: '',
+      AuthorRole: 'member',
     });
     const before = stored(item.path).commentCount as number;
     await count();
@@ -303,7 +303,7 @@ describe('flags by their owners', () => {
     const batch = writeBatch(d);
     batch.set(doc(collection(d, 'chatMessages')), {
       user: me(OUTSIDER),
-      AuthorRole: '',
+      AuthorRole: 'member',
       broadcastRef: doc(d, post),
       message: 'hi',
       deleted: false,

@@ -26,6 +26,7 @@ import {
   demoPage,
 } from './demo/pages';
 import { fixedOrigin, seedDemo } from './demo/seed';
+import { demoFrameRoutes } from './demo/frame_pages';
 import { FUNCTIONS, functionRoutes, type CallableHandler, type CallContext } from './functions';
 import { featureSwitchValues } from './functions/feature_switches';
 import { appFiles, securityHeaders } from './http/app_files';
@@ -342,6 +343,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       handler: record(crashLog, (body) => [checkCrashReport(body)]),
     },
     { method: 'GET', url: '/healthz', handler: () => ({ ok: true }) },
+    ...demoFrameRoutes(settings.brand),
     ...[DEMO_SUPPORT_PATH, DEMO_TERMS_PATH].map((url) => ({
       method: 'GET' as const,
       url,

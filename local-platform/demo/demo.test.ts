@@ -188,6 +188,59 @@ describe('a fresh data folder gets the demo', () => {
     }
   });
 
+  test("every group's next steps show their pictures, the Today one too", async () => {
+    for (const id of ['demo-group-community', 'demo-group-founders', 'demo-group-creators']) {
+      const steps = read(`NorvaGroups/${id}`).nextSteps as {
+        featuredImage: string;
+        FeatureOnToday: boolean;
+      }[];
+      const pictures = steps.map((s) => s.featuredImage).filter(Boolean);
+      expect(pictures.length).toBeGreaterThanOrEqual(2);
+      expect(steps.some((s) => s.FeatureOnToday && s.featuredImage)).toBe(true);
+      for (const address of pictures)
+        expect((await fetchPicture(address)).status, `${id} ${address}`).toBe(200);
+    }
+  });
+
+  test('the events and chatbot frames show pages of the platform, which the app may frame', async () => {
+    const group = read('NorvaGroups/demo-group-founders');
+    for (const key of ['AddEventUrl', 'ChatbotEmbedUrl']) {
+      const address = new URL(group[key] as string, p.url);
+      expect(address.origin).toBe(new URL(p.url).origin);
+      const r = await fetch(address);
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toContain('text/html');
+      expect(r.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+      expect(await r.text()).toContain('/demo/frame_links.js');
+    }
+    const script = await fetch(`${p.url}/demo/frame_links.js`);
+    expect(script.headers.get('content-type')).toContain('javascript');
+    for (const q of ['courses', '__proto__', '<b>x</b>']) {
+      const page = await fetch(`${p.url}/demo/assistant?q=${encodeURIComponent(q)}`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).not.toContain('<b>x</b>');
+    }
+  });
+
+  test('the reply queue holds answered posts with the time of the last staff reply, members their role', () => {
+    const replied = p.store
+      .query({
+        collection: 'broadcasts',
+        collectionGroup: false,
+        filters: [{ field: 'adminHasReplied', op: '==', value: true }],
+        orderBy: [],
+      })
+      .map((d) => d.data);
+    expect(replied.length).toBeGreaterThan(0);
+    for (const post of replied) {
+      const last = (post.adminLastReply as Timestamp).toMillis();
+      expect(Date.now() - last).toBeLessThan(7 * 86_400_000);
+      expect(last).toBeGreaterThanOrEqual((post.time as Timestamp).toMillis());
+    }
+    expect(read(`user/${MAYA}`).userRole).toBe('member');
+    expect(read('user/demo-admin').userRole).toBe('admin');
+  });
+
   test("the REST lessons' pictures, named relative to the app, are drawn; other names are not found", async () => {
     const lesson = await fetch(`${p.url}/demo/lessons/welcome.jpg?tr=w-200,h-112`);
     expect(lesson.status).toBe(200);

@@ -3,6 +3,7 @@
 import { Timestamp, type DocumentData, type Write } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
 import type { Brand } from '../base/settings';
+import { DEMO_ASSISTANT_PATH, DEMO_EVENTS_PATH } from './frame_pages';
 import { coverSvg } from './pictures';
 
 const HOUR = 3_600_000;
@@ -14,6 +15,8 @@ export interface GroupContentSeed {
   groupIds: string[];
   /** Stores an SVG picture and gives its address ('' when the demo has no file storage). */
   picture: (path: string, svg: string) => string;
+  /** Prefixes the platform's own page addresses; empty keeps them relative to the app. */
+  origin?: string;
 }
 
 const REPLAY_GROUP = 'demo-group-community';
@@ -31,7 +34,13 @@ const TOPICS = [
   'Feedback circle',
 ];
 
-export function groupContentWrites({ brand, now, groupIds, picture }: GroupContentSeed): Write[] {
+export function groupContentWrites({
+  brand,
+  now,
+  groupIds,
+  picture,
+  origin = '',
+}: GroupContentSeed): Write[] {
   const writes: Write[] = [];
   const at = (hoursAgo: number) => Timestamp.fromMillis(now.toMillis() - hoursAgo * HOUR);
   const set = (path: string, data: DocumentData, merge = false) =>
@@ -121,13 +130,13 @@ export function groupContentWrites({ brand, now, groupIds, picture }: GroupConte
       {
         NextStepsTabEnabled: true,
         ChatbotTabEnabled: true,
-        AddEventUrl: `${site}/events`,
-        ChatbotEmbedUrl: `${site}/assistant`,
+        AddEventUrl: `${origin}${DEMO_EVENTS_PATH}`,
+        ChatbotEmbedUrl: `${origin}${DEMO_ASSISTANT_PATH}`,
         nextSteps: [
           {
             title: 'Introduce yourself',
             description: 'Say hello in the community feed and tell us what you are working on.',
-            featuredImage: picture('demo/steps/introduce.svg', coverSvg('Introduce yourself')),
+            featuredImage: picture(`demo/steps/${id}/introduce.svg`, coverSvg('Introduce yourself')),
             cta_text: '',
             cta_link: '',
             order: 1,
@@ -145,7 +154,7 @@ export function groupContentWrites({ brand, now, groupIds, picture }: GroupConte
           {
             title: 'This week',
             description: 'The sessions of this week.',
-            featuredImage: picture('demo/steps/this-week.svg', coverSvg('This week')),
+            featuredImage: picture(`demo/steps/${id}/this-week.svg`, coverSvg('This week')),
             cta_text: 'See the replays',
             cta_link: 'Replays',
             order: 3,

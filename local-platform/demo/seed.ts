@@ -137,7 +137,7 @@ export function seedDemo(
       uid: a.uid,
       photo_url: photo,
       bio: BIOS[a.uid] ?? '',
-      userRole: a.role === 'admin' ? 'admin' : '',
+      userRole: a.role === 'admin' ? 'admin' : 'member',
       created_time: now,
       last_login_time: ago(2 * i + 1),
       NorvaGroups: memberOf.map((g) => ({
@@ -153,7 +153,7 @@ export function seedDemo(
   const author = (uid: string) => ({
     name: byUid.get(uid)!.displayName,
     img: photos.get(uid) ?? '',
-    role: byUid.get(uid)!.role === 'admin' ? 'admin' : '',
+    role: byUid.get(uid)!.role === 'admin' ? 'admin' : 'member',
   });
 
   for (const p of postsOf(brand)) {
@@ -181,9 +181,7 @@ export function seedDemo(
       totalViews: 3 + p.likedBy.length * 4,
       // Replies don't count: deleting a comment takes exactly one off.
       commentCount: comments.length,
-      adminHasReplied: comments.some(
-        (c) => author(c.by).role === 'admin' || c.replies?.some((r) => author(r.by).role === 'admin'),
-      ),
+      ...adminReplyOf(comments, (uid) => author(uid).role === 'admin', ago),
     });
     comments.forEach((c, i) => {
       const cby = author(c.by);
@@ -254,9 +252,31 @@ export function seedDemo(
 
   writes.push(...demoCourseWrites({ now, brandName: brand.name, picture }));
 
-  writes.push(...groupContentWrites({ brand, now, groupIds: groups.map((g) => g.id), picture }));
+  writes.push(
+    ...groupContentWrites({
+      brand,
+      now,
+      groupIds: groups.map((g) => g.id),
+      picture,
+      origin: options.origin ?? '',
+    }),
+  );
   store.commit(writes);
   return { seeded: true, accounts };
+}
+
+/** Whether the staff answered a post, and when last: the reply queue lists the answered by that time. */
+function adminReplyOf(
+  comments: (Said & { replies?: Said[] })[],
+  isAdmin: (uid: string) => boolean,
+  ago: (hours: number) => Timestamp,
+): { adminHasReplied: boolean; adminLastReply?: Timestamp } {
+  const hours = comments
+    .flatMap((c) => [c, ...(c.replies ?? [])])
+    .filter((s) => isAdmin(s.by))
+    .map((s) => s.hoursAgo);
+  if (hours.length === 0) return { adminHasReplied: false };
+  return { adminHasReplied: true, adminLastReply: ago(Math.min(...hours)) };
 }
 
 interface Said {
@@ -330,7 +350,7 @@ function postsOf(brand: Brand): PostSeed[] {
       group: 1,
       by: 'demo-member-3',
       title: 'Small win: first workshop sold out',
-      text: 'Twelve seats, all taken in two days. The office hours feedback made the difference.',
+      text: 'Twelve seats, all taken in two days. Thanks @<b>Avery Admin</b>, the office hours feedback made the difference.',
       hoursAgo: 5,
       category: 'Wins',
       likedBy: ['demo-admin', 'demo-member-1'],
@@ -441,6 +461,14 @@ function notificationsOf(brand: Brand): NotificationSeed[] {
       description: 'Priya Raman posted "Small win: first workshop sold out".',
       hoursAgo: 5,
       to: community.filter((u) => u !== 'demo-member-3'),
+      post: 'demo-post-win',
+    },
+    {
+      // A like's description is the post's stored text, mention markup and all.
+      title: 'Maya Lindqvist has liked your post!',
+      description: postsOf(brand).find((p) => p.id === 'demo-post-win')!.text,
+      hoursAgo: 4.5,
+      to: ['demo-member-3'],
       post: 'demo-post-win',
     },
     {

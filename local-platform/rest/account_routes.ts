@@ -9,6 +9,7 @@ import type { RouteTable } from '../http/routes';
 import { ActivationGrants } from '../auth/activation_grants';
 import { isValidUid, mintCustomToken } from '../auth/tokens';
 import { AccountExistsError, emailKey, type Account } from './accounts';
+import { resetMail } from './password_reset';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
 import { ID, alreadyExists, forbidden, idParam, notFound, queryOf, type RestContext } from './rest_context';
 import { badRequest, email, text, wholeNumber, type Body } from './wire';
@@ -168,6 +169,12 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         const windowLocation = typeof b.windowLocation === 'string' ? b.windowLocation : '';
         if (b.PlatformId !== undefined) wholeNumber(b, 'PlatformId', { text: true });
         accounts.recordPasswordReset(address, windowLocation.slice(0, MAX_ADDRESS_LENGTH));
+        // The link points at this server, never at the address the request names.
+        const account = accounts.byEmail(address);
+        if (account) {
+          const base = `${c.deps.platformUrl?.() ?? ''}${req.url.slice(0, req.url.indexOf('/auth/'))}`;
+          c.outbox.send(resetMail(account, base, c.resetLinks.issue(account.id)));
+        }
         // The same answer whether or not the address has an account.
         return { ok: true };
       },

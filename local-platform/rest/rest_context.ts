@@ -4,10 +4,12 @@ import type { FastifyRequest } from 'fastify';
 import type { Write } from '../../src/platform/db/engine';
 import type { DocumentStore } from '../db/store';
 import { refused } from '../http/errors';
-import type { Settings } from '../base/settings';
+import { MEMORY, type Settings } from '../base/settings';
+import { join } from 'node:path';
 import { Accounts, isPlatformAdmin, type Account } from './accounts';
 import { Catalogue, type Comment, type Lesson } from './catalogue';
 import { UserDocs, type DocumentAccess } from './user_docs';
+import { MailOutbox, ResetLinks } from './password_reset';
 
 export interface RestDeps {
   store: DocumentStore;
@@ -19,6 +21,8 @@ export interface RestDeps {
   /** Events worth a line in the platform's log; never a secret. */
   log?: (line: string) => void;
   logRefusal?: (line: string) => void;
+  /** The platform's own address, for links in the mail it writes. */
+  platformUrl?: () => string;
 }
 
 export const forbidden = (message: string) => refused(403, 'permission-denied', message);
@@ -48,6 +52,8 @@ export function restContext(deps: RestDeps) {
     commit: deps.commit ?? ((writes) => void store.commit(writes)),
   };
   const users = new UserDocs(docs);
+  const outbox = new MailOutbox(settings.dataDir === MEMORY ? null : join(settings.dataDir, 'outbox'));
+  const resetLinks = new ResetLinks(store.database);
 
   function caller(req: FastifyRequest): Account {
     const account = accounts.byToken(headerToken(req));
@@ -127,6 +133,8 @@ export function restContext(deps: RestDeps) {
     settings,
     store,
     accounts,
+    outbox,
+    resetLinks,
     catalogue,
     docs,
     users,

@@ -252,7 +252,7 @@ describe('accounts', () => {
     expect(r.json.id).toBe(2);
     expect(verifyToken(s.settings.tokenSigningKey, r.json.customJWT, 'custom').uid).toBe('demo-member-1');
     const doc = user('demo-member-1');
-    expect(doc).toMatchObject({ norvaUserId: 2, userRole: '' });
+    expect(doc).toMatchObject({ norvaUserId: 2, userRole: 'member' });
     expect(doc.NorvaToken).not.toBe(before);
     expect((await call('GET', '/api/chat/101', { token: before })).status).toBe(401);
     expect((await call('GET', '/api/chat/101', { as: 'demo-member-1' })).status).toBe(200);

@@ -6,6 +6,7 @@ import { accountRoutes } from './account_routes';
 import { catalogueRoutes } from './catalogue_routes';
 import { commentRoutes } from './comment_routes';
 import { groupRoutes } from './group_routes';
+import { passwordResetPages } from './password_reset';
 import { restContext, type RestDeps } from './rest_context';
 
 /** Requests of this server are small; comments are the largest. */
@@ -22,6 +23,7 @@ export async function restRoutes(app: FastifyInstance, deps: RestDeps): Promise<
     logRefusal: deps.logRefusal ?? (() => {}),
     log: deps.log ?? (() => {}),
   });
+  passwordResetPages(app, c.resetLinks);
   const routes = [...accountRoutes(c, app), ...catalogueRoutes(c), ...commentRoutes(c), ...groupRoutes(c)];
   registerRoutes(
     app,

@@ -262,7 +262,7 @@ export function seedRestDemo(
         email: demo.email,
         name: demo.displayName,
         uid: demo.uid,
-        role: demo.role === 'admin' ? 'admin' : '',
+        role: demo.role === 'admin' ? 'admin' : 'member',
         passwordHash: demo.awaitsActivation ? null : hash,
       });
       byUid.set(demo.uid, account);

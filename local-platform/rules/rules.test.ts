@@ -193,6 +193,18 @@ describe('writes', () => {
       'lk_user_push_notifications.create.recipients',
     ],
     [
+      'a creator’s comment without a role field (it claims none)',
+      'cleo',
+      [set('chatMessages/new', { user: ref('user/cleo'), message: 'hi' })],
+      'allowed',
+    ],
+    [
+      'a comment claiming a role the writer does not have',
+      'cleo',
+      [set('chatMessages/new', { user: ref('user/cleo'), AuthorRole: 'admin' })],
+      'chatMessages.create.authorRole',
+    ],
+    [
       'a comment created with a reply in it',
       'maya',
       [

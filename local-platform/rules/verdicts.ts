@@ -78,6 +78,8 @@ export function authorVerdict(
   fields: { ref: string; role: string; name: string; img: string },
 ): Verdict {
   if (!isRefTo(w.after?.[fields.ref], c.ref)) return `${name}.create.author`;
-  if ((w.after?.[fields.role] ?? '') !== c.role) return `${name}.create.authorRole`;
+  // A document without the role field claims no role; one with it must name the writer's own.
+  const after = w.after ?? {};
+  if (fields.role in after && after[fields.role] !== c.role) return `${name}.create.authorRole`;
   return when(copiesOfAuthor(c, w.after, docs, fields.name, fields.img), `${name}.create.authorName`);
 }

@@ -246,8 +246,6 @@ interface PagedWrapperOptions<T> {
   controller: LKPagingController<T>;
   /** Receives the subscriptions of live pages; the owner cancels them when it is disposed. */
   streamSubscriptions?: Subscription[] | null;
-  /** The query's order: new, moved and removed records then show at once (else only edits do). */
-  order?: (a: T, b: T) => number;
 }
 
 async function queryPageInto<T extends FirestoreRecord>(
@@ -255,7 +253,7 @@ async function queryPageInto<T extends FirestoreRecord>(
   recordBuilder: RecordBuilder<T>,
   pageSize: number,
   liveUpdates: boolean,
-  { queryBuilder, pageMarker, controller, streamSubscriptions, order }: PagedWrapperOptions<T>,
+  { queryBuilder, pageMarker, controller, streamSubscriptions }: PagedWrapperOptions<T>,
 ): Promise<LKFirestorePage<T>> {
   const page = await queryCollectionPage(collection, recordBuilder, {
     queryBuilder,
@@ -264,49 +262,11 @@ async function queryPageInto<T extends FirestoreRecord>(
     liveUpdates,
   });
   controller.appendPage(page.records, page.lastDocument);
+  // Live pages bring loaded items up to date in place: new posts wait for the list to be loaded again.
   if (page.liveStream && streamSubscriptions) {
-    let previous = page.records;
-    const first = !pageMarker;
-    streamSubscriptions.push(
-      page.liveStream.subscribe((records) => {
-        if (!order) return mergeLivePage(controller, records);
-        mergeOrderedLivePage(controller, previous, records, {
-          order,
-          first,
-          full: records.length >= pageSize,
-        });
-        previous = records;
-      }),
-    );
+    streamSubscriptions.push(page.liveStream.subscribe((records) => mergeLivePage(controller, records)));
   }
   return page;
-}
-
-/**
- * Brings the list up to date with one live page of a list kept in `order`: records of the page are
- * replaced or added, records that left the page's range are removed, and the list is sorted again. A
- * record pushed past the end of a full page stays, as the next page starts after it.
- */
-export function mergeOrderedLivePage<T extends FirestoreRecord>(
-  controller: LKPagingController<T>,
-  previous: readonly T[],
-  records: readonly T[],
-  { order, first, full }: { order: (a: T, b: T) => number; first: boolean; full: boolean },
-): void {
-  const now = new Set(records.map((r) => r.reference.path));
-  const latest = new Map(controller.itemList.map((item) => [item.reference.path, item]));
-  const low = records[0];
-  const high = records[records.length - 1];
-  for (const gone of previous) {
-    const path = gone.reference.path;
-    if (now.has(path)) continue;
-    const known = latest.get(path) ?? gone;
-    const afterStart = first || low === undefined || order(known, low) >= 0;
-    const beforeEnd = !full || high === undefined || order(known, high) <= 0;
-    if (afterStart && beforeEnd) latest.delete(path);
-  }
-  for (const record of records) latest.set(record.reference.path, record);
-  controller.setItemList([...latest.values()].sort(order));
 }
 
 // --- per collection

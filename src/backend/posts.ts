@@ -93,17 +93,12 @@ export interface GroupFeedQuery {
 export const sameFeedQuery = (a: GroupFeedQuery | null, b: GroupFeedQuery) =>
   a !== null && a.groupId === b.groupId && a.category === b.category;
 
-/** The feed's order: pinned posts first, then the newest. */
-export function feedOrder(a: BroadcastsRecord, b: BroadcastsRecord): number {
-  if (a.pinnedToTop !== b.pinnedToTop) return a.pinnedToTop ? -1 : 1;
-  const t = (b.time?.toMillis() ?? 0) - (a.time?.toMillis() ?? 0);
-  if (t !== 0) return t;
-  return a.reference.path < b.reference.path ? 1 : a.reference.path > b.reference.path ? -1 : 0;
-}
-
-/** Live pages of the category's posts in the group in use, newest first, or pinned first then newest. */
+/**
+ * Pages of the category's posts in the group in use, newest first, or pinned first then newest; live
+ * pages keep their loaded posts up to date.
+ */
 const categoryPostsPage =
-  (pinnedFirst: boolean) =>
+  (pinnedFirst: boolean, liveUpdates: boolean) =>
   (
     inUse: () => GroupFeedQuery | null,
     pageMarker: DocumentSnapshot | null,
@@ -124,17 +119,18 @@ const categoryPostsPage =
       },
       pageMarker,
       controller,
-      streamSubscriptions,
-      liveUpdates: true,
-      // The feed keeps its list in query order, so new and moved posts show at once.
-      ...(pinnedFirst ? { order: feedOrder } : {}),
+      liveUpdates,
+      streamSubscriptions: liveUpdates ? streamSubscriptions : null,
     });
 
 /** One live page of the feed in use, pinned posts first, then the newest. */
-export const queryGroupFeedPage = categoryPostsPage(true);
+export const queryGroupFeedPage = categoryPostsPage(true, true);
+
+/** One plain page of the feed in use, in the feed's order, read once (the admin feed). */
+export const groupFeedPlainPage = categoryPostsPage(true, false);
 
 /** One live page of the category's posts, newest first. */
-export const newestCategoryPostsPage = categoryPostsPage(false);
+export const newestCategoryPostsPage = categoryPostsPage(false, true);
 
 /** The group's posts that platform admins wrote for everyone, pinned first, then the newest; live. */
 export const groupAnnouncements = (groupId: number) =>

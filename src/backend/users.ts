@@ -48,8 +48,8 @@ export async function maybeCreateUser(user: SignedInUser): Promise<UserRecord> {
     phoneNumber: present(user.phoneNumber),
     createdTime: Moment.now(),
   });
-  // Merged, so keys the back end may have added since the read above are kept.
-  await setDoc(ref, data, { merge: true });
+  // The whole new document; the access rules refuse it should one have been written since the read.
+  await setDoc(ref, data);
   const record = UserRecord.getDocumentFromData(data, ref);
   setCurrentUserDocument(record);
   return record;
@@ -121,16 +121,12 @@ export async function userWithUid(uid: string): Promise<UserRecord | null> {
   return found ?? null;
 }
 
-/**
- * Each membership entry in both roles, so that a writer finds the members and the admins of the
- * writer's groups.
- */
+/** The writer's membership entries as the suggestion query compares them: whole, role included. */
 export function mentionGroupEntries(entries: readonly NorvaGroupsStruct[]): MembershipEntry[] {
-  return entries.flatMap((e) =>
-    (['member', 'admin'] as const).map((role) =>
-      getNorvaGroupsFirestoreData(
-        new NorvaGroupsStruct({ norvaGroupID: e.norvaGroupID || 0, groupRef: e.groupRef, role }),
-      ),
+  // A member finds the group's members, an admin its admins.
+  return entries.map((e) =>
+    getNorvaGroupsFirestoreData(
+      new NorvaGroupsStruct({ norvaGroupID: e.norvaGroupID || 0, groupRef: e.groupRef, role: e.role || '' }),
     ),
   );
 }
@@ -140,8 +136,8 @@ export const PREFIX_RANGE_END = '\uf8ff';
 export const MENTION_SUGGESTION_LIMIT = 5;
 
 /**
- * Up to five users sharing one of `entries` whose display name starts with `q` or with `q` with its
- * first letter upper-cased, in name order.
+ * Up to five users sharing one of `entries` (any user when there are none) whose display name starts
+ * with `q` or with `q` with its first letter upper-cased, in name order.
  */
 export async function mentionSuggestions(
   q: string,
@@ -151,17 +147,16 @@ export async function mentionSuggestions(
   const parts = await Promise.all(
     starts.map((start) =>
       queryUserRecordOnce({
-        queryBuilder: (c) =>
-          whereArrayContainsAnyOf(
-            query(
-              c,
-              where('display_name', '>=', start),
-              where('display_name', '<=', start + PREFIX_RANGE_END),
-              orderBy('display_name'),
-            ),
-            'NorvaGroups',
-            entries,
-          ),
+        queryBuilder: (c) => {
+          const byName = query(
+            c,
+            where('display_name', '>=', start),
+            where('display_name', '<=', start + PREFIX_RANGE_END),
+            orderBy('display_name'),
+          );
+          // No entries (not loaded yet, or a writer in no group): all users.
+          return entries.length === 0 ? byName : whereArrayContainsAnyOf(byName, 'NorvaGroups', entries);
+        },
         limit: MENTION_SUGGESTION_LIMIT,
       }),
     ),

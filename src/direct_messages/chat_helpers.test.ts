@@ -139,6 +139,15 @@ describe('grouping, files and rows', () => {
   });
 
   test.each([
+    ['N'.repeat(67), `${'N'.repeat(67)} is typing...`],
+    ['N'.repeat(68), `${'N'.repeat(68)} is typing..…`],
+    ['N'.repeat(200), `${'N'.repeat(80)}…`],
+  ])('the typing line of a long name is cut at 80 like the preview', (name, text) => {
+    const typing = conversation('c', { Typing: true, UserTyping: [ref('user/b')], LastMessage: 'm' });
+    expect(previewText(typing, ref('user/b'), name)).toBe(text);
+  });
+
+  test.each([
     [{ LastMessageSentBy: ref('user/b'), AllMessagesRead: false }, true],
     [{ LastMessageSentBy: ref('user/b') }, true],
     [{ LastMessageSentBy: ref('user/b'), AllMessagesRead: true }, false],

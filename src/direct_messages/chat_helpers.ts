@@ -140,8 +140,8 @@ export function previewText(
   other: DocumentReference | null,
   otherName: string,
 ): string {
-  if (c.typing && c.userTyping.some((u) => sameUser(u, other))) return `${otherName} is typing...`;
-  return maybeHandleOverflow(c.lastMessage || '...', PREVIEW_MAX);
+  const typing = c.typing && c.userTyping.some((u) => sameUser(u, other));
+  return maybeHandleOverflow(typing ? `${otherName} is typing...` : c.lastMessage || '...', PREVIEW_MAX);
 }
 
 /** The unread dot: the last message is someone else's and not all is read. */

@@ -9,6 +9,18 @@ import { seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { CreatePostPopupModel, MENTION_DELAY_MS, type PostContext } from './create_post_popup_model';
 import { registerContentViolationDialog } from '../../actions/moderation_service';
 
+const notices = vi.hoisted(() => ({ fail: false }));
+vi.mock('../../backend/notifications', async (original) => {
+  const actual = await original<typeof import('../../backend/notifications')>();
+  return {
+    ...actual,
+    writePostNotification: async (...args: Parameters<typeof actual.writePostNotification>) => {
+      if (notices.fail) throw new Error('permission-denied');
+      return actual.writePostNotification(...args);
+    },
+  };
+});
+
 vi.mock('../content_violation_dialog/content_violation_dialog_widget', () => ({
   showContentViolationDialog: vi.fn(async () => {}),
 }));
@@ -50,6 +62,7 @@ beforeEach(async () => {
   appState.resetPostInput = false;
 });
 afterEach(() => {
+  notices.fail = false;
   vi.unstubAllGlobals();
   vi.mocked(showContentViolationDialog).mockClear();
 });
@@ -204,6 +217,29 @@ describe('publishing a post', () => {
     expect(vi.mocked(showContentViolationDialog)).toHaveBeenCalledTimes(dialog);
     expect(pushed).toEqual([]);
   });
+
+  test.each([
+    { case: 'the group notice', notify: true, mentioned: [] },
+    { case: 'a mention notice', notify: false, mentioned: ['m2'] },
+  ])(
+    '$case failing after the post write: no navigation and no success bar',
+    async ({ notify, mentioned }) => {
+      stubFetch(textAccepted);
+      write('Tonight at 5', mentioned);
+      notices.fail = true;
+      const model = new CreatePostPopupModel();
+      model.notifyGroup = notify;
+      model.notificationTitle = 'Tonight';
+      model.notificationMessage = 'At 5';
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      await model.post(context());
+      await expect(docs('broadcasts')).resolves.toHaveLength(1);
+      expect(pushed).toEqual([]);
+      expect(barTexts(bar)).toEqual([
+        'Your post was published, but its notifications could not all be sent.',
+      ]);
+    },
+  );
 
   test('two taps at once publish one post', async () => {
     stubFetch(textAccepted, textAccepted);

@@ -31,6 +31,7 @@ export const NOTIFICATION_MESSAGE_MAX = 64;
 export const MENTION_DELAY_MS = 1500;
 export const BRAND_ORANGE = '#ff6a1f';
 export const PUBLISH_FAILED = 'Your post could not be published. Please try again.';
+export const NOTICES_FAILED = 'Your post was published, but its notifications could not all be sent.';
 
 export const validateNotificationTitle = (text: string | null | undefined) =>
   text ? null : 'Please enter notification title';
@@ -195,7 +196,11 @@ export class CreatePostPopupModel extends LoomkitModel {
       }
       await this.#notifyMentioned(ctx, post, mentioned, notify ? 'New mention' : 'New Mention');
     } catch (e) {
+      // The post stands, without the later notices: the window stays and says so; no success bar.
       console.log(`The post's notices were not all sent: ${String(e)}`);
+      ctx.messageBar.hideCurrentMessageBar();
+      ctx.messageBar.showMessageBar({ message: NOTICES_FAILED, durationMs: 4000 });
+      return;
     }
 
     logFirebaseEvent('postButton_navigate_to');

@@ -90,7 +90,7 @@ describe('going live from the window', () => {
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     setLiveVideoServiceUrl('https://video.test');
-    await seedDocuments({ 'user/ann': { display_name: 'Ann', NorvaGroups: [entry('member')] } });
+    await seedDocuments({ 'user/ann': { display_name: 'Ann', NorvaGroups: [entry('admin')] } });
     p.remoteConfig.active = { EnableGoLive: true };
   });
   afterEach(() => {

@@ -2,7 +2,7 @@ import { doc, getDoc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { createDiscussionCommentModel } from './discussion_comment_model';
-import { ageText, FAILURE_RED } from './failure_bar';
+import { ageText, commentAgeText, FAILURE_RED } from './failure_bar';
 
 let p: MemoryPlatform;
 const bars = () => {
@@ -47,9 +47,16 @@ describe('sending a reply', () => {
 });
 
 test.each([
-  ['no time', '', null],
-  ['an unreadable time', '', { toDate: () => new Date(NaN) }],
-  ['a time 5 minutes ago', '5 minutes ago', { toDate: () => new Date(Date.UTC(2026, 0, 1, 11, 55)) }],
-])('the age of %s is "%s"', (_what, text, time) => {
-  expect(ageText(time, new Date(Date.UTC(2026, 0, 1, 12, 0)))).toBe(text);
+  ['no time', '', '--', null],
+  ['an unreadable time', '', '--', { toDate: () => new Date(NaN) }],
+  [
+    'a time 5 minutes ago',
+    '5 minutes ago',
+    '5 minutes ago',
+    { toDate: () => new Date(Date.UTC(2026, 0, 1, 11, 55)) },
+  ],
+])('the age of %s is "%s" for a reply, "%s" for a comment', (_what, reply, comment, time) => {
+  const now = new Date(Date.UTC(2026, 0, 1, 12, 0));
+  expect(ageText(time, now)).toBe(reply);
+  expect(commentAgeText(time, now)).toBe(comment);
 });

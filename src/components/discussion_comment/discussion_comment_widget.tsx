@@ -24,7 +24,7 @@ import {
   DiscussionCommentModel,
   mayModerate,
 } from './discussion_comment_model';
-import { ageText } from './failure_bar';
+import { ageText, commentAgeText } from './failure_bar';
 import { MessageField } from '../message_field/message_field';
 import styles from './discussion_comment.module.css';
 
@@ -214,7 +214,7 @@ export function DiscussionCommentWidget({
           avatarEvent="DISCUSSION_COMMENT_Image_gz7h0hgd_ON_TAP"
           name={name}
           text={commentDoc.message}
-          age={ageText(commentDoc.date)}
+          age={commentAgeText(commentDoc.date)}
           moderatedBy={commentDoc.user}
           menuLabel="Comment options"
           model={model}

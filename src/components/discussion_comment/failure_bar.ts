@@ -12,6 +12,10 @@ export function showFailureBar(messageBar: MessageBarContext, message: string): 
 }
 
 /** The relative age of a time, or the empty text when it is missing or cannot be read. */
+/** A comment's age; "--" when it has no date. */
+export const commentAgeText = (time: { toDate(): Date } | null | undefined, now: Date = new Date()) =>
+  ageText(time, now) || '--';
+
 export function ageText(time: { toDate(): Date } | null | undefined, now: Date = new Date()): string {
   if (!time) return '';
   const date = time.toDate();

@@ -9,7 +9,8 @@ export interface PostOptionsMenuProps {
   postRef: DocumentReference;
   authorRef: DocumentReference | null;
   isPinned: boolean;
-  groupDoc: NorvaGroupsRecord;
+  /** None for a post opened without its group: deleting it then opens the group list's feed. */
+  groupDoc: NorvaGroupsRecord | null;
   onEdit: () => Promise<void>;
   /** The empty text when the post has no video. */
   videoUrl: string;

@@ -74,12 +74,17 @@ export function GroupPageFrame(props: GroupPageFrameProps) {
           setDrawerOpen(true);
         }}
       />
-      <FallbackImage
-        className={styles.logo}
-        style={{ height: logoHeight }}
-        src={groupDoc?.featuredImg ?? ''}
-        alt="Group logo"
-      />
+      {groupDoc?.featuredImg ? (
+        <FallbackImage
+          className={styles.logo}
+          style={{ height: logoHeight }}
+          src={groupDoc.featuredImg}
+          alt="Group logo"
+        />
+      ) : (
+        // No logo address: the room stays, empty.
+        <span className={styles.logo} style={{ height: logoHeight }} />
+      )}
       {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
     </>
   ) : null;

@@ -69,13 +69,6 @@ export class CustomAnnotationEditingController {
     return this.#mentionedNames;
   }
 
-  /** Forgets the picked names, when the field is reset. */
-  clearMentioned(): void {
-    if (this.#mentionedNames.size === 0) return;
-    this.#mentionedNames.clear();
-    this.#notify();
-  }
-
   addMentioned(name: string): void {
     if (this.#mentionedNames.has(name)) return;
     this.#mentionedNames.add(name);

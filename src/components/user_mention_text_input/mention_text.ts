@@ -1,5 +1,5 @@
-// The stored form of a post text: each mention of a picked member marked "@<b>name</b>", and the
-// members whose mentions are still in the text.
+// The stored form of a post text: every occurrence of a picked member's name marked "<b>name</b>" (a
+// mention reads "@<b>name</b>"), and the members whose names are still in the text.
 
 /** One suggested or picked member. */
 export interface UserMention {
@@ -30,26 +30,26 @@ export interface WordSpan {
 
 const escapePattern = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** "@" followed by any of the names, the longer names first; null when there are none. */
-function mentionPattern(names: Iterable<string>): RegExp | null {
+/** Any of the names as literal text, the longer names first; null when there are none. */
+function namesPattern(names: Iterable<string>): RegExp | null {
   const sorted = [...new Set(names)].filter((n) => n !== '').sort((a, b) => b.length - a.length);
-  return sorted.length === 0 ? null : new RegExp(`@(${sorted.map(escapePattern).join('|')})`, 'g');
+  return sorted.length === 0 ? null : new RegExp(`(${sorted.map(escapePattern).join('|')})`, 'g');
 }
 
-/** Each "@name" of a picked member wrapped once as "@<b>name</b>"; a longer name wins over its prefix. */
+/**
+ * Every occurrence of a picked name wrapped once as "<b>name</b>", inside other words too; where names
+ * overlap the longer one wins, so runs are never nested.
+ */
 export function getFormattedText(text: string, mentioned: readonly UserMention[]): string {
-  const pattern = mentionPattern(mentioned.map((m) => m.display));
-  return pattern ? text.replace(pattern, (_all, name: string) => `@<b>${name}</b>`) : text;
+  const pattern = namesPattern(mentioned.map((m) => m.display));
+  return pattern ? text.replace(pattern, (name: string) => `<b>${name}</b>`) : text;
 }
 
-/** The picked members whose "@name" is in the text, each once, in the order first picked. */
+/** The picked members whose name is in the text, each once, in the order first picked. */
 export function mentionedInText(text: string, mentioned: readonly UserMention[]): UserMention[] {
-  const pattern = mentionPattern(mentioned.map((m) => m.display));
-  if (!pattern) return [];
-  const found = new Set([...text.matchAll(pattern)].map((m) => m[1]));
   const seen = new Set<string>();
   return mentioned.filter((m) => {
-    if (!found.has(m.display) || seen.has(m.id)) return false;
+    if (m.display === '' || !text.includes(m.display) || seen.has(m.id)) return false;
     seen.add(m.id);
     return true;
   });

@@ -37,15 +37,24 @@ async function pick(name: string) {
 }
 
 describe('the mention-aware post editor', () => {
-  test('offers members and admins of the writer’s groups by name, and marks the picked one', async () => {
-    render(<UserMentionTextInputV2 />);
-    await userEvent.type(field(), 'Hi @an');
-    await waitFor(async () => expect(await offered()).toBe('AnnAnn LeeAnnabel'));
-    await pick('Annabel');
-    expect(field()).toHaveValue('Hi @Annabel ');
-    expect(LKAppState.instance.postText).toBe('Hi @<b>Annabel</b> ');
-    expect(LKAppState.instance.userRefList.map((r) => r.path)).toEqual(['user/annabel']);
-  });
+  test.each([
+    ['a member', 'member', 'AnnAnn Lee', 'Ann Lee'],
+    ['an admin', 'admin', 'Annabel', 'Annabel'],
+  ])(
+    '%s of the group is offered the users holding the same entry, and the pick is marked',
+    async (_w, role, names, name) => {
+      await signIn('me', { uid: 'me', display_name: 'Me', NorvaGroups: [entry(1, role)] });
+      render(<UserMentionTextInputV2 />);
+      await userEvent.type(field(), 'Hi @an');
+      await waitFor(async () => expect(await offered()).toBe(names));
+      await pick(name);
+      expect(field()).toHaveValue(`Hi @${name} `);
+      expect(LKAppState.instance.postText).toBe(`Hi @<b>${name}</b> `);
+      expect(LKAppState.instance.userRefList.map((r) => r.path)).toEqual([
+        `user/${name.replace(' ', '').toLowerCase()}`,
+      ]);
+    },
+  );
 
   test('a name beginning with a non-ASCII letter is found', async () => {
     render(<UserMentionTextInputV2 />);
@@ -56,10 +65,10 @@ describe('the mention-aware post editor', () => {
 
   test.each([
     {
-      name: '"@Ann" beside "Annabel": only the mention is marked',
+      name: 'every occurrence of a picked name is marked, inside another word too',
       picks: ['Ann'],
-      then: 'and Annabel',
-      text: '@<b>Ann</b> and Annabel',
+      then: 'and Ann, Annabel',
+      text: '@<b>Ann</b> and <b>Ann</b>, <b>Ann</b>abel',
       refs: ['user/ann'],
     },
     {
@@ -100,7 +109,7 @@ describe('the mention-aware post editor', () => {
     expect(LKAppState.instance.userRefList.map((r) => r.path)).toEqual(['user/ann']);
   });
 
-  test('a reset empties the field and forgets the mentions', async () => {
+  test('a reset empties the field and keeps the earlier picks', async () => {
     const appState = LKAppState.instance;
     render(<UserMentionTextInputV2 />);
     await userEvent.type(field(), '@an');
@@ -111,7 +120,8 @@ describe('the mention-aware post editor', () => {
     expect(appState.userRefList).toEqual([]);
     expect(appState.resetPostInput).toBe(false);
     await userEvent.type(field(), '@Ann');
-    expect(appState.postText).toBe('@Ann');
+    expect(appState.postText).toBe('@<b>Ann</b>');
+    expect(appState.userRefList.map((r) => r.path)).toEqual(['user/ann']);
   });
 
   test('a reset asked for before the field is set up is consumed, and the field starts empty', () => {
@@ -123,11 +133,27 @@ describe('the mention-aware post editor', () => {
     expect(field()).toHaveValue('');
   });
 
-  test('a writer in no group gets no suggestions', async () => {
-    await signIn('loner', { uid: 'loner', display_name: 'Loner', NorvaGroups: [] });
+  test.each([
+    ['a writer in no group', () => signIn('loner', { uid: 'loner', display_name: 'Loner', NorvaGroups: [] })],
+    ['a writer whose groups could not be read', () => signIn('ghost')],
+  ])('%s gets suggestions from all users', async (_w, writer) => {
+    await writer();
     render(<UserMentionTextInputV2 />);
     await userEvent.type(field(), '@an');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByRole('listbox')).toBeNull();
+    await waitFor(async () => expect(await offered()).toBe('AnnAnn LeeAnna OtherAnnabel'));
+  });
+
+  test('a failed search is reported and later searches still run', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const users = await import('../../backend/users');
+    const search = vi.spyOn(users, 'mentionSuggestions');
+    search.mockRejectedValueOnce(new Error('offline'));
+    render(<UserMentionTextInputV2 />);
+    await userEvent.type(field(), '@a');
+    await waitFor(() => expect(errors).toHaveBeenCalled());
+    await userEvent.type(field(), 'n');
+    await waitFor(async () => expect(await offered()).toBe('AnnAnn Lee'));
+    search.mockRestore();
+    errors.mockRestore();
   });
 });

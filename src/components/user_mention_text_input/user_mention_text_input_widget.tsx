@@ -1,7 +1,17 @@
 // The mention-aware post editor: suggests members of the writer's groups after "@", and keeps the post
 // text in its stored form and the mentioned members in the app state.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { BehaviorSubject, concatMap, EMPTY, filter, from, Subject, take, tap, type Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  catchError,
+  concatMap,
+  EMPTY,
+  filter,
+  from,
+  Subject,
+  tap,
+  type Subscription,
+} from 'rxjs';
 import { LKAppState } from '../../app_state/app_state';
 import { currentUserUid } from '../../backend/auth/current_user';
 
@@ -33,12 +43,13 @@ const toMention = (u: UserRecord): UserMention => ({
 });
 
 /**
- * Runs one suggestion query per non-empty text, one at a time in order, once the writer's groups are
- * known; a writer in no group gets none.
+ * Runs one suggestion query per non-empty text, one at a time in order, among the members sharing one
+ * of the writer's group entries; before those are known, or for a writer in no group, among all users.
+ * A failed query is reported and the next texts still run.
  */
 export function suggestionPipeline(
   texts: Subject<string>,
-  entries: BehaviorSubject<MembershipEntry[] | null>,
+  entries: BehaviorSubject<MembershipEntry[]>,
   onResult: (users: UserMention[]) => void,
 ): Subscription {
   return texts
@@ -46,19 +57,17 @@ export function suggestionPipeline(
       tap((q) => console.log(`User input stream emitted a new value: [${q}]`)),
       filter((q) => q.length > 0),
       concatMap((q) =>
-        entries.pipe(
-          filter((e): e is MembershipEntry[] => e !== null),
-          take(1),
-          concatMap((e) => (e.length === 0 ? EMPTY : from(mentionSuggestions(q, e)))),
+        from(mentionSuggestions(q, entries.value)).pipe(
+          catchError((e: unknown) => {
+            console.error(e);
+            return EMPTY;
+          }),
         ),
       ),
     )
-    .subscribe({
-      next: (users) => {
-        console.log(`Updating user mention state with: ${users.length}`);
-        onResult(users.map(toMention));
-      },
-      error: (e: unknown) => console.error(e),
+    .subscribe((users) => {
+      console.log(`Updating user mention state with: ${users.length}`);
+      onResult(users.map(toMention));
     });
 }
 
@@ -66,7 +75,7 @@ export function UserMentionTextInputV2({ minLines = 4, maxLines = 14 }: UserMent
   const [suggested, setSuggested] = useState<UserMention[]>([]);
   const mentioned = useRef<UserMention[]>([]);
   const queries = useMemo(() => new Subject<string>(), []);
-  const entries = useMemo(() => new BehaviorSubject<MembershipEntry[] | null>(null), []);
+  const entries = useMemo(() => new BehaviorSubject<MembershipEntry[]>([]), []);
   const kinds = useMemo(
     () => [userMentionKind(toJsonMapList(suggested).map((m) => ({ ...m })))],
     [suggested],
@@ -97,14 +106,12 @@ export function UserMentionTextInputV2({ minLines = 4, maxLines = 14 }: UserMent
       },
       (e: unknown) => {
         console.log(`Error loading user groups: ${String(e)}`);
-        if (live) entries.next([]);
       },
     );
     const stop = appState.subscribe(() => {
       if (!appState.resetPostInput) return;
+      // The members picked before stay known: typing a name again marks it again.
       controller.clear();
-      controller.clearMentioned();
-      mentioned.current = [];
       publish('');
       appState.update(() => {
         appState.resetPostInput = false;

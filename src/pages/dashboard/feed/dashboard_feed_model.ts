@@ -1,6 +1,6 @@
 // The admin feed screen's state: the category, the paged posts and the previewed post.
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
-import { queryGroupFeedPage } from '../../../backend/posts';
+import { groupFeedPlainPage } from '../../../backend/posts';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { DashboardPostTableModel } from '../../../components/dashboard_frame/post_table_model';
@@ -8,8 +8,8 @@ import type { LKRouterCore } from '../../../loomkit/nav';
 
 export class DashboardFeedModel extends DashboardPostTableModel {
   readonly screenName = 'DashboardFeed';
-  // Pinned first, then newest: the group feed's own order.
-  readonly pageRequest = queryGroupFeedPage;
+  // Pinned first, then newest: the group feed's own order, in plain pages read once.
+  readonly pageRequest = groupFeedPlainPage;
 
   openPost(post: BroadcastsRecord): void {
     logFirebaseEvent('DASHBOARD_FEED_Container_2y0mk0xn_ON_TAP');

@@ -5,6 +5,7 @@ import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { BroadcastsRecord } from '../../../backend/schema/broadcasts_record';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import type { UserRecord } from '../../../backend/schema/user_record';
+import { EmptyOtherUserPostsWidget } from '../../../components/empty_other_user_posts/empty_other_user_posts_widget';
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { kDefaultAvatar } from '../../../loomkit/default_images';
@@ -15,6 +16,9 @@ import { launchURL } from '../../../loomkit/loomkit_util';
 import type { DashboardMembersModel } from './dashboard_members_model';
 import layout from '../../../components/dashboard_frame/table_layout.module.css';
 import styles from './dashboard_members.module.css';
+
+/** A stored address is one recipient: "?" or "&" in it cannot add cc, bcc or a body. */
+export const mailtoAddress = (email: string) => `mailto:${encodeURIComponent(email)}`;
 
 function MemberPosts({ group, member }: { group: NorvaGroupsRecord; member: UserRecord }) {
   const [posts, setPosts] = useState<{ key: string; list: BroadcastsRecord[] } | null>(null);
@@ -30,7 +34,7 @@ function MemberPosts({ group, member }: { group: NorvaGroupsRecord; member: User
     };
   }, [group, member, key]);
   if (posts === null || posts.key !== key) return <PageSpinner label="Loading posts" />;
-  if (posts.list.length === 0) return <p className={styles.noPosts}>No posts from this user!</p>;
+  if (posts.list.length === 0) return <EmptyOtherUserPostsWidget />;
   return (
     <div className={styles.panelPosts}>
       {posts.list.map((p) => (
@@ -61,7 +65,7 @@ export function MemberPanel({
             onClick={() => {
               logFirebaseEvent('DASHBOARD_MEMBERS_Text_2rywglpm_ON_TAP');
               logFirebaseEvent('Text_launch_u_r_l');
-              void launchURL(`mailto:${member.email}`).catch(() => undefined);
+              void launchURL(mailtoAddress(member.email)).catch(() => undefined);
             }}
           >
             {member.email || 'User email'}

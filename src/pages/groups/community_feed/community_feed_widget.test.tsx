@@ -105,6 +105,17 @@ describe('the community feed', () => {
     expect(screen.getAllByRole('button', { name: 'Create Post' })).toHaveLength(1);
   });
 
+  test.each([
+    ['its logo, 100 by 40', 'https://cdn.example.com/logo.png', 1],
+    ['nothing for an empty logo address', '', 0],
+  ])('the phone app bar shows %s', async (_what, featuredImg, logos) => {
+    await openFeed({ Categories: ['All'], featuredImg }, {}, 390);
+    await screen.findByText('Be the first to post!');
+    const shown = screen.queryAllByRole('img', { name: 'Group logo' });
+    expect(shown).toHaveLength(logos);
+    if (logos) expect(shown[0]).toHaveStyle({ height: '40px' });
+  });
+
   describe('with a list taller than its box', () => {
     const box = { scrollHeight: 10000, clientHeight: 500 };
     beforeEach(() => {
@@ -126,29 +137,40 @@ describe('the community feed', () => {
       expect((await listed())[0]).toBe('P29n');
       expect((await listed())[24]).toBe('P5n');
 
-      // An edit of a listed post shows in place; a new post shows at once at the top, and the post it
-      // pushes out of the first page stays listed.
+      // An edit of a listed post shows in place; a new post waits until the list is loaded again.
       await act(async () => {
         await updateDoc(doc(p.db, 'broadcasts/p29'), { name: 'P29edited' });
         await seedDocuments({ 'broadcasts/new': post('P99n', 50) });
       });
-      await waitFor(async () => expect((await listed()).slice(0, 2)).toEqual(['P99n', 'P29edited']));
-      expect(await listed()).toHaveLength(26);
+      await waitFor(async () => expect((await listed())[0]).toBe('P29edited'));
+      expect(await listed()).toHaveLength(25);
+      expect(await listed()).not.toContain('P99n');
 
       const feed = screen.getByRole('feed', { name: 'Posts' });
       feed.scrollTop = 9500;
       fireEvent.scroll(feed);
-      await waitFor(async () => expect(await listed()).toHaveLength(31));
-      expect((await listed()).slice(25)).toEqual(['P5n', 'P4n', 'P3n', 'P2n', 'P1n', 'P0n']);
+      await waitFor(async () => expect(await listed()).toHaveLength(30));
+      expect((await listed()).slice(25)).toEqual(['P4n', 'P3n', 'P2n', 'P1n', 'P0n']);
 
-      // A pinned post moves to the top, from the second page too; a deleted one leaves the list.
+      // A pinned post is brought up to date where it is; a deleted one stays listed.
       await act(async () => {
-        await updateDoc(doc(p.db, 'broadcasts/p02'), { pinnedToTop: true });
+        await updateDoc(doc(p.db, 'broadcasts/p02'), { pinnedToTop: true, name: 'P2pinned' });
         await deleteDoc(doc(p.db, 'broadcasts/p20'));
       });
-      await waitFor(async () => expect((await listed())[0]).toBe('P2n'));
+      await waitFor(async () => expect((await listed())[27]).toBe('P2pinned'));
       expect(await listed()).toHaveLength(30);
-      expect(await listed()).not.toContain('P20n');
+      expect(await listed()).toContain('P20n');
+
+      // Pulling the list down shows the indicator, logs and reloads nothing.
+      feed.scrollTop = 0;
+      fireEvent.touchStart(feed, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(feed, { touches: [{ clientY: 300 }] });
+      expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+      fireEvent.touchEnd(feed);
+      await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
+      expect(recordedEvents()).toContain('GROUPS_COMMUNITY_F_B_ListView_nkt7fg0g_O');
+      expect(await listed()).toHaveLength(30);
+      expect(await listed()).not.toContain('P99n');
     });
   });
 });

@@ -11,6 +11,8 @@ import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
 import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
+import { usePullToRefresh } from '../../../components/pull_to_refresh/use_pull_to_refresh';
+import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
 import { wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
@@ -52,6 +54,10 @@ function PostList({
 }) {
   // Every page, edit of a listed post and change of loading state rebuilds the list.
   const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  // A pull only logs and ends: new posts show when the list is loaded again.
+  const pull = usePullToRefresh<HTMLDivElement>(() =>
+    logFirebaseEvent('GROUPS_COMMUNITY_F_B_ListView_nkt7fg0g_O'),
+  );
   const items = controller.itemList;
 
   if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
@@ -69,7 +75,9 @@ function PostList({
       aria-label="Posts"
       aria-busy={controller.loading}
       onScroll={onScroll}
+      {...pull.handlers}
     >
+      {pull.indicator}
       {items.map((post, i) => (
         <div key={`Keyotq_${post.reference.id}`}>
           {wrapWithModel(
@@ -124,6 +132,7 @@ export function GroupsCommunityFBWidget({ groupDoc = null }: GroupsCommunityFBWi
       groupDoc={groupDoc}
       topBarFrom={767}
       drawerEvent="GROUPS_COMMUNITY_F_B_groups_outlined_ICN"
+      logoHeight={40}
     >
       {groupDoc && controller ? (
         <div className={styles.column}>

@@ -296,6 +296,22 @@ describe('editing the post', () => {
     expect(await screen.findByRole('textbox', { name: 'Post Title (Optional)' })).toHaveValue('Hello again');
   });
 
+  test('a post opened without its group still opens its options menu', async () => {
+    await seedPost();
+    const given: unknown[] = [];
+    registerPostOptionsMenu(({ groupDoc }) => {
+      given.push(groupDoc);
+      return <p>Menu of the post</p>;
+    });
+    const errors = vi.spyOn(console, 'error');
+    await signIn('ada', { display_name: 'ada', userRole: 'admin', photo_url: '' });
+    renderRoute('/discussionPost?broadcastDoc=b1', { uid: 'ada' });
+    await userEvent.click(await screen.findByRole('button', { name: 'Post options' }));
+    expect(await screen.findByText('Menu of the post')).toBeInTheDocument();
+    expect(given.at(-1)).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   test('opened in edit mode by a member who may not edit, the page shows the read view', async () => {
     await seedPost();
     await openAs('cy', '', '&isEditMode=true');

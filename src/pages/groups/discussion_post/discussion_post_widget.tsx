@@ -136,7 +136,7 @@ function OptionsButton(props: {
     logFirebaseEvent('DISCUSSION_POST_ellipsisV_ICN_ON_TAP');
     logFirebaseEvent('IconButton_alert_dialog');
     const Menu = postOptionsMenu();
-    if (!Menu || !group) {
+    if (!Menu) {
       console.error('The post options menu cannot be shown');
       return;
     }

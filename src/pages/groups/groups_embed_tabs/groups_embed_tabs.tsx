@@ -43,6 +43,15 @@ const subscribeToHeight = (listener: () => void) => {
 };
 const screenHeight = () => window.innerHeight;
 
+/** A group's page address written relative to the app is a page of the app's own origin. */
+export function embedAddress(address: string): string {
+  try {
+    return new URL(address, window.location.href).href;
+  } catch {
+    return address;
+  }
+}
+
 function EmbedBody({ address, verticalScroll }: { address: string; verticalScroll: boolean }) {
   const width = useScreenWidth();
   const height = useSyncExternalStore(subscribeToHeight, screenHeight, () => 0);
@@ -51,7 +60,7 @@ function EmbedBody({ address, verticalScroll }: { address: string; verticalScrol
   return (
     <div className={styles.column}>
       <LoomkitWebView
-        content={address}
+        content={embedAddress(address)}
         width={Math.max(0, Math.floor(room))}
         height={Math.floor(height * 0.8)}
         verticalScroll={verticalScroll}

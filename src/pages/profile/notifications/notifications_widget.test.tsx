@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state/app_state';
 import { seed } from '../../../backend/data_layer.test_util';
@@ -113,6 +113,36 @@ describe('NotificationsWidget, list', () => {
       name: 'screen_view',
       params: { screen_name: 'notifications' },
     });
+  });
+
+  test('a description holding mention markup shows the name in bold, not the markup; a pull reloads nothing', async () => {
+    await seedDocuments({
+      'Notifications/like': {
+        title: 'New Like',
+        description: 'Thanks @<b>Priya Raman</b> <img src=x onerror=alert(1)>',
+        UserRefList: [me],
+        time_created: minutesAgo(5),
+      },
+    });
+    open();
+    await screen.findByRole('list', { name: 'Notifications' });
+    const row = rowButton('New Like');
+    expect(row).toHaveTextContent('Thanks @Priya Raman <img src=x onerror=alert(1)>');
+    expect(row).not.toHaveTextContent('<b>');
+    expect(within(row).getByText('Priya Raman').tagName).toBe('STRONG');
+    expect(row.querySelector('img:not([role])')).toBeNull();
+
+    await seedDocuments({
+      'Notifications/later': { title: 'Later', UserRefList: [me], time_created: minutesAgo(1) },
+    });
+    const list = screen.getByRole('list', { name: 'Notifications' }).parentElement!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    fireEvent.touchEnd(list);
+    await act(async () => {});
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
+    expect(rowTitles()).toEqual(['New Like']);
   });
 
   test('loads further pages of 15', async () => {

@@ -23,6 +23,8 @@ import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_setti
 import { createNotificationsModel, hasTarget, isUnreadFor, NotificationsModel } from './notifications_model';
 import type { NotificationsPagingController } from './notifications_paging';
 import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
+import { usePullToRefresh } from '../../../components/pull_to_refresh/use_pull_to_refresh';
+import { parseBoldText } from '../../../components/linkable_text/linkable_mention_text_widget';
 import styles from './notifications.module.css';
 
 export interface NotificationsWidgetProps {
@@ -47,6 +49,16 @@ const spinner = (label: string) => (
   </div>
 );
 
+/**
+ * A like's description is the post's stored text, which marks mentions with "<b>": shown as the feed
+ * shows a post, as text with the names in bold, never parsed as markup.
+ */
+function NotificationDescription({ text }: { text: string }) {
+  return parseBoldText(text).map((run, i) =>
+    run.kind === 'bold' ? <strong key={i}>{run.text}</strong> : run.text,
+  );
+}
+
 /** Rows ask for the next page as the member nears the end of the loaded ones. */
 function NotificationRow({ n, onTap }: { n: NotificationsRecord; onTap: () => void }) {
   const unread = isUnreadFor(n, currentUserReference());
@@ -56,7 +68,9 @@ function NotificationRow({ n, onTap }: { n: NotificationsRecord; onTap: () => vo
         {unread ? <span className={styles.dot} role="img" aria-label="Unread" /> : null}
         <span className={styles.lines}>
           <span className={styles.title}>{n.title}</span>
-          <span className={styles.description}>{n.description}</span>
+          <span className={styles.description}>
+            <NotificationDescription text={n.description} />
+          </span>
           <span className={styles.age}>{n.timeCreated ? relativeTime(n.timeCreated.toDate()) : ''}</span>
         </span>
         {hasTarget(n) ? chevronRight : null}
@@ -74,12 +88,15 @@ function NotificationList({
   onTap: (n: NotificationsRecord) => void;
 }) {
   const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  // The pull ends at once and reloads nothing.
+  const pull = usePullToRefresh<HTMLDivElement>(() => undefined);
   const items = controller.itemList;
 
   if (controller.firstPageLoading) return spinner('Loading notifications');
   if (items.length === 0) return <EmptyListWidget />;
   return (
-    <div ref={ref} className={styles.list} onScroll={onScroll}>
+    <div ref={ref} className={styles.list} onScroll={onScroll} {...pull.handlers}>
+      {pull.indicator}
       <ul className={styles.rows} aria-label="Notifications">
         {items.map((n) => (
           <NotificationRow key={n.reference.path} n={n} onTap={() => onTap(n)} />
