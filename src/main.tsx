@@ -11,6 +11,7 @@ import { showContentViolationDialog } from './components/content_violation_dialo
 import { registerAppPages } from './pages/register_pages';
 import { registerRouteRecords } from './backend/schema/route_records';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
+import { loadPage, routeAtPath } from './loomkit/nav';
 import { installLoomkitTheme } from './loomkit/theme/theme_css';
 import { startPlatform } from './platform/select';
 
@@ -22,6 +23,11 @@ function fixDeviceOrientationUp(): void {
 
 async function main(): Promise<void> {
   installLoomkitTheme();
+  registerRouteRecords();
+  void registerAppPages();
+  // The opening page's chunk loads while the platform, the settings and the splash take their time.
+  const opening = routeAtPath(location.pathname);
+  if (opening) void loadPage(opening.name);
   // A failure here is not caught: start-up stops and no view is shown.
   await initFirebase(startPlatform);
   fixDeviceOrientationUp();
@@ -29,8 +35,6 @@ async function main(): Promise<void> {
   await appState.initializePersistedState();
   installCrashReporting();
   await initializeFirebaseRemoteConfig();
-  registerRouteRecords();
-  registerAppPages();
   registerContentViolationDialog(showContentViolationDialog);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
