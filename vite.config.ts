@@ -24,7 +24,24 @@ export default defineConfig(({ mode }) => {
     customLogger: quietLogger(),
     // A constant, so a local build drops the cloud adapter and its SDK as dead code.
     define: { __CLOUD_PLATFORM__: JSON.stringify(platform === 'firebase') },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          // What the entry loads stays in the entry; the app's modules that two or more page chunks
+          // share go in one shared chunk: a page then loads three or four files instead of a chain of
+          // twenty small ones, each with its own headers (measured by scripts/page_budgets.ts).
+          codeSplitting: {
+            groups: [
+              { name: 'index', tags: ['$initial'], priority: 2 },
+              { name: 'shared', test: /[\\/]src[\\/]/, minShareCount: 2, priority: 1 },
+            ],
+          },
+        },
+      },
+    },
     server: { port: 5173, strictPort: false },
   };
 });

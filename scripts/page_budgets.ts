@@ -1,6 +1,6 @@
 // Bytes on the wire of each main page opened fresh (HTTP cache off) in headless Chromium, against the
 // local platform serving the built app; fails when a page is over its budget.
-//   npx tsx scripts/page_budgets.ts [--json] [--detail]    (--detail lists every response)      (needs `npm run build` first)
+//   npx tsx scripts/page_budgets.ts [--json] [--detail] [--dist DIR]   (--detail lists every response)      (needs `npm run build` first)
 import { existsSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/helpers/chromium';
@@ -11,6 +11,8 @@ import { DEV_SERVICE_SETTINGS, serviceMounts, serviceRemoteConfig } from '../loc
 
 const KB = 1000;
 const detail = process.argv.includes('--detail');
+const distFlag = process.argv.indexOf('--dist');
+const distDir = distFlag > 0 ? process.argv[distFlag + 1] : 'dist';
 const kb = (n: number) => (n / KB).toFixed(1).padStart(7);
 const GROUP = 'demo-group-community';
 
@@ -144,12 +146,13 @@ async function signedIn(context: BrowserContext, base: string, email: string): P
 
 async function main(): Promise<void> {
   const json = process.argv.includes('--json');
-  if (!existsSync('dist/index.html')) throw new Error('No build in dist/: run `npm run build` first');
+  if (!existsSync(`${distDir}/index.html`))
+    throw new Error(`No build in ${distDir}: run \`npm run build\` first`);
   const platform = await startLocalPlatform({
     dataDir: ':memory:',
     port: 0,
     testMode: true,
-    distDir: 'dist',
+    distDir,
     log: () => undefined,
     mounts: [restMount, ...serviceMounts(DEV_SERVICE_SETTINGS).mounts],
     remoteConfig: (url) => ({ ...restRemoteConfig(url), ...serviceRemoteConfig(DEV_SERVICE_SETTINGS) }),
