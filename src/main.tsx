@@ -1,4 +1,5 @@
-// Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view.
+// Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view;
+// the opening page's chunk and the settings request overlap the steps before them.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './loomkit/theme/fonts';
@@ -31,10 +32,13 @@ async function main(): Promise<void> {
   // A failure here is not caught: start-up stops and no view is shown.
   await initFirebase(startPlatform);
   fixDeviceOrientationUp();
+  // The settings request goes out now and is answered while the persisted state loads; the root view
+  // still waits for its values.
+  const remoteSettings = initializeFirebaseRemoteConfig();
   const appState = LKAppState.instance;
   await appState.initializePersistedState();
   installCrashReporting();
-  await initializeFirebaseRemoteConfig();
+  await remoteSettings;
   registerContentViolationDialog(showContentViolationDialog);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -5,7 +5,7 @@
 import '../components/user_profile_dialog/user_profile_dialog_widget';
 // The post options menu registers itself with the feed post card.
 import '../components/post_options/post_options_widget';
-import { registerPageChunk } from '../loomkit/nav';
+import { registerPageChunk, registerPages } from '../loomkit/nav';
 import { registerAuthPages } from './auth/register_auth_pages';
 
 /** Resolves once the chunks that load at registration (in tests: all) are in. */
@@ -70,8 +70,24 @@ export function registerAppPages(): Promise<void> {
     registerPageChunk(['SearchContent'], () =>
       import('./content/search_content/register_search_content').then((m) => m.registerSearchContentPage()),
     ),
-    registerPageChunk(['coursesList', 'CourseLessons', 'CourseLessonMobile', 'Courses'], () =>
-      import('./courses/register_courses').then((m) => m.registerCoursePages()),
+    // The course pages, one chunk per page: the list is the one opened most.
+    registerPageChunk(['coursesList'], () =>
+      import('./courses/courses_list/courses_list_widget').then((m) =>
+        registerPages({ coursesList: m.CoursesListWidget }),
+      ),
+    ),
+    registerPageChunk(['CourseLessons'], () =>
+      import('./courses/course_lessons/course_lessons_widget').then((m) =>
+        registerPages({ CourseLessons: m.CourseLessonsWidget }),
+      ),
+    ),
+    registerPageChunk(['CourseLessonMobile'], () =>
+      import('./courses/course_lesson_mobile/course_lesson_mobile_widget').then((m) =>
+        registerPages({ CourseLessonMobile: m.CourseLessonMobileWidget }),
+      ),
+    ),
+    registerPageChunk(['Courses'], () =>
+      import('./courses/courses/courses_widget').then((m) => registerPages({ Courses: m.CoursesWidget })),
     ),
     registerPageChunk(['GroupNEWCHAT'], () =>
       import('./chat/group_new_chat/register_group_new_chat').then((m) => m.registerGroupNewChatPage()),
@@ -79,18 +95,35 @@ export function registerAppPages(): Promise<void> {
     registerPageChunk(['scrollTest', 'ScrivoTest', 'UploadTest'], () =>
       import('./samples/register_sample_pages').then((m) => m.registerTestPages()),
     ),
-    registerPageChunk(
-      [
-        'DashboardPlatformSettings',
-        'DashboardMembers',
-        'DashboardAdminReply',
-        'Download',
-        'DashboardTickets',
-        'DashboardUsers',
-        'DashboardFeed',
-        'DashboardGroupSettings',
-      ],
-      () => import('./dashboard/register_dashboard_pages').then((m) => m.registerDashboardPages()),
+    registerPageChunk(['DashboardPlatformSettings'], () =>
+      import('./dashboard/platform_settings/register_dashboard_platform_settings').then((m) =>
+        m.registerDashboardPlatformSettingsPage(),
+      ),
+    ),
+    registerPageChunk(['DashboardMembers'], () =>
+      import('./dashboard/members/register_dashboard_members').then((m) => m.registerDashboardMembersPage()),
+    ),
+    registerPageChunk(['DashboardAdminReply'], () =>
+      import('./dashboard/admin_reply/register_dashboard_admin_reply').then((m) =>
+        m.registerDashboardAdminReplyPage(),
+      ),
+    ),
+    registerPageChunk(['Download'], () =>
+      import('./dashboard/download/register_download').then((m) => m.registerDownloadPage()),
+    ),
+    registerPageChunk(['DashboardTickets'], () =>
+      import('./dashboard/tickets/register_dashboard_tickets').then((m) => m.registerDashboardTicketsPage()),
+    ),
+    registerPageChunk(['DashboardUsers'], () =>
+      import('./dashboard/users/register_dashboard_users').then((m) => m.registerDashboardUsersPage()),
+    ),
+    registerPageChunk(['DashboardFeed'], () =>
+      import('./dashboard/feed/register_dashboard_feed').then((m) => m.registerDashboardFeedPage()),
+    ),
+    registerPageChunk(['DashboardGroupSettings'], () =>
+      import('./dashboard/group_settings/register_dashboard_group_settings').then((m) =>
+        m.registerDashboardGroupSettingsPage(),
+      ),
     ),
   ]).then(() => undefined);
 }
