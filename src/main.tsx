@@ -14,6 +14,7 @@ import { registerRouteRecords } from './backend/schema/route_records';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
 import { loadPage, routeAtPath } from './loomkit/nav';
 import { installLoomkitTheme } from './loomkit/theme/theme_css';
+import { platform } from './platform';
 import { startPlatform } from './platform/select';
 
 /** Asks for portrait-up without waiting; browsers outside full screen refuse, which is fine. */
@@ -38,6 +39,10 @@ async function main(): Promise<void> {
   const appState = LKAppState.instance;
   await appState.initializePersistedState();
   installCrashReporting();
+  // A return visit at "/" goes on to the recorded group's feed (its usual first tab) or the group list.
+  if (location.pathname === '/' && platform().auth.currentUser) {
+    void loadPage(appState.currentGroup ? 'GroupsCommunity_FB' : 'GroupList');
+  }
   await remoteSettings;
   registerContentViolationDialog(showContentViolationDialog);
   createRoot(document.getElementById('root')!).render(
