@@ -1,6 +1,8 @@
 import { createLogger, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
+import { resolve } from 'node:path';
+import type { ChunkingContext } from 'rolldown';
 
 /** The build's report of emitted files, with the font files (dozens of them) counted instead of listed. */
 function quietLogger() {
@@ -27,6 +29,34 @@ const platformProxy = Object.fromEntries([
   ['/db', { target: PLATFORM_URL.replace(/^http/, 'ws'), ws: true }],
 ]);
 
+const APP_SOURCES = /[\\/]src[\\/]/;
+const DASHBOARD_SOURCES = /[\\/]src[\\/](pages[\\/]dashboard|components[\\/]dashboard_)/;
+const FRAME_ROOT = resolve('src/pages/groups/group_list/register_group_list.ts');
+const reachable = new Map<string, Set<string>>();
+
+/** Every module that `root` imports, directly or through others. */
+function modulesOf(root: string, ctx: ChunkingContext): Set<string> {
+  let found = reachable.get(root);
+  if (!found) {
+    found = new Set();
+    const todo = [root];
+    while (todo.length) {
+      const next = todo.pop()!;
+      if (found.has(next)) continue;
+      found.add(next);
+      todo.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+    }
+    reachable.set(root, found);
+  }
+  return found;
+}
+
+/** A chunk-naming rule: `name` for the app modules that `root` needs. */
+const neededBy =
+  (root: string, name: string) =>
+  (id: string, ctx: ChunkingContext): string | null =>
+    APP_SOURCES.test(id) && modulesOf(root, ctx).has(id) ? name : null;
+
 export default defineConfig(({ mode }) => {
   // The env files and the environment (which wins), as the app itself sees them.
   const platform = loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM;
@@ -35,7 +65,36 @@ export default defineConfig(({ mode }) => {
     customLogger: quietLogger(),
     // A constant, so a local build drops the cloud adapter and its SDK as dead code.
     define: { __CLOUD_PLATFORM__: JSON.stringify(platform === 'firebase') },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          // What the entry loads stays in the entry. The app's modules that two or more page chunks
+          // share go in shared chunks, each taken before the next: the page frame that the group list
+          // (the first page after sign-in) needs, the administration screens' pieces, then the rest by
+          // the set of pages that use them, sets under 10 kB merged into their nearest. A page then
+          // loads a few files instead of a chain of small ones, each with its own headers, and little
+          // it does not use (measured by scripts/page_budgets.ts).
+          codeSplitting: {
+            groups: [
+              { name: 'index', tags: ['$initial'], priority: 5 },
+              { name: neededBy(FRAME_ROOT, 'frame'), minShareCount: 2, priority: 4 },
+              { name: 'dashboard', test: DASHBOARD_SOURCES, minShareCount: 2, priority: 2 },
+              {
+                name: 'shared',
+                test: APP_SOURCES,
+                minShareCount: 2,
+                priority: 1,
+                entriesAware: true,
+                entriesAwareMergeThreshold: 10_000,
+              },
+            ],
+          },
+        },
+      },
+    },
     server: { port: 5173, strictPort: false, proxy: platformProxy },
   };
 });

@@ -68,17 +68,19 @@ function summary(dir: string): void {
       }),
     );
     return {
-      page: page === 'entry' ? 'entry page' : 'group list',
+      page: page.replace(/_/g, ' '),
       preset,
       runs: reports.length,
       performance: Math.round(median(reports.map((r) => (r.categories.performance.score ?? 0) * 100))),
       'LCP s': (num('largest-contentful-paint') / 1000).toFixed(2),
       CLS: num('cumulative-layout-shift').toFixed(3),
+      'FCP s': (num('first-contentful-paint') / 1000).toFixed(2),
       'first load KB': (num('total-byte-weight') / 1024).toFixed(0),
       'entry script KB': (entryScript / 1024).toFixed(1),
     };
   });
-  rows.sort((a, b) => a.preset.localeCompare(b.preset) * -1 || a.page.localeCompare(b.page));
+  const order = ['entry', 'group list', 'feed', 'post', 'courses', 'messages', 'dashboard'];
+  rows.sort((a, b) => a.preset.localeCompare(b.preset) * -1 || order.indexOf(a.page) - order.indexOf(b.page));
   console.table(rows);
 }
 

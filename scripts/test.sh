@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check: type-check, lint, format, unit and component tests, build, end-to-end tests.
+# Every check: type-check, lint, format, unit and component tests, build, page byte budgets, end-to-end
+# tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh --with-browser
@@ -10,5 +11,6 @@ echo "== format" && npm run -s format:check
 echo "== unit and component tests" && npx vitest run
 echo "== database benchmark" && node --expose-gc --import tsx scripts/bench_local_db.ts --check
 echo "== build" && npm run -s build
+echo "== page byte budgets" && npx tsx scripts/page_budgets.ts
 echo "== end-to-end tests" && npx vitest run -c vitest.e2e.config.ts
 echo "all checks passed"

@@ -1,4 +1,5 @@
-// Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view.
+// Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view;
+// the opening page's chunk and the settings request overlap the steps before them.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './loomkit/theme/fonts';
@@ -11,7 +12,9 @@ import { showContentViolationDialog } from './components/content_violation_dialo
 import { registerAppPages } from './pages/register_pages';
 import { registerRouteRecords } from './backend/schema/route_records';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
+import { loadPage, routeAtPath } from './loomkit/nav';
 import { installLoomkitTheme } from './loomkit/theme/theme_css';
+import { platform } from './platform';
 import { startPlatform } from './platform/select';
 
 /** Asks for portrait-up without waiting; browsers outside full screen refuse, which is fine. */
@@ -22,15 +25,25 @@ function fixDeviceOrientationUp(): void {
 
 async function main(): Promise<void> {
   installLoomkitTheme();
+  registerRouteRecords();
+  void registerAppPages();
+  // The opening page's chunk loads while the platform, the settings and the splash take their time.
+  const opening = routeAtPath(location.pathname);
+  if (opening) void loadPage(opening.name);
   // A failure here is not caught: start-up stops and no view is shown.
   await initFirebase(startPlatform);
   fixDeviceOrientationUp();
+  // The settings request goes out now and is answered while the persisted state loads; the root view
+  // still waits for its values.
+  const remoteSettings = initializeFirebaseRemoteConfig();
   const appState = LKAppState.instance;
   await appState.initializePersistedState();
   installCrashReporting();
-  await initializeFirebaseRemoteConfig();
-  registerRouteRecords();
-  registerAppPages();
+  // A return visit at "/" goes on to the recorded group's feed (its usual first tab) or the group list.
+  if (location.pathname === '/' && platform().auth.currentUser) {
+    void loadPage(appState.currentGroup ? 'GroupsCommunity_FB' : 'GroupList');
+  }
+  await remoteSettings;
   registerContentViolationDialog(showContentViolationDialog);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -23,8 +23,24 @@ export {
   type NavigateOptions,
   type PushPageOptions,
 } from './router_core';
-export { registerPage, registerPages, type PageComponents } from './page_registry';
-export { routeNamed, routeTable, type LKRouteSpec, type PageProps, type RouteName } from './route_table';
+export {
+  kPageLoadFailedText,
+  kPageLoadRetryLabel,
+  loadAllPages,
+  loadPage,
+  registerPage,
+  registerPageChunk,
+  registerPages,
+  type PageComponents,
+} from './page_registry';
+export {
+  routeAtPath,
+  routeNamed,
+  routeTable,
+  type LKRouteSpec,
+  type PageProps,
+  type RouteName,
+} from './route_table';
 export { RouteObserver, routeObserver, type RouteAware } from './route_observer';
 export { kTransitionInfoKey, TransitionInfo, type PageTransitionType } from './transition_info';
 export {

@@ -18,7 +18,7 @@ import { MessageBarHost } from '../message_bar/message_bar_host';
 import { AppStateNotifier } from './app_state_notifier';
 import { LKNotAllowed, roleRefused } from './not_allowed';
 import { LKSplashSpinner } from './splash_spinner';
-import { pageFor, usePageRegistryVersion } from './page_registry';
+import { loadPage, pageFor, usePageRegistryVersion } from './page_registry';
 import { routeObserver, type RouteAware } from './route_observer';
 import { createRouter, type LKRouterCore, type StackEntry } from './router_core';
 import { kReverseTransitionMs } from './transition_info';
@@ -259,6 +259,11 @@ function PageContent({
   wrapper: PageWrapper | undefined;
 }) {
   const notifier = core.notifier;
+  const routeName = entry.kind === 'route' ? entry.route?.name : undefined;
+  // The page's chunk loads from the push on, while the splash or the role check still shows.
+  useEffect(() => {
+    if (routeName) void loadPage(routeName);
+  }, [routeName]);
   const waiting =
     !notifier.hasAuthReport ||
     notifier.showSplashImage ||

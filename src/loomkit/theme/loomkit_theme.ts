@@ -73,7 +73,16 @@ export function getDeviceSize(width: number): DeviceSize {
 export const THEME_FONT_FAMILY = 'Inter';
 
 /** The bundled families (fonts.css); any other name a page gives falls back to the system stack. */
-export const FONT_FAMILIES = ['Inter', 'Open Sans'] as const;
+export const FONT_FAMILIES = [
+  'Inter',
+  'Open Sans',
+  'Inter Tight',
+  'Poppins',
+  'Plus Jakarta Sans',
+  'Readex Pro',
+  'Outfit',
+  'DM Sans',
+] as const;
 
 type SizeWeight = readonly [size: number, weight: number];
 
