@@ -1,8 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { registerRouteRecords } from './backend/schema/route_records';
+import { quietLogs } from './shared/logger';
 
 // The whole suite runs in parallel: a page whose live queries settle in a second alone can take a few.
 configure({ asyncUtilTimeout: 5000 });
 
 registerRouteRecords();
+// The app's log lines reach no console in tests; spies on logSink still see them.
+quietLogs();

@@ -5,7 +5,7 @@ import type { DocumentReference } from '../platform/db';
 import { Moment } from './moment';
 import { formatDatePattern } from './loomkit_util';
 import { getRemoteConfigString } from './remote_config_util';
-
+import { logger } from '../shared/logger';
 type MaybeText = string | null | undefined;
 
 const has = (text: MaybeText, part: string): boolean =>
@@ -91,7 +91,7 @@ export function shouldDisplayContent(
     try {
       published = readMoment(publishDate).getTime() <= now.getTime();
     } catch (e) {
-      console.log(`Error parsing publishDate: ${e instanceof Error ? e.message : String(e)}`);
+      logger.info(`Error parsing publishDate: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   let expired = false;
@@ -99,7 +99,7 @@ export function shouldDisplayContent(
     try {
       expired = readMoment(expireDate, true).getTime() <= now.getTime();
     } catch (e) {
-      console.log(`Error parsing expireDate: ${e instanceof Error ? e.message : String(e)}`);
+      logger.info(`Error parsing expireDate: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   return published && !expired;
@@ -231,7 +231,7 @@ function readWholeNumbers(completed: string, total: string): [number, number] | 
       return Number.parseInt(text, 10);
     }) as [number, number];
   } catch (e) {
-    console.log(`Error: Invalid input - ${e instanceof Error ? e.message : String(e)}`);
+    logger.info(`Error: Invalid input - ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }

@@ -22,7 +22,7 @@ import { ContentDisplayDialogModel, createContentDisplayDialogModel } from './co
 import { lessonButtons, lessonMedia, pictureTapAddress } from './lesson_media';
 import { kDefaultPicture, scrivoAddress } from '../content_media/content_settings';
 import styles from './content_display_dialog.module.css';
-
+import { logger } from '../../shared/logger';
 export interface ContentDisplayDialogWidgetProps {
   contentDoc: NorvaContentRecord;
   /** The lesson's group; nothing shown depends on it. */
@@ -31,7 +31,7 @@ export interface ContentDisplayDialogWidgetProps {
 
 /** Opens the address through the launcher; an address it refuses opens nothing. */
 function open(address: string): void {
-  launchURL(address).catch((e: unknown) => console.warn(String(e)));
+  launchURL(address).catch((e: unknown) => logger.warn(String(e)));
 }
 
 const isCompleted = (id: number) => (currentUserDocument()?.contentCompletedIDs ?? []).includes(id);

@@ -25,7 +25,7 @@ import type { LKRouterCore } from '../../loomkit/nav';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { MediaSource, selectMedia, uploadSelectedFiles } from '../../loomkit/upload_data/upload_data';
 import { openGroupFeedWithBar } from './open_group_feed';
-
+import { logger } from '../../shared/logger';
 export const NOTIFICATION_TITLE_MAX = 32;
 export const NOTIFICATION_MESSAGE_MAX = 64;
 export const MENTION_DELAY_MS = 1500;
@@ -177,7 +177,7 @@ export class CreatePostPopupModel extends LoomkitModel {
       logFirebaseEvent('postButton_backend_call');
       post = await this.#writePost(ctx.groupID, text);
     } catch (e) {
-      console.log(`The post was not written: ${String(e)}`);
+      logger.info(`The post was not written: ${String(e)}`);
       ctx.messageBar.hideCurrentMessageBar();
       ctx.messageBar.showMessageBar({ message: PUBLISH_FAILED, durationMs: 4000 });
       return;
@@ -195,7 +195,7 @@ export class CreatePostPopupModel extends LoomkitModel {
       }
       await this.#notifyMentioned(ctx, post, mentioned, notify ? 'New mention' : 'New Mention');
     } catch (e) {
-      console.log(`The post's notices were not all sent: ${String(e)}`);
+      logger.info(`The post's notices were not all sent: ${String(e)}`);
     }
 
     logFirebaseEvent('postButton_navigate_to');

@@ -40,7 +40,7 @@ export { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
-
+import { logger } from '../../shared/logger';
 const kTitleLimit = 275;
 const kMaxBadges = 5;
 // A first click waits this long for a second one, so that a double tap likes instead of opening the post.
@@ -186,7 +186,7 @@ function OptionsButton(
     logFirebaseEvent('IconButton_alert_dialog');
     const Menu = postOptionsMenu();
     if (!Menu) {
-      console.error('No post options menu is registered');
+      logger.error('No post options menu is registered');
       return;
     }
     const rect = anchor.current?.getBoundingClientRect();

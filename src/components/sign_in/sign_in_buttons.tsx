@@ -7,7 +7,7 @@ import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { ChatIcon } from './sign_in_icons';
 import { launchURL } from '../../loomkit/loomkit_util';
 import styles from './sign_in_buttons.module.css';
-
+import { logger } from '../../shared/logger';
 export type SignInButtonVariant = 'primary' | 'light' | 'extraLight' | 'dark' | 'link';
 
 const looks: Record<SignInButtonVariant, { color: string; text: string; height: number; weight: number }> = {
@@ -123,7 +123,7 @@ export function SupportButton({ supportUrl, tapEvent, onLongPress }: SupportButt
         try {
           await launchURL(supportUrl);
         } catch (e) {
-          console.log(e instanceof Error ? e.message : String(e));
+          logger.info(e instanceof Error ? e.message : String(e));
         }
       }}
     />

@@ -18,7 +18,7 @@ import { ConversationContainerWidget } from './conversation_container_widget';
 import { MessagesComponentWidget } from './messages_component_widget';
 import { NewChatComponentModel, type Layout } from './new_chat_component_model';
 import styles from './new_chat_component.module.css';
-
+import { logger } from '../../shared/logger';
 export const TWO_PANEL_MIN_WIDTH = 840;
 
 export interface NewChatComponentProps {
@@ -124,7 +124,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
                 type="button"
                 className={styles.resultButton}
                 onClick={() =>
-                  void model.startConversation(u, layout).catch((e: unknown) => console.log(String(e)))
+                  void model.startConversation(u, layout).catch((e: unknown) => logger.info(String(e)))
                 }
               >
                 <SearchListingWidget photoUrl={u.photoUrl} displayName={u.displayName} />

@@ -18,7 +18,7 @@ import { registerPages, type PageComponents } from './page_registry';
 import { createRouter, type LKRouterCore } from './router_core';
 import { installTestDb } from './test_db';
 import { kTransitionInfoKey, TransitionInfo } from './transition_info';
-
+import { logSink } from '../../shared/logger';
 const { reads } = installTestDb({
   'broadcasts/p1': { title: 'Hello' },
   'NorvaGroups/g1': { name: 'Group one' },
@@ -409,7 +409,7 @@ describe('the stack', () => {
   });
 
   test('an unsafe document id in the address is never read', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = vi.spyOn(logSink, 'error').mockImplementation(() => {});
     setup('/discussionPost?broadcastDoc=..&groupDoc=g1%2FmembersList%2Fm1', { user: member });
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(screen.getByText('post: none')).toBeInTheDocument();

@@ -44,7 +44,7 @@ import type { DocumentReference } from '../../../backend/documents';
 import { groupContentMedia } from './group_content_media';
 import { createGroupContentModel, GroupContentModel } from './group_content_model';
 import styles from './group_content.module.css';
-
+import { logger } from '../../../shared/logger';
 export interface GroupContentWidgetProps {
   collectionRef?: DocumentReference | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -126,7 +126,7 @@ function AllReplays({ group, current }: { group: NorvaGroupsRecord; current: Nor
     allReplaysOnce(group.reference).then(
       (list) => live && setEntries(list),
       (e: unknown) => {
-        console.log(`Error querying NorvaCollections: ${String(e)}`);
+        logger.info(`Error querying NorvaCollections: ${String(e)}`);
         if (live) setEntries([]);
       },
     );
@@ -246,7 +246,7 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                           void model.share(item);
                         } else {
                           logFirebaseEvent('Button_launch_u_r_l');
-                          launchURL(item.ctaLink).catch((e: unknown) => console.log(String(e)));
+                          launchURL(item.ctaLink).catch((e: unknown) => logger.info(String(e)));
                         }
                       }}
                     >

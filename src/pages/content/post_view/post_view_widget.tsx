@@ -46,7 +46,7 @@ import { postViewMedia } from './post_view_media';
 import { createPostViewModel, PostViewModel } from './post_view_model';
 import { CommentList, ProgressPanel } from './post_view_sections';
 import styles from './post_view.module.css';
-
+import { logger } from '../../../shared/logger';
 export interface PostViewWidgetProps {
   postID?: number | null;
   pageSource?: string | null;
@@ -75,7 +75,7 @@ const screenHeight = () => window.innerHeight;
 
 /** Opens an address outside the app; one that cannot be opened ends the action without a word. */
 const open = (address: string) =>
-  launchURL(address).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+  launchURL(address).catch((e: unknown) => logger.info(e instanceof Error ? e.message : String(e)));
 
 const buttonOptions = (color: number) =>
   new LKButtonOptions({

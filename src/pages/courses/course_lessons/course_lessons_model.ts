@@ -17,7 +17,7 @@ import {
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
 import type { DocumentReference } from '../../../backend/documents';
-
+import { logger } from '../../../shared/logger';
 export type CommentsState =
   { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; comments: NorvaPostCommentStruct[] };
 
@@ -51,7 +51,7 @@ export class CourseLessonsModel extends CoursePageModel {
         this.safeSetState(() => (this.emptyCourse = true));
       }
     } catch (error) {
-      console.error('The course could not be read:', error);
+      logger.error('The course could not be read:', error);
     }
   }
 
@@ -78,7 +78,7 @@ export class CourseLessonsModel extends CoursePageModel {
           this.safeSetState(() => (this.comments = { status: 'loaded', comments }));
       },
       (error: unknown) => {
-        console.error('The comments could not be read:', error);
+        logger.error('The comments could not be read:', error);
         if (round === this.commentRound) this.safeSetState(() => (this.comments = { status: 'failed' }));
       },
     );

@@ -13,7 +13,7 @@ import {
 import type { MemoryPlatform } from '../../../platform/memory';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
 import { registerDiscussionPostPage } from './register_discussion_post';
-
+import { logSink } from '../../../shared/logger';
 let p: MemoryPlatform;
 
 beforeAll(() => registerDiscussionPostPage());
@@ -93,7 +93,7 @@ const commentNamed = (name: string) => screen.findByRole('article', { name: `Com
 beforeEach(async () => {
   p = startMemoryPlatform();
   // The moderation check prints what it does.
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logSink, 'info').mockImplementation(() => {});
 });
 
 describe('the post page', () => {

@@ -42,7 +42,7 @@ import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar
 import { LoomkitVideoPlayer } from '../../../loomkit/video_player/loomkit_video_player_widget';
 import { createDiscussionPostModel, DiscussionPostModel, isPrivilegedFor } from './discussion_post_model';
 import styles from './discussion_post.module.css';
-
+import { logger } from '../../../shared/logger';
 export interface DiscussionPostWidgetProps {
   broadcastDoc?: BroadcastsRecord | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -137,7 +137,7 @@ function OptionsButton(props: {
     logFirebaseEvent('IconButton_alert_dialog');
     const Menu = postOptionsMenu();
     if (!Menu || !group) {
-      console.error('The post options menu cannot be shown');
+      logger.error('The post options menu cannot be shown');
       return;
     }
     const rect = anchor.current?.getBoundingClientRect();

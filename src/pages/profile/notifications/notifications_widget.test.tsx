@@ -7,7 +7,7 @@ import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platfor
 import type { MemoryPlatform } from '../../../platform/memory';
 import { NotificationsWidget } from './notifications_widget';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
-
+import { logSink } from '../../../shared/logger';
 let plat: MemoryPlatform;
 const opened: { page: string; props: Record<string, unknown> }[] = [];
 
@@ -25,7 +25,8 @@ vi.mock('../../../actions/custom_actions', async (original) => {
     ...actual,
     markAllNotificationsRead: async (ref: DocumentReference) => {
       if (!markAll.fail) return actual.markAllNotificationsRead(ref);
-      console.log('Error marking notifications as read: offline');
+      const { logger } = await import('../../../shared/logger');
+      logger.info('Error marking notifications as read: offline');
       throw new Error('offline');
     },
   };
@@ -174,7 +175,7 @@ describe('NotificationsWidget, mark all as read', () => {
     await seedDocuments({
       'Notifications/a': { title: 'A', UserRefList: [me], time_created: minutesAgo(5) },
     });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     open();
     await screen.findByRole('img', { name: 'Unread' });
     await settle();
