@@ -38,15 +38,13 @@ const appFiles = filesUnder('src', /\.(ts|tsx|css)$/).filter((f) => !TEST.test(f
 const appCode = appFiles.filter((f) => !f.endsWith('.css'));
 
 const COLOUR_NAMES = 'white|black|red|green|blue|gray|grey|orange|yellow|purple|pink|silver|navy|teal';
-const COLOUR = new RegExp(
-  [
-    '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\\b',
-    '\\b(?:rgba?|hsla?)\\(',
-    '\\b0x[0-9a-fA-F]{8}\\b',
-    `(?:['"]|:\\s*)(?:${COLOUR_NAMES})(?=['";\\s!]|$)`,
-  ].join('|'),
-  'gm',
-);
+const COLOUR_IN_CODE = [
+  '#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\\b',
+  '\\b(?:rgba?|hsla?)\\(',
+  '\\b0x[0-9a-fA-F]{8}\\b',
+];
+// Colour names count in style sheets only: in code they are also the words of outside services' settings.
+const COLOUR_IN_CSS = [...COLOUR_IN_CODE, `:\\s*(?:[^;{}]*\\s)?(?:${COLOUR_NAMES})(?=[;\\s!]|$)`];
 const THEME = /^src\/loomkit\/theme\//;
 const ICONS = /^src\/loomkit\/icon\//;
 const LOGGER = /^(src\/shared\/logger\.ts)$/;
@@ -101,12 +99,50 @@ function unusedDependencies(): Map<string, number> {
   return unused;
 }
 
+const merge = (...maps: Map<string, number>[]) =>
+  maps.reduce((all, m) => {
+    for (const [k, v] of m) all.set(k, (all.get(k) ?? 0) + v);
+    return all;
+  }, new Map<string, number>());
+
+/** Uses of --lk-<name> where <name> is no colour role, text-style variable or component variable. */
+function unknownRoles(): Map<string, number> {
+  const theme = read('src/loomkit/theme/loomkit_theme.ts');
+  const block = /export const LightModeColors = \{([\s\S]*?)\} as const;/.exec(theme)?.[1] ?? '';
+  const colourRoles = new Set([...block.matchAll(/^\s*(\w+):/gm)].map((m) => m[1]));
+  const textRoles = new Set([...theme.matchAll(/^\s*(\w+): \{ color:/gm)].map((m) => m[1]));
+  // Variables a component sets for its own style sheet (--lk-button-bg ...) are defined where they are used.
+  const defined = new Set(
+    appFiles.flatMap((f) =>
+      [...read(f).matchAll(/['"](--lk-[\w-]+)['"]\s*:|^\s*(--lk-[\w-]+)\s*:/gm)].map((m) => m[1] ?? m[2]),
+    ),
+  );
+  const known = (name: string) =>
+    colourRoles.has(name) ||
+    name === 'font-family' ||
+    defined.has(`--lk-${name}`) ||
+    [...textRoles].some((r) => name.startsWith(`${r}-`));
+  const counts = new Map<string, number>();
+  for (const file of appFiles) {
+    const n = [...read(file).matchAll(/var\(--lk-([\w-]+)/g)].filter((m) => !known(m[1])).length;
+    if (n > 0) counts.set(`${file} (unknown --lk- variable)`, n);
+  }
+  return counts;
+}
+
 const counts: [string, Map<string, number>][] = [
   [
     'colour literals outside the theme',
-    countMatches(
-      appFiles.filter((f) => !THEME.test(f)),
-      COLOUR,
+    merge(
+      countMatches(
+        appCode.filter((f) => !THEME.test(f)),
+        new RegExp(COLOUR_IN_CODE.join('|'), 'g'),
+      ),
+      countMatches(
+        appFiles.filter((f) => f.endsWith('.css') && !THEME.test(f)),
+        new RegExp(COLOUR_IN_CSS.join('|'), 'gm'),
+      ),
+      unknownRoles(),
     ),
   ],
   [

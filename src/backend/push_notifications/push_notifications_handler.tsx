@@ -220,7 +220,7 @@ const overlayStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
   zIndex: 1000,
-  background: 'var(--lk-primaryBackground, #f1f5f9)',
+  background: 'var(--lk-primaryBackground)',
 };
 
 export interface PushNotificationsHandlerProps {

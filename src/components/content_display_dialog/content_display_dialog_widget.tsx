@@ -23,6 +23,7 @@ import { lessonButtons, lessonMedia, pictureTapAddress } from './lesson_media';
 import { kDefaultPicture, scrivoAddress } from '../content_media/content_settings';
 import styles from './content_display_dialog.module.css';
 import { logger } from '../../shared/logger';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 export interface ContentDisplayDialogWidgetProps {
   contentDoc: NorvaContentRecord;
   /** The lesson's group; nothing shown depends on it. */
@@ -58,10 +59,10 @@ const lessonButtonOptions = () =>
     height: 48,
     padding: { left: 16, right: 16 },
     iconPadding: 0,
-    color: 0xffffffff,
-    textStyle: { color: 0xff14181b, fontSize: 14 },
+    color: LightModeColors.white,
+    textStyle: { color: LightModeColors.inkText, fontSize: 14 },
     elevation: 0,
-    borderSide: { color: 0xffe0e3e7, width: 1 },
+    borderSide: { color: LightModeColors.lineColor, width: 1 },
     borderRadius: 8,
   });
 
@@ -70,8 +71,8 @@ const completionButtonOptions = () =>
     height: 48,
     padding: { left: 16, right: 16 },
     iconPadding: 0,
-    color: 0xffff6a1f,
-    textStyle: { color: 0xffffffff, fontSize: 14 },
+    color: LightModeColors.primary,
+    textStyle: { color: LightModeColors.white, fontSize: 14 },
     elevation: 0,
     borderRadius: 8,
   });

@@ -6,7 +6,7 @@ import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
-import { fontStack, textStyleVars } from '../../loomkit/theme/loomkit_theme';
+import { fontStack, textStyleVars, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import {
   ContentViolationDialogModel,
   createContentViolationDialogModel,
@@ -18,14 +18,14 @@ export const kContentViolationLead =
 export const kDefaultContentViolationMessage =
   'It appears the content you uploaded might not be safe for our community. The problem seems to be \u201cx\u201d. Try a different photo';
 
-const kBrandOrange = 0xffff6a1f;
+const kBrandOrange = LightModeColors.primary;
 
 const buttonOptions = new LKButtonOptions({
   height: 40,
   padding: { left: 24, right: 24 },
   iconPadding: 0,
   color: kBrandOrange,
-  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 700, color: 0xffffffff },
+  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 700, color: LightModeColors.white },
   elevation: 0,
   borderRadius: 8,
 });

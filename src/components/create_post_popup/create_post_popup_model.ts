@@ -26,10 +26,11 @@ import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { MediaSource, selectMedia, uploadSelectedFiles } from '../../loomkit/upload_data/upload_data';
 import { openGroupFeedWithBar } from './open_group_feed';
 import { logger } from '../../shared/logger';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 export const NOTIFICATION_TITLE_MAX = 32;
 export const NOTIFICATION_MESSAGE_MAX = 64;
 export const MENTION_DELAY_MS = 1500;
-export const BRAND_ORANGE = '#ff6a1f';
+export const BRAND_ORANGE = themeColor.primary;
 export const PUBLISH_FAILED = 'Your post could not be published. Please try again.';
 
 export const validateNotificationTitle = (text: string | null | undefined) =>

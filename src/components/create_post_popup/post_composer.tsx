@@ -6,6 +6,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { useLKRouter } from '../../loomkit/nav';
 import styles from './post_composer.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 const plusIcon = (
   <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -14,7 +15,7 @@ const plusIcon = (
 );
 
 const sendIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ff6a1f">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.primary}>
     <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
   </svg>
 );

@@ -7,7 +7,7 @@ import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import type { LKColor } from '../../loomkit/lk_button/control_style';
 import { LKSplashSpinner, useLKPage, useLKRouter } from '../../loomkit/nav';
-import { colorVar } from '../../loomkit/theme/loomkit_theme';
+import { colorVar, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import type { DocumentReference } from '../../backend/documents';
 import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { showAlertDialog } from '../alert_dialog/show_alert_dialog';
@@ -63,9 +63,9 @@ function options(fill: LKColor, label: LKColor, fontWeight = 400) {
   });
 }
 
-export const banButtonOptions = () => options(colorVar('grayIcon'), 0xff222222);
+export const banButtonOptions = () => options(colorVar('grayIcon'), LightModeColors.primaryText);
 export const deleteButtonOptions = () => options(colorVar('customColor3'), colorVar('primaryBtnText'));
-export const cancelButtonOptions = () => options(0xffeeeff2, 0xff222222, 600);
+export const cancelButtonOptions = () => options(LightModeColors.accent3, LightModeColors.primaryText, 600);
 
 export function FlagIcon() {
   return (

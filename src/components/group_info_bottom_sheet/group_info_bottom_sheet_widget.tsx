@@ -17,6 +17,7 @@ import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_
 import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createGroupInfoBottomSheetModel, GroupInfoBottomSheetModel } from './group_info_bottom_sheet_model';
 import styles from './group_info_bottom_sheet.module.css';
+import { themeColor, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export const kJoinedMessage = 'Community Joined!';
 export const kJoinFailedMessage = 'Something went wrong!';
@@ -35,8 +36,16 @@ export interface GroupInfoBottomSheetWidgetProps {
 }
 
 type BarLook = Omit<MessageBarOptions, 'message' | 'durationMs'>;
-const JOINED_BAR: BarLook = { backgroundColor: '#ff6a1f', textColor: '#222222', fontFamily: 'Open Sans' };
-const FAILED_BAR: BarLook = { backgroundColor: '#e21c3d', textColor: '#ffffff', fontFamily: 'Open Sans' };
+const JOINED_BAR: BarLook = {
+  backgroundColor: themeColor.primary,
+  textColor: themeColor.primaryText,
+  fontFamily: 'Open Sans',
+};
+const FAILED_BAR: BarLook = {
+  backgroundColor: themeColor.error,
+  textColor: themeColor.white,
+  fontFamily: 'Open Sans',
+};
 
 function buttonOptions(fill: LKColor, label: LKColor, fontFamily: string): LKButtonOptions {
   return new LKButtonOptions({
@@ -71,7 +80,7 @@ async function sendJoin(groupId: number): Promise<ApiCallResponse> {
 }
 
 const closeIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#222222">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.primaryText}>
     <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
   </svg>
 );
@@ -150,7 +159,7 @@ export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProp
         <div className={styles.buttons}>
           <LKButtonWidget
             text="Maybe later"
-            options={buttonOptions(0xffffffff, 0xff222222, 'Inter')}
+            options={buttonOptions(LightModeColors.white, LightModeColors.primaryText, 'Inter')}
             onPressed={() => {
               logFirebaseEvent(actionEventName('GroupInfoBottomSheet', 'component', 'MAYBE_LATER_BTN'));
               logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
@@ -161,13 +170,13 @@ export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProp
             <LKButtonWidget
               text="Learn More"
               icon={openInNewIcon}
-              options={buttonOptions(0xffff6a1f, 0xffffffff, 'Open Sans')}
+              options={buttonOptions(LightModeColors.primary, LightModeColors.white, 'Open Sans')}
               onPressed={learnMore}
             />
           ) : (
             <LKButtonWidget
               text={`Join ${getRemoteConfigString('Copy_Group')}`}
-              options={buttonOptions(0xffff6a1f, 0xffffffff, 'Open Sans')}
+              options={buttonOptions(LightModeColors.primary, LightModeColors.white, 'Open Sans')}
               onPressed={join}
             />
           )}

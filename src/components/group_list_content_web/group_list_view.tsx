@@ -14,6 +14,7 @@ import type { LoomkitModel } from '../../loomkit/loomkit_model';
 import { useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
 import styles from './group_list_view.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export interface GroupListVariant {
   /** The component's name, the start of its event names. */
@@ -54,7 +55,7 @@ function useAllGroups(enabled: boolean): NorvaGroupsRecord[] | null {
 }
 
 const closeIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#222222">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.primaryText}>
     <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
   </svg>
 );

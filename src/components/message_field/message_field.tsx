@@ -2,6 +2,7 @@
 import type { Ref } from 'react';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export interface MessageFieldProps {
   label: string;
@@ -29,8 +30,8 @@ const sendOptions = (size: number) =>
     height: size,
     padding: 0,
     iconPadding: 0,
-    color: 0xffff6a1f,
-    textStyle: { color: 0xffffffff },
+    color: LightModeColors.primary,
+    textStyle: { color: LightModeColors.white },
     elevation: 0,
     borderRadius: size / 2,
   });

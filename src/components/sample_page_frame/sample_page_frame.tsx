@@ -5,6 +5,7 @@ import { useLKRouter } from '../../loomkit/nav';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { PageScaffold } from '../page_scaffold/page_scaffold';
 import styles from './sample_page_frame.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export interface TestPageFrameProps {
   title: string;
@@ -42,7 +43,7 @@ export function TestPageFrame({ title, barColor, backEvent, children }: TestPage
   return (
     <PageScaffold
       appBar={appBar}
-      background="#f1f5f9"
+      background={themeColor.primaryBackground}
       onBackgroundTap={() => (document.activeElement as HTMLElement | null)?.blur?.()}
     >
       {children}

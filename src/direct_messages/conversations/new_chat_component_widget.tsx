@@ -96,7 +96,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
         </button>
       </div>
       <div className={styles.search}>
-        <ChatIcon name="search" size={16} color="var(--lk-grey1, #e7ebf2)" />
+        <ChatIcon name="search" size={16} color="var(--lk-grey1)" />
         <input
           type="search"
           enterKeyHint="search"
@@ -112,7 +112,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
             aria-label="Clear search"
             onClick={() => model.clearSearch(layout)}
           >
-            <ChatIcon name="close" size={16} color="var(--lk-grey2, #c0c7d3)" />
+            <ChatIcon name="close" size={16} color="var(--lk-grey2)" />
           </button>
         ) : null}
       </div>

@@ -110,7 +110,7 @@ function Bubble({
             isMobile={isMobile}
             messageType={role}
             isReply={false}
-            textColor={role === 'Sent' ? 'var(--lk-white, #ffffff)' : 'var(--lk-deepPurple, #04084d)'}
+            textColor={role === 'Sent' ? 'var(--lk-white)' : 'var(--lk-deepPurple)'}
           />,
           refresh,
         )}

@@ -140,7 +140,7 @@ describe('LKButtonWidget layout', () => {
     );
     const button = screen.getByRole('button');
     expect(button).toHaveTextContent(/^$/);
-    expect(button.style.getPropertyValue('--lk-button-fg')).toContain('#ffffff');
+    expect(button.style.getPropertyValue('--lk-button-fg')).toBe('var(--lk-white)');
   });
 
   it('puts the icon before the label', () => {

@@ -45,6 +45,7 @@ import { groupContentMedia } from './group_content_media';
 import { createGroupContentModel, GroupContentModel } from './group_content_model';
 import styles from './group_content.module.css';
 import { logger } from '../../../shared/logger';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 export interface GroupContentWidgetProps {
   collectionRef?: DocumentReference | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -209,7 +210,11 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
             ? dateTimeFormat('MMMEd', item?.publishDate?.toDate())
             : ''}
         </span>
-        {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+        {wrapWithModel(
+          model.navBarActionsModel,
+          <NavBarActionsWidget iconColor={themeColor.white} />,
+          refresh,
+        )}
       </>
     ) : null;
   const topBar =

@@ -12,12 +12,13 @@ import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { createSearchContentModel, SearchContentModel, type SearchItem } from './search_content_model';
 import styles from './search_content.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 /** The app's brand picture in the app bar; a setting of the build. */
 const BRAND_PICTURE = '/brand/logo-for-dark.svg';
 
 const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" color="#ffffff">
+  <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" color={themeColor.white}>
     <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
   </svg>
 );
@@ -114,7 +115,7 @@ export function SearchContentWidget() {
   const desktop = !responsiveVisibility(width, { desktop: false });
   return (
     <PageScaffold
-      background="#ffffff"
+      background={themeColor.white}
       onBackgroundTap={blurOnBackgroundTap}
       appBar={
         desktop ? null : (

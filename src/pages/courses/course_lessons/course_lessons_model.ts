@@ -18,6 +18,7 @@ import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
 import type { DocumentReference } from '../../../backend/documents';
 import { logger } from '../../../shared/logger';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 export type CommentsState =
   { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; comments: NorvaPostCommentStruct[] };
 
@@ -96,8 +97,8 @@ export class CourseLessonsModel extends CoursePageModel {
       bars.showMessageBar({
         message: 'Message Posted!',
         durationMs: 2000,
-        backgroundColor: '#39d2c0',
-        textColor: '#ffffff',
+        backgroundColor: themeColor.tertiary400,
+        textColor: themeColor.white,
         fontWeight: 700,
       });
     } else {
@@ -105,8 +106,8 @@ export class CourseLessonsModel extends CoursePageModel {
       bars.showMessageBar({
         message: 'Failed to post comment.',
         durationMs: 4000,
-        backgroundColor: '#262d34',
-        textColor: '#ffffff',
+        backgroundColor: themeColor.alternate,
+        textColor: themeColor.white,
       });
     }
     this.safeSetState();

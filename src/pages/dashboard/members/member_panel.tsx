@@ -15,6 +15,7 @@ import { launchURL } from '../../../loomkit/loomkit_util';
 import type { DashboardMembersModel } from './dashboard_members_model';
 import layout from '../../../components/dashboard_frame/table_layout.module.css';
 import styles from './dashboard_members.module.css';
+import { LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 function MemberPosts({ group, member }: { group: NorvaGroupsRecord; member: UserRecord }) {
   const [posts, setPosts] = useState<{ key: string; list: BroadcastsRecord[] } | null>(null);
@@ -69,7 +70,7 @@ export function MemberPanel({
         </div>
         <LKButtonWidget
           text="Update"
-          options={flatButtonOptions(0xffff6a1f, 0xffffffff, { height: 30 })}
+          options={flatButtonOptions(LightModeColors.primary, LightModeColors.white, { height: 30 })}
           onPressed={() => model.saveBadges()}
         />
         <button

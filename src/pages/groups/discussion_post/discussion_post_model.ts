@@ -25,6 +25,7 @@ import type { ModerationContext } from '../../../actions/moderation_service';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import { logger } from '../../../shared/logger';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 export const kCommentFailedMessage = 'Your comment could not be posted. Please try again.';
 export const kSaveFailedMessage = 'Your changes could not be saved. Please try again.';
 
@@ -221,7 +222,7 @@ export class DiscussionPostModel extends GroupFrameModel {
     context.messageBar.showMessageBar({
       message: 'Comment Posted',
       durationMs: 4000,
-      backgroundColor: '#ff6a1f',
+      backgroundColor: themeColor.primary,
     });
     this.safeSetState();
   }

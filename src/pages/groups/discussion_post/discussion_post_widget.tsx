@@ -43,6 +43,7 @@ import { LoomkitVideoPlayer } from '../../../loomkit/video_player/loomkit_video_
 import { createDiscussionPostModel, DiscussionPostModel, isPrivilegedFor } from './discussion_post_model';
 import styles from './discussion_post.module.css';
 import { logger } from '../../../shared/logger';
+import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 export interface DiscussionPostWidgetProps {
   broadcastDoc?: BroadcastsRecord | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -53,7 +54,7 @@ export interface DiscussionPostWidgetProps {
 const kTitleLimit = 275;
 
 const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
     <path fill="currentColor" d="M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z" />
   </svg>
 );
@@ -79,7 +80,7 @@ const saveOptions = (color: number) =>
     padding: { left: 16, right: 16 },
     iconPadding: 0,
     color,
-    textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+    textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: LightModeColors.white },
     elevation: 0,
     borderRadius: 8,
   });
@@ -171,7 +172,7 @@ function OptionsButton(props: {
   return (
     <span ref={anchor} className={styles.optionsAnchor}>
       <LoomkitIconButton
-        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon, #95a1ac)" />}
+        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon)" />}
         buttonSize={45}
         ariaLabel="Post options"
         onPressed={open}
@@ -228,12 +229,12 @@ function EditView(props: {
       <div className={styles.editButtons}>
         <LKButtonWidget
           text="Don't save"
-          options={saveOptions(0xff262d34)}
+          options={saveOptions(LightModeColors.alternate)}
           onPressed={async () => model.dontSave()}
         />
         <LKButtonWidget
           text="Save Changes"
-          options={saveOptions(0xffff6a1f)}
+          options={saveOptions(LightModeColors.primary)}
           onPressed={() => model.saveChanges(post, { messageBar, nav: router })}
         />
       </div>
@@ -358,7 +359,11 @@ export function DiscussionPostWidget(props: DiscussionPostWidgetProps) {
             }}
           />
           <span className={styles.barTitle}>{broadcastDoc?.title ?? ''}</span>
-          {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+          {wrapWithModel(
+            model.navBarActionsModel,
+            <NavBarActionsWidget iconColor={themeColor.white} />,
+            refresh,
+          )}
         </>
       ) : (
         <span />

@@ -26,6 +26,7 @@ import {
   StartBroadcastFBModel,
 } from './start_broadcast_model';
 import styles from './start_broadcast.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export interface StartBroadcastFBWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -34,7 +35,7 @@ export interface StartBroadcastFBWidgetProps {
 }
 
 const chevron = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ff6a1f">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.primary}>
     <path fill="currentColor" d="M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z" />
   </svg>
 );
