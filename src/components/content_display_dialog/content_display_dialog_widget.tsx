@@ -24,6 +24,7 @@ import { kDefaultPicture, scrivoAddress } from '../content_media/content_setting
 import styles from './content_display_dialog.module.css';
 import { logger } from '../../shared/logger';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 export interface ContentDisplayDialogWidgetProps {
   contentDoc: NorvaContentRecord;
   /** The lesson's group; nothing shown depends on it. */
@@ -77,11 +78,7 @@ const completionButtonOptions = () =>
     borderRadius: 8,
   });
 
-const DownloadIcon = () => (
-  <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
-    <path d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
-  </svg>
-);
+const DownloadIcon = () => <Icon name="download" size={20} />;
 const LinkIcon = () => (
   <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
     <path d="M3.9 12a3.1 3.1 0 0 1 3.1-3.1h4V7H7a5 5 0 0 0 0 10h4v-1.9H7A3.1 3.1 0 0 1 3.9 12zM8 13h8v-2H8v2zm9-6h-4v1.9h4a3.1 3.1 0 0 1 0 6.2h-4V17h4a5 5 0 0 0 0-10z" />

@@ -25,6 +25,7 @@ import {
 } from './create_post_popup_model';
 import styles from './create_post_popup.module.css';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export interface CreatePostPopupWidgetProps {
   groupID: number;
@@ -61,11 +62,7 @@ const postButton = new LKButtonOptions({
   borderRadius: 8,
 });
 
-const sendIcon = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-  </svg>
-);
+const sendIcon = <Icon name="send" size={20} />;
 
 function DeleteButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return (

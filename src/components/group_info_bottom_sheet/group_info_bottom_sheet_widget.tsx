@@ -18,6 +18,7 @@ import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/
 import { createGroupInfoBottomSheetModel, GroupInfoBottomSheetModel } from './group_info_bottom_sheet_model';
 import styles from './group_info_bottom_sheet.module.css';
 import { themeColor, LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export const kJoinedMessage = 'Community Joined!';
 export const kJoinFailedMessage = 'Something went wrong!';
@@ -79,20 +80,9 @@ async function sendJoin(groupId: number): Promise<ApiCallResponse> {
   }
 }
 
-const closeIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.primaryText}>
-    <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-  </svg>
-);
+const closeIcon = <Icon name="close" size={24} color={themeColor.primaryText} />;
 
-const openInNewIcon = (
-  <svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-    />
-  </svg>
-);
+const openInNewIcon = <Icon name="openInNew" size={15} />;
 
 export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProps) {
   const { name, groupId, imageUrl, description, purchaseLink, titleId } = props;

@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export interface MessageFieldProps {
   label: string;
@@ -18,11 +19,7 @@ export interface MessageFieldProps {
   fieldRef?: Ref<HTMLTextAreaElement>;
 }
 
-const SendIcon = () => (
-  <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-  </svg>
-);
+const SendIcon = () => <Icon name="send" size={20} />;
 
 const sendOptions = (size: number) =>
   new LKButtonOptions({

@@ -33,6 +33,7 @@ import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
 import { createDashboardAdminReplyModel, DashboardAdminReplyModel } from './dashboard_admin_reply_model';
 import styles from './dashboard_admin_reply.module.css';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 export interface DashboardAdminReplyWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -119,11 +120,7 @@ function Composer({ model, group }: { model: DashboardAdminReplyModel; group: No
       <LKButtonWidget
         text=""
         ariaLabel="Send reply"
-        icon={
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-          </svg>
-        }
+        icon={<Icon name="send" size={20} />}
         options={flatButtonOptions(LightModeColors.primary, LightModeColors.white, {
           width: 48,
           height: 48,

@@ -44,6 +44,7 @@ import { createDiscussionPostModel, DiscussionPostModel, isPrivilegedFor } from 
 import styles from './discussion_post.module.css';
 import { logger } from '../../../shared/logger';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 export interface DiscussionPostWidgetProps {
   broadcastDoc?: BroadcastsRecord | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -53,26 +54,11 @@ export interface DiscussionPostWidgetProps {
 
 const kTitleLimit = 275;
 
-const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
-    <path fill="currentColor" d="M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z" />
-  </svg>
-);
+const chevronLeft = <Icon name="arrowBackIosNew" size={24} color={themeColor.white} />;
 
-const backArrow = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-  </svg>
-);
+const backArrow = <Icon name="arrowBack" size={20} />;
 
-const clearIcon = (
-  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-    />
-  </svg>
-);
+const clearIcon = <Icon name="close" size={18} />;
 
 const saveOptions = (color: number) =>
   new LKButtonOptions({

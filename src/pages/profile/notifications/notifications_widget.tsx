@@ -25,16 +25,13 @@ import type { NotificationsPagingController } from './notifications_paging';
 import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
 import styles from './notifications.module.css';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 export interface NotificationsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
 
-const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
-    <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-  </svg>
-);
+const chevronLeft = <Icon name="chevronLeft" size={24} color={themeColor.white} />;
 
 const chevronRight = (
   <svg className={styles.chevron} viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
