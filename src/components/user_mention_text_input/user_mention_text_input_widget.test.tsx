@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../app_state/app_state';
 import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
-import { seedDocuments, signIn, startMemoryPlatform } from '../../testing';
+import { seedDocuments, signIn, startMemoryPlatform, flushUpdates } from '../../testing';
 import { UserMentionTextInputV2 } from './user_mention_text_input_widget';
 
 let p: MemoryPlatform;
@@ -127,7 +127,7 @@ describe('the mention-aware post editor', () => {
     await signIn('loner', { uid: 'loner', display_name: 'Loner', NorvaGroups: [] });
     render(<UserMentionTextInputV2 />);
     await userEvent.type(field(), '@an');
-    await new Promise((r) => setTimeout(r, 50));
+    await flushUpdates();
     expect(screen.queryByRole('listbox')).toBeNull();
   });
 });

@@ -11,7 +11,14 @@ import {
   type DocumentData,
 } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
-import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn,
+  startMemoryPlatform,
+  flushUpdates,
+} from '../../../testing';
 import { registerDiscussionPostPage } from './register_discussion_post';
 import { logSink } from '../../../shared/logger';
 let p: MemoryPlatform;
@@ -299,7 +306,7 @@ describe('editing the post', () => {
   test('opened in edit mode by a member who may not edit, the page shows the read view', async () => {
     await seedPost();
     await openAs('cy', '', '&isEditMode=true');
-    await new Promise((r) => setTimeout(r, 50));
+    await flushUpdates();
     expect(screen.queryByRole('textbox', { name: 'Post Title (Optional)' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Hello' })).toBeInTheDocument();
   });
