@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { logRequests, loggerOptions } from './http/request_log';
+import { logRequests, loggerOptions, oneLinePerRequest } from './http/request_log';
 import type { Write } from '../src/platform/db/engine';
 import { DB_SOCKET_PATH } from '../src/shared/db_wire';
 import { AuthService } from './auth/auth_service';
@@ -202,7 +202,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
 
   const app = Fastify({
     logger: loggerOptions(logLevel),
-    disableRequestLogging: true,
+    logController: oneLinePerRequest(),
     bodyLimit: JSON_LIMIT,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import { logRequests, loggerOptions, redactedUrl } from './request_log';
+import { logRequests, loggerOptions, oneLinePerRequest, redactedUrl } from './request_log';
 
 test.each([
   ['/files/a.png?token=abc&size=2', '/files/a.png?token=[redacted]&size=2'],
@@ -14,7 +14,7 @@ test('one line per request with its id, and no header, token, password or code i
   const lines: string[] = [];
   const app = Fastify({
     logger: loggerOptions('info', { write: (line) => void lines.push(line) }),
-    disableRequestLogging: true,
+    logController: oneLinePerRequest(),
   });
   logRequests(app);
   app.post('/sign-in', async (req) => {

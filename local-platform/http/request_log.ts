@@ -1,5 +1,5 @@
 // The server's log: Fastify's pino logger, one line per request, with secrets taken out.
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { LogLevel } from '../base/settings';
 
 const REDACTED = '[redacted]';
@@ -56,6 +56,9 @@ export function loggerOptions(
     },
   };
 }
+
+/** Fastify's own lines per request are off: `logRequests` writes the one line. */
+export const oneLinePerRequest = (): LogController => new LogController({ disableRequestLogging: true });
 
 /** One info line per answered request, with its id, method, address, status and time. */
 export function logRequests(app: FastifyInstance): void {
