@@ -16,8 +16,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'off',
       'layers/boundaries': 'error',
+      // The app logs through src/shared/logger.ts, the local platform through Fastify's logger.
+      'no-console': 'error',
     },
   },
+  // Command-line tools print their results.
+  { files: ['scripts/**'], rules: { 'no-console': 'off' } },
   // Each tree sees its own runtime's globals: the app the browser's, the local platform Node's.
   {
     files: ['src/**/*.{ts,tsx}'],

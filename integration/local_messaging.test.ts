@@ -9,6 +9,7 @@ import {
   PUSH_OPENED,
   type MessagingEnvironment,
 } from '../src/platform/local/local_messaging';
+import { logSink } from '../src/shared/logger';
 
 let p: TestPlatform;
 let bob: PlatformHttp;
@@ -102,7 +103,7 @@ test('a tap that starts the app gives its message once, and leaves the address c
 });
 
 test('a tap on a message the platform no longer has opens nothing', async () => {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const warn = vi.spyOn(logSink, 'warn').mockImplementation(() => {});
   const messaging = new LocalMessaging(bob, null, browser('http://app.test/?push=gone').env);
   await expect(messaging.getInitialMessage()).resolves.toBeNull();
   expect(warn).toHaveBeenCalledOnce();

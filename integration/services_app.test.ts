@@ -9,6 +9,7 @@ import { createLocalPlatform } from '../src/platform/local';
 import { startTestPlatform, type TestPlatform } from '../local-platform/testing/test_helpers';
 import { serviceMounts } from '../local-platform/services/mount';
 import { loadServiceSettings, serviceRemoteConfig } from '../local-platform/services/service_settings';
+import { logSink } from '../src/shared/logger';
 
 vi.mock('../src/components/content_violation_dialog/content_violation_dialog_widget', () => ({
   showContentViolationDialog: vi.fn(async () => {}),
@@ -42,7 +43,7 @@ beforeAll(async () => {
     showContentViolationDialog,
   );
   rc = await import('../src/loomkit/remote_config_util');
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logSink, 'info').mockImplementation(() => {});
 });
 afterAll(async () => {
   vi.unstubAllGlobals();

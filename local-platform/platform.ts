@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { logRequests, loggerOptions, oneLinePerRequest } from './http/request_log';
 import type { Write } from '../src/platform/db/engine';
 import { DB_SOCKET_PATH } from '../src/shared/db_wire';
 import { AuthService } from './auth/auth_service';
@@ -58,7 +64,7 @@ export interface LocalPlatformOptions extends Partial<Settings> {
   remoteConfig?: Record<string, unknown> | ((platformUrl: string) => Record<string, unknown>);
   /** More HTTP services, each under a path prefix. */
   mounts?: Mount[];
-  /** Where refusals and failures go, one line each; stderr by default. */
+  /** Where refusals and failures go, one line each; the server log by default. */
   log?: (line: string) => void;
   /** Collections that any signed-in caller reads and writes, for tests of the database's transport. */
   openCollections?: readonly string[];
@@ -133,8 +139,13 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     ...options,
     brand: { ...DEFAULT_SETTINGS.brand, ...options.brand },
   };
-  const log = options.log ?? ((line: string) => process.stderr.write(line + '\n'));
-  const logRefusal = settings.logRefusals ? log : () => {};
+  // Tests keep the server log quiet unless they ask for a level.
+  const logLevel = options.logLevel ?? (process.env.VITEST ? 'silent' : settings.logLevel);
+  let serverLog: FastifyBaseLogger | null = null;
+  const log = options.log ?? ((line: string) => serverLog?.error(line));
+  const logRefusal = settings.logRefusals
+    ? (options.log ?? ((line: string) => serverLog?.warn(line)))
+    : () => {};
   const inMemory = settings.dataDir === MEMORY;
   if (!inMemory) mkdirSync(settings.dataDir, { recursive: true });
   if (settings.tokenSigningKey) refusePublished('TOKEN_SIGNING_KEY', settings.tokenSigningKey);
@@ -209,7 +220,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
   const caller = (req: Parameters<typeof auth.caller>[0]) => auth.caller(req);
 
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(logLevel),
+    logController: oneLinePerRequest(),
     bodyLimit: JSON_LIMIT,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
@@ -219,6 +231,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       r.code(400).send(platformReply(refused(400, 'invalid-argument', 'malformed address')));
     },
   });
+  serverLog = app.log;
+  logRequests(app);
   await app.register(fastifyRateLimit, { global: false });
   await securityHeaders(app, settings.serviceOrigins);
   await app.register(fastifyCompress);

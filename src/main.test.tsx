@@ -16,7 +16,10 @@ describe('start-up', () => {
     p.kv.data.set('lk_userID', '5');
     p.remoteConfig.fetchError = new Error('offline');
     start.fn = () => p;
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // A fresh module graph: the logger main.tsx loads is the one to watch.
+    const logging = await import('./shared/logger');
+    logging.quietLogs();
+    const log = vi.spyOn(logging.logSink, 'info');
     await import('./main');
     await screen.findByRole('progressbar', { name: 'Loading' });
     expect(log.mock.calls.map((c) => String(c[0]))).toEqual(['Remote config fetch failed: offline']);

@@ -6,6 +6,9 @@ import { resolve } from 'node:path';
 export const DEV_DEMO_PASSWORD = 'demo-password-123';
 export const MEMORY = ':memory:';
 
+export type LogLevel = 'trace' | 'debug' | 'info' | 'warn' | 'error' | 'fatal' | 'silent';
+export const LOG_LEVELS: readonly LogLevel[] = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+
 export interface Brand {
   name: string;
   title: string;
@@ -52,8 +55,10 @@ export interface Settings {
   maxUnsentBytes: number;
   /** What all database connections together may hold unsent, in bytes; past it the laggards are closed. */
   maxTotalUnsentBytes: number;
-  /** Refused requests are logged as one line each to stderr unless false. */
+  /** Refused requests are logged as one line each unless false. */
   logRefusals: boolean;
+  /** The server log's level ("info": one line per request); "silent" in tests unless set. */
+  logLevel: LogLevel;
   /**
    * Time a member's commit may take to work out, in milliseconds; a slower one is refused. The work is
    * done in slices with other requests answered in between, which do not count.
@@ -104,6 +109,7 @@ export const DEFAULT_SETTINGS: Settings = {
   maxUnsentBytes: 16 * 1024 * 1024,
   maxTotalUnsentBytes: 64 * 1024 * 1024,
   logRefusals: true,
+  logLevel: 'info',
   maxCommitMillis: 250,
   maxConnectionsPerMember: 20,
   maxWritesPerSecond: 500,
@@ -121,6 +127,12 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 const flag = (v: string) => ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
+
+function logLevel(v: string): LogLevel {
+  const level = v.trim().toLowerCase() as LogLevel;
+  if (!LOG_LEVELS.includes(level)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  return level;
+}
 
 function whole(name: string, v: string): number {
   const n = Number(v);
@@ -150,6 +162,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (env.DIST_DIR) s.distDir = env.DIST_DIR;
   if (env.SEED) s.seed = flag(env.SEED);
   if (env.TEST_MODE) s.testMode = flag(env.TEST_MODE);
+  if (env.LOG_LEVEL) s.logLevel = logLevel(env.LOG_LEVEL);
   if (env.MAX_MESSAGE_BYTES) s.maxMessageBytes = whole('MAX_MESSAGE_BYTES', env.MAX_MESSAGE_BYTES);
   const numbers: [string, keyof Settings][] = [
     ['MAX_UPLOAD_BYTES', 'maxUploadBytes'],

@@ -297,8 +297,7 @@ describe('subscriptions', () => {
     const subs = p.subscriptionCount();
     s.ws.close();
     await s.closed;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(p.subscriptionCount()).toBe(subs - 1);
+    await vi.waitFor(() => expect(p.subscriptionCount()).toBe(subs - 1));
   });
 
   test('a document subscription follows its document until unlisten', async () => {
@@ -362,8 +361,7 @@ describe('subscriptions', () => {
     }
     for (const s of sockets) s.ws.close();
     await Promise.all(sockets.map((s) => s.closed));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(p.liveQueryCount()).toBe(before);
+    await vi.waitFor(() => expect(p.liveQueryCount()).toBe(before));
   });
 
   test('a large change goes to all its subscribers as one encoded body', async () => {

@@ -2,17 +2,17 @@
 import { vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory';
 import { signIn as signInMember, startMemoryPlatform } from '../testing';
-
+import { logSink } from '../shared/logger';
 export const installActionPlatform = startMemoryPlatform;
 
 export async function signIn(_p: MemoryPlatform, uid: string): Promise<void> {
   await signInMember(uid);
 }
 
-/** Every console.log line of the test, as text. */
+/** Every info line the test logged, as text. */
 export function capturePrints(): string[] {
   const lines: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+  vi.spyOn(logSink, 'info').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
   return lines;

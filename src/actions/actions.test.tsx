@@ -23,6 +23,7 @@ import {
   signIn as signInMember,
   startMemoryPlatform,
 } from '../testing';
+import { themeColor } from '../loomkit/theme/loomkit_theme';
 
 let plat: MemoryPlatform;
 
@@ -107,7 +108,7 @@ describe('displaySnackbar', () => {
     const { host, shown } = barHost();
     await displaySnackbar(host, 'First');
     await displaySnackbar(host, 'Second');
-    expect(shown()).toEqual({ message: 'Second', durationMs: 2000, backgroundColor: '#ff6a1f' });
+    expect(shown()).toEqual({ message: 'Second', durationMs: 2000, backgroundColor: themeColor.primary });
     expect(events()).toEqual(['displaySnackbar_show_snack_bar', 'displaySnackbar_show_snack_bar']);
   });
 });

@@ -14,6 +14,7 @@ import {
   type LKRouterCore,
 } from '../loomkit/nav';
 import type { MessageBarContext, MessageBarOptions } from '../loomkit/upload_data/message_bar';
+import { themeColor } from '../loomkit/theme/loomkit_theme';
 
 export { openUserProfileDialog, registerUserProfileDialog } from './user_profile_dialog';
 export type { DialogNavigator, UserProfileCardView } from './user_profile_dialog';
@@ -72,7 +73,7 @@ export async function groupTabRedirect(
 
 // --- confirmation bar
 
-export const BRAND_ORANGE = '#ff6a1f';
+export const BRAND_ORANGE = themeColor.primary;
 export const CONFIRMATION_BAR_MS = 2000;
 
 /** Replaces the bars in view by a brand-orange one holding `message`, for 2 s. */

@@ -2,7 +2,7 @@
 import { RoomDataStruct } from '../backend/schema/structs/room_data_struct';
 import { liveVideoHeaders, liveVideoUrl, roomSegment } from './live_video_service';
 import { isMap, readJson, textOf } from './service_address';
-
+import { logger } from '../shared/logger';
 /** The room as the service describes it while it is being created. */
 export class RoomData {
   constructor(
@@ -35,8 +35,8 @@ export function codeForRole(entries: unknown, role: string): string | null {
 
 async function printedReply(response: Response): Promise<{ body: string; json: unknown }> {
   const body = await response.clone().text();
-  console.log(response.status);
-  console.log(body);
+  logger.info(response.status);
+  logger.info(body);
   return { body, json: await readJson(response) };
 }
 
@@ -62,7 +62,7 @@ export async function createRoom(
   const room = await printedReply(roomReply);
   // A room without an id could never be joined: count it as a refusal too.
   if (roomReply.status !== 200 || !isMap(room.json) || textOf(room.json.id) === '') {
-    console.log(`Error creating room: ${room.body}`);
+    logger.info(`Error creating room: ${room.body}`);
     throw new Error('Failed to create room');
   }
   let data = new RoomData(
@@ -78,7 +78,7 @@ export async function createRoom(
   });
   const codes = await printedReply(codesReply);
   if (codesReply.status !== 200) {
-    console.log(`Error creating room codes: ${codes.body}`);
+    logger.info(`Error creating room codes: ${codes.body}`);
     throw new Error('Failed to create room codes');
   }
   const entries = isMap(codes.json) ? codes.json.data : undefined;

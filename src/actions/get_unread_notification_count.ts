@@ -3,7 +3,7 @@ import { currentUserReference } from '../backend/auth/current_user';
 import type { DocumentReference } from '../backend/documents';
 import { notificationsOf } from '../backend/notifications';
 import type { NotificationsRecord } from '../backend/schema/notifications_record';
-
+import { logger } from '../shared/logger';
 export const isUnreadBy = (n: NotificationsRecord, userRef: DocumentReference): boolean =>
   !n.viewedBy.some((r) => r.path === userRef.path);
 
@@ -11,14 +11,14 @@ export const isUnreadBy = (n: NotificationsRecord, userRef: DocumentReference): 
 export async function getUnreadNotificationCount(): Promise<number> {
   const userRef = currentUserReference();
   if (!userRef) {
-    console.log('User is not signed in.');
+    logger.info('User is not signed in.');
     return 0;
   }
   try {
     const notifications = await notificationsOf(userRef);
     return notifications.filter((n) => isUnreadBy(n, userRef)).length;
   } catch (e) {
-    console.log(`Error fetching unread notifications: ${String(e)}`);
+    logger.info(`Error fetching unread notifications: ${String(e)}`);
     return 0;
   }
 }

@@ -60,6 +60,11 @@ describe('createRoom', () => {
       broadcasterCode: 'broadcaster-code',
     });
     expect(prints.join('\n')).not.toContain(TOKEN);
+    // The codes reply is printed with its codes taken out.
+    expect(prints).toContain(
+      '{"data":[{"code":"[redacted]","role":"guest","enabled":true},{"code":"[redacted]","role":"viewer","enabled":true},{"code":"[redacted]","role":"broadcaster","enabled":true},{"code":"[redacted]","role":"viewer","enabled":true}]}',
+    );
+    expect(prints.join('\n')).not.toContain('-code');
   });
 
   it('gives no viewer code when the list has no viewer entry', async () => {

@@ -10,7 +10,7 @@ import {
   sendImageCheck,
   type ModerationContext,
 } from './moderation_service';
-
+import { logger } from '../shared/logger';
 /**
  * The accepted addresses, in order. Rejected ones are reported once through `onRejected`; an address
  * the service could not check is neither. Never raises.
@@ -28,13 +28,13 @@ export async function moderateImages(
     for (const url of imageUrls) {
       const response = await sendImageCheck(url, workflow);
       if (response.status !== 200) {
-        console.log(`HTTP Error: ${response.statusText}`);
+        logger.info(`HTTP Error: ${response.statusText}`);
         showSnackbar(context.messageBar, 'Failed to process image. Please try again later.');
         continue;
       }
       const reply: unknown = await response.json();
       if (!isSuccess(reply)) {
-        console.log(`Error in API response: ${errorMessage(reply)}`);
+        logger.info(`Error in API response: ${errorMessage(reply)}`);
         showSnackbar(context.messageBar, 'An error occurred. Please try again later.');
         continue;
       }
@@ -49,7 +49,7 @@ export async function moderateImages(
       );
     }
   } catch (e) {
-    console.log(`Error occurred: ${String(e)}`);
+    logger.info(`Error occurred: ${String(e)}`);
     showSnackbar(context.messageBar, 'Something went wrong. Please try again.');
   }
   return accepted;

@@ -12,33 +12,33 @@ import {
   type ModerationContext,
 } from './moderation_service';
 import { isMap } from './service_address';
-
+import { logger } from '../shared/logger';
 /** True when the image may be published; never raises. */
 export async function moderateSingleImage(context: ModerationContext, imageUrl: string): Promise<boolean> {
   if (!(await moderationEnabled(true))) return true;
   try {
     const response = await sendImageCheck(imageUrl, imageWorkflow());
     if (response.status !== 200) {
-      console.log(`HTTP Error: ${response.statusText}`);
+      logger.info(`HTTP Error: ${response.statusText}`);
       showSnackbar(context.messageBar, 'Failed to process the image. Please try again.');
       return false;
     }
     const reply: unknown = await response.json();
     if (!isSuccess(reply)) {
-      console.log(`API Error: ${errorMessage(reply)}`);
+      logger.info(`API Error: ${errorMessage(reply)}`);
       showSnackbar(context.messageBar, 'An error occurred. Please try again later.');
       return false;
     }
-    console.log(printable(isMap(reply) ? reply.summary : undefined));
+    logger.info(printable(isMap(reply) ? reply.summary : undefined));
     const reasons = rejectReasons(reply);
     if (reasons) {
       showRefusal(context, 'image', reasons);
       return false;
     }
-    console.log('The image looks good. No issues detected!');
+    logger.info('The image looks good. No issues detected!');
     return true;
   } catch (e) {
-    console.log(`Exception occurred: ${String(e)}`);
+    logger.info(`Exception occurred: ${String(e)}`);
     showSnackbar(context.messageBar, 'Something went wrong. Please try again.');
     return false;
   }

@@ -10,7 +10,7 @@ import {
   type ModerationContext,
 } from './moderation_service';
 import { isMap } from './service_address';
-
+import { logger } from '../shared/logger';
 const SOMETHING_WRONG = 'Something went wrong. Please try again later';
 // Links and personal details are allowed in texts.
 const ALLOWED_MEMBERS = new Set(['link', 'personal']);
@@ -34,27 +34,27 @@ export async function moderateText(context: ModerationContext, text: string): Pr
   try {
     const response = await sendTextCheck(text);
     if (response.status !== 200) {
-      console.log(`HTTP Error: ${response.statusText}`);
+      logger.info(`HTTP Error: ${response.statusText}`);
       showSnackbar(context.messageBar, SOMETHING_WRONG);
       return false;
     }
     const reply: unknown = await response.json();
-    console.log(printable(reply));
+    logger.info(printable(reply));
     if (!isSuccess(reply) || !isMap(reply)) {
-      console.log(`Error: ${errorMessage(reply)}`);
+      logger.info(`Error: ${errorMessage(reply)}`);
       showSnackbar(context.messageBar, SOMETHING_WRONG);
       return false;
     }
     const issues = textIssues(reply);
     if (issues.length > 0) {
-      console.log(`Issues found in text: ${printable(issues)}`);
+      logger.info(`Issues found in text: ${printable(issues)}`);
       showRefusal(context, 'text', issues);
       return false;
     }
-    console.log('The text looks good. No issues detected!');
+    logger.info('The text looks good. No issues detected!');
     return true;
   } catch (e) {
-    console.log(String(e));
+    logger.info(String(e));
     showSnackbar(context.messageBar, SOMETHING_WRONG);
     throw e;
   }

@@ -11,7 +11,7 @@ import {
   serviceUrl,
   textOf,
 } from './service_address';
-
+import { logger } from '../shared/logger';
 /** What a check needs of the page: its message bar and its navigator for the dialog. */
 export interface ModerationContext {
   messageBar: MessageBarContext;
@@ -56,12 +56,12 @@ export function showRefusal(context: ModerationContext, subject: 'text' | 'image
 export async function moderationEnabled(refreshAgain: boolean): Promise<boolean> {
   await refreshRemoteConfig();
   const enabled = getRemoteConfigBool('enableModeration');
-  console.log(enabled);
+  logger.info(enabled);
   if (!enabled) {
-    console.log('Moderation has not been enabled on Ru Vuzu.');
+    logger.info('Moderation has not been enabled on Ru Vuzu.');
     return false;
   }
-  console.log('Moderation has been enabled on Ru Vuzu. Proceeding with moderation');
+  logger.info('Moderation has been enabled on Ru Vuzu. Proceeding with moderation');
   if (refreshAgain) await refreshRemoteConfig();
   return true;
 }

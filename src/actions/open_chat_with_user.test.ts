@@ -97,9 +97,11 @@ describe('openChatWithUser', () => {
     ['on the member’s own card', 'ann', false],
   ])('does nothing when %s', async (_case, uid, signOut) => {
     if (signOut) {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
       await p.auth.signOut();
       // The sign-in stream reports nobody only after a short hold.
-      await new Promise((r) => setTimeout(r, 1100));
+      await vi.advanceTimersByTimeAsync(1100);
+      vi.useRealTimers();
     }
     const { run, nav } = setUp();
     await run(uid);

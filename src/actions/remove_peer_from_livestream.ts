@@ -1,7 +1,7 @@
 // Takes a member's own peer out of a live room when the member leaves the live page.
 import { liveVideoHeaders, liveVideoUrl, roomSegment } from './live_video_service';
 import { isMap, readJson, textOf } from './service_address';
-
+import { logger } from '../shared/logger';
 async function removePeer(roomId: string, userId: string, authToken: string): Promise<string> {
   const headers = liveVideoHeaders(authToken);
   const room = roomSegment(roomId);
@@ -31,5 +31,5 @@ export async function removePeerFromLivestream(
   userId: string,
   authToken: string,
 ): Promise<void> {
-  console.log(await removePeer(roomId, userId, authToken));
+  logger.info(await removePeer(roomId, userId, authToken));
 }

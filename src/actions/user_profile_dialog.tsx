@@ -5,7 +5,7 @@ import { logFirebaseEvent } from '../backend/analytics/analytics';
 import type { UserRecord } from '../backend/schema/user_record';
 import type { LKRouterCore } from '../loomkit/nav';
 import styles from './user_profile_dialog.module.css';
-
+import { logger } from '../shared/logger';
 export type UserProfileCardView = ComponentType<{ userRecord: UserRecord }>;
 export type DialogNavigator = Pick<LKRouterCore, 'pushPage' | 'pop'>;
 
@@ -38,7 +38,7 @@ export async function openUserProfileDialog(nav: DialogNavigator, userRecord: Us
   logFirebaseEvent('openUserProfileDialog_alert_dialog');
   const Card = profileCard;
   if (!Card) {
-    console.error('No profile card view is registered');
+    logger.error('No profile card view is registered');
     return;
   }
   await showModal<never>(nav, (close) => (

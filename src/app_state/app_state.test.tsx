@@ -10,7 +10,7 @@ import {
   persistedWritesDone,
   useLKAppState,
 } from './app_state';
-
+import { logSink } from '../shared/logger';
 const db = createMemoryFirestore();
 
 async function loaded(stored: Record<string, string> = {}) {
@@ -121,7 +121,7 @@ describe('LKAppState loading', () => {
   });
 
   it('replaces a JSON item that does not decode by an empty map and prints one line', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     const { state } = await loaded({ lk_currentUserGroupList: '"{""a"":1}",{oops' });
     expect(state.currentUserGroupList).toEqual([{ a: 1 }, {}]);
     expect(log).toHaveBeenCalledTimes(1);

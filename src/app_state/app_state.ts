@@ -4,7 +4,7 @@ import { doc, type DocumentReference, type Firestore } from '../platform/db';
 import { platform, type KeyValuePort } from '../platform';
 import { FutureRequestManager } from '../loomkit/request_manager';
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
-
+import { logger } from '../shared/logger';
 // --- Stored forms
 
 const INTEGER = /^[+-]?\d+$/;
@@ -130,7 +130,7 @@ function decodeJsonList(texts: readonly string[]): unknown[] {
     try {
       return JSON.parse(text) as unknown;
     } catch (e) {
-      console.log(`Can't decode persisted json. Error: ${e}.`);
+      logger.info(`Can't decode persisted json. Error: ${e}.`);
       return {};
     }
   });

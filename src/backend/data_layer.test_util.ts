@@ -4,7 +4,7 @@ import { setPlatform, type AuthUser, type Platform } from '../platform';
 import type { DocumentData, DocumentReference, Firestore } from '../platform/db';
 import { createMemoryFirestore } from '../platform/memory/memory_db';
 import { seedDocuments } from '../testing';
-
+import { logSink } from '../shared/logger';
 export interface TestPlatform {
   db: Firestore;
   auth: { currentUser: AuthUser | null };
@@ -24,7 +24,7 @@ export const seed = (db: Firestore, docs: Record<string, DocumentData>): Promise
 /** Collects console.error lines while a test runs. */
 export function captureErrors(): string[] {
   const lines: string[] = [];
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  vi.spyOn(logSink, 'error').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
   return lines;

@@ -30,7 +30,7 @@ import {
   showVimeo,
   within1MinuteOfNext,
 } from './custom_functions';
-
+import { logSink } from '../shared/logger';
 const db: Firestore = installMemoryPlatform().db;
 afterEach(() => vi.restoreAllMocks());
 
@@ -115,7 +115,7 @@ describe('shouldDisplayContent', () => {
   });
 
   it('counts unreadable dates as none and says so', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     expect(shouldDisplayContent('soon', 'never', NOW)).toBe(true);
     expect(log.mock.calls.map((c) => String(c[0]).split(': ')[0])).toEqual([
       'Error parsing publishDate',
@@ -259,7 +259,7 @@ describe('progress', () => {
     ['1.5', '3'],
     ['1', ''],
   ])('gives none for %s of %s and says so', (done, total) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     expect(returnProgressPercent(done, total)).toBeNull();
     expect(returnProgressMath(done, total)).toBeNull();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error: Invalid input - /));

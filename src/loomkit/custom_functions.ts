@@ -5,7 +5,8 @@ import type { DocumentReference } from '../platform/db';
 import { Moment } from './moment';
 import { formatDatePattern } from './loomkit_util';
 import { getRemoteConfigString } from './remote_config_util';
-
+import { logger } from '../shared/logger';
+import { LightModeColors } from './theme/loomkit_theme';
 type MaybeText = string | null | undefined;
 
 const has = (text: MaybeText, part: string): boolean =>
@@ -91,7 +92,7 @@ export function shouldDisplayContent(
     try {
       published = readMoment(publishDate).getTime() <= now.getTime();
     } catch (e) {
-      console.log(`Error parsing publishDate: ${e instanceof Error ? e.message : String(e)}`);
+      logger.info(`Error parsing publishDate: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   let expired = false;
@@ -99,7 +100,7 @@ export function shouldDisplayContent(
     try {
       expired = readMoment(expireDate, true).getTime() <= now.getTime();
     } catch (e) {
-      console.log(`Error parsing expireDate: ${e instanceof Error ? e.message : String(e)}`);
+      logger.info(`Error parsing expireDate: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
   return published && !expired;
@@ -231,7 +232,7 @@ function readWholeNumbers(completed: string, total: string): [number, number] | 
       return Number.parseInt(text, 10);
     }) as [number, number];
   } catch (e) {
-    console.log(`Error: Invalid input - ${e instanceof Error ? e.message : String(e)}`);
+    logger.info(`Error: Invalid input - ${e instanceof Error ? e.message : String(e)}`);
     return null;
   }
 }
@@ -301,18 +302,18 @@ export const appendNameAndUserId = (name: string, userId: string): string =>
   `?name=${encodeQueryComponent(name)}&userId=${encodeQueryComponent(userId)}`;
 
 const STATUS_COLORS: Record<string, number> = {
-  default: 0xff6b7280,
-  gray: 0xff6b7280,
-  brown: 0xff9d7350,
-  orange: 0xfff59e0b,
-  yellow: 0xfffbbf24,
-  green: 0xff10b981,
-  blue: 0xff3b82f6,
-  purple: 0xff8b5cf6,
-  pink: 0xffec4899,
-  red: 0xffef4444,
+  default: LightModeColors.badgeGray,
+  gray: LightModeColors.badgeGray,
+  brown: LightModeColors.badgeBrown,
+  orange: LightModeColors.badgeOrange,
+  yellow: LightModeColors.badgeYellow,
+  green: LightModeColors.badgeGreen,
+  blue: LightModeColors.badgeBlue,
+  purple: LightModeColors.badgePurple,
+  pink: LightModeColors.badgePink,
+  red: LightModeColors.badgeRed,
 };
 
 /** The ARGB colour of a ticket status colour name; opaque black for an unknown name. */
 export const getHexColorFromNotion = (name: MaybeText): number =>
-  (name && Object.hasOwn(STATUS_COLORS, name) ? STATUS_COLORS[name] : undefined) ?? 0xff000000;
+  (name && Object.hasOwn(STATUS_COLORS, name) ? STATUS_COLORS[name] : undefined) ?? LightModeColors.black;

@@ -153,7 +153,7 @@ interface ModelScope {
 
 const ModelScopeContext = createContext<ModelScope | null>(null);
 
-export type ModelClass<M extends LoomkitModel> = abstract new (...args: any[]) => M;
+export type ModelClass<M extends LoomkitModel> = abstract new (...args: never[]) => M;
 
 function findProvided<M extends LoomkitModel>(scope: ModelScope | null, modelClass: ModelClass<M>): M | null {
   for (let s = scope; s; s = s.parent) {

@@ -151,7 +151,7 @@ export function formatNumber(
 // --- JSON and values
 
 /** The value at a JSON path: none for no match, the list of values for several matches. */
-export function getJsonField(json: unknown, path: string, isForList = false): any {
+export function getJsonField(json: unknown, path: string, isForList = false): unknown {
   return readJsonPath(json, path, isForList);
 }
 

@@ -7,7 +7,7 @@ import {
   remoteConfigDefaults,
 } from './remote_config_util';
 import { startMemoryPlatform } from '../testing';
-
+import { logSink } from '../shared/logger';
 let p: MemoryPlatform;
 beforeEach(() => {
   p = startMemoryPlatform();
@@ -23,7 +23,7 @@ describe('remote configuration', () => {
 
   it('prints one line when the fetch fails, and every key reads its built-in default', async () => {
     p.remoteConfig.fetchError = new Error('network unreachable');
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     await expect(initializeFirebaseRemoteConfig()).resolves.toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toContain('network unreachable');

@@ -1,7 +1,7 @@
 // Remote settings: what differs between customers of the platform is read at run time. The built-in
 // defaults of addresses and credentials are deployment settings (VITE_... at build time, see README).
 import { platform, type RemoteValue } from '../platform';
-
+import { logger } from '../shared/logger';
 const env = import.meta.env as Record<string, string | undefined>;
 const setting = (name: string, fallback = ''): string => env[name] || fallback;
 
@@ -56,7 +56,7 @@ export async function initializeFirebaseRemoteConfig(): Promise<void> {
     rc.setDefaults(remoteConfigDefaults());
     await rc.fetchAndActivate();
   } catch (e) {
-    console.log(`Remote config fetch failed: ${e instanceof Error ? e.message : String(e)}`);
+    logger.info(`Remote config fetch failed: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 

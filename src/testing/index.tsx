@@ -1,6 +1,6 @@
 // The app's tests speak one language: start the memory platform, seed documents, sign a member in,
 // render a route, read the analytics events it recorded, expect the location in the address bar.
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { expect, vi } from 'vitest';
@@ -62,6 +62,16 @@ async function settle(): Promise<void> {
   } else {
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+}
+
+/**
+ * Lets what a render or a write set going settle, inside act: queued promise work and zero-delay
+ * timers, a number of turns deep. Waits for no duration.
+ */
+export async function flushUpdates(turns = 10): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < turns; i++) await settle();
+  });
 }
 
 /**

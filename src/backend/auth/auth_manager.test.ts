@@ -7,7 +7,7 @@ import { doc, getDoc } from '../../platform/db';
 import { FirebaseAuthManager, RECENT_LOGIN_TEXT } from './auth_manager';
 import { resetPushRegistrationForTests } from '../push_notifications/push_notifications_util';
 import { norvaAppFirebaseUserStream, resetAuthUserForTests } from '../../loomkit/session/session_user';
-
+import { logSink } from '../../shared/logger';
 let p: FakePlatform;
 let bar: MessageBarContext & { shown: string[] };
 
@@ -104,7 +104,7 @@ describe('signOut', () => {
     expect(p.auth.signOut).toHaveBeenCalledOnce();
     vi.useRealTimers();
 
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     vi.mocked(p.messaging.deleteToken).mockRejectedValueOnce(new Error('offline'));
     await new FirebaseAuthManager().signOut();
     expect(p.auth.signOut).toHaveBeenCalledTimes(2);
@@ -119,7 +119,7 @@ describe('deleteUser', () => {
   }
 
   it('prints a line and logs nothing when nobody is signed in', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     expect(await new FirebaseAuthManager().deleteUser(bar)).toBe(false);
     expect(log).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
     expect(events()).toEqual([]);

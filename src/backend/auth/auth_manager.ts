@@ -6,7 +6,7 @@ import { maybeCreateUser } from '../users';
 import { unregisterDevice } from '../push_notifications/push_notifications_util';
 import type { BaseAuthUser } from '../../loomkit/session/auth_user';
 import { currentUser, loggedIn, NorvaAppFirebaseUser } from '../../loomkit/session/session_user';
-
+import { logger } from '../../shared/logger';
 export const NO_MESSAGE_TEXT = 'Something went wrong. Please try again.';
 export const RECENT_LOGIN_TEXT =
   'Too long since most recent sign in. Sign in again before deleting your account.';
@@ -70,7 +70,7 @@ export class FirebaseAuthManager implements AuthManager {
   async deleteUser(context: MessageBarContext): Promise<boolean> {
     const user = currentUser();
     if (!user || !loggedIn()) {
-      console.log('Error: delete user attempted with no logged in user!');
+      logger.info('Error: delete user attempted with no logged in user!');
       return false;
     }
     logFirebaseEvent('DELETE_USER');

@@ -18,7 +18,7 @@ import {
   resetAuthUserForTests,
 } from '../../loomkit/session/session_user';
 import type { BaseAuthUser } from '../../loomkit/session/auth_user';
-
+import { logSink } from '../../shared/logger';
 let p: FakePlatform;
 
 beforeEach(() => {
@@ -114,7 +114,7 @@ describe('current user accessors', () => {
     expect(currentUserDocument()).toBeNull();
   });
   it('skips a user document that does not convert and keeps the last one', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(logSink, 'error').mockImplementation(() => {});
     await p.seed('user/abc', { email: 'ok@x.test' });
     authenticatedUserStream().subscribe();
     p.auth.report(fakeUser('abc'));
@@ -134,7 +134,7 @@ describe('id token stream', () => {
   it('gives a pending token per change, null when signed out, and never rejects', async () => {
     const pending: Promise<string | null>[] = [];
     jwtTokenStream().subscribe((t) => pending.push(t));
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const error = vi.spyOn(logSink, 'error').mockImplementation(() => {});
     p.auth.report(fakeUser('abc'));
     p.auth.report(fakeUser('bad', { getIdToken: () => Promise.reject(new Error('secret-token-xyz')) }));
     p.auth.report(null);

@@ -5,7 +5,7 @@ import { doc, onSnapshot, type DocumentReference } from '../../platform/db';
 import { UserRecord, USER_COLLECTION } from '../schema/user_record';
 import { printSerializeError } from '../schema/util/firestore_record';
 import { authStateChanges, currentUser, loggedIn } from '../../loomkit/session/session_user';
-
+import { logger } from '../../shared/logger';
 let userDocument: UserRecord | null = null;
 
 /** The latest user document of the signed-in member, or null. */
@@ -101,7 +101,7 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
       user
         ? user.getIdToken().catch(() => {
             // Never print the error itself: it may quote the token.
-            console.error('Could not read the sign-in token');
+            logger.error('Could not read the sign-in token');
             return null;
           })
         : Promise.resolve(null),

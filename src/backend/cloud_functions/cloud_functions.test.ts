@@ -2,14 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FunctionsError } from '../../platform';
 import { installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
 import { makeCloudCall, updateEnableDMinApp, updateFeatureAllowExploreGroups } from './cloud_functions';
-
+import { logSink } from '../../shared/logger';
 let p: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
 const input = { userDocPath: 'user/abc', fcmToken: 'tok-42', deviceType: 'Android' };
 
 beforeEach(() => {
   p = installFakePlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
 

@@ -1,6 +1,6 @@
 // Callable cloud functions. A failing call is printed and gives an empty result; it never fails its caller.
 import { FunctionsError, platform } from '../../platform';
-
+import { logger } from '../../shared/logger';
 export const ADD_FCM_TOKEN_FUNCTION = 'addFcmToken';
 const ADD_FCM_TOKEN_TIMEOUT_MS = 60_000;
 
@@ -41,12 +41,12 @@ export async function callCloudFunction(
     return isMap(data) ? { ...data } : {};
   } catch (e) {
     if (e instanceof FunctionsError) {
-      console.log('Cloud call error!');
-      console.log(hideSecrets(`Code: ${e.code}`, secrets));
-      console.log(hideSecrets(`Details: ${describe(e.details)}`, secrets));
-      console.log(hideSecrets(`Message: ${e.message}`, secrets));
+      logger.info('Cloud call error!');
+      logger.info(hideSecrets(`Code: ${e.code}`, secrets));
+      logger.info(hideSecrets(`Details: ${describe(e.details)}`, secrets));
+      logger.info(hideSecrets(`Message: ${e.message}`, secrets));
     } else {
-      console.log(hideSecrets(`Cloud call error: ${String(e)}`, secrets));
+      logger.info(hideSecrets(`Cloud call error: ${String(e)}`, secrets));
     }
     return {};
   }

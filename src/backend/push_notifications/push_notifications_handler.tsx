@@ -22,7 +22,7 @@ import {
   type LKRouteSpec,
 } from '../../loomkit/nav';
 import type { LKRecordTypes, LoadedCollection } from '../../loomkit/nav/record_readers';
-
+import { logger } from '../../shared/logger';
 type ParamMap = Record<string, unknown>;
 
 export type ParameterBuilder = (data: ParamMap) => Promise<ParameterData>;
@@ -40,7 +40,7 @@ export function getInitialParameterData(data: Record<string, unknown> | null | u
     }
     return decoded as ParamMap;
   } catch (error) {
-    console.error(`Error parsing parameter data: ${messageOf(error)}`);
+    logger.error(`Error parsing parameter data: ${messageOf(error)}`);
     return {};
   }
 }
@@ -90,7 +90,7 @@ function valueOfKind(value: unknown, kind: ParamType, collection: string | undef
 }
 
 function printParameterError(name: string, error: unknown): void {
-  console.error(`Error parsing parameter "${name}": ${messageOf(error)}`);
+  logger.error(`Error parsing parameter "${name}": ${messageOf(error)}`);
 }
 
 /** The parameter as the wanted kind; none when missing, and none (printed) when it is of another kind. */
@@ -208,7 +208,7 @@ export async function handlePushNotification(message: PushMessage, deps: PushHan
       extra: parameterData.extra,
     });
   } catch (error) {
-    console.error(`Error: ${messageOf(error)}`);
+    logger.error(`Error: ${messageOf(error)}`);
   } finally {
     deps.setLoading?.(false);
   }
@@ -220,7 +220,7 @@ const overlayStyle: CSSProperties = {
   position: 'fixed',
   inset: 0,
   zIndex: 1000,
-  background: 'var(--lk-primaryBackground, #f1f5f9)',
+  background: 'var(--lk-primaryBackground)',
 };
 
 export interface PushNotificationsHandlerProps {
@@ -257,7 +257,7 @@ export function PushNotificationsHandler({ children, router, messaging }: PushNo
         const initial = await port.getInitialMessage();
         if (initial && active) await handlePushNotification(initial, deps);
       } catch (error) {
-        console.error(`Error: ${messageOf(error)}`);
+        logger.error(`Error: ${messageOf(error)}`);
       }
       const later = waiting ?? [];
       waiting = null;

@@ -14,7 +14,7 @@ import {
   type PushRequest,
 } from './push_notifications_util';
 import { serializeParameterData } from './serialization_util';
-
+import { logSink } from '../../shared/logger';
 let p: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -23,7 +23,7 @@ beforeEach(() => {
   resetCurrentUserForTests();
   resetPushRegistrationForTests();
   p = installFakePlatform();
-  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
 });
 afterEach(() => log.mockRestore());
 

@@ -7,7 +7,7 @@ import { UserTokenInfo } from '../../loomkit/session/auth_user';
 import { authenticatedUserStream, currentUserReference } from '../auth/current_user';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { serializeParameterData } from './serialization_util';
-
+import { logger } from '../../shared/logger';
 export const PUSH_REQUESTS_COLLECTION = 'lk_user_push_notifications';
 // The back end tells the delivery channel by this value.
 const DEVICE_TYPE = 'Android';
@@ -18,7 +18,7 @@ let tokenRemoval: Promise<void> = Promise.resolve();
 function removeDeviceToken(): Promise<void> {
   tokenRemoval = tokenRemoval
     .then(() => platform().messaging.deleteToken())
-    .catch(() => console.log('Push registration: could not remove the device token'));
+    .catch(() => logger.info('Push registration: could not remove the device token'));
   return tokenRemoval;
 }
 
@@ -45,7 +45,7 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
       const permission = await messaging.requestPermission();
       const token = permission === 'granted' ? await messaging.getToken() : null;
       if (active) subscriber.next(token);
-    })().catch(() => console.log('Push registration: could not read the device token'));
+    })().catch(() => logger.info('Push registration: could not read the device token'));
     return () => {
       active = false;
       stopRefresh();
@@ -102,7 +102,7 @@ export function triggerPushNotification(request: PushRequest): void {
   const parameterData = serializeParameterData(request.parameterData);
   const sender = currentUserReference();
   if (!sender) {
-    console.log('Push request not sent: nobody is signed in');
+    logger.info('Push request not sent: nobody is signed in');
     return;
   }
   const data: Record<string, unknown> = {
@@ -116,7 +116,7 @@ export function triggerPushNotification(request: PushRequest): void {
     timestamp: Timestamp.now(),
   };
   addDoc(collection(db(), PUSH_REQUESTS_COLLECTION), data).catch((e: unknown) =>
-    console.log(`Error sending push request: ${String(e)}`),
+    logger.info(`Error sending push request: ${String(e)}`),
   );
 }
 

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LKRouterCore } from '../../loomkit/nav';
-import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
+import { recordedEvents, renderRoute, startMemoryPlatform, flushUpdates } from '../../testing';
 import { AlertDialogModel } from './alert_dialog_model';
 import { kDefaultAlertMessage, kDefaultAlertTitle } from './alert_dialog_widget';
 import { showAlertDialog } from './show_alert_dialog';
@@ -79,7 +79,7 @@ describe('showAlertDialog', () => {
     const answer = ask(router, 'Delete?', 'Gone for good.');
     await act(async () => {
       window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await flushUpdates();
     });
     await expect(answer).resolves.toBe(false);
     expect(dialog()).toBeNull();
@@ -93,10 +93,7 @@ describe('showAlertDialog', () => {
     expect(dispose).not.toHaveBeenCalled();
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await answer;
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
-    });
-    expect(dispose).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
     dispose.mockRestore();
   });
 

@@ -7,6 +7,7 @@ import { useCreateModel } from '../../loomkit/loomkit_model';
 import { AlertDialogModel, createAlertDialogModel } from './alert_dialog_model';
 import { ModalFrame } from '../../loomkit/modal/modal_frame';
 import styles from './alert_dialog.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export const kDefaultAlertTitle = 'Warning!';
 export const kDefaultAlertMessage = 'This action is permanent. Are you sure you want to delete this?';
@@ -80,12 +81,22 @@ export function AlertDialogWidget({
       <div className={styles.actions}>
         <LKButtonWidget
           text="Cancel"
-          options={buttonOptions(0xfff4f4f4, 0xff757575, 'var(--lk-bodyMedium-color, #222222)', width)}
+          options={buttonOptions(
+            LightModeColors.tertiary,
+            LightModeColors.accent2,
+            'var(--lk-bodyMedium-color)',
+            width,
+          )}
           onPressed={() => tapAndAnswer('cancelButton', false, onAnswer)}
         />
         <LKButtonWidget
           text={confirmText}
-          options={buttonOptions(0x19e21c3d, 0xffe21c3d, 0xffe21c3d, width)}
+          options={buttonOptions(
+            LightModeColors.error10,
+            LightModeColors.error,
+            LightModeColors.error,
+            width,
+          )}
           onPressed={() => tapAndAnswer('confirmButton', true, onAnswer)}
         />
       </div>

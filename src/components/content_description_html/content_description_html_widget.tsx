@@ -3,7 +3,7 @@ import { useMemo, useState, type MouseEvent } from 'react';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { launchURL } from '../../loomkit/loomkit_util';
-import { colorVar } from '../../loomkit/theme/loomkit_theme';
+import { colorVar, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import { kReadMoreAddress, truncatedHtml } from './truncated_html';
 import { sanitizeDescription } from './description_html';
 import styles from './content_description_html.module.css';
@@ -33,7 +33,7 @@ const closeButtonOptions = new LKButtonOptions({
   padding: { left: 16, right: 16 },
   iconPadding: 0,
   color: colorVar('primary'),
-  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: LightModeColors.white },
   elevation: 2,
   borderRadius: 8,
 });

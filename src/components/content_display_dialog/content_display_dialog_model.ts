@@ -6,6 +6,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export class ContentDisplayDialogModel extends LoomkitModel {
   completeApiResult: ApiCallResponse | null = null;
@@ -35,8 +36,8 @@ export class ContentDisplayDialogModel extends LoomkitModel {
         fontWeight: 700,
         centered: true,
         ...(completing
-          ? { textColor: '#f1f5f9', backgroundColor: '#e21c3d' }
-          : { textColor: '#090f13', backgroundColor: '#262d34' }),
+          ? { textColor: themeColor.primaryBackground, backgroundColor: themeColor.error }
+          : { textColor: themeColor.secondary, backgroundColor: themeColor.alternate }),
       });
     }
     this.safeSetState();

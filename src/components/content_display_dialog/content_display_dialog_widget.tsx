@@ -22,7 +22,9 @@ import { ContentDisplayDialogModel, createContentDisplayDialogModel } from './co
 import { lessonButtons, lessonMedia, pictureTapAddress } from './lesson_media';
 import { kDefaultPicture, scrivoAddress } from '../content_media/content_settings';
 import styles from './content_display_dialog.module.css';
-
+import { logger } from '../../shared/logger';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 export interface ContentDisplayDialogWidgetProps {
   contentDoc: NorvaContentRecord;
   /** The lesson's group; nothing shown depends on it. */
@@ -31,7 +33,7 @@ export interface ContentDisplayDialogWidgetProps {
 
 /** Opens the address through the launcher; an address it refuses opens nothing. */
 function open(address: string): void {
-  launchURL(address).catch((e: unknown) => console.warn(String(e)));
+  launchURL(address).catch((e: unknown) => logger.warn(String(e)));
 }
 
 const isCompleted = (id: number) => (currentUserDocument()?.contentCompletedIDs ?? []).includes(id);
@@ -58,10 +60,10 @@ const lessonButtonOptions = () =>
     height: 48,
     padding: { left: 16, right: 16 },
     iconPadding: 0,
-    color: 0xffffffff,
-    textStyle: { color: 0xff14181b, fontSize: 14 },
+    color: LightModeColors.white,
+    textStyle: { color: LightModeColors.inkText, fontSize: 14 },
     elevation: 0,
-    borderSide: { color: 0xffe0e3e7, width: 1 },
+    borderSide: { color: LightModeColors.lineColor, width: 1 },
     borderRadius: 8,
   });
 
@@ -70,17 +72,13 @@ const completionButtonOptions = () =>
     height: 48,
     padding: { left: 16, right: 16 },
     iconPadding: 0,
-    color: 0xffff6a1f,
-    textStyle: { color: 0xffffffff, fontSize: 14 },
+    color: LightModeColors.primary,
+    textStyle: { color: LightModeColors.white, fontSize: 14 },
     elevation: 0,
     borderRadius: 8,
   });
 
-const DownloadIcon = () => (
-  <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
-    <path d="M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z" />
-  </svg>
-);
+const DownloadIcon = () => <Icon name="download" size={20} />;
 const LinkIcon = () => (
   <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
     <path d="M3.9 12a3.1 3.1 0 0 1 3.1-3.1h4V7H7a5 5 0 0 0 0 10h4v-1.9H7A3.1 3.1 0 0 1 3.9 12zM8 13h8v-2H8v2zm9-6h-4v1.9h4a3.1 3.1 0 0 1 0 6.2h-4V17h4a5 5 0 0 0 0-10z" />

@@ -1,14 +1,9 @@
 // Addresses of the content pages that the deployment chooses (build settings); none is a secret.
+import { kDefaultPictureAsset } from '../../loomkit/default_images';
 const env = import.meta.env;
 
 /** A plain picture for lessons, items and next steps that have none of their own. */
-export const kDefaultPicture: string =
-  env.VITE_DEFAULT_PICTURE_URL ||
-  'data:image/svg+xml,' +
-    encodeURIComponent(
-      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 9"><rect width="16" height="9" fill="#dbe2e7"/>' +
-        '<path d="M3 7l3-3 2 2 2-3 3 4z" fill="#95a1ac"/></svg>',
-    );
+export const kDefaultPicture: string = env.VITE_DEFAULT_PICTURE_URL || kDefaultPictureAsset;
 
 /** The video host's address; its player pages are "/file/<id>/embed". */
 const kScrivoHost: string = (env.VITE_SCRIVO_HOST_URL ?? '').replace(/\/+$/, '');

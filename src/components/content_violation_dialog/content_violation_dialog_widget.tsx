@@ -6,26 +6,27 @@ import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
-import { fontStack, textStyleVars } from '../../loomkit/theme/loomkit_theme';
+import { fontStack, textStyleVars, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import {
   ContentViolationDialogModel,
   createContentViolationDialogModel,
 } from './content_violation_dialog_model';
 import styles from './content_violation_dialog.module.css';
+import { Icon } from '../../loomkit/icon/icon';
 
 export const kContentViolationLead =
   'It appears the content you uploaded might not be safe for our community.';
 export const kDefaultContentViolationMessage =
   'It appears the content you uploaded might not be safe for our community. The problem seems to be \u201cx\u201d. Try a different photo';
 
-const kBrandOrange = 0xffff6a1f;
+const kBrandOrange = LightModeColors.primary;
 
 const buttonOptions = new LKButtonOptions({
   height: 40,
   padding: { left: 24, right: 24 },
   iconPadding: 0,
   color: kBrandOrange,
-  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 700, color: 0xffffffff },
+  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 700, color: LightModeColors.white },
   elevation: 0,
   borderRadius: 8,
 });
@@ -44,12 +45,7 @@ export function ContentViolationDialogWidget({ message, onClose }: ContentViolat
 
   return (
     <div className={styles.card}>
-      <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path
-          fill="currentColor"
-          d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z"
-        />
-      </svg>
+      <Icon name="infoOutlined" className={styles.icon} />
       <p className={styles.lead} style={{ ...textStyleVars('bodyMedium'), fontFamily: fontStack('Inter') }}>
         {kContentViolationLead}
       </p>

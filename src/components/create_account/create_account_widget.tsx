@@ -6,7 +6,7 @@ import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import type { LKColor } from '../../loomkit/lk_button/control_style';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
-import { colorVar } from '../../loomkit/theme/loomkit_theme';
+import { colorVar, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import { useLoomkitTheme } from '../../loomkit/theme/use_loomkit_theme';
 import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createCreateAccountModel, CreateAccountModel } from './create_account_model';
@@ -56,7 +56,7 @@ export function CreateAccountWidget({ titleId }: CreateAccountWidgetProps) {
       <div className={styles.actions}>
         <LKButtonWidget
           text="Maybe later"
-          options={buttonOptions(colorVar('grayIcon'), 0xff222222, fontSize, fontWeight)}
+          options={buttonOptions(colorVar('grayIcon'), LightModeColors.primaryText, fontSize, fontWeight)}
           onPressed={() => {
             logFirebaseEvent('CREATE_ACCOUNT_MAYBE_LATER_BTN_ON_TAP');
             logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
@@ -65,7 +65,7 @@ export function CreateAccountWidget({ titleId }: CreateAccountWidgetProps) {
         />
         <LKButtonWidget
           text="Create Account"
-          options={buttonOptions(0xffff6a1f, 0xffffffff, fontSize, fontWeight)}
+          options={buttonOptions(LightModeColors.primary, LightModeColors.white, fontSize, fontWeight)}
           onPressed={() => {
             logFirebaseEvent(actionEventName('CreateAccount', 'component', 'account'));
             logFirebaseEvent(stepEventName('account', 'navigate_to'));

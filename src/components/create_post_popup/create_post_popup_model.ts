@@ -25,11 +25,12 @@ import type { LKRouterCore } from '../../loomkit/nav';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { MediaSource, selectMedia, uploadSelectedFiles } from '../../loomkit/upload_data/upload_data';
 import { openGroupFeedWithBar } from './open_group_feed';
-
+import { logger } from '../../shared/logger';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 export const NOTIFICATION_TITLE_MAX = 32;
 export const NOTIFICATION_MESSAGE_MAX = 64;
 export const MENTION_DELAY_MS = 1500;
-export const BRAND_ORANGE = '#ff6a1f';
+export const BRAND_ORANGE = themeColor.primary;
 export const PUBLISH_FAILED = 'Your post could not be published. Please try again.';
 export const NOTICES_FAILED = 'Your post was published, but its notifications could not all be sent.';
 
@@ -178,7 +179,7 @@ export class CreatePostPopupModel extends LoomkitModel {
       logFirebaseEvent('postButton_backend_call');
       post = await this.#writePost(ctx.groupID, text);
     } catch (e) {
-      console.log(`The post was not written: ${String(e)}`);
+      logger.info(`The post was not written: ${String(e)}`);
       ctx.messageBar.hideCurrentMessageBar();
       ctx.messageBar.showMessageBar({ message: PUBLISH_FAILED, durationMs: 4000 });
       return;
@@ -197,7 +198,7 @@ export class CreatePostPopupModel extends LoomkitModel {
       await this.#notifyMentioned(ctx, post, mentioned, notify ? 'New mention' : 'New Mention');
     } catch (e) {
       // The post stands, without the later notices: the window stays and says so; no success bar.
-      console.log(`The post's notices were not all sent: ${String(e)}`);
+      logger.info(`The post's notices were not all sent: ${String(e)}`);
       ctx.messageBar.hideCurrentMessageBar();
       ctx.messageBar.showMessageBar({ message: NOTICES_FAILED, durationMs: 4000 });
       return;

@@ -10,7 +10,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { codesReply, roomReply } from '../go_live/live_service_replies.test_util';
 import { CreatePostPopupWidget } from './create_post_popup_widget';
-
+import { logSink } from '../../shared/logger';
 let p: MemoryPlatform;
 let router: LKRouterCore;
 
@@ -88,7 +88,7 @@ describe('going live from the window', () => {
   const stack = () => router.getSnapshot().entries.map((e) => e.route?.name ?? e.kind);
 
   beforeEach(async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(logSink, 'info').mockImplementation(() => {});
     setLiveVideoServiceUrl('https://video.test');
     await seedDocuments({ 'user/ann': { display_name: 'Ann', NorvaGroups: [entry('admin')] } });
     p.remoteConfig.active = { EnableGoLive: true };

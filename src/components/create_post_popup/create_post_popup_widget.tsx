@@ -24,6 +24,8 @@ import {
   NOTIFICATION_TITLE_MAX,
 } from './create_post_popup_model';
 import styles from './create_post_popup.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export interface CreatePostPopupWidgetProps {
   groupID: number;
@@ -36,17 +38,17 @@ export interface CreatePostPopupWidgetProps {
 
 const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
 const selectedChip: ChipStyle = {
-  backgroundColor: 0xffff6a1f,
-  textStyle: { ...chipText, color: 0xffffffff },
+  backgroundColor: LightModeColors.primary,
+  textStyle: { ...chipText, color: LightModeColors.white },
   elevation: 2,
-  borderColor: 0xffff6a1f,
+  borderColor: LightModeColors.primary,
   borderRadius: 16,
 };
 const otherChip: ChipStyle = {
-  backgroundColor: 0xfff1f4f8,
-  textStyle: { ...chipText, color: 0xff14181b },
+  backgroundColor: LightModeColors.paleBackground,
+  textStyle: { ...chipText, color: LightModeColors.inkText },
   elevation: 0,
-  borderColor: 0xfff1f4f8,
+  borderColor: LightModeColors.paleBackground,
   borderRadius: 16,
 };
 
@@ -54,17 +56,13 @@ const postButton = new LKButtonOptions({
   height: 45,
   padding: { left: 24, right: 24 },
   iconPadding: 0,
-  color: 0xffff6a1f,
-  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600, color: 0xffffffff },
+  color: LightModeColors.primary,
+  textStyle: { fontFamily: 'Inter', fontSize: 16, fontWeight: 600, color: LightModeColors.white },
   elevation: 2,
   borderRadius: 8,
 });
 
-const sendIcon = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-  </svg>
-);
+const sendIcon = <Icon name="send" size={20} />;
 
 function DeleteButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return (

@@ -6,18 +6,12 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { useLKRouter } from '../../loomkit/nav';
 import styles from './post_composer.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
-const plusIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-    <path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
-  </svg>
-);
+const plusIcon = <Icon name="add" size={24} />;
 
-const sendIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ff6a1f">
-    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-  </svg>
-);
+const sendIcon = <Icon name="send" size={24} color={themeColor.primary} />;
 
 export interface CreatePostBoxProps {
   barText: string;

@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react';
 import { authenticatedUserStream, currentUserDocument } from '../../backend/auth/current_user';
 import type { DocumentData } from '../../platform/db';
-import { renderRoute, signIn, type RenderedRoute } from '../../testing';
+import { renderRoute, signIn, type RenderedRoute, flushUpdates } from '../../testing';
 
 /** The four viewers every dashboard screen is tried with; null: the user document has not arrived. */
 export const GUARD_CASES: [string, string | null][] = [
@@ -30,6 +30,6 @@ export async function openDashboard(
       },
     ),
   );
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await flushUpdates();
   return rendered;
 }

@@ -12,17 +12,18 @@ import type { LivePagingController } from '../paged_list/paging_controller';
 import type { DashboardPostTableModel } from './post_table_model';
 import { useInfiniteScroll } from '../paged_list/use_infinite_scroll';
 import styles from './post_table.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
 const chosenChip: ChipStyle = {
-  backgroundColor: 0xffff6a1f,
-  textStyle: { ...chipText, color: 0xffffffff },
+  backgroundColor: LightModeColors.primary,
+  textStyle: { ...chipText, color: LightModeColors.white },
   elevation: 0,
   borderRadius: 16,
 };
 const otherChip: ChipStyle = {
-  backgroundColor: 0xfff1f5f9,
-  textStyle: { ...chipText, color: 0xff15161e },
+  backgroundColor: LightModeColors.primaryBackground,
+  textStyle: { ...chipText, color: LightModeColors.nearBlack },
   elevation: 0,
   borderRadius: 16,
 };

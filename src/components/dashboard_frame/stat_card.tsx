@@ -1,15 +1,12 @@
 // A total of the dashboard: the trending-up icon, its label and the number.
 import styles from './dashboard_frame.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export function StatCard({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.statCard} role="group" aria-label={label}>
-      <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true" color="#39d2c0">
-        <path
-          fill="currentColor"
-          d="m16 6 2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z"
-        />
-      </svg>
+      <Icon name="trendingUp" size={32} color={themeColor.tertiary400} />
       <div>
         <div className={styles.statLabel}>{label}</div>
         <div className={styles.statNumber}>{value}</div>

@@ -9,6 +9,7 @@ import { loadFuzzySearch } from '../../loomkit/load_fuzzy_search';
 import { dateTimeFormat, responsiveVisibility } from '../../loomkit/loomkit_util';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import styles from './user_table.module.css';
+import { Icon } from '../../loomkit/icon/icon';
 
 /** The users whose e-mail address or name resembles the text, best match first. */
 export async function searchUsers(users: readonly UserRecord[], text: string): Promise<UserRecord[]> {
@@ -109,12 +110,7 @@ export function MoreButton({ label, onTap }: { label: string; onTap: (anchor: DO
         onTap(e.currentTarget.getBoundingClientRect());
       }}
     >
-      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-        <path
-          fill="currentColor"
-          d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z"
-        />
-      </svg>
+      <Icon name="moreVert" size={20} />
     </button>
   );
 }

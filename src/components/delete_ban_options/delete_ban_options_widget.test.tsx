@@ -8,7 +8,7 @@ import { banUser, deleteComment } from './delete_ban_options_model';
 import { showDeleteBanOptionsSheet } from './delete_ban_options_widget';
 import { dataOf, installSheetPlatform, openOverPage, signInAs } from './moderation_test_kit.test_util';
 import { recordedEvents } from '../../testing';
-
+import { logSink } from '../../shared/logger';
 let p: MemoryPlatform;
 const reply = (uid: string, deleted = false) => ({
   userref: doc(p.db, `user/${uid}`),
@@ -61,8 +61,8 @@ describe('DeleteBanOptionsWidget', () => {
   test('shows a spinner until the comment arrives', async () => {
     await signInAs(p, 'bob');
     // The record stream prints the document it cannot read.
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(logSink, 'info').mockImplementation(() => {});
+    vi.spyOn(logSink, 'error').mockImplementation(() => {});
     await open('missing');
     expect(await screen.findByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).toBeNull();

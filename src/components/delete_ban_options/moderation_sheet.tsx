@@ -7,7 +7,7 @@ import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import type { LKColor } from '../../loomkit/lk_button/control_style';
 import { LKSplashSpinner, useLKPage, useLKRouter } from '../../loomkit/nav';
-import { colorVar } from '../../loomkit/theme/loomkit_theme';
+import { colorVar, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import type { DocumentReference } from '../../backend/documents';
 import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { showAlertDialog } from '../alert_dialog/show_alert_dialog';
@@ -19,6 +19,7 @@ import {
   mayDeleteBy,
 } from './delete_ban_options_model';
 import styles from './delete_ban_options.module.css';
+import { Icon } from '../../loomkit/icon/icon';
 
 /** The comment as a live record; null until it has arrived. */
 export function useLiveComment(commentRef: DocumentReference): ChatMessagesRecord | null {
@@ -63,27 +64,16 @@ function options(fill: LKColor, label: LKColor, fontWeight = 400) {
   });
 }
 
-export const banButtonOptions = () => options(colorVar('grayIcon'), 0xff222222);
+export const banButtonOptions = () => options(colorVar('grayIcon'), LightModeColors.primaryText);
 export const deleteButtonOptions = () => options(colorVar('customColor3'), colorVar('primaryBtnText'));
-export const cancelButtonOptions = () => options(0xffeeeff2, 0xff222222, 600);
+export const cancelButtonOptions = () => options(LightModeColors.accent3, LightModeColors.primaryText, 600);
 
 export function FlagIcon() {
-  return (
-    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z" />
-    </svg>
-  );
+  return <Icon name="flag" className={styles.icon} />;
 }
 
 export function DeleteIcon() {
-  return (
-    <svg className={styles.icon} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
-      />
-    </svg>
-  );
+  return <Icon name="delete" className={styles.icon} />;
 }
 
 /** "Ban User", for admins only: bans `author` after confirmation, then closes the sheet whatever the answer. */

@@ -3,6 +3,7 @@ import type { MemoryPlatform } from '../../platform/memory';
 import { seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { createDiscussionCommentModel } from './discussion_comment_model';
 import { ageText, commentAgeText, FAILURE_RED } from './failure_bar';
+import { logSink } from '../../shared/logger';
 
 let p: MemoryPlatform;
 const bars = () => {
@@ -12,7 +13,7 @@ const bars = () => {
 
 beforeEach(async () => {
   p = startMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logSink, 'info').mockImplementation(() => {});
   await signIn('cy', { display_name: 'Cy', photo_url: 'https://cdn.example.com/cy.png' });
 });
 afterEach(() => vi.restoreAllMocks());

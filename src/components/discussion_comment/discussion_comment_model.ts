@@ -13,7 +13,7 @@ import { Moment } from '../../loomkit/moment';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { showFailureBar } from './failure_bar';
-
+import { logger } from '../../shared/logger';
 export const kReplyFailedMessage = 'Your reply could not be sent. Please try again.';
 
 /** The comment's author or a platform admin ("admin") sees the menu of a comment or a reply. */
@@ -59,7 +59,7 @@ export class DiscussionCommentModel extends LoomkitModel {
     try {
       await addReply(commentRef, reply);
     } catch (e) {
-      console.log(`Reply not sent: ${String(e)}`);
+      logger.info(`Reply not sent: ${String(e)}`);
       showFailureBar(messageBar, kReplyFailedMessage);
       this.safeSetState();
       return;

@@ -86,7 +86,7 @@ function MenuButton({ label, onPressed }: { label: string; onPressed: () => Prom
         void onPressed();
       }}
     >
-      <EllipsisVIcon size={20} color="var(--lk-grayIcon, #95a1ac)" />
+      <EllipsisVIcon size={20} color="var(--lk-grayIcon)" />
     </button>
   );
 }

@@ -2,8 +2,9 @@
 // caption of comments and replies.
 import { relativeTime } from '../../loomkit/loomkit_util';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
-export const FAILURE_RED = '#df3f3f';
+export const FAILURE_RED = themeColor.customColor3;
 const FAILURE_BAR_MS = 4000;
 
 export function showFailureBar(messageBar: MessageBarContext, message: string): void {

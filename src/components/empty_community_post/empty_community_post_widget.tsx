@@ -10,6 +10,7 @@ import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { createEmptyCommunityPostModel, EmptyCommunityPostModel } from './empty_community_post_model';
 import styles from './empty_community_post.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export interface EmptyCommunityPostWidgetProps {
   /** The group's "norvaGroupID", handed on to the create-post window. */
@@ -23,8 +24,8 @@ const buttonOptions = new LKButtonOptions({
   height: 40,
   padding: { left: 24, right: 24 },
   iconPadding: 0,
-  color: 0xffff6a1f,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+  color: LightModeColors.primary,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: LightModeColors.white },
   elevation: 0,
 });
 

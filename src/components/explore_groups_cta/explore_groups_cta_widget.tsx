@@ -8,6 +8,7 @@ import { useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { ExploreGroupsCTAModel } from './explore_groups_cta_model';
 import styles from './explore_groups_cta.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 /** The brand-orange 40-high button of the explore entry points. */
 export const orangeButtonOptions = () =>
@@ -15,8 +16,8 @@ export const orangeButtonOptions = () =>
     height: 40,
     padding: { left: 16, right: 16 },
     iconPadding: 0,
-    color: 0xffff6a1f,
-    textStyle: { fontSize: 15, color: 0xffffffff },
+    color: LightModeColors.primary,
+    textStyle: { fontSize: 15, color: LightModeColors.white },
     elevation: 0,
     borderRadius: 8,
   });

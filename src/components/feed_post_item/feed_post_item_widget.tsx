@@ -40,7 +40,8 @@ export { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
-
+import { logger } from '../../shared/logger';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 const kTitleLimit = 275;
 const kMaxBadges = 5;
 // A first click waits this long for a second one, so that a double tap likes instead of opening the post.
@@ -56,11 +57,11 @@ const joinButtonOptions = new LKButtonOptions({
   height: 40,
   padding: 0,
   iconPadding: 0,
-  color: 0xffffffff,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffe21c3d },
+  color: LightModeColors.white,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: LightModeColors.error },
   elevation: 0,
   borderRadius: 8,
-  borderSide: { color: 0xffe21c3d, width: 1.5 },
+  borderSide: { color: LightModeColors.error, width: 1.5 },
 });
 
 function usePoster(post: BroadcastsRecord): UserRecord | null {
@@ -186,7 +187,7 @@ function OptionsButton(
     logFirebaseEvent('IconButton_alert_dialog');
     const Menu = postOptionsMenu();
     if (!Menu) {
-      console.error('No post options menu is registered');
+      logger.error('No post options menu is registered');
       return;
     }
     const rect = anchor.current?.getBoundingClientRect();
@@ -217,7 +218,7 @@ function OptionsButton(
   return (
     <span ref={anchor} className={styles.optionsAnchor}>
       <LoomkitIconButton
-        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon, #95a1ac)" />}
+        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon)" />}
         buttonSize={45}
         borderRadius={30}
         ariaLabel="Post options"

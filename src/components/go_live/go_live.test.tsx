@@ -9,11 +9,11 @@ import { renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../t
 import { goLive } from './go_live_action';
 import { GoLiveButton, goLiveLabel } from './go_live_button';
 import { codesReply as codes, roomReply as room } from './live_service_replies.test_util';
-
+import { logSink } from '../../shared/logger';
 let p: MemoryPlatform;
 beforeEach(async () => {
   p = startMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logSink, 'info').mockImplementation(() => {});
   setLiveVideoServiceUrl('https://video.test');
   const entry = (role: string) => ({ NorvaGroupID: 7, groupRef: doc(p.db, 'NorvaGroups/g1'), role });
   await seedDocuments({

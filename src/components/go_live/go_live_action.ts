@@ -14,7 +14,7 @@ import type { ModalNavigator } from '../../loomkit/modal/modal_frame';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { showFailureBar } from '../discussion_comment/failure_bar';
 import { showProcessingStreamDialog } from '../processing_stream_dialog/show_processing_stream_dialog';
-
+import { logger } from '../../shared/logger';
 export const kGoLiveFailedMessage = 'Your live stream could not be started. Please try again.';
 export const GO_LIVE_DELAY_MS = 1000;
 
@@ -81,7 +81,7 @@ export async function goLive(request: GoLiveRequest, hooks: GoLiveHooks): Promis
       appState.update(() => {});
     }
   } catch (e) {
-    console.log(`Live stream not started: ${String(e)}`);
+    logger.info(`Live stream not started: ${String(e)}`);
     if (broadcast) await removePost(broadcast).catch(() => undefined);
     dialog.close();
     hooks.setGoingLive(false);

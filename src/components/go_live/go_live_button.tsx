@@ -2,6 +2,7 @@
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { getRemoteConfigBool } from '../../loomkit/remote_config_util';
+import { themeColor, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export interface GoLiveButtonProps {
   isGoingLive: boolean;
@@ -13,15 +14,15 @@ const options = new LKButtonOptions({
   height: 40,
   padding: { left: 16, right: 16 },
   iconPadding: 0,
-  color: 0xffe21c3d,
-  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+  color: LightModeColors.error,
+  textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: LightModeColors.white },
   elevation: 0,
   borderRadius: 8,
 });
 
 const dot = (
   <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
-    <circle cx="12" cy="12" r="8" fill="#ffffff" />
+    <circle cx="12" cy="12" r="8" fill={themeColor.white} />
   </svg>
 );
 

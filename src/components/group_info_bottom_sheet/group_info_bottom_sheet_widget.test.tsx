@@ -13,6 +13,7 @@ import {
   type GroupInfoBottomSheetWidgetProps,
 } from './group_info_bottom_sheet_widget';
 import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 vi.mock('../../loomkit/loomkit_util', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../loomkit/loomkit_util')>()),
@@ -75,7 +76,11 @@ describe('GroupInfoBottomSheetWidget', () => {
     expect(sent[0].headers.token).toBe('tok');
     expect(JSON.parse(String(sent[0].body))).toEqual({ email: 'ann@example.com', GroupIds: [7] });
     expect(bars).toEqual([
-      expect.objectContaining({ message: 'Community Joined!', durationMs: 4000, backgroundColor: '#ff6a1f' }),
+      expect.objectContaining({
+        message: 'Community Joined!',
+        durationMs: 4000,
+        backgroundColor: themeColor.primary,
+      }),
     ]);
     expect(dialog()).toBeNull();
     expect(events()).toEqual([
@@ -97,7 +102,7 @@ describe('GroupInfoBottomSheetWidget', () => {
       expect.objectContaining({
         message: 'Something went wrong!',
         durationMs: 4000,
-        backgroundColor: '#e21c3d',
+        backgroundColor: themeColor.error,
       }),
     ]);
     expect(dialog()).not.toBeNull();
@@ -117,8 +122,8 @@ describe('GroupInfoBottomSheetWidget', () => {
   });
 
   test.each([
-    [200, 'Community Joined!', 'rgb(255, 106, 31)'],
-    [403, 'Something went wrong!', 'rgb(226, 28, 61)'],
+    [200, 'Community Joined!', themeColor.primary],
+    [403, 'Something went wrong!', themeColor.error],
   ])('unless told otherwise, a join answered %i is told in the app message bar', async (status, text, bg) => {
     stubFetch(() => new Response('{}', { status }));
     open({ messageBar: undefined });

@@ -17,6 +17,8 @@ import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_
 import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createGroupInfoBottomSheetModel, GroupInfoBottomSheetModel } from './group_info_bottom_sheet_model';
 import styles from './group_info_bottom_sheet.module.css';
+import { themeColor, LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export const kJoinedMessage = 'Community Joined!';
 export const kJoinFailedMessage = 'Something went wrong!';
@@ -35,8 +37,16 @@ export interface GroupInfoBottomSheetWidgetProps {
 }
 
 type BarLook = Omit<MessageBarOptions, 'message' | 'durationMs'>;
-const JOINED_BAR: BarLook = { backgroundColor: '#ff6a1f', textColor: '#222222', fontFamily: 'Open Sans' };
-const FAILED_BAR: BarLook = { backgroundColor: '#e21c3d', textColor: '#ffffff', fontFamily: 'Open Sans' };
+const JOINED_BAR: BarLook = {
+  backgroundColor: themeColor.primary,
+  textColor: themeColor.primaryText,
+  fontFamily: 'Open Sans',
+};
+const FAILED_BAR: BarLook = {
+  backgroundColor: themeColor.error,
+  textColor: themeColor.white,
+  fontFamily: 'Open Sans',
+};
 
 function buttonOptions(fill: LKColor, label: LKColor, fontFamily: string): LKButtonOptions {
   return new LKButtonOptions({
@@ -70,20 +80,9 @@ async function sendJoin(groupId: number): Promise<ApiCallResponse> {
   }
 }
 
-const closeIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#222222">
-    <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-  </svg>
-);
+const closeIcon = <Icon name="close" size={24} color={themeColor.primaryText} />;
 
-const openInNewIcon = (
-  <svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-    />
-  </svg>
-);
+const openInNewIcon = <Icon name="openInNew" size={15} />;
 
 export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProps) {
   const { name, groupId, imageUrl, description, purchaseLink, titleId } = props;
@@ -150,7 +149,7 @@ export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProp
         <div className={styles.buttons}>
           <LKButtonWidget
             text="Maybe later"
-            options={buttonOptions(0xffffffff, 0xff222222, 'Inter')}
+            options={buttonOptions(LightModeColors.white, LightModeColors.primaryText, 'Inter')}
             onPressed={() => {
               logFirebaseEvent(actionEventName('GroupInfoBottomSheet', 'component', 'MAYBE_LATER_BTN'));
               logFirebaseEvent(stepEventName('Button', 'bottom_sheet'));
@@ -161,13 +160,13 @@ export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProp
             <LKButtonWidget
               text="Learn More"
               icon={openInNewIcon}
-              options={buttonOptions(0xffff6a1f, 0xffffffff, 'Open Sans')}
+              options={buttonOptions(LightModeColors.primary, LightModeColors.white, 'Open Sans')}
               onPressed={learnMore}
             />
           ) : (
             <LKButtonWidget
               text={`Join ${getRemoteConfigString('Copy_Group')}`}
-              options={buttonOptions(0xffff6a1f, 0xffffffff, 'Open Sans')}
+              options={buttonOptions(LightModeColors.primary, LightModeColors.white, 'Open Sans')}
               onPressed={join}
             />
           )}

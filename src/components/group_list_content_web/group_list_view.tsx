@@ -14,6 +14,8 @@ import type { LoomkitModel } from '../../loomkit/loomkit_model';
 import { useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote_config_util';
 import styles from './group_list_view.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export interface GroupListVariant {
   /** The component's name, the start of its event names. */
@@ -53,17 +55,9 @@ function useAllGroups(enabled: boolean): NorvaGroupsRecord[] | null {
   return enabled ? groups : null;
 }
 
-const closeIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#222222">
-    <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-  </svg>
-);
+const closeIcon = <Icon name="close" size={24} color={themeColor.primaryText} />;
 
-const homeIcon = (
-  <svg className={styles.homeIcon} viewBox="0 0 24 24" width="28" height="28" aria-hidden="true">
-    <path d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" fill="currentColor" />
-  </svg>
-);
+const homeIcon = <Icon name="home" size={28} className={styles.homeIcon} />;
 
 export interface GroupListViewProps {
   variant: GroupListVariant;

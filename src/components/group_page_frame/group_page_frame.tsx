@@ -19,6 +19,7 @@ import { TopWebNavWidget } from '../top_web_nav/top_web_nav_widget';
 import type { GroupFrameModel } from './group_frame_model';
 import { groupFrameLayout, type TopBarFrom } from './group_frame_layout';
 import styles from './group_page_frame.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export interface GroupPageFrameProps {
   model: GroupFrameModel;
@@ -37,7 +38,7 @@ export interface GroupPageFrameProps {
 }
 
 const groupsIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
     <path
       fill="currentColor"
       d="M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.19.7-2.26 1.76-2.74 1.17-.52 2.61-.91 4.24-.91zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.97 6.97 0 0 0 4 14c-.99 0-1.93.21-2.78.58A2.01 2.01 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 20 14c-.39 0-.76.04-1.13.1.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z"
@@ -85,7 +86,7 @@ export function GroupPageFrame(props: GroupPageFrameProps) {
         // No logo address: the room stays, empty.
         <span className={styles.logo} style={{ height: logoHeight }} />
       )}
-      {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+      {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor={themeColor.white} />, refresh)}
     </>
   ) : null;
 

@@ -12,6 +12,7 @@ import {
   seedDocuments,
   signIn,
   startMemoryPlatform,
+  flushUpdates,
 } from '../../testing';
 import { groupCountKey } from './group_sidebar_model';
 import { GroupSidebarWidget } from './group_sidebar_widget';
@@ -109,7 +110,7 @@ describe('GroupSidebarWidget', () => {
   test('a failed count keeps the spinner and is asked again on the next build', async () => {
     counts.failures = 2;
     await showPanel({ name: 'A', norvaGroupID: 7 });
-    await new Promise((r) => setTimeout(r, 20));
+    await flushUpdates();
     expect(screen.getByRole('progressbar', { name: 'Loading Members' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Rebuild' }));
     await waitFor(() => expect(screen.getByText('Members').parentElement).toHaveTextContent('0Members'));

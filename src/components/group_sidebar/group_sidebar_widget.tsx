@@ -22,6 +22,7 @@ import { ParamType, serializeParam, useLKRouter } from '../../loomkit/nav';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { createGroupSidebarModel, groupCountKey, GroupSidebarModel } from './group_sidebar_model';
 import styles from './group_sidebar.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export const DESCRIPTION_LIMIT = 300;
 
@@ -68,8 +69,8 @@ function Count({ value, label }: { value: number | null; label: string }) {
 const headlineOptions = new LKButtonOptions({
   width: 276,
   height: 48,
-  color: 0xffff6a1f,
-  textStyle: { color: 0xffffffff, fontSize: 18, fontWeight: 700 },
+  color: LightModeColors.primary,
+  textStyle: { color: LightModeColors.white, fontSize: 18, fontWeight: 700 },
   borderRadius: 8,
   elevation: 0,
   padding: 0,
@@ -79,9 +80,9 @@ const headlineOptions = new LKButtonOptions({
 const supportOptions = new LKButtonOptions({
   width: 276,
   height: 48,
-  color: 0xffffffff,
-  textStyle: { color: 0xff57636c, fontSize: 18, fontWeight: 700 },
-  borderSide: { color: 0xffdbe2e7, width: 1 },
+  color: LightModeColors.white,
+  textStyle: { color: LightModeColors.slateText, fontSize: 18, fontWeight: 700 },
+  borderSide: { color: LightModeColors.gray200, width: 1 },
   borderRadius: 8,
   elevation: 0,
   padding: 0,

@@ -12,6 +12,7 @@ import { getRemoteConfigString } from '../../loomkit/remote_config_util';
 import { createGroupTrainingListModel, GroupTrainingListModel } from './group_training_list_model';
 import { contentViewerOptions, publishedLabel, trainingItem } from './training_reply';
 import styles from './group_training_list.module.css';
+import { Icon } from '../../loomkit/icon/icon';
 
 export interface GroupTrainingListWidgetProps {
   contents: readonly unknown[];
@@ -26,14 +27,7 @@ export interface GroupTrainingListWidgetProps {
   hideDetails: boolean;
 }
 
-const checkIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z"
-    />
-  </svg>
-);
+const checkIcon = <Icon name="checkCircleOutline" size={24} />;
 
 const expandIcon = (open: boolean) => (
   <svg viewBox="0 0 24 24" width="35" height="35" aria-hidden="true" className={styles.expandIcon}>

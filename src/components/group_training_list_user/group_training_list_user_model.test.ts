@@ -1,6 +1,6 @@
 import type { NorvaContentRecord } from '../../backend/schema/norva_content_record';
 import { GroupTrainingListUserModel } from './group_training_list_user_model';
-
+import { logSink } from '../../shared/logger';
 /** A model whose lesson query fails as often as asked, then answers. */
 class Flaky extends GroupTrainingListUserModel {
   calls = 0;
@@ -16,7 +16,7 @@ class Flaky extends GroupTrainingListUserModel {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the lessons of a module', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+  beforeEach(() => vi.spyOn(logSink, 'error').mockImplementation(() => {}));
 
   test('a failed read shows as failed and is read again when the panel opens, not on closing', async () => {
     const model = new Flaky(1);

@@ -3,7 +3,7 @@ import { moduleLessons } from '../../backend/courses';
 import type { NorvaContentRecord } from '../../backend/schema/norva_content_record';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { FutureRequestManager } from '../../loomkit/request_manager';
-
+import { logger } from '../../shared/logger';
 export type LessonsState =
   { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; lessons: NorvaContentRecord[] };
 
@@ -37,7 +37,7 @@ export class GroupTrainingListUserModel extends LoomkitModel {
       },
       (error: unknown) => {
         this.loadingFor = null;
-        console.error('The lessons of module', moduleId, 'could not be read:', error);
+        logger.error('The lessons of module', moduleId, 'could not be read:', error);
         this.lessons = { status: 'failed' };
         this.safeSetState();
       },

@@ -7,6 +7,7 @@ import { FormFieldController } from '../../loomkit/form_field_controller';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { createHeaderModel, HeaderModel } from './header_model';
 import styles from './header.module.css';
+import { themeColor, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export const kHeaderLogo = '/assets/images/oxbel-Black.png';
 
@@ -26,7 +27,13 @@ export const HEADER_CHIPS: readonly (readonly [string, string, string])[] = [
 
 const arrowIcon = (
   <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path d="M7 10l5 5 5-5" fill="none" stroke="#344054" strokeWidth="2" strokeLinecap="round" />
+    <path
+      d="M7 10l5 5 5-5"
+      fill="none"
+      stroke={themeColor.secondaryText}
+      strokeWidth="2"
+      strokeLinecap="round"
+    />
   </svg>
 );
 
@@ -50,7 +57,7 @@ export function HeaderWidget() {
             icon={arrowIcon}
             width={130}
             height={24}
-            textStyle={{ fontFamily: 'Inter', fontSize: 16, color: 0xff344054 }}
+            textStyle={{ fontFamily: 'Inter', fontSize: 16, color: LightModeColors.secondaryText }}
             elevation={2}
             borderWidth={2}
             borderRadius={8}

@@ -1,6 +1,7 @@
 // The highlight map of the mention field: which style draws each mention, by pattern.
 import { filter, type Observable } from 'rxjs';
 import type { LKTextStyle } from '../../loomkit/lk_button/control_style';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 /** One suggestion of a mention kind: "id", "display" and, optionally, its own "style". */
 export interface MentionSuggestion {
@@ -29,7 +30,7 @@ export type AnnotationMapping = ReadonlyMap<string, Annotation>;
 export const kGeneralMentionSuffix = '([A-Za-z0-9])*';
 
 /** The blue bold of the post editor's mentions. */
-export const kMentionHighlightStyle: LKTextStyle = { color: 0xff2196f3, fontWeight: 700 };
+export const kMentionHighlightStyle: LKTextStyle = { color: LightModeColors.linkBlue, fontWeight: 700 };
 
 /**
  * A new highlight map from the field's mention kinds: per kind the general key, then one key per

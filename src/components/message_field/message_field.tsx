@@ -2,6 +2,8 @@
 import type { Ref } from 'react';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export interface MessageFieldProps {
   label: string;
@@ -17,11 +19,7 @@ export interface MessageFieldProps {
   fieldRef?: Ref<HTMLTextAreaElement>;
 }
 
-const SendIcon = () => (
-  <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
-    <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-  </svg>
-);
+const SendIcon = () => <Icon name="send" size={20} />;
 
 const sendOptions = (size: number) =>
   new LKButtonOptions({
@@ -29,8 +27,8 @@ const sendOptions = (size: number) =>
     height: size,
     padding: 0,
     iconPadding: 0,
-    color: 0xffff6a1f,
-    textStyle: { color: 0xffffffff },
+    color: LightModeColors.primary,
+    textStyle: { color: LightModeColors.white },
     elevation: 0,
     borderRadius: size / 2,
   });

@@ -13,6 +13,7 @@ import { DEFAULT_MESSAGE_BAR_MS } from '../../loomkit/upload_data/message_bar';
 import { signOutAndRedirect } from '../sign_in/sign_out';
 import { createMyProfileDropdownModel, MyProfileDropdownModel } from './my_profile_dropdown_model';
 import styles from './my_profile_dropdown.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 const PREFIX = 'MY_PROFILE_DROPDOWN_';
 const eventName = (text: string): string => `${PREFIX}${text}`.slice(0, 40);
@@ -157,8 +158,8 @@ export function MyProfileDropdownWidget({ labelledBy }: MyProfileDropdownWidgetP
       appMessageBars.showMessageBar({
         message: kSignOutFailedText,
         durationMs: DEFAULT_MESSAGE_BAR_MS,
-        backgroundColor: '#e21c3d',
-        textColor: '#ffffff',
+        backgroundColor: themeColor.error,
+        textColor: themeColor.white,
       });
     } finally {
       signingOut.current = false;

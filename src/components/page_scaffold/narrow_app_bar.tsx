@@ -5,6 +5,7 @@ import { wrapWithModel } from '../../loomkit/loomkit_model';
 import type { NavBarActionsModel } from '../nav_bar_actions/nav_bar_actions_model';
 import { NavBarActionsWidget } from '../nav_bar_actions/nav_bar_actions_widget';
 import styles from './page_scaffold.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export interface NarrowAppBarContentProps {
   leading: ReactNode;
@@ -24,7 +25,7 @@ export function NarrowAppBarContent({
     <>
       {leading}
       <img className={styles.appBarLogo} src={logoUrl} alt="Logo" width={90} height={40} />
-      {wrapWithModel(navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, onUpdate)}
+      {wrapWithModel(navBarActionsModel, <NavBarActionsWidget iconColor={themeColor.white} />, onUpdate)}
     </>
   );
 }

@@ -11,6 +11,7 @@ import type { LKRouterCore } from '../../loomkit/nav';
 import { openGroupFeedWithBar } from '../create_post_popup/open_group_feed';
 import { randomInteger } from '../../loomkit/random_data_util';
 import { getRemoteConfigString } from '../../loomkit/remote_config_util';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export type PostOption = 'pin' | 'unpin' | 'report' | 'download' | 'delete' | 'edit';
 
@@ -135,7 +136,7 @@ export class PostOptionsFBModel extends LoomkitModel {
       ctx.router,
       groupDoc,
       ctx.messageBar,
-      { message: 'Post deleted', durationMs: 2000, backgroundColor: '#e21c3d', centered: true },
+      { message: 'Post deleted', durationMs: 2000, backgroundColor: themeColor.error, centered: true },
       () => logFirebaseEvent('confirmDelete_show_snack_bar'),
     );
   }

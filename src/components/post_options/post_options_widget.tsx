@@ -14,7 +14,7 @@ import {
   type PostOption,
 } from './post_options_model';
 import styles from './post_options.module.css';
-
+import { logger } from '../../shared/logger';
 const path = (d: string) => (
   <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
     <path fill="currentColor" d={d} />
@@ -63,7 +63,7 @@ export function PostOptionsFBWidget(props: PostOptionsFBWidgetProps) {
     showThanks: () => showThanks(router),
   };
   const run = (action: () => Promise<void>) => () => {
-    action().catch((e: unknown) => console.log(`The post option failed: ${String(e)}`));
+    action().catch((e: unknown) => logger.info(`The post option failed: ${String(e)}`));
   };
   const entries = currentUserPostOptions(authorRef, isPinned, videoUrl);
   const label: Record<PostOption, string> = {

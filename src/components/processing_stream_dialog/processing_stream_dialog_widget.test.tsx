@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import type { LKRouterCore } from '../../loomkit/nav';
@@ -82,10 +82,7 @@ describe('showProcessingStreamDialog', () => {
       const handle = open(router);
       act(() => handle.close());
       await act(() => handle.closed);
-      await act(async () => {
-        await new Promise((r) => setTimeout(r, 350));
-      });
-      expect(dispose).toHaveBeenCalledTimes(i);
+      await waitFor(() => expect(dispose).toHaveBeenCalledTimes(i));
     }
     dispose.mockRestore();
   });

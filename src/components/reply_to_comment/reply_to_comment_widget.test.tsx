@@ -12,6 +12,7 @@ import {
   signInAs,
 } from '../delete_ban_options/moderation_test_kit.test_util';
 import { showReplyToCommentSheet } from './reply_to_comment_widget';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 let p: MemoryPlatform;
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -116,7 +117,7 @@ describe('ReplyToCommentWidget', () => {
     expect(bar.showMessageBar).toHaveBeenCalledWith({
       message: 'Failed to post comment.',
       durationMs: 4000,
-      backgroundColor: '#262d34',
+      backgroundColor: themeColor.alternate,
     });
     expect(screen.getByRole('status').textContent).toBe('');
   });

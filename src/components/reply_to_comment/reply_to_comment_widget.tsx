@@ -23,6 +23,7 @@ import {
   sendReply,
 } from './reply_to_comment_model';
 import styles from './reply_to_comment.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export interface ReplyToCommentWidgetProps {
   /** The lesson the comment belongs to. */
@@ -39,7 +40,7 @@ export interface ReplyToCommentWidgetProps {
 
 const FAILED_BAR: Omit<MessageBarOptions, 'message'> = {
   durationMs: 4000,
-  backgroundColor: '#262d34',
+  backgroundColor: themeColor.alternate,
 };
 
 function Avatar({ entry }: { entry: unknown }) {
@@ -103,7 +104,7 @@ export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
             buttonSize={48}
             borderRadius={30}
             borderWidth={1}
-            borderColor="var(--lk-alternate, #e0e3e7)"
+            borderColor="var(--lk-alternate)"
             ariaLabel="Close"
             onPressed={() => {
               logFirebaseEvent('REPLY_TO_COMMENT_COMP_close_ICN_ON_TAP');

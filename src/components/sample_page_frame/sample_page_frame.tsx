@@ -5,6 +5,8 @@ import { useLKRouter } from '../../loomkit/nav';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { PageScaffold } from '../page_scaffold/page_scaffold';
 import styles from './sample_page_frame.module.css';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../loomkit/icon/icon';
 
 export interface TestPageFrameProps {
   title: string;
@@ -31,9 +33,7 @@ export function TestPageFrame({ title, barColor, backEvent, children }: TestPage
             router.pop();
           }}
         >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-          </svg>
+          <Icon name="chevronLeft" size={24} />
         </button>
         <h1 className={styles.title}>{title}</h1>
         <span className={styles.back} aria-hidden="true" />
@@ -42,7 +42,7 @@ export function TestPageFrame({ title, barColor, backEvent, children }: TestPage
   return (
     <PageScaffold
       appBar={appBar}
-      background="#f1f5f9"
+      background={themeColor.primaryBackground}
       onBackgroundTap={() => (document.activeElement as HTMLElement | null)?.blur?.()}
     >
       {children}

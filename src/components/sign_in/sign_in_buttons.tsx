@@ -7,15 +7,16 @@ import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { ChatIcon } from './sign_in_icons';
 import { launchURL } from '../../loomkit/loomkit_util';
 import styles from './sign_in_buttons.module.css';
-
+import { logger } from '../../shared/logger';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 export type SignInButtonVariant = 'primary' | 'light' | 'extraLight' | 'dark' | 'link';
 
 const looks: Record<SignInButtonVariant, { color: string; text: string; height: number; weight: number }> = {
-  primary: { color: '#ff6a1f', text: '#ffffff', height: 50, weight: 700 },
-  light: { color: '#f4f4f4', text: '#14181b', height: 40, weight: 500 },
-  extraLight: { color: '#fafafa', text: '#14181b', height: 40, weight: 500 },
-  dark: { color: '#262d34', text: '#ffffff', height: 40, weight: 500 },
-  link: { color: '#111111', text: '#ff6a1f', height: 20, weight: 500 },
+  primary: { color: themeColor.primary, text: themeColor.white, height: 50, weight: 700 },
+  light: { color: themeColor.tertiary, text: themeColor.inkText, height: 40, weight: 500 },
+  extraLight: { color: themeColor.extraLight, text: themeColor.inkText, height: 40, weight: 500 },
+  dark: { color: themeColor.alternate, text: themeColor.white, height: 40, weight: 500 },
+  link: { color: themeColor.charcoal, text: themeColor.primary, height: 20, weight: 500 },
 };
 
 export interface SignInButtonProps {
@@ -123,7 +124,7 @@ export function SupportButton({ supportUrl, tapEvent, onLongPress }: SupportButt
         try {
           await launchURL(supportUrl);
         } catch (e) {
-          console.log(e instanceof Error ? e.message : String(e));
+          logger.info(e instanceof Error ? e.message : String(e));
         }
       }}
     />

@@ -5,14 +5,15 @@ import {
   type MessageBarContext,
   type MessageBarOptions,
 } from '../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong... try again later';
 
 export type BarTone = 'error' | 'confirmation' | 'plain';
 
 const backgrounds: Record<BarTone, string | undefined> = {
-  error: 'var(--lk-customColor3, #df3f3f)',
-  confirmation: 'var(--lk-primary, #ff6a1f)',
+  error: 'var(--lk-customColor3)',
+  confirmation: 'var(--lk-primary)',
   plain: 'transparent',
 };
 
@@ -33,7 +34,7 @@ export function showSignInBar(
     message,
     durationMs,
     backgroundColor: backgrounds[tone],
-    ...(tone === 'plain' ? {} : { textColor: '#ffffff', fontWeight: weight, centered: true }),
+    ...(tone === 'plain' ? {} : { textColor: themeColor.white, fontWeight: weight, centered: true }),
   };
   context.hideCurrentMessageBar();
   context.showMessageBar(options);

@@ -12,8 +12,9 @@ import { FallbackImage } from '../../loomkit/fallback_image';
 import { buildGroupNavigation } from './group_navigation_slot';
 import { groupSelectorLabel, topWebNavLogoUrl } from './top_web_nav_settings';
 import styles from './top_web_nav.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
-export const kTopWebNavIconColor = 0xff1c4494;
+export const kTopWebNavIconColor = LightModeColors.info;
 const LABEL_MAX_SIZE = 16;
 const LABEL_MIN_SIZE = 14;
 const ARROW_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';

@@ -5,6 +5,7 @@ import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
 import { seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { UserMentionTextInputV2 } from './user_mention_text_input_widget';
+import { logSink } from '../../shared/logger';
 
 let p: MemoryPlatform;
 
@@ -144,7 +145,7 @@ describe('the mention-aware post editor', () => {
   });
 
   test('a failed search is reported and later searches still run', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = vi.spyOn(logSink, 'error').mockImplementation(() => {});
     const users = await import('../../backend/users');
     const search = vi.spyOn(users, 'mentionSuggestions');
     search.mockRejectedValueOnce(new Error('offline'));

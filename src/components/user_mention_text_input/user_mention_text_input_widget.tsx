@@ -27,7 +27,7 @@ import { useAnnotationController } from '../mention_editor/annotated_text';
 import { userMentionKind } from '../mention_editor/mention_annotations';
 import { QuirlMentionsV3 } from '../mention_editor/mention_editor';
 import { getFormattedText, mentionedInText, toJsonMapList, type UserMention } from './mention_text';
-
+import { logger } from '../../shared/logger';
 export interface UserMentionTextInputV2Props {
   maxSuggestions?: number;
   minLines?: number;
@@ -54,19 +54,19 @@ export function suggestionPipeline(
 ): Subscription {
   return texts
     .pipe(
-      tap((q) => console.log(`User input stream emitted a new value: [${q}]`)),
+      tap((q) => logger.info(`User input stream emitted a new value: [${q}]`)),
       filter((q) => q.length > 0),
       concatMap((q) =>
         from(mentionSuggestions(q, entries.value)).pipe(
           catchError((e: unknown) => {
-            console.error(e);
+            logger.error(e);
             return EMPTY;
           }),
         ),
       ),
     )
     .subscribe((users) => {
-      console.log(`Updating user mention state with: ${users.length}`);
+      logger.info(`Updating user mention state with: ${users.length}`);
       onResult(users.map(toMention));
     });
 }
@@ -101,11 +101,11 @@ export function UserMentionTextInputV2({ minLines = 4, maxLines = 14 }: UserMent
       (user) => {
         if (!live) return;
         const list = user?.norvaGroups ?? [];
-        console.log(`Loaded user norva groups: ${JSON.stringify(list.map((g) => g.norvaGroupID))}`);
+        logger.info(`Loaded user norva groups: ${JSON.stringify(list.map((g) => g.norvaGroupID))}`);
         entries.next(mentionGroupEntries(list));
       },
       (e: unknown) => {
-        console.log(`Error loading user groups: ${String(e)}`);
+        logger.info(`Error loading user groups: ${String(e)}`);
       },
     );
     const stop = appState.subscribe(() => {

@@ -23,11 +23,12 @@ import {
 import { kErrorImage as kErrorImageAsset } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import styles from './user_profile_dialog.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 export { kErrorImageAsset };
-const RED = 0xffdf3f3f;
-const LIGHT_GREY = 0xfff1f5f9;
-const BRAND_ORANGE = 0xffff6a1f;
+const RED = LightModeColors.customColor3;
+const LIGHT_GREY = LightModeColors.primaryBackground;
+const BRAND_ORANGE = LightModeColors.primary;
 
 export interface UserProfileDialogWidgetProps {
   user: UserRecord;
@@ -137,7 +138,7 @@ export function UserProfileDialogWidget({ user, messageBar = appMessageBars }: U
             <LKButtonWidget
               text="Open chat"
               icon={<ChatIcon />}
-              options={buttonOptions(BRAND_ORANGE, 0xffffffff)}
+              options={buttonOptions(BRAND_ORANGE, LightModeColors.white)}
               onPressed={() => openChatWithUser(router, user, model)}
             />
           )}

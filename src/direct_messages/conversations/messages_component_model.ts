@@ -22,7 +22,7 @@ import {
   ReplyToMessageModel,
   SentMessageModel,
 } from '../message_bubbles/message_types_model';
-
+import { logger } from '../../shared/logger';
 export const SEND_FAILED_TEXT = 'Something went wrong. Please try again later';
 
 /** What a send needs from the thread's view. */
@@ -226,7 +226,7 @@ export class MessagesComponentModel extends LoomkitModel {
       });
       sent = true;
     } catch (e) {
-      console.log(`Could not send the message: ${String(e)}`);
+      logger.info(`Could not send the message: ${String(e)}`);
       env.showFailure(SEND_FAILED_TEXT);
     }
 
@@ -321,5 +321,5 @@ export class MessagesComponentModel extends LoomkitModel {
   }
 }
 
-const printTypingError = (e: unknown) => console.log(`Could not write the typing state: ${String(e)}`);
-const printDeleteError = (e: unknown) => console.log(`Could not delete the stored file: ${String(e)}`);
+const printTypingError = (e: unknown) => logger.info(`Could not write the typing state: ${String(e)}`);
+const printDeleteError = (e: unknown) => logger.info(`Could not delete the stored file: ${String(e)}`);

@@ -12,7 +12,7 @@ import { sameUser } from '../chat_helpers';
 import { YurnButtonModel } from '../small_views/small_views';
 import { ConversationContainerModel } from './conversation_container_widget';
 import { MessagesComponentModel } from './messages_component_model';
-
+import { logger } from '../../shared/logger';
 export const SEARCH_PAUSE_MS = 1000;
 export const OPEN_GIVEN_DELAY_MS = 500;
 
@@ -73,7 +73,7 @@ export class NewChatComponentModel extends LoomkitModel {
     try {
       this.initialConversation = await conversationOnce(reference);
     } catch (e) {
-      console.log(`Could not open the conversation: ${String(e)}`);
+      logger.info(`Could not open the conversation: ${String(e)}`);
       return;
     }
     logFirebaseEvent('NewChatComponent_wait__delay');
@@ -137,7 +137,7 @@ export class NewChatComponentModel extends LoomkitModel {
     try {
       found = await searchUsers(this.searchText[layout]);
     } catch (e) {
-      console.log(`User search failed: ${String(e)}`);
+      logger.info(`User search failed: ${String(e)}`);
       found = [];
     }
     // A newer search has replaced this one.

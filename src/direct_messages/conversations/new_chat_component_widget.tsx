@@ -18,7 +18,7 @@ import { ConversationContainerWidget } from './conversation_container_widget';
 import { MessagesComponentWidget } from './messages_component_widget';
 import { NewChatComponentModel, type Layout } from './new_chat_component_model';
 import styles from './new_chat_component.module.css';
-
+import { logger } from '../../shared/logger';
 export const TWO_PANEL_MIN_WIDTH = 840;
 
 export interface NewChatComponentProps {
@@ -96,7 +96,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
         </button>
       </div>
       <div className={styles.search}>
-        <ChatIcon name="search" size={16} color="var(--lk-grey1, #e7ebf2)" />
+        <ChatIcon name="search" size={16} color="var(--lk-grey1)" />
         <input
           type="search"
           enterKeyHint="search"
@@ -112,7 +112,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
             aria-label="Clear search"
             onClick={() => model.clearSearch(layout)}
           >
-            <ChatIcon name="close" size={16} color="var(--lk-grey2, #c0c7d3)" />
+            <ChatIcon name="close" size={16} color="var(--lk-grey2)" />
           </button>
         ) : null}
       </div>
@@ -124,7 +124,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
                 type="button"
                 className={styles.resultButton}
                 onClick={() =>
-                  void model.startConversation(u, layout).catch((e: unknown) => console.log(String(e)))
+                  void model.startConversation(u, layout).catch((e: unknown) => logger.info(String(e)))
                 }
               >
                 <SearchListingWidget photoUrl={u.photoUrl} displayName={u.displayName} />

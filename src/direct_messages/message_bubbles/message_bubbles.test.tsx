@@ -1,9 +1,16 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { doc, getDoc, Timestamp, type DocumentData } from '../../platform/db';
 import { MessagesRecord } from '../../backend/schema';
 import { registerPages } from '../../loomkit/nav';
-import { memoryPlatform, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
+import {
+  memoryPlatform,
+  renderRoute,
+  seedDocuments,
+  signIn,
+  startMemoryPlatform,
+  flushUpdates,
+} from '../../testing';
 import { ReceivedMessageWidget, SentMessageWidget } from './message_bubbles';
 
 const shown: { messages: MessagesRecord[]; sent: boolean } = { messages: [], sent: true };
@@ -41,7 +48,7 @@ async function show(sent: boolean, ...data: DocumentData[]) {
   shown.messages = records;
   shown.sent = sent;
   const view = renderRoute('/scrollTest', { uid: 'ana' });
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await flushUpdates();
   return view;
 }
 
@@ -131,7 +138,7 @@ describe('captions and read marks', () => {
 
   test('a received unread message is marked read with its conversation; an own one is not', async () => {
     await show(false, { MediaType: 'Text', Message: 'hi', Read: false });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await flushUpdates();
     const message = (await getDoc(ref('Conversations/c/Messages/m0'))).data()!;
     expect(message.Read).toBe(true);
     expect(message.ReadTime).toBeTruthy();
@@ -140,7 +147,7 @@ describe('captions and read marks', () => {
 
   test('a message from oneself shown as received writes nothing', async () => {
     await show(false, { MediaType: 'Text', Message: 'mine', SentBy: ref('user/ana'), Read: false });
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await flushUpdates();
     expect((await getDoc(ref('Conversations/c/Messages/m0'))).data()!.Read).toBe(false);
   });
 });

@@ -14,7 +14,7 @@ import { ChatSpinner } from '../small_views/small_views';
 import { MessageTypesWidget, ReplyToMessageWidget } from './message_types_widget';
 import { ReceivedMessageModel, SentMessageModel } from './message_types_model';
 import styles from './message_bubbles.module.css';
-
+import { logger } from '../../shared/logger';
 export interface BubbleProps {
   message: MessagesRecord;
   isMobile: boolean;
@@ -110,7 +110,7 @@ function Bubble({
             isMobile={isMobile}
             messageType={role}
             isReply={false}
-            textColor={role === 'Sent' ? 'var(--lk-white, #ffffff)' : 'var(--lk-deepPurple, #04084d)'}
+            textColor={role === 'Sent' ? 'var(--lk-white)' : 'var(--lk-deepPurple)'}
           />,
           refresh,
         )}
@@ -173,7 +173,7 @@ export function ReceivedMessageWidget(props: BubbleProps) {
       logFirebaseEvent('ReceivedMessage_backend_call');
       logFirebaseEvent('ReceivedMessage_backend_call');
       markMessageRead(message).catch((e: unknown) =>
-        console.log(`Could not mark the message read: ${String(e)}`),
+        logger.info(`Could not mark the message read: ${String(e)}`),
       );
     });
     return () => cancelAnimationFrame(frame);

@@ -189,7 +189,7 @@ export function ReplyToMessageWidget({ message, messageType, hideHeader, isMobil
           messageType="ReplyTo"
           isReply
           isMobile={isMobile}
-          textColor="var(--lk-deepPurple, #04084d)"
+          textColor="var(--lk-deepPurple)"
         />,
         () => model.safeSetState(),
       )}

@@ -7,7 +7,7 @@ import { LoomkitModel, useCreateModel } from '../../loomkit/loomkit_model';
 import { ChatIcon } from '../small_views/chat_icons';
 import { OptionListRowWidget } from '../small_views/small_views';
 import styles from './overlays.module.css';
-
+import { logger } from '../../shared/logger';
 export class ArchiveOverlayModel extends LoomkitModel {
   async toggle(conversation: ConversationsRecord, isArchived: boolean, close: () => void): Promise<void> {
     logFirebaseEvent('ARCHIVE_OVERLAY_Container_hw2xq8sb_ON_TA');
@@ -37,7 +37,7 @@ export function ArchiveOverlayWidget({ conversation, isArchived, close }: Archiv
         role="menuitem"
         className={styles.row}
         onClick={() =>
-          void model.toggle(conversation, isArchived, close).catch((e: unknown) => console.log(String(e)))
+          void model.toggle(conversation, isArchived, close).catch((e: unknown) => logger.info(String(e)))
         }
       >
         <OptionListRowWidget

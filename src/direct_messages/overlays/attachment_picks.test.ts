@@ -2,7 +2,7 @@ import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import * as upload from '../../loomkit/upload_data/upload_data';
 import { pickPhotos, pickVideo } from './attachment_picks';
 import { UploadMediaOptionsModel, type UploadMediaOptionsProps } from './upload_media_options_widget';
-
+import { logSink } from '../../shared/logger';
 vi.mock('../../loomkit/upload_data/upload_data', async (actual) => ({
   ...(await actual<typeof upload>()),
   selectMedia: vi.fn(),
@@ -31,7 +31,7 @@ describe('what a pick gives and what the media pop-over does with it', () => {
     { name: 'an upload that threw', picked: ['a.png'], answer: 'threw', gives: null, closes: false },
     { name: 'stored photos', picked: ['a.png'], answer: 'ok', gives: ['https://files/a.png'], closes: true },
   ] as const)('$name', async ({ picked, answer, gives, closes }) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(logSink, 'info').mockImplementation(() => undefined);
     given(picked === null ? null : [...picked], answer);
     expect(await pickPhotos(appMessageBars)).toEqual(gives);
 

@@ -8,7 +8,7 @@ import {
   MediaSource,
 } from '../../loomkit/upload_data/upload_data';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
-
+import { logger } from '../../shared/logger';
 const MAX_SIDE = 1000;
 
 async function stored(
@@ -24,7 +24,7 @@ async function stored(
     // Refused by its format (the message said so) or failed to upload.
     return kind === 'media' && !selected.every((f) => isAllowedMediaPath(f.storagePath)) ? [] : null;
   } catch (e) {
-    console.log(`Upload failed: ${String(e)}`);
+    logger.info(`Upload failed: ${String(e)}`);
     return null;
   }
 }

@@ -4,7 +4,7 @@ import { deleteMessage, deleteStoredFile, setReaction } from '../../backend/mess
 import type { MessageReaction, MessagesRecord } from '../../backend/schema';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { deletionUpdate, storedFilesOf } from '../chat_helpers';
-
+import { logger } from '../../shared/logger';
 const COPIED_MS = 2000;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -69,11 +69,11 @@ export class MessageOptionsModel extends LoomkitModel {
       if (files.length > 0) logFirebaseEvent(`OptionListRow_Delete${message.mediaType ?? ''}`);
       await Promise.all(
         files.map((f) =>
-          deleteStoredFile(f).catch((e: unknown) => console.log(`Could not delete ${f}: ${String(e)}`)),
+          deleteStoredFile(f).catch((e: unknown) => logger.info(`Could not delete ${f}: ${String(e)}`)),
         ),
       );
     } catch (e) {
-      console.log(`Could not delete the message: ${String(e)}`);
+      logger.info(`Could not delete the message: ${String(e)}`);
     } finally {
       logFirebaseEvent('OptionListRow_close_dialog_drawer_etc');
       close();

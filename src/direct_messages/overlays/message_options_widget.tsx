@@ -69,11 +69,7 @@ export function MessageOptionsWidget({
             onClick={() => void model.copy(message, writeClipboard).catch(() => undefined)}
           >
             <span className={styles.rowLabel}>Copy Text</span>
-            <ChatIcon
-              name={model.isCopied ? 'check' : 'copy'}
-              size={16}
-              color="var(--lk-deepPurple, #04084d)"
-            />
+            <ChatIcon name={model.isCopied ? 'check' : 'copy'} size={16} color="var(--lk-deepPurple)" />
           </button>
         </>
       ) : null}

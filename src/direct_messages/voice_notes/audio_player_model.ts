@@ -1,7 +1,7 @@
 // One voice note's player: play until the sound ends or is stopped, and the waveform runs meanwhile.
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
-
+import { logger } from '../../shared/logger';
 /** The part of an audio element the player uses; tests hand in their own. */
 export interface SoundPlayer {
   src: string;
@@ -43,7 +43,7 @@ export class AudioPlayerModel extends LoomkitModel {
       player.src = audioUrl;
       await playToEnd(player);
     } catch (e) {
-      console.log(`Could not play ${audioUrl}: ${String(e)}`);
+      logger.info(`Could not play ${audioUrl}: ${String(e)}`);
     } finally {
       logFirebaseEvent('Icon_update_component_state');
       logFirebaseEvent('Icon_lottie_animation');

@@ -14,7 +14,7 @@ export function AudioPlayerWidget({ audioUrl, messageType }: { audioUrl: string;
     return () => model.release();
   }, [model]);
   const sent = messageType === 'Sent';
-  const color = sent ? 'var(--lk-white, #ffffff)' : 'var(--lk-black, #000000)';
+  const color = sent ? 'var(--lk-white)' : 'var(--lk-black)';
   return (
     <div className={styles.player}>
       <button

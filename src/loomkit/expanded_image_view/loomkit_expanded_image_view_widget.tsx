@@ -11,6 +11,8 @@ import {
 import { LoomkitIconButton } from '../icon_button/loomkit_icon_button';
 import { TransitionInfo, useLKRouter, type LKRouterCore } from '../nav';
 import styles from './loomkit_expanded_image_view.module.css';
+import { themeColor } from '../theme/loomkit_theme';
+import { Icon } from '../icon/icon';
 
 export interface LoomkitExpandedImageViewProps {
   /** The image to show, fitted inside the screen. */
@@ -169,14 +171,7 @@ export function LoomkitExpandedImageView({ image, tag }: LoomkitExpandedImageVie
         ariaLabel="Close"
         buttonSize={48}
         onPressed={close}
-        icon={
-          <svg width={32} height={32} viewBox="0 0 24 24" color="#ffffff" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-            />
-          </svg>
-        }
+        icon={<Icon name="close" size={32} color={themeColor.white} />}
       />
     </div>
   );

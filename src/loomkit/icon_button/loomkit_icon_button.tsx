@@ -42,7 +42,7 @@ export function LoomkitIconButton(props: LoomkitIconButtonProps) {
     borderRadius: borderRadius ?? 0,
     border: `${borderWidth ?? 0}px solid ${cssColor(borderColor) ?? 'transparent'}`,
     background: cssColor(fillColor) ?? 'transparent',
-    '--lk-icon-button-color': iconColor ?? 'var(--lk-primaryText, #222222)',
+    '--lk-icon-button-color': iconColor ?? 'var(--lk-primaryText)',
   } as CSSProperties;
 
   return (

@@ -76,5 +76,5 @@ export function borderCss(side: LKBorderSide | null | undefined): string {
 /** A material-like shadow for an elevation in logical pixels. */
 export function elevationShadow(elevation: number | null | undefined): string {
   if (!elevation || elevation <= 0) return 'none';
-  return `0 ${Math.round(elevation / 2)}px ${Math.round(elevation * 1.5)}px rgba(0, 0, 0, 0.24)`;
+  return `0 ${Math.round(elevation / 2)}px ${Math.round(elevation * 1.5)}px var(--lk-black24)`;
 }

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { LightModeTheme } from '../theme/loomkit_theme';
 import { LKButtonOptions, type LKButtonOptionsInit } from './lk_button_options';
 import { LKButtonWidget } from './lk_button_widget';
+import { flushUpdates } from '../../testing';
 
 function deferred() {
   let resolve!: () => void;
@@ -101,7 +102,7 @@ describe('LKButtonWidget taps', () => {
       render(<LKButtonWidget text="Send" onPressed={action} options={options()} />);
       const button = screen.getByRole('button', { name: 'Send' });
       await user.click(button);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      await flushUpdates();
       expect(button).not.toHaveAttribute('aria-busy');
       expect(unhandled).toEqual([failure]);
       await user.click(button);
@@ -140,7 +141,7 @@ describe('LKButtonWidget layout', () => {
     );
     const button = screen.getByRole('button');
     expect(button).toHaveTextContent(/^$/);
-    expect(button.style.getPropertyValue('--lk-button-fg')).toContain('#ffffff');
+    expect(button.style.getPropertyValue('--lk-button-fg')).toBe('var(--lk-white)');
   });
 
   it('puts the icon before the label', () => {

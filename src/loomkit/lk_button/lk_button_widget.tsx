@@ -19,7 +19,7 @@ export interface LKButtonWidgetProps {
   className?: string;
 }
 
-const white = 'var(--lk-white, #ffffff)';
+const white = 'var(--lk-white)';
 
 function buttonStyle(options: LKButtonOptions): CSSProperties {
   const border = borderCss(options.borderSide);

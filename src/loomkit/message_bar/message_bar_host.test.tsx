@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { showSnackbar } from '../loomkit_util';
 import { showUploadMessage } from '../upload_data/message_bar';
 import { appMessageBars, MessageBarHost } from './message_bar_host';
+import { themeColor } from '../theme/loomkit_theme';
 
 const bar = () => screen.getByRole('status');
 const shown = () => bar().textContent;
@@ -24,7 +25,10 @@ describe('MessageBarHost', () => {
     await act(() => displaySnackbar(appMessageBars, 'First'));
     await act(() => displaySnackbar(appMessageBars, 'Second'));
     expect(shown()).toBe('Second');
-    expect(bar().firstElementChild).toHaveStyle({ backgroundColor: 'rgb(255, 106, 31)', color: '#ffffff' });
+    expect(bar().firstElementChild).toHaveStyle({
+      backgroundColor: themeColor.primary,
+      color: themeColor.white,
+    });
     act(() => vi.advanceTimersByTime(1999));
     expect(shown()).toBe('Second');
     act(() => vi.advanceTimersByTime(1));

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import type { MessageBarContext, MessageBarOptions } from '../upload_data/message_bar';
 import styles from './message_bar_host.module.css';
+import { themeColor } from '../theme/loomkit_theme';
 
 interface ShownBar {
   id: number;
@@ -61,8 +62,8 @@ export function MessageBarHost({ store = appMessageBars }: { store?: MessageBarS
           key={bar.id}
           className={styles.bar}
           style={{
-            background: options.backgroundColor ?? 'var(--lk-primaryText, #323232)',
-            color: options.textColor ?? (clear ? undefined : '#ffffff'),
+            backgroundColor: options.backgroundColor ?? themeColor.primaryText,
+            color: options.textColor ?? (clear ? undefined : themeColor.white),
             fontFamily: options.fontFamily,
             fontWeight: options.fontWeight,
             justifyContent: options.centered ? 'center' : undefined,

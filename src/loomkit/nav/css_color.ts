@@ -36,7 +36,7 @@ const KEYWORDS = new Map<string, number>(
     .split(' ')
     .map((entry) => {
       const [name, hex] = entry.split(':');
-      return [name, (0xff000000 | parseInt(hex, 16)) >>> 0] as const;
+      return [name, ((0xff << 24) | parseInt(hex, 16)) >>> 0] as const;
     }),
 );
 KEYWORDS.set('transparent', 0);

@@ -18,7 +18,8 @@ import { registerPages, type PageComponents } from './page_registry';
 import { createRouter, type LKRouterCore } from './router_core';
 import { installTestDb } from './test_db';
 import { kTransitionInfoKey, TransitionInfo } from './transition_info';
-
+import { logSink } from '../../shared/logger';
+import { flushUpdates } from '../../testing';
 const { reads } = installTestDb({
   'broadcasts/p1': { title: 'Hello' },
   'NorvaGroups/g1': { name: 'Group one' },
@@ -376,7 +377,7 @@ describe('the stack', () => {
     expect(window.location.pathname).toBe('/courses');
     act(() => void router.pushNamed('GroupList'));
     act(() => router.pop());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await flushUpdates();
     expect(window.location.pathname).toBe('/courses');
     expect(heading()).toBe('Courses');
   });
@@ -409,9 +410,9 @@ describe('the stack', () => {
   });
 
   test('an unsafe document id in the address is never read', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = vi.spyOn(logSink, 'error').mockImplementation(() => {});
     setup('/discussionPost?broadcastDoc=..&groupDoc=g1%2FmembersList%2Fm1', { user: member });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await flushUpdates();
     expect(screen.getByText('post: none')).toBeInTheDocument();
     expect(screen.getByText('group: none')).toBeInTheDocument();
     expect(reads).toEqual([]);
@@ -441,7 +442,7 @@ describe('refusing the back button', () => {
     act(async () => {
       window.history.back();
       // The refusal returns to the page's own entry: a second history move.
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await flushUpdates();
     });
 
   test('a refusing page on top stays in view, with its address and without a new history entry', async () => {
@@ -457,7 +458,7 @@ describe('refusing the back button', () => {
 
     // The page's own navigations still work, and the page beneath takes the back button again.
     act(() => router.pop());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await flushUpdates();
     act(() => void router.pushNamed('Courses'));
     await back();
     expect(heading()).toBe('GroupList');
@@ -603,7 +604,7 @@ describe('redirect pages and the browser history', () => {
   const backAndSettle = () =>
     act(async () => {
       window.history.back();
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await flushUpdates();
     });
   const names = (router: LKRouterCore) => router.getSnapshot().entries.map((e) => e.route?.name ?? e.kind);
 

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { PageProps, RouteName } from './route_table';
 import { LKSplashSpinner } from './splash_spinner';
 import styles from './lk_router.module.css';
+import { logger } from '../../shared/logger';
 
 const pages = new Map<string, ComponentType<any>>();
 const placeholders = new Map<string, ComponentType<any>>();
@@ -58,7 +59,7 @@ export function loadPage(name: string): Promise<void> {
     () => {
       chunk.failed = false;
       for (const n of chunk.names) {
-        if (!pages.has(n)) console.error(`The chunk of ${n} registered no page for it`);
+        if (!pages.has(n)) logger.error(`The chunk of ${n} registered no page for it`);
       }
       changed();
     },
@@ -66,7 +67,7 @@ export function loadPage(name: string): Promise<void> {
       // The next attempt loads again: a lost connection is not the last word.
       chunk.loading = null;
       chunk.failed = true;
-      console.warn(`Loading the page ${name} failed`, error);
+      logger.warn(`Loading the page ${name} failed`, error);
       changed();
     },
   );

@@ -6,7 +6,7 @@ import { LKParameters } from './lk_parameters';
 import { routeObserver } from './route_observer';
 import { asyncParamsOf, routeAtPath, routeNamed, type LKRouteSpec } from './route_table';
 import { kReverseTransitionMs, transitionFromExtra, TransitionInfo } from './transition_info';
-
+import { logger } from '../../shared/logger';
 export const kEntryRedirectLocation = '/entryRedirect';
 const MAX_REDIRECTS = 5;
 
@@ -71,7 +71,7 @@ type Resolved =
   | { kind: 'error'; location: string; redirected: boolean };
 
 function navLog(action: string, name: string): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(`[router] ${action} ${name}`);
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') logger.debug(`[router] ${action} ${name}`);
 }
 
 function prefersReducedMotion(): boolean {
@@ -232,7 +232,7 @@ export class LKRouterCore {
       const target = this.redirectFor(current);
       if (target === null) return this.match(current, hops > 0);
       if (hops === MAX_REDIRECTS) {
-        console.error(`Too many redirects for ${splitLocation(location).pathname}`);
+        logger.error(`Too many redirects for ${splitLocation(location).pathname}`);
         return { kind: 'error', location, redirected: true };
       }
       current = target;

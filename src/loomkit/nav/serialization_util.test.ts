@@ -13,13 +13,13 @@ import {
   withoutNulls,
 } from './serialization_util';
 import { installTestDb } from './test_db';
-
+import { logSink } from '../../shared/logger';
 installTestDb();
 
 let errors: string[];
 beforeEach(() => {
   errors = [];
-  vi.spyOn(console, 'error').mockImplementation((line: string) => errors.push(line));
+  vi.spyOn(logSink, 'error').mockImplementation((line) => errors.push(String(line)));
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -8,7 +8,7 @@ import { LKUploadedFile } from '../upload_data/uploaded_file';
 import { colorFromCssString } from './css_color';
 import { doubleText as formatReal, LKPlace } from '../lat_lng';
 import type { DateTimeRange } from './param_values';
-
+import { logger } from '../../shared/logger';
 export const ParamType = {
   int: 0,
   double: 1,
@@ -35,7 +35,7 @@ export interface LKRecord {
 
 /** One console line: the prefix and the error's message. */
 export function printError(prefix: string, error: unknown): void {
-  console.error(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+  logger.error(`${prefix}${error instanceof Error ? error.message : String(error)}`);
 }
 
 // --- numbers

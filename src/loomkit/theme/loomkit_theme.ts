@@ -49,6 +49,65 @@ export const LightModeColors = {
   white40: 0x65ffffff,
   black: 0xff000000,
   modalBGFade: 0x99262d34,
+  // The rest of the colours the pages use, each named once.
+  clear: 0x00000000,
+  slateText: 0xff57636c,
+  slateText22: 0x3757636c,
+  inkText: 0xff14181b,
+  nearBlack: 0xff15161e,
+  charcoal: 0xff111111,
+  barBackground: 0xff323232,
+  paleBackground: 0xfff1f4f8,
+  extraLight: 0xfffafafa,
+  snow: 0xfffefefe,
+  cloud: 0xfff2f4f7,
+  haze: 0xffeef2f7,
+  frost: 0xffeef1f4,
+  lightGrey: 0xffeeeeee,
+  divider: 0xffeaecf0,
+  borderLight: 0xffe5e7eb,
+  borderFaint: 0x80d0d5dd,
+  greyBorderClear: 0x00f1f3f7,
+  mutedIcon: 0xff606a85,
+  steel: 0xff5b6b7a,
+  skyBlue: 0xff598dce,
+  linkBlue: 0xff2196f3,
+  accentBlue: 0xff448aff,
+  violet: 0xff6f61ef,
+  errorTint: 0xfffde8eb,
+  error10: 0x19e21c3d,
+  cyan70: 0xb300c2cb,
+  silver50: 0x809e9e9e,
+  grayIcon15: 0x2695a1ac,
+  grayIcon18: 0x2e95a1ac,
+  grayIcon50: 0x8095a1ac,
+  alternate79: 0xca262d34,
+  white50: 0x80ffffff,
+  white80: 0xccffffff,
+  black4: 0x0a000000,
+  black5: 0x0d000000,
+  black8: 0x14000000,
+  black10: 0x1a000000,
+  black12: 0x1f000000,
+  black13: 0x20000000,
+  black15: 0x26000000,
+  black20: 0x33000000,
+  black24: 0x3d000000,
+  black25: 0x40000000,
+  black55: 0x8c000000,
+  black87: 0xdd000000,
+  shadowInk5: 0x0d101828,
+  shadowBlue20: 0x337090b0,
+  // The badge colours of the ticket statuses.
+  badgeGray: 0xff6b7280,
+  badgeBrown: 0xff9d7350,
+  badgeOrange: 0xfff59e0b,
+  badgeYellow: 0xfffbbf24,
+  badgeGreen: 0xff10b981,
+  badgeBlue: 0xff3b82f6,
+  badgePurple: 0xff8b5cf6,
+  badgePink: 0xffec4899,
+  badgeRed: 0xffef4444,
 } as const;
 
 export type ColorRole = keyof typeof LightModeColors;
@@ -56,6 +115,11 @@ export const COLOR_ROLES = Object.keys(LightModeColors) as ColorRole[];
 
 /** `var(--lk-<role>)`, for styles that follow the theme. */
 export const colorVar = (role: ColorRole): string => `var(--lk-${role})`;
+
+/** Each colour role as the CSS text a style takes: `themeColor.primary` is "var(--lk-primary)". */
+export const themeColor = Object.fromEntries(COLOR_ROLES.map((role) => [role, colorVar(role)])) as Readonly<
+  Record<ColorRole, string>
+>;
 
 export enum DeviceSize {
   mobile = 'mobile',

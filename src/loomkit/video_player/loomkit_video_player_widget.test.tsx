@@ -4,7 +4,7 @@ import type { LKRouterCore } from '../nav';
 import { renderRoute } from '../../testing';
 import { LoomkitVideoPlayer, type LoomkitVideoPlayerProps } from './loomkit_video_player_widget';
 import { openVideo, stubMediaPlayback } from './media_test_stubs';
-
+import { logSink } from '../../shared/logger';
 const base: LoomkitVideoPlayerProps = {
   path: 'https://cdn.example.com/a.mp4',
   looping: false,
@@ -83,7 +83,7 @@ test('a new path stops the old video and opens the new one', () => {
 });
 
 test('a playback error shows the error text and is printed once', () => {
-  const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const errors = vi.spyOn(logSink, 'error').mockImplementation(() => {});
   render(<LoomkitVideoPlayer {...base} />);
   const video = videos()[0];
   Object.defineProperty(video, 'error', { value: { code: 2, message: 'network' } });
@@ -96,7 +96,7 @@ test('a playback error shows the error text and is printed once', () => {
 test.each(['javascript:alert(1)', 'file:///videos/a.mp4', 'https://cdn.example.com/live/index.m3u8'])(
   '%s is not played',
   (path) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = vi.spyOn(logSink, 'error').mockImplementation(() => {});
     render(<LoomkitVideoPlayer {...base} path={path} />);
     expect(videos()).toHaveLength(0);
     expect(screen.getByRole('alert')).toHaveTextContent('Error playing video');

@@ -5,7 +5,7 @@ import { playerBoxSize } from './player_box_size';
 import { useScreenWidth } from '../theme/use_loomkit_theme';
 import { lockLandscape, releaseOrientation } from './screen_orientation';
 import styles from './loomkit_video_player.module.css';
-
+import { logger } from '../../shared/logger';
 export enum VideoType {
   network = 'VideoType.network',
 }
@@ -71,7 +71,7 @@ function VideoPlayerBody({
   const printError = (description: string) => {
     if (errorPrinted.current) return;
     errorPrinted.current = true;
-    console.error(`Error playing video: ${description}`);
+    logger.error(`Error playing video: ${description}`);
   };
 
   useEffect(() => {

@@ -1,8 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { stubFetch } from '../../backend/api_requests/fetch_stub.test_util';
 import { Timestamp, doc, type DocumentData } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
-import { expectLocation, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
+import {
+  expectLocation,
+  renderRoute,
+  seedDocuments,
+  signIn,
+  startMemoryPlatform,
+  flushUpdates,
+} from '../../testing';
 import { registerCoursePages } from './register_courses';
 
 let p: MemoryPlatform;
@@ -162,7 +169,7 @@ describe('the course page', () => {
     await seedCourse({ isEmptyCourse: true });
     renderRoute('/course?groupDoc=g1&courseDoc=c1');
     const first = await screen.findByRole('region', { name: 'First' });
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushUpdates();
     await openLesson(first, 'Lesson 1');
     await within(screen.getByRole('region', { name: 'Lesson' })).findByRole('heading', { name: 'Lesson 1' });
     expect(screen.queryByRole('region', { name: 'Comments' })).toBeNull();

@@ -9,14 +9,14 @@ import {
   startMemoryPlatform,
 } from '../../testing';
 import { registerAppPages } from '../register_pages';
-
+import { logSink } from '../../shared/logger';
 // The post page it opens is registered too.
 beforeAll(() => registerAppPages());
 afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
   startMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logSink, 'info').mockImplementation(() => {});
   await seedDocuments({
     'NorvaGroups/g1': { name: 'Alpha', norvaGroupID: 7 },
     'NorvaGroups/g2': { name: 'Beta', norvaGroupID: 8 },

@@ -10,7 +10,7 @@ import {
   startMemoryPlatform,
 } from '../../testing';
 import { registerAppPages } from '../register_pages';
-
+import { logSink } from '../../shared/logger';
 let p: MemoryPlatform;
 const STREAM = 'https://live.example/';
 
@@ -20,7 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
   p = startMemoryPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logSink, 'info').mockImplementation(() => {});
   p.remoteConfig.active = { hms_stream_url: STREAM };
   await seedDocuments({
     'NorvaGroups/g1': { name: 'Alpha', norvaGroupID: 7 },

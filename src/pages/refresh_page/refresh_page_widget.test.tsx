@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { registerPages } from '../../loomkit/nav';
-import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
+import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform, flushUpdates } from '../../testing';
 import { RefreshPageWidget } from './refresh_page_widget';
 
 const feeds: string[] = [];
@@ -19,7 +19,7 @@ beforeEach(async () => {
   await seedDocuments({ 'NorvaGroups/g': { name: 'Alpha', norvaGroupID: 7 } });
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
+const settle = () => flushUpdates();
 
 describe('RefreshPageWidget', () => {
   test('opened by its address, it opens the feed of the group once the group has loaded, once', async () => {

@@ -6,6 +6,7 @@ import { blurOnBackgroundTap, usePageLoadAction } from '../../components/sign_in
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKRouter } from '../../loomkit/nav';
 import { createRefreshPageModel, RefreshPageModel } from './refresh_page_model';
+import { themeColor } from '../../loomkit/theme/loomkit_theme';
 
 export interface RefreshPageWidgetProps {
   norvaGroup?: NorvaGroupsRecord | null;
@@ -19,7 +20,7 @@ export function RefreshPageWidget({ norvaGroup = null }: RefreshPageWidgetProps)
   useEffect(() => model.groupArrived(norvaGroup, router), [model, norvaGroup, router]);
   useEffect(() => model.safeSetState(), [model]);
   return (
-    <PageScaffold background="#f1f5f9" onBackgroundTap={blurOnBackgroundTap}>
+    <PageScaffold background={themeColor.primaryBackground} onBackgroundTap={blurOnBackgroundTap}>
       <div aria-label="Refresh" />
     </PageScaffold>
   );

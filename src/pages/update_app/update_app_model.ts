@@ -3,7 +3,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LoomkitModel } from '../../loomkit/loomkit_model';
 import { launchURL } from '../../loomkit/loomkit_util';
 import { remoteConfigDefaults } from '../../loomkit/remote_config_util';
-
+import { logger } from '../../shared/logger';
 /** The app's store listing: the built-in default of "UpdateAndroidAppURL"; the setting is not read. */
 export function storeListingUrl(): string {
   return String(remoteConfigDefaults().UpdateAndroidAppURL ?? '');
@@ -15,7 +15,7 @@ export class UpdateAppModel extends LoomkitModel {
   }
 
   maybeLater(): void {
-    console.log('Button pressed ...');
+    logger.info('Button pressed ...');
   }
 
   async getUpdate(): Promise<void> {

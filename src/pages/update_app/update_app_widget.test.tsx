@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { registerPages } from '../../loomkit/nav';
 import { recordedEvents, renderRoute, startMemoryPlatform } from '../../testing';
 import { UpdateAppWidget } from './update_app_widget';
-
+import { logSink } from '../../shared/logger';
 const launched = vi.hoisted(() => [] as string[]);
 vi.mock('../../loomkit/loomkit_util', async (original) => ({
   ...(await original<object>()),
@@ -20,7 +20,7 @@ beforeEach(() => {
 
 describe('UpdateAppWidget', () => {
   test('"Maybe Later" keeps the page; "Get Update" opens the built-in store listing', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     renderRoute('/updateApp', { uid: null });
     expect(await screen.findByRole('heading', { name: 'New Update Available' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Maybe Later' }));

@@ -7,6 +7,7 @@ import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { createUpdateAppModel, UpdateAppModel } from './update_app_model';
 import styles from './update_app.module.css';
+import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 
 /** The animation's address, a setting of the build; without one the space stays empty. */
 const ANIMATION_URL: string = (import.meta.env.VITE_UPDATE_ANIMATION_URL as string | undefined) ?? '';
@@ -33,13 +34,13 @@ export function UpdateAppWidget() {
       <div className={styles.buttons}>
         <LKButtonWidget
           text="Maybe Later"
-          options={options(0xffdbe2e7, 0xff222222)}
+          options={options(LightModeColors.gray200, LightModeColors.primaryText)}
           onPressed={() => model.maybeLater()}
         />
         <LKButtonWidget
           text="Get Update"
           icon={<AndroidIcon size={20} />}
-          options={options(0xffff6a1f, 0xffffffff)}
+          options={options(LightModeColors.primary, LightModeColors.white)}
           onPressed={() => model.getUpdate().catch(() => undefined)}
         />
       </div>

@@ -19,7 +19,7 @@ import { plainCopy, truncateToMicros } from './engine/copy';
 import { getField } from './engine/fields';
 import { validateQueryShape } from './engine/rules';
 import { ReferenceValue, Timestamp, autoId, type DocumentData } from './values';
-
+import { logger } from '../../shared/logger';
 export class Firestore {
   readonly type = 'firestore';
   private backendInstance: DbBackend | null = null;
@@ -335,7 +335,7 @@ export function onSnapshot(
 export function onSnapshot(
   target: DocumentReference | Query,
   onNext: (s: any) => void,
-  onError: (e: Error) => void = (e) => console.error(e),
+  onError: (e: Error) => void = (e) => logger.error(e),
 ): Unsubscribe {
   let active = true;
   const guardedNext = (v: unknown) => {

@@ -5,7 +5,7 @@ import type { MessagingPort, PushMessage, PushPermission, Unsubscribe } from '..
 import { isPushMessage, readPushStream } from '../../shared/push_message';
 import { platformRequest, type PlatformHttp } from './http';
 import type { SessionStore } from './local_auth';
-
+import { logger } from '../../shared/logger';
 const TOKEN_KEY = 'local_platform_push_token';
 export const PUSH_WORKER_URL = '/local_push_sw.js';
 /** What the service worker posts to the page when a notification is tapped. */
@@ -111,7 +111,7 @@ export class LocalMessaging implements MessagingPort {
         const r = await platformRequest(this.http, `/messaging/messages/${encodeURIComponent(id)}`);
         if (isPushMessage(r.message)) return r.message;
       } catch {
-        console.warn('The tapped push message is no longer available');
+        logger.warn('The tapped push message is no longer available');
       }
     }
     const m = this.initial;
@@ -199,7 +199,7 @@ export class LocalMessaging implements MessagingPort {
     });
     if (!res.ok || !res.body) throw Object.assign(new Error('stream refused'), { status: res.status });
     await readPushStream(res.body, (m) =>
-      this.show(m).catch(() => console.warn('A push message could not be shown')),
+      this.show(m).catch(() => logger.warn('A push message could not be shown')),
     );
   }
 }

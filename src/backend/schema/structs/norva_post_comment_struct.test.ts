@@ -2,7 +2,7 @@
 import { NorvaPostCommentReplyStruct } from './norva_post_comment_reply_struct';
 import { NorvaPostCommentStruct } from './norva_post_comment_struct';
 import { NorvaPostCommentUserStruct } from './norva_post_comment_user_struct';
-
+import { logSink } from '../../../shared/logger';
 const serverComment = {
   id: 31,
   message: '<p>Great lesson</p>',
@@ -136,7 +136,7 @@ describe('NorvaPostCommentStruct', () => {
 
 describe('NorvaPostCommentStruct.listFromReply', () => {
   it('keeps server order, leaves out non-maps and prints and skips a malformed comment', () => {
-    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const printed = vi.spyOn(logSink, 'error').mockImplementation(() => {});
     const comments = NorvaPostCommentStruct.listFromReply([
       { id: 1, message: 'first' },
       'noise',

@@ -12,7 +12,7 @@ import {
   type JsonMap,
   type ServerStructField,
 } from './norva_post_comment_user_struct';
-
+import { logger } from '../../../shared/logger';
 export interface NorvaPostCommentFields extends PostMessageFields {
   /** The parent comment's id, as text. */
   parentCommentId?: string;
@@ -68,7 +68,7 @@ export class NorvaPostCommentStruct extends PostMessageStruct {
         const comment = NorvaPostCommentStruct.maybeFromMap(item);
         if (comment) comments.push(comment);
       } catch (error) {
-        console.error('Error serializing comment ', isJsonMap(item) ? item.id : '', String(error));
+        logger.error('Error serializing comment ', isJsonMap(item) ? item.id : '', String(error));
       }
     }
     return comments;

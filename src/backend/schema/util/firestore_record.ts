@@ -30,7 +30,7 @@ import {
 } from './firestore_util';
 import type { Moment } from './moment';
 import { hashText, valueToText } from './schema_util';
-
+import { logger } from '../../../shared/logger';
 /** Reads a document's converted data key by key; a value of the wrong type fails the record. */
 export class RecordReader {
   constructor(private readonly data: DocumentData) {}
@@ -90,11 +90,11 @@ export interface RecordType<T extends FirestoreRecord> {
 
 /** The line printed for a document that cannot be read as its record. */
 export function printSerializeError(path: string, error: unknown): void {
-  console.error(`Error serializing doc ${path}:\n${String(error)}`);
+  logger.error(`Error serializing doc ${path}:\n${String(error)}`);
 }
 
 export function printQueryError(description: string, error: unknown): void {
-  console.error(`Error querying ${description}: ${String(error)}`);
+  logger.error(`Error querying ${description}: ${String(error)}`);
 }
 
 /** The record of a document snapshot; fails when the document does not exist or does not convert. */

@@ -13,7 +13,7 @@ import {
   ENTER_EMAIL,
   ExistingUserModel,
 } from './existing_user_model';
-
+import { logSink } from '../../../shared/logger';
 const ctx = setupEachSignInTest();
 
 function model(email: string | null = 'ann@example.com', password = 'p"w\\1'): ExistingUserModel {
@@ -54,7 +54,7 @@ test('a sign-in keeps the server id, forgets the last group, signs in and hands 
 
 test('the token is never logged, kept in storage or shown', async () => {
   stubServer({ 'POST /auth/signin': signedIn });
-  const log = vi.spyOn(console, 'log');
+  const log = vi.spyOn(logSink, 'info');
   await model().signIn(ctx.env, 'submit');
   // The in-memory service makes the token the uid, which events carry as "user".
   const events = ctx.t.platform.analytics.events.map(({ name, params: { user: _, ...params } }) => ({

@@ -10,7 +10,7 @@ import { tryAnotherEmail } from '../../../components/sign_in/try_another_email';
 import { showSignInBar } from '../../../components/sign_in/sign_in_messages';
 import { launchURL } from '../../../loomkit/loomkit_util';
 import { signInSettings } from '../../../components/sign_in/sign_in_settings';
-
+import { logger } from '../../../shared/logger';
 export interface NewUserParams {
   email?: string | null;
   firstTimeUser?: boolean | null;
@@ -204,7 +204,7 @@ export class NewUserModel extends LoomkitModel {
     try {
       await launchURL(signInSettings.termsUrl());
     } catch (e) {
-      console.log(e instanceof Error ? e.message : String(e));
+      logger.info(e instanceof Error ? e.message : String(e));
     }
   }
 

@@ -96,8 +96,11 @@ test('a recorded group that no longer exists leaves the member on the splash', a
 
 test('signed out, the login stamp cannot be written and nothing opens', async () => {
   await recordGroup({ CommunityTabEnabled: true });
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   await t.platform.auth.signOut();
-  await new Promise((r) => setTimeout(r, 1100));
+  // The sign-in stream reports nobody only after a short hold.
+  await vi.advanceTimersByTimeAsync(1100);
+  vi.useRealTimers();
   await model().onPageLoad(env, false);
   expect(env.nav.pushes).toEqual([]);
 });

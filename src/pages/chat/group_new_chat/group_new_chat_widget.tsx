@@ -20,6 +20,7 @@ import { ChatIcon } from '../../../direct_messages/small_views/chat_icons';
 import { NewChatComponentWidget } from '../../../direct_messages/conversations/new_chat_component_widget';
 import { createGroupNEWCHATModel, GroupNEWCHATModel } from './group_new_chat_model';
 import styles from './group_new_chat.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export interface GroupNEWCHATWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -51,7 +52,7 @@ export function GroupNEWCHATWidget({ conversationRef = null }: GroupNEWCHATWidge
   const logo = getRemoteConfigString('AppLogoDark') || DEFAULT_DARK_LOGO_URL;
   return (
     <PageScaffold
-      background="#f1f5f9"
+      background={themeColor.primaryBackground}
       onBackgroundTap={blurOnBackgroundTap}
       appBar={
         width < 768 ? (
@@ -67,7 +68,7 @@ export function GroupNEWCHATWidget({ conversationRef = null }: GroupNEWCHATWidge
             <NarrowAppBarContent
               leading={
                 <LoomkitIconButton
-                  icon={<ChatIcon name="back" size={24} color="#ffffff" />}
+                  icon={<ChatIcon name="back" size={24} color={themeColor.white} />}
                   ariaLabel="Back"
                   buttonSize={50}
                   borderColor="transparent"

@@ -21,7 +21,7 @@ import type { ModerationContext } from '../../../actions/moderation_service';
 import { toggleWakeLock } from '../../../actions/wake_lock';
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { DocumentReference } from '../../../backend/documents';
-
+import { logger } from '../../../shared/logger';
 export const VIEW_DELAY_MS = 10_000;
 
 export class GroupContentModel extends PageChromeModel {
@@ -56,7 +56,7 @@ export class GroupContentModel extends PageChromeModel {
       const member = currentUserReference();
       if (!member || !item) return;
       logFirebaseEvent('GroupContent_backend_call');
-      countView(item, member).catch((e: unknown) => console.log(`Error counting view: ${String(e)}`));
+      countView(item, member).catch((e: unknown) => logger.info(`Error counting view: ${String(e)}`));
     }, VIEW_DELAY_MS);
   }
 

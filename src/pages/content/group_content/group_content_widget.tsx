@@ -44,7 +44,8 @@ import type { DocumentReference } from '../../../backend/documents';
 import { groupContentMedia } from './group_content_media';
 import { createGroupContentModel, GroupContentModel } from './group_content_model';
 import styles from './group_content.module.css';
-
+import { logger } from '../../../shared/logger';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 export interface GroupContentWidgetProps {
   collectionRef?: DocumentReference | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -126,7 +127,7 @@ function AllReplays({ group, current }: { group: NorvaGroupsRecord; current: Nor
     allReplaysOnce(group.reference).then(
       (list) => live && setEntries(list),
       (e: unknown) => {
-        console.log(`Error querying NorvaCollections: ${String(e)}`);
+        logger.info(`Error querying NorvaCollections: ${String(e)}`);
         if (live) setEntries([]);
       },
     );
@@ -209,7 +210,11 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
             ? dateTimeFormat('MMMEd', item?.publishDate?.toDate())
             : ''}
         </span>
-        {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+        {wrapWithModel(
+          model.navBarActionsModel,
+          <NavBarActionsWidget iconColor={themeColor.white} />,
+          refresh,
+        )}
       </>
     ) : null;
   const topBar =
@@ -246,7 +251,7 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                           void model.share(item);
                         } else {
                           logFirebaseEvent('Button_launch_u_r_l');
-                          launchURL(item.ctaLink).catch((e: unknown) => console.log(String(e)));
+                          launchURL(item.ctaLink).catch((e: unknown) => logger.info(String(e)));
                         }
                       }}
                     >

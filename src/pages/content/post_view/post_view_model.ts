@@ -28,13 +28,14 @@ import { toggleWakeLock } from '../../../actions/wake_lock';
 import { LoomkitDynamicModels, LoomkitModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 /** The wait before a view is recorded and the screen kept on. */
 export const VIEW_DELAY_MS = 10_000;
 
-const TEAL = '#39d2c0';
-const RED = '#df3f3f';
-const DARK = '#262d34';
+const TEAL = themeColor.tertiary400;
+const RED = themeColor.customColor3;
+const DARK = themeColor.alternate;
 
 async function reply(call: () => Promise<ApiCallResponse>): Promise<ApiCallResponse | null> {
   try {
@@ -74,7 +75,7 @@ export class PostViewModel extends LoomkitModel {
     this.#wakeLockTaken = false;
   }
 
-  #bar(message: string, backgroundColor: string, durationMs: number, textColor = '#ffffff'): void {
+  #bar(message: string, backgroundColor: string, durationMs: number, textColor = themeColor.white): void {
     this.messageBars.hideCurrentMessageBar();
     this.messageBars.showMessageBar({
       message,
@@ -135,7 +136,7 @@ export class PostViewModel extends LoomkitModel {
       this.safeSetState(() => (this.contentCompleted = markCompleted));
       this.#bar(markCompleted ? 'Completed!' : 'Set as incomplete', TEAL, 4000);
     } else {
-      this.#bar('Something went wrong', DARK, 4000, '#090f13');
+      this.#bar('Something went wrong', DARK, 4000, themeColor.secondary);
     }
     this.safeSetState(() => this.serverVersion++);
   }

@@ -46,7 +46,8 @@ import { postViewMedia } from './post_view_media';
 import { createPostViewModel, PostViewModel } from './post_view_model';
 import { CommentList, ProgressPanel } from './post_view_sections';
 import styles from './post_view.module.css';
-
+import { logger } from '../../../shared/logger';
+import { LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 export interface PostViewWidgetProps {
   postID?: number | null;
   pageSource?: string | null;
@@ -75,7 +76,7 @@ const screenHeight = () => window.innerHeight;
 
 /** Opens an address outside the app; one that cannot be opened ends the action without a word. */
 const open = (address: string) =>
-  launchURL(address).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+  launchURL(address).catch((e: unknown) => logger.info(e instanceof Error ? e.message : String(e)));
 
 const buttonOptions = (color: number) =>
   new LKButtonOptions({
@@ -83,7 +84,7 @@ const buttonOptions = (color: number) =>
     padding: { left: 20, right: 20 },
     iconPadding: 0,
     color,
-    textStyle: { color: 0xffffffff, fontWeight: 600, fontSize: 15 },
+    textStyle: { color: LightModeColors.white, fontWeight: 600, fontSize: 15 },
     elevation: 0,
     borderRadius: 8,
   });
@@ -254,7 +255,9 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                   <LKButtonWidget
                     text={media.button}
                     showLoadingIndicator={false}
-                    options={buttonOptions(media.button === 'Join Zoom Call' ? 0xffff6a1f : 0xff262d34)}
+                    options={buttonOptions(
+                      media.button === 'Join Zoom Call' ? LightModeColors.primary : LightModeColors.alternate,
+                    )}
                     onPressed={() => {
                       if (media.button === 'Join Zoom Call') {
                         logFirebaseEvent('POST_VIEW_PAGE_Launch_ON_TAP');
@@ -280,7 +283,7 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                       key="incomplete"
                       text="Mark as Incomplete"
                       icon={icon(CHECK_OUTLINE)}
-                      options={buttonOptions(0xff262d34)}
+                      options={buttonOptions(LightModeColors.alternate)}
                       onPressed={() => model.toggleCompleted(postID, false)}
                     />
                   ) : (
@@ -288,7 +291,7 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                       key="complete"
                       text="Mark as Completed"
                       icon={icon(CHECK)}
-                      options={buttonOptions(0xffff6a1f)}
+                      options={buttonOptions(LightModeColors.primary)}
                       onPressed={() => model.toggleCompleted(postID, true)}
                     />
                   )}

@@ -12,15 +12,13 @@ import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { createSearchContentModel, SearchContentModel, type SearchItem } from './search_content_model';
 import styles from './search_content.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 /** The app's brand picture in the app bar; a setting of the build. */
 const BRAND_PICTURE = '/brand/logo-for-dark.svg';
 
-const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" color="#ffffff">
-    <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-  </svg>
-);
+const chevronLeft = <Icon name="chevronLeft" size={30} color={themeColor.white} />;
 
 /** The field keeps its own text on screen, so typing rebuilds the field alone, not the results. */
 function SearchField({ model }: { model: SearchContentModel }) {
@@ -114,7 +112,7 @@ export function SearchContentWidget() {
   const desktop = !responsiveVisibility(width, { desktop: false });
   return (
     <PageScaffold
-      background="#ffffff"
+      background={themeColor.white}
       onBackgroundTap={blurOnBackgroundTap}
       appBar={
         desktop ? null : (

@@ -24,6 +24,8 @@ import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { YoutubeFullScreenWrapper } from '../../../loomkit/youtube_player/youtube_full_screen_wrapper';
 import { CourseLessonMobileModel, createCourseLessonMobileModel } from './course_lesson_mobile_model';
 import styles from './course_lesson_mobile.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 export interface CourseLessonMobileWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -38,11 +40,7 @@ export interface CourseLessonMobileWidgetProps {
  */
 export const showsMenuBar = (width: number): boolean => !hasTopNavigation(width);
 
-const MenuIcon = () => (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
-    <path fill="currentColor" d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
-  </svg>
-);
+const MenuIcon = () => <Icon name="menu" size={24} color={themeColor.white} />;
 
 export function CourseLessonMobileWidget(props: CourseLessonMobileWidgetProps) {
   const { groupDoc = null, courseDoc = null, collectionDoc = null, contentDoc = null } = props;

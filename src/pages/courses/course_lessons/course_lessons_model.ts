@@ -17,7 +17,8 @@ import {
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
 import type { DocumentReference } from '../../../backend/documents';
-
+import { logger } from '../../../shared/logger';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 export type CommentsState =
   { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; comments: NorvaPostCommentStruct[] };
 
@@ -51,7 +52,7 @@ export class CourseLessonsModel extends CoursePageModel {
         this.safeSetState(() => (this.emptyCourse = true));
       }
     } catch (error) {
-      console.error('The course could not be read:', error);
+      logger.error('The course could not be read:', error);
     }
   }
 
@@ -78,7 +79,7 @@ export class CourseLessonsModel extends CoursePageModel {
           this.safeSetState(() => (this.comments = { status: 'loaded', comments }));
       },
       (error: unknown) => {
-        console.error('The comments could not be read:', error);
+        logger.error('The comments could not be read:', error);
         if (round === this.commentRound) this.safeSetState(() => (this.comments = { status: 'failed' }));
       },
     );
@@ -96,8 +97,8 @@ export class CourseLessonsModel extends CoursePageModel {
       bars.showMessageBar({
         message: 'Message Posted!',
         durationMs: 2000,
-        backgroundColor: '#39d2c0',
-        textColor: '#ffffff',
+        backgroundColor: themeColor.tertiary400,
+        textColor: themeColor.white,
         fontWeight: 700,
       });
     } else {
@@ -105,8 +106,8 @@ export class CourseLessonsModel extends CoursePageModel {
       bars.showMessageBar({
         message: 'Failed to post comment.',
         durationMs: 4000,
-        backgroundColor: '#262d34',
-        textColor: '#ffffff',
+        backgroundColor: themeColor.alternate,
+        textColor: themeColor.white,
       });
     }
     this.safeSetState();

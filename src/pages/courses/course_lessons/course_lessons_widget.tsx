@@ -41,6 +41,7 @@ import type { DocumentReference } from '../../../backend/documents';
 import { useLiveValue } from '../../../components/course_navigation/use_live_value';
 import { CourseLessonsModel, createCourseLessonsModel } from './course_lessons_model';
 import styles from './course_lessons.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export interface CourseLessonsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -57,7 +58,7 @@ export function courseLayout(width: number) {
 }
 
 const BackIcon = () => (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
     <path fill="currentColor" d="M17.5 3.5 16 2 6 12l10 10 1.5-1.5L9 12z" />
   </svg>
 );

@@ -15,7 +15,7 @@ import type { DocumentReference } from '../../../backend/documents';
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import { FutureRequestManager } from '../../../loomkit/request_manager';
-
+import { logger } from '../../../shared/logger';
 export type CoursesState = { status: 'loading' } | { status: 'loaded'; courses: NorvaCourseRecord[] };
 
 export class CoursesListModel extends PageChromeModel {
@@ -49,7 +49,7 @@ export class CoursesListModel extends PageChromeModel {
       .performRequest(() => groupCourses(group))
       .then(
         (courses) => this.safeSetState(() => (this.courses = { status: 'loaded', courses })),
-        (error: unknown) => console.error('The courses could not be read:', error),
+        (error: unknown) => logger.error('The courses could not be read:', error),
       );
   }
 

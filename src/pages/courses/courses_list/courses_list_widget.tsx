@@ -30,6 +30,7 @@ import { ParamType, serializeParam, useLKRouter } from '../../../loomkit/nav';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { createCoursesListModel, CoursesListModel } from './courses_list_model';
 import styles from './courses_list.module.css';
+import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 /** Only this exact access type carries the badge. */
 export const showsAccessBadge = (accessType: string): boolean => accessType === 'Private';
@@ -38,19 +39,19 @@ const FILTERS = ['All', 'Group', 'Private'].map((label) => ({ label }));
 const chipBase = { elevation: 0, borderRadius: 20 } as const;
 const chosenChip: ChipStyle = {
   ...chipBase,
-  backgroundColor: 0xffff6a1f,
-  textStyle: { fontSize: 14, color: 0xffffffff },
+  backgroundColor: LightModeColors.primary,
+  textStyle: { fontSize: 14, color: LightModeColors.white },
 };
 const plainChip: ChipStyle = {
   ...chipBase,
-  backgroundColor: 0xffffffff,
-  textStyle: { fontSize: 14, color: 0xff14181b },
-  borderColor: 0xffe0e3e7,
+  backgroundColor: LightModeColors.white,
+  textStyle: { fontSize: 14, color: LightModeColors.inkText },
+  borderColor: LightModeColors.lineColor,
   borderWidth: 1,
 };
 
 const GroupsIcon = () => (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
     <path
       fill="currentColor"
       d="M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13zm8 0c-.3 0-.6 0-1 .1 1.2.8 2 2 2 3.4V19h6v-2.5c0-2.3-4.7-3.5-7-3.5z"
@@ -128,7 +129,7 @@ export function CoursesListWidget({ groupDoc }: { groupDoc?: NorvaGroupsRecord |
         }}
       />
       <FallbackImage className={styles.logo} src={groupDoc?.featuredImg ?? ''} alt="Group logo" />
-      {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+      {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor={themeColor.white} />, refresh)}
     </>
   ) : null;
 

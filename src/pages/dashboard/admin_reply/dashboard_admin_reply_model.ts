@@ -17,6 +17,7 @@ import {
 } from '../../../components/discussion_comment/discussion_comment_model';
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export const REPLY_POSTED = 'Comment Posted';
 export const REPLY_FAILED = 'Your reply could not be sent. Please try again.';
@@ -86,8 +87,8 @@ export class DashboardAdminReplyModel extends DashboardPostTableModel {
         messages.showMessageBar({
           message: REPLY_FAILED,
           durationMs: 4000,
-          textColor: '#ffffff',
-          backgroundColor: '#e21c3d',
+          textColor: themeColor.white,
+          backgroundColor: themeColor.error,
         });
         return;
       }
@@ -111,7 +112,7 @@ export class DashboardAdminReplyModel extends DashboardPostTableModel {
         message: REPLY_POSTED,
         durationMs: 4000,
         fontWeight: 500,
-        backgroundColor: '#ff6a1f',
+        backgroundColor: themeColor.primary,
       });
     } finally {
       this.#sending = false;

@@ -1,11 +1,11 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
 import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import { collection, deleteDoc, doc, getDoc, getDocs, Timestamp } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
-import { seedDocuments, startMemoryPlatform } from '../../../testing';
+import { seedDocuments, startMemoryPlatform, flushUpdates } from '../../../testing';
 import { REPLY_FAILED, REPLY_POSTED } from './dashboard_admin_reply_model';
 import { DashboardAdminReplyWidget } from './dashboard_admin_reply_widget';
 
@@ -45,7 +45,7 @@ beforeEach(async () => {
 const open = (role: string | null = 'admin') =>
   openDashboard('/Dashboard/AdminReply?groupDoc=g1', role, { display_name: 'Ada Admin' });
 const queue = () => screen.getByLabelText('Awaiting a reply');
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const settle = () => flushUpdates();
 const count = async (path: string) => (await getDocs(collection(plat.db, path))).size;
 
 async function openWaitingPost() {

@@ -32,6 +32,8 @@ import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
 import { createDashboardAdminReplyModel, DashboardAdminReplyModel } from './dashboard_admin_reply_model';
 import styles from './dashboard_admin_reply.module.css';
+import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 export interface DashboardAdminReplyWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -70,7 +72,9 @@ function RepliedList({ model, q }: { model: DashboardAdminReplyModel; q: GroupFe
               </span>
             ) : null
           }
-          action={<RowPill label="Undo Reply" color="#757575" onTap={() => void model.undoReply(post)} />}
+          action={
+            <RowPill label="Undo Reply" color={themeColor.accent2} onTap={() => void model.undoReply(post)} />
+          }
         />
       ))}
     </div>
@@ -116,12 +120,12 @@ function Composer({ model, group }: { model: DashboardAdminReplyModel; group: No
       <LKButtonWidget
         text=""
         ariaLabel="Send reply"
-        icon={
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-          </svg>
-        }
-        options={flatButtonOptions(0xffff6a1f, 0xffffffff, { width: 48, height: 48, borderRadius: 24 })}
+        icon={<Icon name="send" size={20} />}
+        options={flatButtonOptions(LightModeColors.primary, LightModeColors.white, {
+          width: 48,
+          height: 48,
+          borderRadius: 24,
+        })}
         onPressed={() => model.sendReply(group, appMessageBars)}
       />
     </div>
@@ -153,7 +157,11 @@ function AdminReplyBody({ model, group }: { model: DashboardAdminReplyModel; gro
                   actionsFlex={2}
                   onTap={() => model.openPost(p, 'queue')}
                   action={
-                    <RowPill label="Mark Replied" color="#344054" onTap={() => void model.markReplied(p)} />
+                    <RowPill
+                      label="Mark Replied"
+                      color={themeColor.secondaryText}
+                      onTap={() => void model.markReplied(p)}
+                    />
                   }
                 />
               )

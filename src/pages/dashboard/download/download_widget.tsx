@@ -13,6 +13,7 @@ import { useLKRouter } from '../../../loomkit/nav';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { createDownloadModel, DownloadModel } from './download_model';
 import styles from './download.module.css';
+import { LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 const glyph = (d: string) => (
   <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
@@ -23,7 +24,7 @@ const APPLE =
   'M16.37 12.64c-.02-2.3 1.88-3.4 1.96-3.46-1.07-1.56-2.73-1.77-3.32-1.8-1.41-.14-2.76.83-3.48.83-.72 0-1.82-.81-3-.79-1.54.02-2.96.9-3.76 2.27-1.6 2.78-.41 6.9 1.15 9.15.76 1.1 1.67 2.34 2.86 2.3 1.15-.05 1.58-.74 2.97-.74 1.38 0 1.78.74 2.99.72 1.23-.02 2.01-1.12 2.76-2.23.87-1.28 1.23-2.52 1.25-2.58-.03-.01-2.39-.92-2.38-3.67zM14.1 5.88c.63-.77 1.06-1.83.94-2.88-.91.04-2.01.61-2.66 1.37-.58.67-1.09 1.75-.96 2.79 1.02.08 2.05-.51 2.68-1.28z';
 const COMPUTER =
   'M20 18c1.1 0 1.99-.9 1.99-2L22 6c0-1.1-.9-2-2-2H4c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2H0v2h24v-2h-4zM4 6h16v10H4V6z';
-const button = flatButtonOptions(0xffff6a1f, 0xffffffff, { height: 40 });
+const button = flatButtonOptions(LightModeColors.primary, LightModeColors.white, { height: 40 });
 
 function Block({ heading, children }: { heading: string; children: ReactNode }) {
   return (

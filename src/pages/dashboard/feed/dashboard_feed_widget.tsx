@@ -18,6 +18,7 @@ import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
 import { createDashboardFeedModel, DashboardFeedModel } from './dashboard_feed_model';
 import styles from './dashboard_feed.module.css';
+import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 export interface DashboardFeedWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -50,7 +51,7 @@ function FeedBody({ model, group }: { model: DashboardFeedModel; group: NorvaGro
                 key={p.reference.path}
                 post={p}
                 onTap={() => model.openPost(p)}
-                action={<RowPill label="Preview" color="#344054" />}
+                action={<RowPill label="Preview" color={themeColor.secondaryText} />}
               />
             )}
           />
@@ -68,7 +69,7 @@ function FeedBody({ model, group }: { model: DashboardFeedModel; group: NorvaGro
             <FeedPostItemWidget key={post.reference.path} postRecord={post} groupRecord={group} />
             <LKButtonWidget
               text="View Post in App"
-              options={flatButtonOptions(0xffff6a1f, 0xffffffff, { height: 40 })}
+              options={flatButtonOptions(LightModeColors.primary, LightModeColors.white, { height: 40 })}
               onPressed={async () => model.viewInApp(router, group)}
             />
           </aside>

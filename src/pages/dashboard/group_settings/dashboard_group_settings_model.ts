@@ -13,6 +13,7 @@ import { DashboardScreenModel } from '../../../components/dashboard_frame/dashbo
 import { FormFieldController } from '../../../loomkit/form_field_controller';
 import { MediaSource, selectMedia, uploadSelectedFiles } from '../../../loomkit/upload_data/upload_data';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export class DashboardGroupSettingsModel extends DashboardScreenModel {
   readonly screenName = 'DashboardGroupSettings';
@@ -92,7 +93,7 @@ export class DashboardGroupSettingsModel extends DashboardScreenModel {
       message: 'Badge removed',
       durationMs: 2000,
       centered: true,
-      backgroundColor: '#e21c3d',
+      backgroundColor: themeColor.error,
     });
   }
 

@@ -1,11 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
 import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import { doc, getDoc, updateDoc, type DbBackend, type DocumentData } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
-import { seedDocuments, startMemoryPlatform } from '../../../testing';
+import { seedDocuments, startMemoryPlatform, flushUpdates } from '../../../testing';
 import { DashboardGroupSettingsWidget } from './dashboard_group_settings_widget';
 
 let plat: MemoryPlatform;
@@ -28,7 +28,7 @@ beforeEach(async () => {
 
 const group = async (): Promise<DocumentData> => (await getDoc(doc(plat.db, 'NorvaGroups/g1'))).data() ?? {};
 const badges = () => within(screen.getByRole('list', { name: 'Group badges' }));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const settle = () => flushUpdates();
 
 describe('DashboardGroupSettings', () => {
   test.each(GUARD_CASES)('access: %s', async (_name, role) => {

@@ -20,12 +20,13 @@ import {
 } from './dashboard_group_settings_model';
 import styles from './dashboard_group_settings.module.css';
 import { ReorderableList } from './reorderable_list';
+import { LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 export interface DashboardGroupSettingsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
 
-const orange = flatButtonOptions(0xffff6a1f, 0xffffffff, { height: 40 });
+const orange = flatButtonOptions(LightModeColors.primary, LightModeColors.white, { height: 40 });
 
 /** The group document, live; null until it arrives. */
 function useLiveGroup(group: NorvaGroupsRecord): NorvaGroupsRecord | null {
@@ -153,9 +154,9 @@ function CategoriesCard({ model, group }: { model: DashboardGroupSettingsModel; 
         options={options}
         onChanged={() => model.safeSetState()}
         controller={model.categoriesController(live)}
-        activeColor={0xffff6a1f}
-        checkColor={0xffffffff}
-        checkboxBorderColor={0xff95a1ac}
+        activeColor={LightModeColors.primary}
+        checkColor={LightModeColors.white}
+        checkboxBorderColor={LightModeColors.grayIcon}
         initialized
         ariaLabel="Categories"
       />

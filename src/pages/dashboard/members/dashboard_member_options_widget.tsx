@@ -1,6 +1,7 @@
 // The pop-over of a member row: one entry, "Remove User", which hands over to the screen's removal.
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import styles from './dashboard_members.module.css';
+import { Icon } from '../../../loomkit/icon/icon';
 
 export interface DashboardMemberOptionsWidgetProps {
   removeUserCallback: () => Promise<void>;
@@ -26,12 +27,7 @@ export function DashboardMemberOptionsWidget({
         }}
       >
         <span className={styles.optionsBadge} aria-hidden="true">
-          <svg viewBox="0 0 24 24" width="20" height="20">
-            <path
-              fill="currentColor"
-              d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
-            />
-          </svg>
+          <Icon name="delete" size={20} />
         </span>
         Remove User
       </button>

@@ -18,6 +18,7 @@ import { searchUsers } from '../../../components/dashboard_frame/user_table';
 import { extractEmails } from '../../../loomkit/custom_functions';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export const SEARCH_DEBOUNCE_MS = 1500;
 export const REMOVE_TITLE = 'Are you sure?';
@@ -103,8 +104,8 @@ export class DashboardMembersModel extends DashboardScreenModel {
     messages.showMessageBar({
       message: 'Emails copied to your clipboard!',
       durationMs: 4000,
-      textColor: '#f1f5f9',
-      backgroundColor: '#04a24c',
+      textColor: themeColor.primaryBackground,
+      backgroundColor: themeColor.success,
     });
   }
 
@@ -215,8 +216,8 @@ export class DashboardMembersModel extends DashboardScreenModel {
     messages.showMessageBar({
       message: `${REMOVE_FAILED}${detail}`,
       durationMs: 5000,
-      textColor: '#222222',
-      backgroundColor: '#e21c3d',
+      textColor: themeColor.primaryText,
+      backgroundColor: themeColor.error,
     });
   }
 }

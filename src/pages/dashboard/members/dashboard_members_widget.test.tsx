@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { stubFetch } from '../../../backend/api_requests/fetch_stub.test_util';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
@@ -6,7 +6,7 @@ import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import { doc, getDoc, updateDoc, type DbBackend, type DocumentData } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
-import { seedDocuments, startMemoryPlatform } from '../../../testing';
+import { seedDocuments, startMemoryPlatform, flushUpdates } from '../../../testing';
 import { REMOVE_FAILED } from './dashboard_members_model';
 import { DashboardMembersWidget } from './dashboard_members_widget';
 
@@ -70,7 +70,7 @@ describe('DashboardMembers, removal', () => {
     await userEvent.click(within(await waitForRow('Maya')).getByRole('button', { name: 'Member options' }));
     await userEvent.click(screen.getByRole('button', { name: 'Remove User' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Confirm' }));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await flushUpdates();
   }
   const waitForRow = async (name: string) => {
     await screen.findByText(name);
@@ -133,7 +133,7 @@ describe('DashboardMembers, badges', () => {
     await updateDoc(doc(plat.db, 'user/m1'), { userBadges: [other] });
 
     await userEvent.click(within(panel).getByRole('button', { name: 'Update' }));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushUpdates();
     expect((await stored('user/m1')).userBadges).toEqual([other, star()]);
   });
   const sun = () => ({ BadgeName: 'Sun', BadgeGroupRef: doc(plat.db, 'NorvaGroups/g2'), BadgeImg: '' });
@@ -144,7 +144,7 @@ describe('DashboardMembers, badges', () => {
     await userEvent.click(within(panel).getByRole('checkbox', { name: 'Star' }));
     beforeSave();
     await userEvent.click(within(panel).getByRole('button', { name: 'Update' }));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushUpdates();
   };
 
   test('a badge given between the save’s read and its write is kept: the save runs again', async () => {

@@ -16,6 +16,7 @@ import { launchURL } from '../../../loomkit/loomkit_util';
 import type { DashboardMembersModel } from './dashboard_members_model';
 import layout from '../../../components/dashboard_frame/table_layout.module.css';
 import styles from './dashboard_members.module.css';
+import { LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 /** A stored address is one recipient: "?" or "&" in it cannot add cc, bcc or a body. */
 export const mailtoAddress = (email: string) => `mailto:${encodeURIComponent(email)}`;
@@ -73,7 +74,7 @@ export function MemberPanel({
         </div>
         <LKButtonWidget
           text="Update"
-          options={flatButtonOptions(0xffff6a1f, 0xffffffff, { height: 30 })}
+          options={flatButtonOptions(LightModeColors.primary, LightModeColors.white, { height: 30 })}
           onPressed={() => model.saveBadges()}
         />
         <button

@@ -12,6 +12,7 @@ import { refreshRemoteConfig } from '../../../actions/refresh_remote_config';
 import type { ModalNavigator } from '../../../loomkit/modal/modal_frame';
 import { getRemoteConfigBool } from '../../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export type FeatureSwitch = 'exploreGroups' | 'directMessaging';
 
@@ -47,8 +48,8 @@ export const SWITCH_FAILED = 'Something went wrong';
 export const UPDATE_DIALOG_TITLE = 'Feature update in progress...';
 export const UPDATE_DIALOG_TEXT =
   'Please allow up to 30 min for this page and the app to reflect this change.';
-const TEAL = '#39d2c0';
-const RED = '#e21c3d';
+const TEAL = themeColor.tertiary400;
+const RED = themeColor.error;
 
 type CallResult =
   | UpdateFeatureAllowExploreGroupsCloudFunctionCallResponse
@@ -101,7 +102,7 @@ export class DashboardPlatformSettingsModel extends DashboardScreenModel {
       messages.showMessageBar({
         message: SWITCH_FAILED,
         durationMs: 4000,
-        textColor: '#ffffff',
+        textColor: themeColor.white,
         backgroundColor: RED,
       });
       // Only this action's own change is taken back; a later toggle of the same switch wins.
@@ -114,7 +115,7 @@ export class DashboardPlatformSettingsModel extends DashboardScreenModel {
     messages.showMessageBar({
       message: value ? spec.on : spec.off,
       durationMs: 4000,
-      textColor: '#ffffff',
+      textColor: themeColor.white,
       backgroundColor: TEAL,
     });
     logFirebaseEvent(`${spec.element}_custom_action`);

@@ -1,11 +1,11 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
 import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import { FunctionsError } from '../../../platform';
 import type { MemoryPlatform } from '../../../platform/memory';
-import { recordedEvents, seedDocuments, startMemoryPlatform } from '../../../testing';
+import { recordedEvents, seedDocuments, startMemoryPlatform, flushUpdates } from '../../../testing';
 import { SWITCH_FAILED, UPDATE_DIALOG_TITLE } from './dashboard_platform_settings_model';
 import { DashboardPlatformSettingsWidget } from './dashboard_platform_settings_widget';
 
@@ -78,7 +78,7 @@ describe('DashboardPlatformSettings, switches', () => {
     await openDashboard('/Dashboard/Platform', 'admin');
     const explore = await screen.findByRole('switch', { name: /Explore All Groups/ });
     await userEvent.click(explore);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    await flushUpdates();
     expect(bar()).toHaveTextContent(SWITCH_FAILED);
     expect(screen.getByRole('switch', { name: /Explore All Groups/ })).not.toBeChecked();
     expect(screen.queryByRole('heading', { name: UPDATE_DIALOG_TITLE })).toBeNull();

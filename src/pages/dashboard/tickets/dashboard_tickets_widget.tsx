@@ -23,6 +23,7 @@ import {
   type TicketsResult,
 } from './dashboard_tickets_model';
 import styles from './dashboard_tickets.module.css';
+import { LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 export interface DashboardTicketsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -114,7 +115,7 @@ function TicketsBody({ model }: { model: DashboardTicketsModel }) {
           </div>
           <LKButtonWidget
             text="New Ticket"
-            options={flatButtonOptions(0xffff6a1f, 0xffffffff, { height: 40 })}
+            options={flatButtonOptions(LightModeColors.primary, LightModeColors.white, { height: 40 })}
             onPressed={() => model.newTicket()}
           />
         </div>

@@ -16,7 +16,7 @@ import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { createDashboardUsersModel, DashboardUsersModel } from './dashboard_users_model';
 import layout from '../../../components/dashboard_frame/table_layout.module.css';
 import styles from './dashboard_users.module.css';
-
+import { logger } from '../../../shared/logger';
 export interface DashboardUsersWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
@@ -59,7 +59,7 @@ function UsersBody({ model }: { model: DashboardUsersModel }) {
             onRowTap={(u) => model.openUser(u, searching)}
             action={() =>
               searching ? null : (
-                <MoreButton label="More" onTap={() => console.log('IconButton pressed ...')} />
+                <MoreButton label="More" onTap={() => logger.info('IconButton pressed ...')} />
               )
             }
           />

@@ -21,6 +21,7 @@ import type { LivePagingController as PagingController } from '../../../componen
 import { GroupsCommunityFBModel } from './community_feed_model';
 import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
 import styles from './community_feed.module.css';
+import { LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 export interface GroupsCommunityFBWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -28,17 +29,17 @@ export interface GroupsCommunityFBWidgetProps {
 
 const chipText = { fontFamily: 'Inter', fontSize: 14, fontWeight: 500 };
 const selectedChip: ChipStyle = {
-  backgroundColor: 0xffff6a1f,
-  textStyle: { ...chipText, color: 0xffffffff },
+  backgroundColor: LightModeColors.primary,
+  textStyle: { ...chipText, color: LightModeColors.white },
   elevation: 0,
-  borderColor: 0xffff6a1f,
+  borderColor: LightModeColors.primary,
   borderRadius: 16,
 };
 const otherChip: ChipStyle = {
-  backgroundColor: 0xffffffff,
-  textStyle: { ...chipText, color: 0xff14181b },
+  backgroundColor: LightModeColors.white,
+  textStyle: { ...chipText, color: LightModeColors.inkText },
   elevation: 0,
-  borderColor: 0xffe0e3e7,
+  borderColor: LightModeColors.lineColor,
   borderWidth: 1,
   borderRadius: 16,
 };

@@ -25,15 +25,18 @@ beforeEach(async () => {
   await seedDocuments({ 'NorvaGroups/g': { name: 'Alpha', norvaGroupID: 7 } });
 });
 
-const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe('PostingTransitionWidget', () => {
   test('as the first page it shows "Posting...", then opens the feed of its group after 600 ms', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     renderRoute('/postingTransition?groupDoc=g');
     expect(await screen.findByText('Posting...')).toBeInTheDocument();
-    await wait(300);
+    await advance(300);
     expect(screen.queryByRole('heading', { name: 'Feed' })).toBeNull();
-    expect(await screen.findByRole('heading', { name: 'Feed' }, { timeout: 2000 })).toBeInTheDocument();
+    await advance(300);
+    vi.useRealTimers();
+    expect(await screen.findByRole('heading', { name: 'Feed' })).toBeInTheDocument();
     expect(feeds.at(-1)).toBe('Alpha');
     expect(window.location.pathname).toBe('/groupsCommunityFB');
     expect(new URLSearchParams(window.location.search).get('groupDoc')).toBe('g');

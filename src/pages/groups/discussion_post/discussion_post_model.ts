@@ -24,7 +24,8 @@ import { moderateText } from '../../../actions/moderate_text';
 import type { ModerationContext } from '../../../actions/moderation_service';
 import { GroupFrameModel } from '../../../components/group_page_frame/group_frame_model';
 import { LoomkitDynamicModels } from '../../../loomkit/loomkit_model';
-
+import { logger } from '../../../shared/logger';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 export const kCommentFailedMessage = 'Your comment could not be posted. Please try again.';
 export const kSaveFailedMessage = 'Your changes could not be saved. Please try again.';
 
@@ -97,7 +98,7 @@ export class DiscussionPostModel extends GroupFrameModel {
     this.editMode = isEditMode;
     this.safeSetState();
     logFirebaseEvent('DiscussionPost_action_block');
-    addABView(post?.reference).catch((e: unknown) => console.log(`View not counted: ${String(e)}`));
+    addABView(post?.reference).catch((e: unknown) => logger.info(`View not counted: ${String(e)}`));
   }
 
   toggleEdit(): void {
@@ -144,7 +145,7 @@ export class DiscussionPostModel extends GroupFrameModel {
     try {
       await updatePostTexts(post.reference, title, body);
     } catch (e) {
-      console.log(`Post not saved: ${String(e)}`);
+      logger.info(`Post not saved: ${String(e)}`);
       showFailureBar(context.messageBar, kSaveFailedMessage);
       this.safeSetState();
       return;
@@ -198,7 +199,7 @@ export class DiscussionPostModel extends GroupFrameModel {
         byAdmin: (currentUserDocument()?.userRole ?? '') === 'admin',
       });
     } catch (e) {
-      console.log(`Comment not posted: ${String(e)}`);
+      logger.info(`Comment not posted: ${String(e)}`);
       showFailureBar(context.messageBar, kCommentFailedMessage);
       this.safeSetState();
       return;
@@ -221,7 +222,7 @@ export class DiscussionPostModel extends GroupFrameModel {
     context.messageBar.showMessageBar({
       message: 'Comment Posted',
       durationMs: 4000,
-      backgroundColor: '#ff6a1f',
+      backgroundColor: themeColor.primary,
     });
     this.safeSetState();
   }

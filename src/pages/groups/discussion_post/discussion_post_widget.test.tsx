@@ -11,9 +11,16 @@ import {
   type DocumentData,
 } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
-import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn,
+  startMemoryPlatform,
+  flushUpdates,
+} from '../../../testing';
 import { registerDiscussionPostPage } from './register_discussion_post';
-
+import { logSink } from '../../../shared/logger';
 let p: MemoryPlatform;
 
 beforeAll(() => registerDiscussionPostPage());
@@ -93,7 +100,7 @@ const commentNamed = (name: string) => screen.findByRole('article', { name: `Com
 beforeEach(async () => {
   p = startMemoryPlatform();
   // The moderation check prints what it does.
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(logSink, 'info').mockImplementation(() => {});
 });
 
 describe('the post page', () => {
@@ -315,7 +322,7 @@ describe('editing the post', () => {
   test('opened in edit mode by a member who may not edit, the page shows the read view', async () => {
     await seedPost();
     await openAs('cy', '', '&isEditMode=true');
-    await new Promise((r) => setTimeout(r, 50));
+    await flushUpdates();
     expect(screen.queryByRole('textbox', { name: 'Post Title (Optional)' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Hello' })).toBeInTheDocument();
   });

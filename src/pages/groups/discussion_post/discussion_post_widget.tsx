@@ -42,7 +42,9 @@ import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar
 import { LoomkitVideoPlayer } from '../../../loomkit/video_player/loomkit_video_player_widget';
 import { createDiscussionPostModel, DiscussionPostModel, isPrivilegedFor } from './discussion_post_model';
 import styles from './discussion_post.module.css';
-
+import { logger } from '../../../shared/logger';
+import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 export interface DiscussionPostWidgetProps {
   broadcastDoc?: BroadcastsRecord | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -52,26 +54,11 @@ export interface DiscussionPostWidgetProps {
 
 const kTitleLimit = 275;
 
-const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
-    <path fill="currentColor" d="M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z" />
-  </svg>
-);
+const chevronLeft = <Icon name="arrowBackIosNew" size={24} color={themeColor.white} />;
 
-const backArrow = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-  </svg>
-);
+const backArrow = <Icon name="arrowBack" size={20} />;
 
-const clearIcon = (
-  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-    />
-  </svg>
-);
+const clearIcon = <Icon name="close" size={18} />;
 
 const saveOptions = (color: number) =>
   new LKButtonOptions({
@@ -79,7 +66,7 @@ const saveOptions = (color: number) =>
     padding: { left: 16, right: 16 },
     iconPadding: 0,
     color,
-    textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+    textStyle: { fontFamily: 'Inter', fontSize: 14, fontWeight: 500, color: LightModeColors.white },
     elevation: 0,
     borderRadius: 8,
   });
@@ -137,7 +124,7 @@ function OptionsButton(props: {
     logFirebaseEvent('IconButton_alert_dialog');
     const Menu = postOptionsMenu();
     if (!Menu) {
-      console.error('The post options menu cannot be shown');
+      logger.error('The post options menu cannot be shown');
       return;
     }
     const rect = anchor.current?.getBoundingClientRect();
@@ -171,7 +158,7 @@ function OptionsButton(props: {
   return (
     <span ref={anchor} className={styles.optionsAnchor}>
       <LoomkitIconButton
-        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon, #95a1ac)" />}
+        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon)" />}
         buttonSize={45}
         ariaLabel="Post options"
         onPressed={open}
@@ -228,12 +215,12 @@ function EditView(props: {
       <div className={styles.editButtons}>
         <LKButtonWidget
           text="Don't save"
-          options={saveOptions(0xff262d34)}
+          options={saveOptions(LightModeColors.alternate)}
           onPressed={async () => model.dontSave()}
         />
         <LKButtonWidget
           text="Save Changes"
-          options={saveOptions(0xffff6a1f)}
+          options={saveOptions(LightModeColors.primary)}
           onPressed={() => model.saveChanges(post, { messageBar, nav: router })}
         />
       </div>
@@ -358,7 +345,11 @@ export function DiscussionPostWidget(props: DiscussionPostWidgetProps) {
             }}
           />
           <span className={styles.barTitle}>{broadcastDoc?.title ?? ''}</span>
-          {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+          {wrapWithModel(
+            model.navBarActionsModel,
+            <NavBarActionsWidget iconColor={themeColor.white} />,
+            refresh,
+          )}
         </>
       ) : (
         <span />

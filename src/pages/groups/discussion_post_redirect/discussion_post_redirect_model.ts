@@ -8,7 +8,7 @@ import { showFailureBar } from '../../../components/discussion_comment/failure_b
 import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { ParamType, serializeParam, type LKRouterCore } from '../../../loomkit/nav';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
-
+import { logger } from '../../../shared/logger';
 export const kPostUnreadableMessage = 'This post could not be opened.';
 
 type Nav = Pick<LKRouterCore, 'pushNamed' | 'safePop'>;
@@ -35,7 +35,7 @@ export class DiscussionPostRedirectModel extends LoomkitModel {
       logFirebaseEvent('DiscussionPostRedirect_firestore_query');
       this.group = await groupWithId(this.post.groupId);
     } catch (e) {
-      console.log(`Post not opened: ${String(e)}`);
+      logger.info(`Post not opened: ${String(e)}`);
       if (this.isDisposed) return;
       showFailureBar(messageBar, kPostUnreadableMessage);
       nav.safePop();

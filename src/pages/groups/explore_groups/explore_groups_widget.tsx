@@ -20,24 +20,15 @@ import { orangeButtonOptions } from '../../../components/explore_groups_cta/expl
 import { parseGroupTypes } from '../../../components/group_tile_grid/group_types';
 import { byGroupId, createExploreGroupsModel, ExploreGroupsModel } from './explore_groups_model';
 import styles from './explore_groups.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 /** Title of a type section whose type text is empty. */
 export const DEFAULT_SECTION_TITLE = 'My Communities';
 
-const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true" color="#ffffff">
-    <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-  </svg>
-);
+const chevronLeft = <Icon name="chevronLeft" size={30} color={themeColor.white} />;
 
-const clearIcon = (
-  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" color="#57636c">
-    <path
-      fill="currentColor"
-      d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-    />
-  </svg>
-);
+const clearIcon = <Icon name="close" size={22} color={themeColor.slateText} />;
 
 /** The live list of public groups by position; null until the first result. */
 function usePublicGroups(model: ExploreGroupsModel): NorvaGroupsRecord[] | null {
@@ -185,7 +176,7 @@ export function ExploreGroupsWidget({ groupDoc }: PageProps<'ExploreGroups'>) {
 
   return (
     <PageScaffold
-      background="#f1f5f9"
+      background={themeColor.primaryBackground}
       onBackgroundTap={blurOnBackgroundTap}
       appBar={
         width < 768 ? (
@@ -201,7 +192,11 @@ export function ExploreGroupsWidget({ groupDoc }: PageProps<'ExploreGroups'>) {
                 void router.pushNamed('GroupList');
               }}
             />
-            {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, refresh)}
+            {wrapWithModel(
+              model.navBarActionsModel,
+              <NavBarActionsWidget iconColor={themeColor.white} />,
+              refresh,
+            )}
           </>
         ) : null
       }

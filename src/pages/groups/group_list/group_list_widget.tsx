@@ -27,6 +27,7 @@ import { ExploreGroupsCTAWidget } from '../../../components/explore_groups_cta/e
 import { createGroupListModel, GroupListModel, memberGroups, sectionVisible } from './group_list_model';
 import { parseGroupTypes } from '../../../components/group_tile_grid/group_types';
 import styles from './group_list.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 /** Title of a type section whose type text is empty. */
 export const DEFAULT_SECTION_TITLE = 'My Communities';
@@ -42,7 +43,7 @@ function useAllGroups(): NorvaGroupsRecord[] | null {
 }
 
 const refreshIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
+  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
     <path
       fill="currentColor"
       d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z"
@@ -171,8 +172,10 @@ export function GroupListWidget() {
               }}
             />
             <img className={styles.logo} src={logo} alt="Logo" width={90} height={40} />
-            {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, () =>
-              model.safeSetState(),
+            {wrapWithModel(
+              model.navBarActionsModel,
+              <NavBarActionsWidget iconColor={themeColor.white} />,
+              () => model.safeSetState(),
             )}
           </>
         ) : null

@@ -9,7 +9,7 @@ import { GroupPageFrame } from '../../../components/group_page_frame/group_page_
 import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
 import { launchURL } from '../../../loomkit/loomkit_util';
 import styles from './groups_next_steps.module.css';
-
+import { logger } from '../../../shared/logger';
 export class GroupsNextStepsModel extends GroupFrameModel {
   override initState(): void {
     super.initState();
@@ -19,7 +19,7 @@ export class GroupsNextStepsModel extends GroupFrameModel {
 
 /** Opens the card's link; a link that cannot be opened ends the action, and nothing is shown. */
 function launch(step: NextStepsStruct): void {
-  launchURL(step.ctaLink).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+  launchURL(step.ctaLink).catch((e: unknown) => logger.info(e instanceof Error ? e.message : String(e)));
 }
 
 function StepCard({ step }: { step: NextStepsStruct }) {

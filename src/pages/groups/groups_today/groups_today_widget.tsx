@@ -27,7 +27,7 @@ import {
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { LoomkitVideoPlayer } from '../../../loomkit/video_player/loomkit_video_player_widget';
 import styles from './groups_today.module.css';
-
+import { logger } from '../../../shared/logger';
 export class GroupsTodayModel extends GroupFrameModel {
   override initState(): void {
     super.initState();
@@ -48,7 +48,7 @@ const TILE_ROUTES: Record<string, RouteName> = {
 };
 
 const launch = (address: string) =>
-  launchURL(address).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
+  launchURL(address).catch((e: unknown) => logger.info(e instanceof Error ? e.message : String(e)));
 
 /** A tile's tap: an https address opens outside the app, a tab name opens that tab; anything else does nothing. */
 export function openNextStep(

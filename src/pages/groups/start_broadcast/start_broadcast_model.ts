@@ -21,7 +21,7 @@ import { LoomkitModel } from '../../../loomkit/loomkit_model';
 import { ParamType, serializeParam, type LKRouterCore, type NavigateOptions } from '../../../loomkit/nav';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
-
+import { logger } from '../../../shared/logger';
 export const kEndedMessage = 'Live stream has ended. You are being redirected to your feed.';
 export const kLeftMessage = 'You have left the session. Redirecting you to your feed.';
 export const kLiveUnreadableMessage = 'This live stream could not be opened.';
@@ -118,7 +118,7 @@ export class StartBroadcastFBModel extends LoomkitModel {
   }
 
   private leave(nav: Nav, messageBar: MessageBarContext, why: unknown): void {
-    console.log(`Live stream not opened: ${String(why)}`);
+    logger.info(`Live stream not opened: ${String(why)}`);
     if (this.isDisposed) return;
     showFailureBar(messageBar, kLiveUnreadableMessage);
     nav.safePop();
@@ -152,7 +152,7 @@ export class StartBroadcastFBModel extends LoomkitModel {
     this.follow(ref, nav);
     const me = currentUserReference();
     logFirebaseEvent('StartBroadcast_FB_backend_call');
-    if (me) await joinLiveStream(ref, me).catch((e: unknown) => console.log(`Not listed: ${String(e)}`));
+    if (me) await joinLiveStream(ref, me).catch((e: unknown) => logger.info(`Not listed: ${String(e)}`));
   }
 
   /** One live subscription from the first record until the page closes. */
@@ -177,7 +177,7 @@ export class StartBroadcastFBModel extends LoomkitModel {
     try {
       fresh = await BroadcastsRecord.getDocumentOnce<BroadcastsRecord>(ref);
     } catch (e) {
-      console.log(`Live stream not read: ${String(e)}`);
+      logger.info(`Live stream not read: ${String(e)}`);
       return;
     }
     if (this.isDisposed) return;
@@ -223,7 +223,7 @@ export class StartBroadcastFBModel extends LoomkitModel {
     const roomId = this.broadcast?.roomData.id ?? '';
     memberIdToken()
       .then((token) => removePeerFromLivestream(roomId, currentUserUid(), token))
-      .catch((e: unknown) => console.log(`Peer not removed: ${String(e)}`));
+      .catch((e: unknown) => logger.info(`Peer not removed: ${String(e)}`));
     logFirebaseEvent('Icon_navigate_to');
     nav.goNamed('GroupsCommunity_FB', groupOptions(this.group));
   }

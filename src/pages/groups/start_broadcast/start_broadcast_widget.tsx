@@ -26,6 +26,8 @@ import {
   StartBroadcastFBModel,
 } from './start_broadcast_model';
 import styles from './start_broadcast.module.css';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 export interface StartBroadcastFBWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -33,11 +35,7 @@ export interface StartBroadcastFBWidgetProps {
   messageBar?: MessageBarContext;
 }
 
-const chevron = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ff6a1f">
-    <path fill="currentColor" d="M17.77 3.77 16 2 6 12l10 10 1.77-1.77L9.54 12z" />
-  </svg>
-);
+const chevron = <Icon name="arrowBackIosNew" size={24} color={themeColor.primary} />;
 
 /** The screen stays on while the broadcast's author has the page open, and only then. */
 function useWakeLockFor(authorPath: string | null) {

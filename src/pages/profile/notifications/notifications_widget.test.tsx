@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state/app_state';
 import { seed } from '../../../backend/data_layer.test_util';
@@ -6,8 +6,15 @@ import { registerPages } from '../../../loomkit/nav';
 import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { NotificationsWidget } from './notifications_widget';
-import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
-
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn,
+  startMemoryPlatform,
+  flushUpdates,
+} from '../../../testing';
+import { logSink } from '../../../shared/logger';
 let plat: MemoryPlatform;
 const opened: { page: string; props: Record<string, unknown> }[] = [];
 
@@ -25,7 +32,8 @@ vi.mock('../../../actions/custom_actions', async (original) => {
     ...actual,
     markAllNotificationsRead: async (ref: DocumentReference) => {
       if (!markAll.fail) return actual.markAllNotificationsRead(ref);
-      console.log('Error marking notifications as read: offline');
+      const { logger } = await import('../../../shared/logger');
+      logger.info('Error marking notifications as read: offline');
       throw new Error('offline');
     },
   };
@@ -70,7 +78,7 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 /** Lets the start work (the bell's recount and the reloads it causes) finish. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
+const settle = () => flushUpdates();
 
 function open(location = '/Notifications') {
   return renderRoute(location).router;
@@ -204,7 +212,7 @@ describe('NotificationsWidget, mark all as read', () => {
     await seedDocuments({
       'Notifications/a': { title: 'A', UserRefList: [me], time_created: minutesAgo(5) },
     });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
     open();
     await screen.findByRole('img', { name: 'Unread' });
     await settle();
@@ -285,9 +293,8 @@ describe('NotificationsWidget, row tap', () => {
     await screen.findByRole('button', { name: /Row/ });
     await settle();
     await userEvent.click(screen.getByRole('button', { name: /Row/ }));
-    // Past the 500 ms wait before the target opens, with the row's read mark delivered inside act.
-    await act(() => new Promise((r) => setTimeout(r, 700)));
-    expect(opened.map((o) => o.page)).toEqual([page]);
+    // The target opens after a 500 ms wait, with the row's read mark delivered inside act.
+    await waitFor(() => expect(opened.map((o) => o.page)).toEqual([page]));
     expect(opened[0].props[absent] ?? null).toBeNull();
   });
 
@@ -327,9 +334,12 @@ describe('NotificationsWidget, row tap', () => {
     await screen.findByRole('button', { name: /Gone/ });
     await settle();
     LKAppState.instance.notificationCount = 1;
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     await userEvent.click(screen.getByRole('button', { name: /Gone/ }));
     await vi.waitFor(() => expect(LKAppState.instance.notificationCount).toBe(0));
-    await new Promise((r) => setTimeout(r, 600));
+    // Past the 500 ms wait before a target would open.
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    vi.useRealTimers();
     expect(opened).toEqual([]);
     expect(await viewedBy('Notifications/a')).toEqual(['user/u1']);
   });

@@ -26,16 +26,14 @@ import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_s
 import { usePullToRefresh } from '../../../components/pull_to_refresh/use_pull_to_refresh';
 import { parseBoldText } from '../../../components/linkable_text/linkable_mention_text_widget';
 import styles from './notifications.module.css';
+import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
+import { Icon } from '../../../loomkit/icon/icon';
 
 export interface NotificationsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
 
-const chevronLeft = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color="#ffffff">
-    <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
-  </svg>
-);
+const chevronLeft = <Icon name="chevronLeft" size={24} color={themeColor.white} />;
 
 const chevronRight = (
   <svg className={styles.chevron} viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -126,11 +124,11 @@ export function NotificationsWidget({ groupDoc = null }: NotificationsWidgetProp
   const wide = responsiveVisibility(width, { phone: false, tablet: false });
   const logo = getRemoteConfigString('AppLogoDark') || DEFAULT_DARK_LOGO_URL;
   const buttonOptions = new LKButtonOptions({
-    textStyle: { fontSize: 14, fontWeight: 500, color: 0xffffffff },
+    textStyle: { fontSize: 14, fontWeight: 500, color: LightModeColors.white },
     elevation: 0,
     height: 35,
     padding: { left: 16, right: 16 },
-    color: 0xff262d34,
+    color: LightModeColors.alternate,
     iconPadding: 0,
     borderRadius: 8,
   });
@@ -154,8 +152,10 @@ export function NotificationsWidget({ groupDoc = null }: NotificationsWidgetProp
               }}
             />
             <img className={styles.logo} src={logo} alt="Logo" width={100} height={40} />
-            {wrapWithModel(model.navBarActionsModel, <NavBarActionsWidget iconColor="#ffffff" />, () =>
-              model.safeSetState(),
+            {wrapWithModel(
+              model.navBarActionsModel,
+              <NavBarActionsWidget iconColor={themeColor.white} />,
+              () => model.safeSetState(),
             )}
           </>
         ) : null

@@ -29,6 +29,7 @@ import { notificationsPermission, requestPermission } from '../../../loomkit/per
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { MediaSource, selectMedia, uploadSelectedFiles } from '../../../loomkit/upload_data/upload_data';
 import type { MessageBarContext } from '../../../loomkit/upload_data/message_bar';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 /** How long the page waits after opening before it stamps the notification read time. */
 export const READ_STAMP_DELAY_MS = 500;
@@ -39,8 +40,8 @@ export const DELETE_CONFIRM = 'Yes, Delete Account';
 /** Shown when the server account could not be deleted; the sign-in account is then kept. */
 export const DELETE_FAILED = 'Something went wrong!';
 
-const BRAND_ORANGE = '#ff6a1f';
-const ERROR_RED = '#e21c3d';
+const BRAND_ORANGE = themeColor.primary;
+const ERROR_RED = themeColor.error;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -119,7 +120,7 @@ export class ProfileModel extends LoomkitModel {
     messages.showMessageBar({
       message: 'Name Updated',
       durationMs: 4000,
-      textColor: '#222222',
+      textColor: themeColor.primaryText,
       backgroundColor: 'transparent',
     });
   }

@@ -8,7 +8,14 @@ import { registerPages } from '../../../loomkit/nav';
 import { remoteConfigDefaults } from '../../../loomkit/remote_config_util';
 import { doc, getDoc, Timestamp, type DocumentData } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
-import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
+import {
+  recordedEvents,
+  renderRoute,
+  seedDocuments,
+  signIn,
+  startMemoryPlatform,
+  flushUpdates,
+} from '../../../testing';
 import { DELETE_FAILED, READ_STAMP_DELAY_MS } from './profile_model';
 import { ProfileWidget } from './profile_widget';
 
@@ -55,7 +62,7 @@ afterEach(() => {
 });
 
 const userDoc = async () => (await getDoc(doc(plat.db, 'user/u1'))).data() ?? {};
-const settle = () => act(() => new Promise((r) => setTimeout(r, 50)));
+const settle = () => flushUpdates();
 
 async function open(user: DocumentData = ME) {
   await signIn('u1', user);

@@ -28,6 +28,7 @@ import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { createProfileModel, ProfileModel } from './profile_model';
 import styles from './profile.module.css';
+import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 
 export interface ProfileWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -75,7 +76,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
           <LKButtonWidget
             text="Save changes"
             icon={icon(CHECK)}
-            options={button(0x00000000, 0xffff6a1f)}
+            options={button(LightModeColors.clear, LightModeColors.primary)}
             showLoadingIndicator={false}
             onPressed={() => model.save(messages)}
           />
@@ -83,7 +84,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
           <LKButtonWidget
             text="Edit Profile"
             icon={icon(EDIT)}
-            options={button(0x00000000, 0xffff6a1f)}
+            options={button(LightModeColors.clear, LightModeColors.primary)}
             showLoadingIndicator={false}
             onPressed={() => model.startEditing('button')}
           />
@@ -95,7 +96,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
           className={styles.photoButton}
           text={photo === '' ? 'Add Photo' : 'Change Photo'}
           icon={icon(PHOTO)}
-          options={button(0xffffffff, 0xff262d34, { height: 32 })}
+          options={button(LightModeColors.white, LightModeColors.alternate, { height: 32 })}
           onPressed={() => model.changePhoto(messages)}
         />
       </div>
@@ -159,12 +160,12 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
       <div className={styles.buttons}>
         <LKButtonWidget
           text="Log Out"
-          options={button(0xff262d34, 0xffffffff)}
+          options={button(LightModeColors.alternate, LightModeColors.white)}
           onPressed={() => model.logOut(env)}
         />
         <LKButtonWidget
           text="Contact Support"
-          options={button(0xffff6a1f, 0xffffffff)}
+          options={button(LightModeColors.primary, LightModeColors.white)}
           onPressed={() => model.contactSupport().catch(() => undefined)}
         />
       </div>
@@ -187,7 +188,7 @@ export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
 
   if (user === null) {
     return (
-      <PageScaffold background="#ffffff">
+      <PageScaffold background={themeColor.white}>
         <PageSpinner label="Loading profile" />
       </PageScaffold>
     );
@@ -195,14 +196,14 @@ export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
 
   return (
     <PageScaffold
-      background="#ffffff"
+      background={themeColor.white}
       onBackgroundTap={blurOnBackgroundTap}
       appBar={
         narrow ? (
           <NarrowAppBarContent
             leading={
               <LoomkitIconButton
-                icon={icon(CHEVRON_LEFT, '#ffffff', 24)}
+                icon={icon(CHEVRON_LEFT, themeColor.white, 24)}
                 ariaLabel="Back"
                 buttonSize={40}
                 borderColor="transparent"
@@ -234,7 +235,7 @@ export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
           <LKButtonWidget
             text="Check Google Play Store"
             icon={<AndroidIcon size={20} />}
-            options={button(0xff262d34, 0xffffffff)}
+            options={button(LightModeColors.alternate, LightModeColors.white)}
             onPressed={() => model.openStore().catch(() => undefined)}
           />
         </section>
@@ -242,7 +243,9 @@ export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
           <h2 className={styles.boxTitle}>Danger Zone</h2>
           <LKButtonWidget
             text="Delete Account Data"
-            options={button(0xffffffff, 0xffe21c3d, { borderSide: { color: 0xffe0e3e7, width: 1 } })}
+            options={button(LightModeColors.white, LightModeColors.error, {
+              borderSide: { color: LightModeColors.lineColor, width: 1 },
+            })}
             onPressed={() => model.deleteAccount(router, env)}
           />
         </section>

@@ -5,6 +5,7 @@ import { CustomVideoWebViewWidget } from '../../../components/custom_video_web_v
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { ScrivoTestModel } from './scrivo_test_model';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 const EMBED_FORM = /^https:\/\/[^/]+\/file\/[A-Za-z0-9]{10}\/embed$/;
@@ -20,7 +21,11 @@ export function ScrivoTestWidget() {
   const width = useScreenWidth();
   useEffect(() => model.safeSetState(), [model]);
   return (
-    <TestPageFrame title="Page Title" barColor="#090f13" backEvent="SCRIVO_TEST_chevron_left_sharp_ICN_ON_TA">
+    <TestPageFrame
+      title="Page Title"
+      barColor={themeColor.secondary}
+      backEvent="SCRIVO_TEST_chevron_left_sharp_ICN_ON_TA"
+    >
       <div style={{ width, height: 350 }}>
         <CustomVideoWebViewWidget url={scrivoTestVideoUrl()} width={width} height={350} />
       </div>

@@ -7,6 +7,7 @@ import { VideoUploadWidget } from '../../../components/video_upload/video_upload
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { UploadTestModel } from './upload_test_model';
+import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export function UploadTestWidget() {
   const model = useCreateModel(UploadTestModel, () => new UploadTestModel());
@@ -15,7 +16,11 @@ export function UploadTestWidget() {
   const height = window.innerHeight / 2;
   useEffect(() => model.safeSetState(), [model]);
   return (
-    <TestPageFrame title="Upload" barColor="#090f13" backEvent="UPLOAD_TEST_chevron_left_sharp_ICN_ON_TA">
+    <TestPageFrame
+      title="Upload"
+      barColor={themeColor.secondary}
+      backEvent="UPLOAD_TEST_chevron_left_sharp_ICN_ON_TA"
+    >
       <div>
         <div style={{ width, height }}>
           <VideoUploadWidget width={width} height={height} apiKey={videoUploadApiKey()} />

@@ -1,0 +1,31 @@
+// The app's one icon view: an entry of the icon table, sized, coloured with the text colour or `color`.
+import type { CSSProperties } from 'react';
+import styles from './icon.module.css';
+import { ICONS, type IconName } from './icon_table';
+
+export type { IconName } from './icon_table';
+
+export interface IconProps {
+  name: IconName;
+  /** Width and height in CSS pixels. */
+  size?: number;
+  color?: string;
+  className?: string;
+  /** Read out by screen readers; without one the icon is decoration. */
+  label?: string;
+}
+
+export function Icon({ name, size = 24, color, className, label }: IconProps) {
+  const style: CSSProperties = { width: size, height: size, ...(color ? { color } : {}) };
+  return (
+    <span
+      className={className ? `${styles.icon} ${className}` : styles.icon}
+      style={style}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      // The table's entries are the icon package's own files, bundled with the app.
+      dangerouslySetInnerHTML={{ __html: ICONS[name] }}
+    />
+  );
+}
