@@ -9,7 +9,9 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { LKRouterCore } from '../nav';
+import { createPortal } from 'react-dom';
+import { overlayRoot, usePageLayer, type LKRouterCore } from '../nav';
+import { layerVar, type LayerName } from '../theme/layers';
 import { keepTabInside } from '../../loomkit/modal/focus_trap';
 import styles from './modal_frame.module.css';
 
@@ -22,6 +24,8 @@ export interface ModalFrameProps {
   placement?: 'center' | 'bottom' | 'start' | 'end' | 'anchored';
   /** For "anchored": the frame's top-left corner, given its size; none keeps `frameStyle`'s. */
   position?: (size: { width: number; height: number }) => { left: number; top: number };
+  /** Where it stands in the stacking order; by default drawers, pop-overs ("anchored") or modals. */
+  layer?: LayerName;
   /** The faded barrier of the theme, or a see-through one. */
   barrier?: 'dim' | 'clear';
   labelledBy?: string;
@@ -45,10 +49,20 @@ export interface ModalFrameProps {
 
 const FIRST_CONTROL = 'button, [href], input, textarea, select';
 
+const PLACEMENT_LAYERS: Record<NonNullable<ModalFrameProps['placement']>, LayerName> = {
+  center: 'modal',
+  bottom: 'modal',
+  start: 'drawer',
+  end: 'drawer',
+  anchored: 'popover',
+};
+
 export function ModalFrame(props: ModalFrameProps) {
   const { role = 'dialog', placement = 'center', position, barrier = 'dim', children } = props;
   const { labelledBy, describedBy, label, id, className, frameStyle, onDismiss, onKeyDown } = props;
   const { initialFocus = FIRST_CONTROL, dismissOnOutsideTap = true, returnFocus = false } = props;
+  const { layer = PLACEMENT_LAYERS[placement] } = props;
+  const page = usePageLayer();
   const frame = useRef<HTMLDivElement>(null);
   // Read while rendering, before the frame takes focus.
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
@@ -76,9 +90,14 @@ export function ModalFrame(props: ModalFrameProps) {
   const barrierClasses = [styles.barrier, styles[`at-${placement}`], barrier === 'clear' ? styles.clear : ''];
   const frameClasses = [styles.frame, styles[`frame-${placement}`], className ?? ''];
   const dialog = role !== 'none';
-  return (
+  // Drawn at the root of the document; the overlays of a page beneath the top one take no input.
+  return createPortal(
     <div
       className={barrierClasses.filter(Boolean).join(' ')}
+      style={{ zIndex: layerVar(layer), visibility: page.covered ? 'hidden' : undefined }}
+      inert={!page.isTop}
+      aria-hidden={!page.isTop || undefined}
+      data-lk-layer={layer}
       onClick={dismissOnOutsideTap ? onDismiss : undefined}
     >
       <div
@@ -105,7 +124,8 @@ export function ModalFrame(props: ModalFrameProps) {
       >
         {children}
       </div>
-    </div>
+    </div>,
+    overlayRoot(),
   );
 }
 

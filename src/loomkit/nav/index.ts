@@ -8,10 +8,13 @@ export {
   useLKLocation,
   useLKPage,
   useLKRouter,
+  useCloseOnBack,
+  usePageLayer,
   useRefuseBack,
   useRouteAware,
   useRootPageContext,
   type LKPageInfo,
+  type PageLayer,
   type LKRouterProps,
   type PageWrapper,
   type RootPageContextValue,
@@ -36,6 +39,7 @@ export {
 } from './lk_parameters';
 export { recordReaders, registerRecordReaders, type LKRecordTypes } from './record_readers';
 export { LKSplashSpinner } from './splash_spinner';
+export { overlayRoot, inOverlay } from './overlay_root';
 export * from './serialization_util';
 export * from './param_values';
 export { colorFromCssString } from './css_color';

@@ -22,6 +22,7 @@ import { pageFor, usePageRegistryVersion } from './page_registry';
 import { routeObserver, type RouteAware } from './route_observer';
 import { createRouter, type LKRouterCore, type StackEntry } from './router_core';
 import { kReverseTransitionMs } from './transition_info';
+import { inOverlay } from './overlay_root';
 import styles from './lk_router.module.css';
 
 /** The mounted router, for code that navigates outside a page (push taps, actions). */
@@ -110,6 +111,37 @@ export function useRefuseBack(): void {
   const router = useLKRouter();
   const key = useContext(PageContext)?.key;
   useEffect(() => (key ? router.refuseBack(key) : undefined), [router, key]);
+}
+
+/**
+ * While `handler` is given and this view's page is on top, the browser's back button calls it instead of
+ * leaving the page (a drawer or sheet closing on Back).
+ */
+export function useCloseOnBack(handler: (() => void) | null): void {
+  const router = useContext(RouterContext);
+  const key = useContext(PageContext)?.key;
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!router || !key || !active) return;
+    return router.onBack(key, () => latest.current?.());
+  }, [router, key, active]);
+}
+
+export interface PageLayer {
+  /** The page is the one in view; overlays of other pages take no input. */
+  readonly isTop: boolean;
+  /** An opaque page covers it; its overlays are not painted. */
+  readonly covered: boolean;
+}
+const PageLayerContext = createContext<PageLayer>({ isTop: true, covered: false });
+
+/** Where the calling view's page stands in the stack, for overlays drawn outside the page. */
+export function usePageLayer(): PageLayer {
+  return useContext(PageLayerContext);
 }
 
 // --- the view
@@ -202,7 +234,7 @@ const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }
       savedFocus.current = null;
       if (previous instanceof HTMLElement && previous.isConnected && el.contains(previous)) {
         previous.focus({ preventScroll: true });
-      } else if (!el.contains(document.activeElement)) {
+      } else if (!el.contains(document.activeElement) && !inOverlay(document.activeElement)) {
         el.focus({ preventScroll: true });
       }
     } else if (el.contains(document.activeElement)) {
@@ -214,6 +246,7 @@ const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }
     () => ({ key: entry.key, routeName: entry.route?.name ?? null, location: entry.location }),
     [entry.key, entry.route, entry.location],
   );
+  const layer = useMemo(() => ({ isTop, covered }), [isTop, covered]);
   const type = entry.transition.transitionType;
   const duration = entry.phase === 'exiting' ? kReverseTransitionMs : entry.transition.duration;
   const classes = [
@@ -238,7 +271,9 @@ const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }
       data-lk-duration={duration}
     >
       <PageContext.Provider value={info}>
-        <PageContent entry={entry} core={core} wrapper={wrapper} />
+        <PageLayerContext.Provider value={layer}>
+          <PageContent entry={entry} core={core} wrapper={wrapper} />
+        </PageLayerContext.Provider>
       </PageContext.Provider>
     </div>
   );

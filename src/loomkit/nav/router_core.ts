@@ -125,6 +125,7 @@ export class LKRouterCore {
   private readonly run = `${Date.now().toString(36)}.${++runCount}`;
   /** Pages that the browser's back and forward buttons must not leave while they are on top. */
   private readonly refusingBack = new Map<string, number>();
+  private readonly backHandlers = new Map<string, (() => void)[]>();
   /**
    * True while only redirect pages have been on top: the first real page then appears at once, as a
    * fade from full transparency would hold back the start's first paint.
@@ -469,8 +470,11 @@ export class LKRouterCore {
     // Keys and positions are counted per run: an entry written before a reload names no page of this one.
     const ours = state?.lkRun === this.run ? state : null;
     const pos = ours?.lkPos;
-    if (top && ours?.lkKey !== top.key && this.refusingBack.has(top.key)) {
+    const backHandlers = top ? this.backHandlers.get(top.key) : undefined;
+    if (top && ours?.lkKey !== top.key && (this.refusingBack.has(top.key) || backHandlers?.length)) {
       navLog('back refused by', top.route?.name ?? top.kind);
+      // The last opened drawer or sheet closes instead of the page.
+      backHandlers?.[backHandlers.length - 1]();
       if (typeof pos === 'number' && pos !== this.historyPos) {
         // Return to the page's own entry; no entry is added, so the history keeps its shape.
         this.pendingBacks++;
@@ -591,6 +595,20 @@ export class LKRouterCore {
       const count = (this.refusingBack.get(pageKey) ?? 0) - 1;
       if (count > 0) this.refusingBack.set(pageKey, count);
       else this.refusingBack.delete(pageKey);
+    };
+  }
+
+  /**
+   * While the page with `pageKey` is on top, the browser's back button calls `handler` (the newest one
+   * first) instead of leaving the page, as a drawer closes on Back. Gives the function that removes it.
+   */
+  onBack(pageKey: string, handler: () => void): () => void {
+    const list = this.backHandlers.get(pageKey) ?? [];
+    this.backHandlers.set(pageKey, [...list, handler]);
+    return () => {
+      const rest = (this.backHandlers.get(pageKey) ?? []).filter((h) => h !== handler);
+      if (rest.length) this.backHandlers.set(pageKey, rest);
+      else this.backHandlers.delete(pageKey);
     };
   }
 
