@@ -11,10 +11,12 @@ export {
   useCloseOnBack,
   usePageLayer,
   useRefuseBack,
+  useRouteRecordState,
   useRouteAware,
   useRootPageContext,
   type LKPageInfo,
   type PageLayer,
+  type RouteParamState,
   type LKRouterProps,
   type PageWrapper,
   type RootPageContextValue,
@@ -33,9 +35,11 @@ export { kTransitionInfoKey, TransitionInfo, type PageTransitionType } from './t
 export {
   getDoc,
   LKParameters,
+  kParamLoadTimeoutMs,
   ParameterData,
   type DocumentLoader,
   type LKRouterState,
+  type ParamFailure,
 } from './lk_parameters';
 export { recordReaders, registerRecordReaders, type LKRecordTypes } from './record_readers';
 export { LKSplashSpinner } from './splash_spinner';

@@ -22,6 +22,7 @@ import { pageFor, usePageRegistryVersion } from './page_registry';
 import { routeObserver, type RouteAware } from './route_observer';
 import { createRouter, type LKRouterCore, type StackEntry } from './router_core';
 import { kReverseTransitionMs } from './transition_info';
+import { type ParamFailure } from './lk_parameters';
 import { inOverlay } from './overlay_root';
 import styles from './lk_router.module.css';
 
@@ -34,7 +35,11 @@ export interface LKPageInfo {
   readonly key: string;
   readonly routeName: string | null;
   readonly location: string;
+  /** Where each parameter of the route stands (see `LKParameters.stateOf`). */
+  readonly paramState?: (name: string) => RouteParamState;
 }
+
+export type RouteParamState = 'absent' | 'loading' | 'ready' | ParamFailure;
 const PageContext = createContext<LKPageInfo | null>(null);
 
 // --- root page context
@@ -88,6 +93,18 @@ export function useIsInactiveRootPage(): boolean {
 
 export function useLKPage(): LKPageInfo | null {
   return useContext(PageContext);
+}
+
+/**
+ * Where the record a page needs stands: `value` when the page has it, else the route parameter `name`
+ * (not given, loading, no such record, or the read failed).
+ */
+export function useRouteRecordState(name: string, value: unknown): RouteParamState {
+  const page = useContext(PageContext);
+  if (value !== null && value !== undefined) return 'ready';
+  const state = page?.paramState?.(name) ?? 'absent';
+  // Given as something the page cannot use (a malformed text): there is no record.
+  return state === 'ready' ? 'missing' : state;
 }
 
 /** Calls `aware` when a page is pushed over this one and when this one is uncovered again. */
@@ -242,9 +259,15 @@ const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }
     }
   }, [isTop]);
 
+  const failures = entry.paramFailures;
   const info = useMemo(
-    () => ({ key: entry.key, routeName: entry.route?.name ?? null, location: entry.location }),
-    [entry.key, entry.route, entry.location],
+    () => ({
+      key: entry.key,
+      routeName: entry.route?.name ?? null,
+      location: entry.location,
+      paramState: (name: string) => failures?.[name] ?? entry.params?.stateOf(name) ?? 'absent',
+    }),
+    [entry.key, entry.route, entry.location, entry.params, failures],
   );
   const layer = useMemo(() => ({ isTop, covered }), [isTop, covered]);
   const type = entry.transition.transitionType;

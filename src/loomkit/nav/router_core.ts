@@ -2,7 +2,7 @@
 // beneath the ones pushed over them, and the top page mirrored in the address bar.
 import type { ReactNode } from 'react';
 import { AppStateNotifier, isAppPath } from './app_state_notifier';
-import { LKParameters } from './lk_parameters';
+import { LKParameters, type ParamFailure } from './lk_parameters';
 import { routeObserver } from './route_observer';
 import { asyncParamsOf, routeAtPath, routeNamed, type LKRouteSpec } from './route_table';
 import { kReverseTransitionMs, transitionFromExtra, TransitionInfo } from './transition_info';
@@ -26,6 +26,8 @@ export interface StackEntry {
   readonly params: LKParameters | null;
   /** The props handed to the page, read once per build of its parameters. */
   readonly props: Readonly<Record<string, unknown>>;
+  /** The records the route names that could not be had. */
+  readonly paramFailures?: Readonly<Record<string, ParamFailure>>;
   readonly transition: TransitionInfo;
   readonly opaque: boolean;
   readonly render: (() => ReactNode) | null;
@@ -326,7 +328,8 @@ export class LKRouterCore {
           props[spec.name] = params.futureParamValues[spec.name];
         }
       }
-      this.entries = this.entries.with(index, { ...current, props });
+      // A new object, so that the page re-reads where its parameters stand.
+      this.entries = this.entries.with(index, { ...current, props, paramFailures: { ...params.failures } });
       this.emit();
     });
   }

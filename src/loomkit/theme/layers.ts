@@ -1,5 +1,5 @@
 // The stacking order of the app, lowest first: every fixed or overlapping layer takes its z-index from
-// here (as --lk-layer-<name>), so nothing a page draws can cover a drawer, pop-over or modal.
+// here (as --lk-layer-<name>, written in global.css), so nothing a page draws can cover a drawer, pop-over or modal.
 export const LAYERS = {
   page: 0,
   stickyBar: 10,
@@ -12,9 +12,3 @@ export const LAYERS = {
 export type LayerName = keyof typeof LAYERS;
 
 export const layerVar = (name: LayerName): string => `var(--lk-layer-${name})`;
-
-export function layerCss(indent: string): string {
-  return (Object.keys(LAYERS) as LayerName[])
-    .map((name) => `${indent}--lk-layer-${name}: ${LAYERS[name]};`)
-    .join('\n');
-}

@@ -9,7 +9,7 @@ import {
   TEXT_STYLE_ROLES,
   THEME_FONT_FAMILY,
 } from './loomkit_theme';
-import { layerCss } from './layers';
+import './global.css';
 
 type Column = 'mobile' | 'tablet' | 'desktop';
 
@@ -31,7 +31,6 @@ export function themeCss(): string {
 ${colors}
   --lk-font-family: ${fontStack(THEME_FONT_FAMILY)};
 ${families}
-${layerCss('  ')}
 ${textSizeVars('mobile', '  ')}
 }
 @media (min-width: 479px) {
@@ -53,10 +52,6 @@ html, body {
 }
 * {
   scrollbar-width: thin;
-}
-/* Controls take the page's font instead of the browser's own. */
-button, input, select, textarea {
-  font: inherit;
 }
 ::-webkit-scrollbar {
   width: 3px;

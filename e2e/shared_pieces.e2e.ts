@@ -1,0 +1,107 @@
+// The shared pieces in a real browser at a phone and a desktop width: drawers above the page, the
+// not-found view for bad links, and the other pieces that jsdom cannot lay out.
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
+import { browserForTests } from './helpers/browser_session';
+import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';
+
+const browser = browserForTests();
+const { consoleErrors, freshPage } = signInSteps(browser);
+const GROUP = 'demo-group-community';
+const WIDTHS = [390, 1440] as const;
+
+async function mayaAt(width: number): Promise<Page> {
+  const page = await freshPage();
+  await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
+  await findAccount(page, 'maya@oxbel.example');
+  await signIn(page, DEV_DEMO_PASSWORD);
+  await atGroupList(page);
+  return page;
+}
+
+const open = (page: Page, path: string) => page.goto(`${new URL(page.url()).origin}${path}`);
+
+/** The element at the centre of `selector`'s box is it or inside it: nothing covers it. */
+async function onTop(page: Page, locator: ReturnType<Page['locator']>): Promise<boolean> {
+  const box = (await locator.boundingBox())!;
+  return locator.evaluate(
+    (el, { x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+test.each([
+  ['the group feed', `/groupsCommunityFB?groupDoc=${GROUP}`, 'Open groups'],
+  ['the courses list', `/coursesList?groupDoc=${GROUP}`, 'Open groups'],
+])('at 390 the drawer of %s opens on top, and a tap on a group opens it', async (_, path, opener) => {
+  const page = await mayaAt(390);
+  await open(page, path);
+  await page.getByRole('button', { name: opener }).first().click();
+  const drawer = page.getByRole('dialog', { name: 'Groups' });
+  const entry = drawer.getByRole('button', { name: /Founders Circle/ }).first();
+  await entry.waitFor({ timeout: 15_000 });
+  expect(await onTop(page, entry)).toBe(true);
+  await entry.click();
+  await page.waitForURL(/groupDoc=demo-group-founders/, { timeout: 15_000 });
+  await drawer.waitFor({ state: 'detached' });
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
+test('at 390 the modules drawer of the phone lesson opens on top; Escape and Back close it, a lesson opens', async () => {
+  const page = await mayaAt(390);
+  await open(page, `/course?groupDoc=${GROUP}&courseDoc=demo-course-getting-started`);
+  const start = page.getByRole('region', { name: 'Start here' });
+  const header = start.locator('button[aria-expanded]');
+  await header.waitFor({ timeout: 20_000 });
+  if ((await header.getAttribute('aria-expanded')) === 'false') await header.click();
+  await start.getByRole('button', { name: 'Member handbook' }).click();
+  await page.waitForURL(/\/courseLessonMobile\?/);
+  const drawer = page.getByRole('dialog', { name: 'Modules' });
+  const openDrawer = () => page.getByRole('button', { name: 'Open modules' }).first().click();
+
+  await openDrawer();
+  await drawer.waitFor();
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'detached' });
+
+  await openDrawer();
+  await drawer.waitFor();
+  await page.goBack();
+  await drawer.waitFor({ state: 'detached' });
+  expect(page.url()).toMatch(/\/courseLessonMobile\?/);
+
+  await openDrawer();
+  // Focus stays inside the open drawer.
+  for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+  expect(await drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  const lesson = drawer.getByRole('button', { name: 'How this community works' });
+  await lesson.waitFor();
+  expect(await onTop(page, lesson)).toBe(true);
+  await lesson.click();
+  await page.getByRole('heading', { name: 'How this community works' }).first().waitFor();
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
+test.each(
+  WIDTHS.flatMap((width) => [
+    [
+      width,
+      'an unknown post',
+      `/discussionPost?broadcastDoc=no-such-post&groupDoc=${GROUP}`,
+      'Post not found',
+    ],
+    [width, 'an unknown course', `/course?groupDoc=${GROUP}&courseDoc=no-such-course`, 'Course not found'],
+    [width, 'lessons without a course', `/course?groupDoc=${GROUP}`, 'Course not found'],
+  ]),
+)('at %i %s ends in the not-found view with a way back', async (width, _, path, title) => {
+  const page = await mayaAt(width);
+  await open(page, path);
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: 8_000 });
+  await page.getByRole('button', { name: 'Back to the group' }).click();
+  await page.waitForURL(/groupDoc=demo-group-community/);
+  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+});
