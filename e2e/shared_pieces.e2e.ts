@@ -77,7 +77,10 @@ test('at 390 the modules drawer of the phone lesson opens on top; Escape and Bac
   await openDrawer();
   // Focus stays inside the open drawer.
   for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
-  expect(await drawer.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  const focused = await drawer.evaluate((el) =>
+    el.contains(document.activeElement) ? 'inside' : document.activeElement?.outerHTML.slice(0, 200),
+  );
+  expect(focused).toBe('inside');
   const lesson = drawer.getByRole('button', { name: 'How this community works' });
   await lesson.waitFor();
   expect(await onTop(page, lesson)).toBe(true);
@@ -105,3 +108,33 @@ test.each(
   await page.waitForURL(/groupDoc=demo-group-community/);
   await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
 });
+
+test.each(WIDTHS)(
+  'at %i the error bar of a wrong password is gone once the right one signs in',
+  async (width) => {
+    const page = await freshPage();
+    await page.setViewportSize({ width, height: 900 });
+    await findAccount(page, 'maya@oxbel.example');
+    await signIn(page, 'not-the-password');
+    const bar = page.getByRole('status').getByText('Please Check Email or Password');
+    await bar.waitFor();
+    await signIn(page, DEV_DEMO_PASSWORD);
+    await atGroupList(page);
+    await bar.waitFor({ state: 'detached', timeout: 1_000 });
+  },
+);
+
+test.each(WIDTHS)(
+  'at %i the profile draws "App Notifications" as a switch, and buttons take the page font',
+  async (width) => {
+    const page = await mayaAt(width);
+    const font = (selector: string) =>
+      page.evaluate((s) => getComputedStyle(document.querySelector(s)!).fontFamily, selector);
+    expect(await font('button')).toBe(await font('body'));
+    await open(page, '/myProfile');
+    const toggle = page.getByRole('switch', { name: /App Notifications/ });
+    await toggle.waitFor({ timeout: 15_000 });
+    expect(await toggle.evaluate((el) => el.tagName)).toBe('BUTTON');
+    expect(await font('button')).toBe(await font('body'));
+  },
+);

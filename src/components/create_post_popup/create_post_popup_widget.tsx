@@ -24,6 +24,7 @@ import {
   NOTIFICATION_TITLE_MAX,
 } from './create_post_popup_model';
 import styles from './create_post_popup.module.css';
+import { LKSwitch } from '../../loomkit/switch/lk_switch';
 
 export interface CreatePostPopupWidgetProps {
   groupID: number;
@@ -184,12 +185,9 @@ export function CreatePostPopupWidget(props: CreatePostPopupWidgetProps) {
                 This will send a push notification to this Group. This is only available for Admins.
               </span>
             </span>
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
+            <LKSwitch
               checked={notify}
-              onChange={(e) => model.safeSetState(() => (model.notifyGroup = e.target.checked))}
+              onChange={(on) => model.safeSetState(() => (model.notifyGroup = on))}
             />
           </label>
           {notify && (

@@ -7,7 +7,10 @@ export function keepTabInside(event: KeyboardEvent<HTMLElement>): void {
   if (event.key !== 'Tab') return;
   // Only the controls Tab can reach: a collapsed section's are in the document but not focusable.
   const controls = [...event.currentTarget.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (c) => !c.closest('[inert]') && (typeof c.checkVisibility !== 'function' || c.checkVisibility()),
+    (c) =>
+      c.tabIndex >= 0 &&
+      !c.closest('[inert]') &&
+      (typeof c.checkVisibility !== 'function' || c.checkVisibility()),
   );
   if (controls.length === 0) return;
   const first = controls[0];

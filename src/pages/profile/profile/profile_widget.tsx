@@ -28,6 +28,7 @@ import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { createProfileModel, ProfileModel } from './profile_model';
 import styles from './profile.module.css';
+import { LKSwitch } from '../../../loomkit/switch/lk_switch';
 
 export interface ProfileWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -148,13 +149,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
           <span className={styles.switchTitle}>App Notifications</span>
           <span className={styles.switchSubtitle}>Receive notifications from our applications.</span>
         </span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={model.notificationsOn}
-          onChange={(e) => void model.toggleNotifications(e.target.checked)}
-        />
+        <LKSwitch checked={model.notificationsOn} onChange={(on) => void model.toggleNotifications(on)} />
       </label>
       <div className={styles.buttons}>
         <LKButtonWidget
