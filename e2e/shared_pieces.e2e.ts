@@ -81,7 +81,11 @@ test('at 390 the modules drawer of the phone lesson opens on top; Escape and Bac
     el.contains(document.activeElement) ? 'inside' : document.activeElement?.outerHTML.slice(0, 200),
   );
   expect(focused).toBe('inside');
-  const lesson = drawer.getByRole('button', { name: 'How this community works' });
+  const module = drawer.getByRole('region', { name: 'Start here' });
+  const header = module.locator('button[aria-expanded]');
+  await header.waitFor();
+  if ((await header.getAttribute('aria-expanded')) === 'false') await header.click();
+  const lesson = module.getByRole('button', { name: /How this community works/ });
   await lesson.waitFor();
   expect(await onTop(page, lesson)).toBe(true);
   await lesson.click();
@@ -136,5 +140,24 @@ test.each(WIDTHS)(
     await toggle.waitFor({ timeout: 15_000 });
     expect(await toggle.evaluate((el) => el.tagName)).toBe('BUTTON');
     expect(await font('button')).toBe(await font('body'));
+  },
+);
+
+test.each(WIDTHS)(
+  'at %i the replays load 15 at first and the next page when scrolled to the end',
+  async (width) => {
+    const page = await mayaAt(width);
+    await open(page, `/groupsReplay?groupDoc=${GROUP}`);
+    const rows = page.getByRole('list', { name: 'Replays' }).getByRole('button');
+    await rows.first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_500);
+    expect(await rows.count()).toBe(15);
+    await rows.nth(14).scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-label="Replays"] button').length >= 16,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(consoleErrors.get(page)).toEqual([]);
   },
 );

@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state/app_state';
 import { registerCommunityFeedPage } from './register_community_feed';
 import { Timestamp, deleteDoc, doc, updateDoc, type DocumentData } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
+import { setObservedInView } from '../../../testing/intersection_observer';
 
 let p: MemoryPlatform;
 
@@ -108,6 +109,7 @@ describe('the community feed', () => {
   describe('with a list taller than its box', () => {
     const box = { scrollHeight: 10000, clientHeight: 500 };
     beforeEach(() => {
+      setObservedInView(false);
       for (const [key, value] of Object.entries(box)) {
         Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
       }
@@ -135,9 +137,8 @@ describe('the community feed', () => {
       await waitFor(async () => expect((await listed()).slice(0, 2)).toEqual(['P99n', 'P29edited']));
       expect(await listed()).toHaveLength(26);
 
-      const feed = screen.getByRole('feed', { name: 'Posts' });
-      feed.scrollTop = 9500;
-      fireEvent.scroll(feed);
+      // Scrolled to the end: the sentinel comes into view.
+      act(() => setObservedInView(true));
       await waitFor(async () => expect(await listed()).toHaveLength(31));
       expect((await listed()).slice(25)).toEqual(['P5n', 'P4n', 'P3n', 'P2n', 'P1n', 'P0n']);
 

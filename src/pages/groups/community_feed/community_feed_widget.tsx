@@ -10,7 +10,7 @@ import { EmptyCommunityPostWidget } from '../../../components/empty_community_po
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
 import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
-import { ListSpinner } from '../../../components/paged_list/list_spinner';
+import { ListSpinner, PageFailedRow } from '../../../components/paged_list/list_spinner';
 import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
 import { wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
@@ -51,7 +51,7 @@ function PostList({
   group: NorvaGroupsRecord;
 }) {
   // Every page, edit of a listed post and change of loading state rebuilds the list.
-  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  const { ref, sentinel } = useInfiniteScroll<HTMLDivElement>(controller);
   const items = controller.itemList;
 
   if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
@@ -62,14 +62,7 @@ function PostList({
   }
   const refresh = () => model.safeSetState();
   return (
-    <div
-      ref={ref}
-      className={styles.list}
-      role="feed"
-      aria-label="Posts"
-      aria-busy={controller.loading}
-      onScroll={onScroll}
-    >
+    <div ref={ref} className={styles.list} role="feed" aria-label="Posts" aria-busy={controller.loading}>
       {items.map((post, i) => (
         <div key={`Keyotq_${post.reference.id}`}>
           {wrapWithModel(
@@ -80,7 +73,11 @@ function PostList({
           )}
         </div>
       ))}
+      {sentinel}
       {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
+      {controller.failed ? (
+        <PageFailedRow text="More posts could not be loaded." onRetry={() => controller.retry()} />
+      ) : null}
     </div>
   );
 }

@@ -23,6 +23,7 @@ import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_setti
 import { createNotificationsModel, hasTarget, isUnreadFor, NotificationsModel } from './notifications_model';
 import type { NotificationsPagingController } from './notifications_paging';
 import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
+import { PageFailedRow } from '../../../components/paged_list/list_spinner';
 import styles from './notifications.module.css';
 
 export interface NotificationsWidgetProps {
@@ -73,19 +74,23 @@ function NotificationList({
   controller: NotificationsPagingController<NotificationsRecord>;
   onTap: (n: NotificationsRecord) => void;
 }) {
-  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  const { ref, sentinel } = useInfiniteScroll<HTMLDivElement>(controller);
   const items = controller.itemList;
 
   if (controller.firstPageLoading) return spinner('Loading notifications');
   if (items.length === 0) return <EmptyListWidget />;
   return (
-    <div ref={ref} className={styles.list} onScroll={onScroll}>
+    <div ref={ref} className={styles.list}>
       <ul className={styles.rows} aria-label="Notifications">
         {items.map((n) => (
           <NotificationRow key={n.reference.path} n={n} onTap={() => onTap(n)} />
         ))}
       </ul>
+      {sentinel}
       {controller.loading ? spinner('Loading more notifications') : null}
+      {controller.failed ? (
+        <PageFailedRow text="More notifications could not be loaded." onRetry={() => controller.retry()} />
+      ) : null}
     </div>
   );
 }
