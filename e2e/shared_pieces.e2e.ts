@@ -154,7 +154,7 @@ test.each(WIDTHS)(
     expect(await rows.count()).toBe(15);
     await rows.nth(14).scrollIntoViewIfNeeded();
     await page.waitForFunction(
-      () => document.querySelectorAll('[aria-label="Replays"] button').length >= 16,
+      () => document.querySelectorAll('[aria-label="Replays"] > li:not([aria-hidden])').length >= 16,
       undefined,
       { timeout: 10_000 },
     );
