@@ -1,7 +1,7 @@
 // The shared pieces in a real browser at a phone and a desktop width: drawers above the page, the
 // not-found view for bad links, and the other pieces that jsdom cannot lay out.
 import { expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
 import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';
@@ -23,7 +23,7 @@ async function mayaAt(width: number): Promise<Page> {
 const open = (page: Page, path: string) => page.goto(`${new URL(page.url()).origin}${path}`);
 
 /** The element at the centre of `selector`'s box is it or inside it: nothing covers it. */
-async function onTop(page: Page, locator: ReturnType<Page['locator']>): Promise<boolean> {
+async function onTop(page: Page, locator: Locator): Promise<boolean> {
   const box = (await locator.boundingBox())!;
   return locator.evaluate(
     (el, { x, y }) => {
@@ -32,6 +32,13 @@ async function onTop(page: Page, locator: ReturnType<Page['locator']>): Promise<
     },
     { x: box.x + box.width / 2, y: box.y + box.height / 2 },
   );
+}
+
+/** Opens a course module's section when it is collapsed. */
+async function expand(module: Locator): Promise<void> {
+  const header = module.locator('button[aria-expanded]');
+  await header.waitFor({ timeout: 20_000 });
+  if ((await header.getAttribute('aria-expanded')) === 'false') await header.click();
 }
 
 test.each([
@@ -55,9 +62,7 @@ test('at 390 the modules drawer of the phone lesson opens on top; Escape and Bac
   const page = await mayaAt(390);
   await open(page, `/course?groupDoc=${GROUP}&courseDoc=demo-course-getting-started`);
   const start = page.getByRole('region', { name: 'Start here' });
-  const header = start.locator('button[aria-expanded]');
-  await header.waitFor({ timeout: 20_000 });
-  if ((await header.getAttribute('aria-expanded')) === 'false') await header.click();
+  await expand(start);
   await start.getByRole('button', { name: 'Member handbook' }).click();
   await page.waitForURL(/\/courseLessonMobile\?/);
   const drawer = page.getByRole('dialog', { name: 'Modules' });
@@ -82,9 +87,7 @@ test('at 390 the modules drawer of the phone lesson opens on top; Escape and Bac
   );
   expect(focused).toBe('inside');
   const module = drawer.getByRole('region', { name: 'Start here' });
-  const header = module.locator('button[aria-expanded]');
-  await header.waitFor();
-  if ((await header.getAttribute('aria-expanded')) === 'false') await header.click();
+  await expand(module);
   const lesson = module.getByRole('button', { name: /How this community works/ });
   await lesson.waitFor();
   expect(await onTop(page, lesson)).toBe(true);
@@ -161,3 +164,22 @@ test.each(WIDTHS)(
     expect(consoleErrors.get(page)).toEqual([]);
   },
 );
+
+test('at 390 the selected group tab is in view in the tab bar, which keeps its height', async () => {
+  const page = await mayaAt(390);
+  await open(page, `/groupsCommunityFB?groupDoc=${GROUP}`);
+  const bar = page.getByRole('navigation', { name: 'Group tabs' });
+  await bar.getByRole('button', { name: 'Community' }).waitFor({ timeout: 15_000 });
+  for (const name of ['Members', 'Replays', 'Resources']) {
+    const tab = bar.getByRole('button', { name });
+    if ((await tab.count()) === 0) continue;
+    await tab.click();
+    const selected = page.getByRole('navigation', { name: 'Group tabs' }).locator('[aria-current="page"]');
+    await selected.filter({ hasText: name }).waitFor({ timeout: 15_000 });
+    const box = (await selected.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect((await page.getByRole('navigation', { name: 'Group tabs' }).boundingBox())!.height).toBe(60);
+  }
+  expect(consoleErrors.get(page)).toEqual([]);
+});
