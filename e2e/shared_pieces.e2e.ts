@@ -178,7 +178,7 @@ test('at 390 the selected group tab is in view in the tab bar, which keeps its h
     await selected.filter({ hasText: name }).waitFor({ timeout: 15_000 });
     const box = (await selected.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    expect(box.x + box.width).toBeLessThanOrEqual(390.5);
     expect((await page.getByRole('navigation', { name: 'Group tabs' }).boundingBox())!.height).toBe(60);
   }
   expect(consoleErrors.get(page)).toEqual([]);

@@ -69,7 +69,7 @@ export function GroupNavigationWidget({ groupDoc }: { groupDoc: NorvaGroupsRecor
     const start = tab.offsetLeft;
     const end = start + tab.offsetWidth;
     if (start < box.scrollLeft) box.scrollLeft = start;
-    else if (end > box.scrollLeft + box.clientWidth) box.scrollLeft = end - box.clientWidth;
+    else if (end > box.scrollLeft + box.clientWidth) box.scrollLeft = end - box.clientWidth + 8;
   });
 
   const tabButton = (tab: GroupTab) => {
