@@ -121,7 +121,7 @@ test.each(WIDTHS)(
   async (width) => {
     const page = await freshPage();
     await page.setViewportSize({ width, height: 900 });
-    await findAccount(page, 'maya@oxbel.example');
+    await findAccount(page, 'priya@oxbel.example');
     await signIn(page, 'not-the-password');
     const bar = page.getByRole('status').getByText('Please Check Email or Password');
     await bar.waitFor();
