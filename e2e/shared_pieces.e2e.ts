@@ -151,11 +151,13 @@ test.each(WIDTHS)(
   async (width) => {
     const page = await mayaAt(width);
     await open(page, `/groupsReplay?groupDoc=${GROUP}`);
-    const rows = page.getByRole('list', { name: 'Replays' }).getByRole('button');
-    await rows.first().waitFor({ timeout: 15_000 });
+    const list = page.getByRole('list', { name: 'Replays' });
+    await list.getByRole('button').first().waitFor({ timeout: 15_000 });
+    const rows = () => list.evaluate((el) => el.querySelectorAll(':scope > li:not([aria-hidden])').length);
     await page.waitForTimeout(1_500);
-    expect(await rows.count()).toBe(15);
-    await rows.nth(14).scrollIntoViewIfNeeded();
+    // One page of 15 rows (two of them not shown: outside their window), not all 18 of the group.
+    expect(await rows()).toBe(15);
+    await list.evaluate((el) => el.querySelector(':scope > li:nth-child(15)')!.scrollIntoView());
     await page.waitForFunction(
       () => document.querySelectorAll('[aria-label="Replays"] > li:not([aria-hidden])').length >= 16,
       undefined,
@@ -182,4 +184,29 @@ test('at 390 the selected group tab is in view in the tab bar, which keeps its h
     expect((await page.getByRole('navigation', { name: 'Group tabs' }).boundingBox())!.height).toBe(60);
   }
   expect(consoleErrors.get(page)).toEqual([]);
+});
+
+test("at 390 the newest message's menu opens wholly inside the viewport", async () => {
+  const page = await mayaAt(390);
+  await open(page, '/chat');
+  const rows = page.getByRole('list', { name: 'Conversations' }).getByTestId('conversation-row');
+  await rows.first().click({ timeout: 15_000 });
+  const bubbles = page.locator('[data-testid="sent-message"], [data-testid="received-message"]');
+  await bubbles.first().waitFor({ timeout: 15_000 });
+  const newest = bubbles.last();
+  await newest.scrollIntoViewIfNeeded();
+  const menu = page.getByRole('menu', { name: 'Message options' });
+  const box = (await newest.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  if ((await menu.count()) === 0) await newest.click({ button: 'right' });
+  await menu.waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(300);
+  const placed = (await menu.boundingBox())!;
+  expect(placed.x).toBeGreaterThanOrEqual(0);
+  expect(placed.y).toBeGreaterThanOrEqual(0);
+  expect(placed.x + placed.width).toBeLessThanOrEqual(390.5);
+  expect(placed.y + placed.height).toBeLessThanOrEqual(844.5);
 });
