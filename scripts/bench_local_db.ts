@@ -62,6 +62,8 @@ async function liveLatency(writer: Firestore, reader: Firestore): Promise<number
     const data = {
       ...post(FEED_GROUP),
       authorRole: 'admin',
+      // A new post starts with no likes.
+      likeCount: 0,
       pinnedToTop: true,
       time: new Date(2e12 + i * 1000),
     };

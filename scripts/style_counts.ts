@@ -121,6 +121,8 @@ function unknownRoles(): Map<string, number> {
     colourRoles.has(name) ||
     name === 'font-family' ||
     defined.has(`--lk-${name}`) ||
+    // A name built in code, such as `--lk-layer-${name}`, is known when variables of that family are.
+    (name.endsWith('-') && [...defined].some((d) => d.startsWith(`--lk-${name}`))) ||
     [...textRoles].some((r) => name.startsWith(`${r}-`));
   const counts = new Map<string, number>();
   for (const file of appFiles) {

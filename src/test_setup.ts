@@ -3,6 +3,7 @@ import { configure } from '@testing-library/react';
 import { registerRouteRecords } from './backend/schema/route_records';
 import { setLoadPageChunksOnRegister } from './loomkit/nav/page_registry';
 import { quietLogs } from './shared/logger';
+import { installFakeIntersectionObserver, setObservedInView } from './testing/intersection_observer';
 
 // The whole suite runs in parallel: a page whose live queries settle in a second alone can take a few.
 configure({ asyncUtilTimeout: 5000 });
@@ -12,3 +13,6 @@ registerRouteRecords();
 setLoadPageChunksOnRegister(true);
 // The app's log lines reach no console in tests; spies on logSink still see them.
 quietLogs();
+
+installFakeIntersectionObserver();
+beforeEach(() => setObservedInView(true));

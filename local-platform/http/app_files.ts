@@ -27,7 +27,7 @@ function origins(addresses: string[]): string[] {
  * site's video player. A test keeps these in step with the app.
  */
 export const APP_STYLE_HASHES = [
-  "'sha256-Cb4hBcv1Cms7eUn/3IK1hwFPvM/8EfQhDKHd9MWehfc='",
+  "'sha256-kuub2FJ+844cBtZrIeRs0P8ExozzqugB0jBeDobifSs='",
   "'sha256-RX1/nt1elfwkVUlPzIkM+hwP+Cwurddz770n5ISBMjw='",
 ];
 

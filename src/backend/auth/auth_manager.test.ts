@@ -5,7 +5,10 @@ import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { currentUserDocument, resetCurrentUserForTests } from './current_user';
 import { doc, getDoc } from '../../platform/db';
 import { FirebaseAuthManager, RECENT_LOGIN_TEXT } from './auth_manager';
-import { resetPushRegistrationForTests } from '../push_notifications/push_notifications_util';
+import {
+  resetPushRegistrationForTests,
+  UNREGISTER_WAIT_MS,
+} from '../push_notifications/push_notifications_util';
 import { norvaAppFirebaseUserStream, resetAuthUserForTests } from '../../loomkit/session/session_user';
 import { logSink } from '../../shared/logger';
 let p: FakePlatform;
@@ -109,6 +112,27 @@ describe('signOut', () => {
     await new FirebaseAuthManager().signOut();
     expect(p.auth.signOut).toHaveBeenCalledTimes(2);
     log.mockRestore();
+  });
+
+  it('a messaging service that never answers ends neither this sign-out nor the next one', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(logSink, 'info').mockImplementation(() => {});
+    try {
+      vi.mocked(p.messaging.deleteToken).mockReturnValue(new Promise(() => {}));
+      for (const round of [1, 2]) {
+        let finished = false;
+        const done = new FirebaseAuthManager().signOut().then(() => (finished = true));
+        await vi.advanceTimersByTimeAsync(UNREGISTER_WAIT_MS - 1);
+        expect(finished).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        await done;
+        expect(p.auth.signOut).toHaveBeenCalledTimes(round);
+      }
+      expect(log.mock.calls.flat().join('\n')).toMatch(/device token .*gave no answer within 5000 ms/);
+    } finally {
+      log.mockRestore();
+      vi.useRealTimers();
+    }
   });
 });
 

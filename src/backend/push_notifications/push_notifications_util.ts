@@ -3,6 +3,7 @@
 import { EMPTY, Observable, distinctUntilChanged, filter, map, share, switchMap, tap } from 'rxjs';
 import { db, platform } from '../../platform';
 import { addDoc, collection, Timestamp, type DocumentReference } from '../../platform/db';
+import { withDeadline } from '../../loomkit/bounded_wait';
 import { UserTokenInfo } from '../../loomkit/session/auth_user';
 import { authenticatedUserStream, currentUserReference } from '../auth/current_user';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
@@ -15,23 +16,30 @@ const DEVICE_TYPE = 'Android';
 // A sign-out's token removal finishes before the next member's token is read, so they get a fresh one.
 let tokenRemoval: Promise<void> = Promise.resolve();
 
+/** How long a sign-out waits for the messaging service to remove the device token. */
+export const UNREGISTER_WAIT_MS = 5000;
+
 function removeDeviceToken(): Promise<void> {
+  // Each removal has an end, so that a service that never answers holds up neither this sign-out nor
+  // the next member's registration.
   tokenRemoval = tokenRemoval
-    .then(() => platform().messaging.deleteToken())
-    .catch(() => logger.info('Push registration: could not remove the device token'));
+    .then(() =>
+      withDeadline(platform().messaging.deleteToken(), UNREGISTER_WAIT_MS, 'Removing the device token'),
+    )
+    .catch((e: unknown) =>
+      logger.info(
+        `Push registration: could not remove the device token (${e instanceof Error ? e.message : e})`,
+      ),
+    );
   return tokenRemoval;
 }
-
-const UNREGISTER_WAIT_MS = 5000;
 
 /**
  * Removes this device's push token while the member is still signed in (the platform accepts the
  * removal only from its owner). Waits at most 5 s, so that signing out never hangs on it.
  */
 export function unregisterDevice(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<void>((resolve) => (timer = setTimeout(resolve, UNREGISTER_WAIT_MS)));
-  return Promise.race([removeDeviceToken(), timeout]).finally(() => clearTimeout(timer));
+  return removeDeviceToken();
 }
 
 /** The device's push token for a user document: the current one once allowed, then every refresh. */

@@ -26,6 +26,7 @@ import {
 import styles from './create_post_popup.module.css';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { LKSwitch } from '../../loomkit/switch/lk_switch';
 
 export interface CreatePostPopupWidgetProps {
   groupID: number;
@@ -182,12 +183,9 @@ export function CreatePostPopupWidget(props: CreatePostPopupWidgetProps) {
                 This will send a push notification to this Group. This is only available for Admins.
               </span>
             </span>
-            <input
-              type="checkbox"
-              role="switch"
-              className={styles.switch}
+            <LKSwitch
               checked={notify}
-              onChange={(e) => model.safeSetState(() => (model.notifyGroup = e.target.checked))}
+              onChange={(on) => model.safeSetState(() => (model.notifyGroup = on))}
             />
           </label>
           {notify && (

@@ -7,7 +7,7 @@ import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
 import { dateTimeFormat, formatNumber, FormatType, responsiveVisibility } from '../../loomkit/loomkit_util';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
-import { ListSpinner } from '../paged_list/list_spinner';
+import { ListSpinner, PageFailedRow } from '../paged_list/list_spinner';
 import type { LivePagingController } from '../paged_list/paging_controller';
 import type { DashboardPostTableModel } from './post_table_model';
 import { useInfiniteScroll } from '../paged_list/use_infinite_scroll';
@@ -157,14 +157,18 @@ export function PagedPosts({
   row: (post: BroadcastsRecord) => ReactNode;
   empty: ReactNode;
 }) {
-  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  const { ref, sentinel } = useInfiniteScroll<HTMLDivElement>(controller);
   const items = controller.itemList;
   if (controller.firstPageLoading) return <ListSpinner label="Loading posts" />;
   if (items.length === 0) return <>{empty}</>;
   return (
-    <div ref={ref} className={styles.list} onScroll={onScroll}>
+    <div ref={ref} className={styles.list}>
       {items.map((post) => row(post))}
+      {sentinel}
       {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
+      {controller.failed ? (
+        <PageFailedRow text="More posts could not be loaded." onRetry={() => controller.retry()} />
+      ) : null}
     </div>
   );
 }

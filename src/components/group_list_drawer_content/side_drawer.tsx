@@ -1,6 +1,8 @@
-// A side drawer over the page: a dimmed barrier, focus moved inside and given back when it closes.
+// A side drawer over the page: a dimmed barrier, focus moved inside and given back when it closes;
+// Escape, a tap on the barrier and Back close it.
 import { createContext, useContext, type ReactNode } from 'react';
 import { ModalFrame } from '../../loomkit/modal/modal_frame';
+import { useCloseOnBack } from '../../loomkit/nav';
 
 export interface DrawerControl {
   /** True while a start or end drawer of the page is open. */
@@ -26,6 +28,8 @@ export interface SideDrawerProps {
 }
 
 export function SideDrawer({ open, onClose, side = 'start', label, children }: SideDrawerProps) {
+  // Back closes the drawer rather than leaving the page.
+  useCloseOnBack(open ? onClose : null);
   if (!open) return null;
   return (
     <DrawerControlContext.Provider value={{ isDrawerOpen: true, closeDrawer: onClose }}>

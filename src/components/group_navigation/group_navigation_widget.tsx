@@ -1,5 +1,5 @@
 // The row of a group's tabs: opens the tab's page for the same group and records the tab.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { LKAppState, useLKAppState } from '../../app_state/app_state';
 import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
 import { currentUserDocument } from '../../backend/auth/current_user';
@@ -60,6 +60,17 @@ export function GroupNavigationWidget({ groupDoc }: { groupDoc: NorvaGroupsRecor
   const router = useLKRouter();
   const width = useScreenWidth();
   useEffect(() => model.safeSetState(), [model]);
+  const row = useRef<HTMLDivElement>(null);
+  // The selected tab is scrolled into the bar's view, also when the tabs arrive after the bar.
+  useLayoutEffect(() => {
+    const box = row.current;
+    const tab = box?.querySelector<HTMLElement>('[aria-current="page"]');
+    if (!box || !tab) return;
+    const start = tab.offsetLeft;
+    const end = start + tab.offsetWidth;
+    if (start < box.scrollLeft) box.scrollLeft = start;
+    else if (end > box.scrollLeft + box.clientWidth) box.scrollLeft = end - box.clientWidth + 8;
+  });
 
   const tabButton = (tab: GroupTab) => {
     const selected = appState.ActiveGroupTab === tab.name;
@@ -82,7 +93,7 @@ export function GroupNavigationWidget({ groupDoc }: { groupDoc: NorvaGroupsRecor
 
   return (
     <nav className={styles.bar} aria-label="Group tabs">
-      <div className={styles.row}>
+      <div ref={row} className={styles.row}>
         {frameWidth(width) < 479 ? <span className={styles.lead} /> : null}
         <AuthUserStreamWidget
           builder={() =>

@@ -14,6 +14,8 @@ import { GroupNavigationWidget } from '../group_navigation/group_navigation_widg
 import { GroupSidebarWidget } from '../group_sidebar/group_sidebar_widget';
 import { NavBarActionsWidget } from '../nav_bar_actions/nav_bar_actions_widget';
 import { PageScaffold, PageSpinner } from '../page_scaffold/page_scaffold';
+import { RecordMissingView } from '../record_missing/record_missing_view';
+import { useRouteRecordState } from '../../loomkit/nav';
 import { blurOnBackgroundTap } from '../sign_in/page_hooks';
 import { TopWebNavWidget } from '../top_web_nav/top_web_nav_widget';
 import type { GroupFrameModel } from './group_frame_model';
@@ -60,6 +62,7 @@ export function GroupPageFrame(props: GroupPageFrameProps) {
   const width = useScreenWidth();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const layout = groupFrameLayout(width, topBarFrom, tabBarBelow);
+  const groupState = useRouteRecordState('groupDoc', groupDoc);
   const refresh = () => model.safeSetState();
 
   const appBar = layout.appBar ? (
@@ -125,8 +128,10 @@ export function GroupPageFrame(props: GroupPageFrameProps) {
                 : null}
               {children}
             </>
-          ) : (
+          ) : groupState === 'loading' ? (
             <PageSpinner label="Loading group" />
+          ) : (
+            <RecordMissingView what="group" reason={groupState === 'failed' ? 'failed' : 'missing'} />
           )}
         </div>
       </PageScaffold>

@@ -8,3 +8,24 @@ export function ListSpinner({ label }: { label: string }) {
     </div>
   );
 }
+
+/** Said at the end of a paged list whose next page failed, with a button that asks again. */
+export function PageFailedRow({
+  text,
+  onRetry,
+  as = 'div',
+}: {
+  text: string;
+  onRetry: () => void;
+  as?: 'div' | 'li';
+}) {
+  const Tag = as;
+  return (
+    <Tag className={styles.failed} role="alert">
+      <span>{text}</span>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Retry
+      </button>
+    </Tag>
+  );
+}

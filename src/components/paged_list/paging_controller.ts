@@ -14,7 +14,7 @@ export class LivePagingController<T> implements LKPagingController<T> {
   loading = false;
   /** Set once a page came back empty. */
   finished = false;
-  /** Set when a page request failed; the spinner stays, as no error reaches the list. */
+  /** Set when a page request failed, until `retry`. */
   failed = false;
   readonly subscriptions: Subscription[] = [];
   #nextKey: DocumentSnapshot | null = null;
@@ -73,6 +73,13 @@ export class LivePagingController<T> implements LKPagingController<T> {
         this.#notify();
       },
     );
+  }
+
+  /** Asks again for the page that failed. */
+  retry(): void {
+    if (!this.failed) return;
+    this.failed = false;
+    this.fetchNextPage();
   }
 
   /** Drops the rows and the live pages, then asks for the first page again. */

@@ -21,6 +21,8 @@ export interface BarLook {
   /** 700 bold (the default), 600 semi-bold, 400 regular. */
   weight?: 400 | 600 | 700;
   durationMs?: number;
+  /** The step an error bar reports (see `MessageBarOptions.step`). */
+  step?: string;
 }
 
 /** Replaces the bar on screen by `message`, 4 s unless told. */
@@ -28,11 +30,12 @@ export function showSignInBar(
   context: MessageBarContext,
   message: string,
   tone: BarTone,
-  { weight = 700, durationMs = DEFAULT_MESSAGE_BAR_MS }: BarLook = {},
+  { weight = 700, durationMs = DEFAULT_MESSAGE_BAR_MS, step }: BarLook = {},
 ): void {
   const options: MessageBarOptions = {
     message,
     durationMs,
+    ...(step ? { step } : {}),
     backgroundColor: backgrounds[tone],
     ...(tone === 'plain' ? {} : { textColor: themeColor.white, fontWeight: weight, centered: true }),
   };

@@ -61,17 +61,14 @@ export function ConversationContainerWidget(props: ConversationContainerProps) {
   const openMenu = async () => {
     logFirebaseEvent('CONVERSATION_CONTAINER_Container_cw4kp5p');
     logFirebaseEvent('Container_alert_dialog');
-    const rect = menu.current?.getBoundingClientRect();
+    const opener = menu.current;
     await showModal<never>(router, (close) => (
       <ModalFrame
         placement="anchored"
         role="none"
         label="Conversation options"
         className={styles.popover}
-        position={({ width, height }) => ({
-          left: Math.max(8, Math.min((rect?.right ?? width) - width, window.innerWidth - width - 8)),
-          top: Math.max(8, Math.min(rect?.top ?? 0, window.innerHeight - height - 8)),
-        })}
+        anchor={opener ? { element: opener, side: 'bottom-end' } : undefined}
         onDismiss={() => close(null)}
       >
         <ArchiveOverlayWidget conversation={conversation} isArchived={isArchived} close={() => close(null)} />

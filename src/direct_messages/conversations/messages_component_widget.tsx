@@ -58,17 +58,13 @@ async function openOptions(
   allMessages: readonly MessagesRecord[],
   onReply: () => Promise<void>,
 ) {
-  const rect = anchor.getBoundingClientRect();
   await showModal<never>(router, (close) => (
     <ModalFrame
       placement="anchored"
       barrier="clear"
       role="none"
       label="Message options"
-      position={({ width, height }) => ({
-        left: Math.max(8, Math.min(rect.right - width, window.innerWidth - width - 8)),
-        top: Math.max(8, Math.min(rect.bottom, window.innerHeight - height - 8)),
-      })}
+      anchor={{ element: anchor, side: 'bottom-end' }}
       onDismiss={() => close(null)}
     >
       <MessageOptionsWidget
@@ -256,17 +252,13 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
   const openMediaOptions = (el: HTMLElement) => {
     logFirebaseEvent('MESSAGES_COMPONENT_MobileOptions_ON_TAP');
     logFirebaseEvent('MobileOptions_alert_dialog');
-    const rect = el.getBoundingClientRect();
     void showModal<never>(router, (close) => (
       <ModalFrame
         placement="anchored"
         barrier="clear"
         role="none"
         label="Add media"
-        position={({ width: w, height: h }) => ({
-          left: Math.max(8, Math.min(rect.right - w, window.innerWidth - w - 8)),
-          top: Math.max(8, rect.top - h - 8),
-        })}
+        anchor={{ element: el, side: 'top-end' }}
         onDismiss={() => close(null)}
       >
         <UploadMediaOptionsWidget

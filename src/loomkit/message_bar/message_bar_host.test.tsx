@@ -35,6 +35,19 @@ describe('MessageBarHost', () => {
     expect(shown()).toBe('');
   });
 
+  test("a step's success takes away only the bar that reports its failure", () => {
+    act(() =>
+      appMessageBars.showMessageBar({ message: 'Wrong password', durationMs: 4000, step: 'sign-in' }),
+    );
+    act(() => appMessageBars.hideMessageBarOf('upload'));
+    expect(shown()).toBe('Wrong password');
+    act(() => appMessageBars.hideMessageBarOf('sign-in'));
+    expect(shown()).toBe('');
+    act(() => appMessageBars.showMessageBar({ message: 'Too long since…', durationMs: 4000 }));
+    act(() => appMessageBars.hideMessageBarOf('sign-in'));
+    expect(shown()).toBe('Too long since…');
+  });
+
   test('a bar replaced early does not take its successor down with its own timer', () => {
     act(() => showSnackbar(appMessageBars, 'Old'));
     act(() => vi.advanceTimersByTime(3000));

@@ -35,6 +35,10 @@ export class MessageBarStore implements MessageBarContext {
     if (this.current) this.set(null);
   }
 
+  hideMessageBarOf(step: string): void {
+    if (this.current?.options.step === step) this.set(null);
+  }
+
   showMessageBar(options: MessageBarOptions): void {
     const bar = { id: ++this.nextId, options };
     this.set(bar);

@@ -9,7 +9,10 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import type { LKRouterCore } from '../nav';
+import { autoUpdate, flip, offset, shift, size, useFloating, type Placement } from '@floating-ui/react';
+import { createPortal } from 'react-dom';
+import { overlayRoot, usePageLayer, type LKRouterCore } from '../nav';
+import { layerVar, type LayerName } from '../theme/layers';
 import { keepTabInside } from '../../loomkit/modal/focus_trap';
 import styles from './modal_frame.module.css';
 
@@ -20,8 +23,15 @@ export interface ModalFrameProps {
   role?: Extract<AriaRole, 'dialog' | 'alertdialog' | 'none'>;
   /** Centred card, sheet along the bottom edge, drawer at a side, or placed by `position`. */
   placement?: 'center' | 'bottom' | 'start' | 'end' | 'anchored';
-  /** For "anchored": the frame's top-left corner, given its size; none keeps `frameStyle`'s. */
+  /**
+   * For "anchored": the control it opens from, and on which side. The frame flips and shifts to stay
+   * wholly in the viewport, and follows the control while it is open.
+   */
+  anchor?: { element: Element; side?: Placement };
+  /** For "anchored" without `anchor`: the frame's top-left corner, given its size. */
   position?: (size: { width: number; height: number }) => { left: number; top: number };
+  /** Where it stands in the stacking order; by default drawers, pop-overs ("anchored") or modals. */
+  layer?: LayerName;
   /** The faded barrier of the theme, or a see-through one. */
   barrier?: 'dim' | 'clear';
   labelledBy?: string;
@@ -45,10 +55,41 @@ export interface ModalFrameProps {
 
 const FIRST_CONTROL = 'button, [href], input, textarea, select';
 
+/** Anchored frames keep this far from the viewport's edges. */
+const VIEWPORT_MARGIN = 8;
+
+const PLACEMENT_LAYERS: Record<NonNullable<ModalFrameProps['placement']>, LayerName> = {
+  center: 'modal',
+  bottom: 'modal',
+  start: 'drawer',
+  end: 'drawer',
+  anchored: 'popover',
+};
+
 export function ModalFrame(props: ModalFrameProps) {
   const { role = 'dialog', placement = 'center', position, barrier = 'dim', children } = props;
   const { labelledBy, describedBy, label, id, className, frameStyle, onDismiss, onKeyDown } = props;
   const { initialFocus = FIRST_CONTROL, dismissOnOutsideTap = true, returnFocus = false } = props;
+  const { layer = PLACEMENT_LAYERS[placement], anchor } = props;
+  const floating = useFloating({
+    strategy: 'fixed',
+    placement: anchor?.side ?? 'bottom-end',
+    elements: { reference: anchor?.element ?? null },
+    middleware: [
+      offset(4),
+      flip({ padding: VIEWPORT_MARGIN }),
+      shift({ padding: VIEWPORT_MARGIN }),
+      size({
+        padding: VIEWPORT_MARGIN,
+        apply({ availableHeight, elements }) {
+          elements.floating.style.maxHeight = `${Math.max(0, availableHeight)}px`;
+        },
+      }),
+    ],
+    whileElementsMounted: anchor ? autoUpdate : undefined,
+  });
+  const setFloating = floating.refs.setFloating;
+  const page = usePageLayer();
   const frame = useRef<HTMLDivElement>(null);
   // Read while rendering, before the frame takes focus.
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
@@ -76,16 +117,24 @@ export function ModalFrame(props: ModalFrameProps) {
   const barrierClasses = [styles.barrier, styles[`at-${placement}`], barrier === 'clear' ? styles.clear : ''];
   const frameClasses = [styles.frame, styles[`frame-${placement}`], className ?? ''];
   const dialog = role !== 'none';
-  return (
+  // Drawn at the root of the document; the overlays of a page beneath the top one take no input.
+  return createPortal(
     <div
       className={barrierClasses.filter(Boolean).join(' ')}
+      style={{ zIndex: layerVar(layer), visibility: page.covered ? 'hidden' : undefined }}
+      inert={!page.isTop}
+      aria-hidden={!page.isTop || undefined}
+      data-lk-layer={layer}
       onClick={dismissOnOutsideTap ? onDismiss : undefined}
     >
       <div
-        ref={frame}
+        ref={(el) => {
+          frame.current = el;
+          if (anchor) setFloating(el);
+        }}
         id={id}
         className={frameClasses.filter(Boolean).join(' ')}
-        style={frameStyle}
+        style={anchor ? { ...frameStyle, ...floating.floatingStyles, overflowY: 'auto' } : frameStyle}
         role={dialog ? role : undefined}
         aria-modal={dialog ? true : undefined}
         aria-labelledby={dialog ? labelledBy : undefined}
@@ -105,7 +154,8 @@ export function ModalFrame(props: ModalFrameProps) {
       >
         {children}
       </div>
-    </div>
+    </div>,
+    overlayRoot(),
   );
 }
 

@@ -8,10 +8,15 @@ export {
   useLKLocation,
   useLKPage,
   useLKRouter,
+  useCloseOnBack,
+  usePageLayer,
   useRefuseBack,
+  useRouteRecordState,
   useRouteAware,
   useRootPageContext,
   type LKPageInfo,
+  type PageLayer,
+  type RouteParamState,
   type LKRouterProps,
   type PageWrapper,
   type RootPageContextValue,
@@ -46,12 +51,15 @@ export { kTransitionInfoKey, TransitionInfo, type PageTransitionType } from './t
 export {
   getDoc,
   LKParameters,
+  kParamLoadTimeoutMs,
   ParameterData,
   type DocumentLoader,
   type LKRouterState,
+  type ParamFailure,
 } from './lk_parameters';
 export { recordReaders, registerRecordReaders, type LKRecordTypes } from './record_readers';
 export { LKSplashSpinner } from './splash_spinner';
+export { overlayRoot, inOverlay } from './overlay_root';
 export * from './serialization_util';
 export * from './param_values';
 export { colorFromCssString } from './css_color';

@@ -1,4 +1,4 @@
-import { LKParameters, ParameterData } from './lk_parameters';
+import { kParamLoadTimeoutMs, LKParameters, ParameterData } from './lk_parameters';
 import { ParamType } from './serialization_util';
 
 const state = (queryParameters: Record<string, string>, extra?: unknown) => ({
@@ -33,6 +33,27 @@ test('loaders fill the records; a failing or empty loader leaves its parameter u
   expect(params.getParam('groupDoc', ParamType.Document)).toBe(record);
   expect(params.getParam('broadcastDoc', ParamType.Document)).toBeNull();
   expect(params.hasPendingFutures).toBe(true);
+  // The page is told why each one is missing; a parameter never given is absent.
+  expect(['groupDoc', 'broadcastDoc', 'other', 'courseDoc'].map((n) => params.stateOf(n))).toEqual([
+    'ready',
+    'failed',
+    'missing',
+    'absent',
+  ]);
+});
+
+test('a read that never answers is given up as failed', async () => {
+  vi.useFakeTimers();
+  try {
+    const params = new LKParameters(state({ groupDoc: 'g1' }), { groupDoc: () => new Promise(() => {}) });
+    expect(params.stateOf('groupDoc')).toBe('loading');
+    const done = params.completeFutures();
+    await vi.advanceTimersByTimeAsync(kParamLoadTimeoutMs);
+    await expect(done).resolves.toBe(false);
+    expect(params.stateOf('groupDoc')).toBe('failed');
+  } finally {
+    vi.useRealTimers();
+  }
 });
 
 test('a record passed among the extra values needs no loader', () => {

@@ -1,5 +1,6 @@
 // The parameters of one page build: path, query and extra values, plus records loaded from their texts.
 import { getDoc as readDoc, type DocumentSnapshot } from '../../platform/db';
+import { withDeadline } from '../bounded_wait';
 import type { LKEnum } from '../lk_enum';
 import { deserializeParam, printError, referenceFromText, type ParamType } from './serialization_util';
 
@@ -36,12 +37,21 @@ export function getDoc<T>(
       printError('Error deserializing parameter: ', error);
       return null;
     }
-    return fromSnapshot(await readDoc(ref));
+    const snapshot = await readDoc(ref);
+    // No such record: the page says it is not found (a failed read is told apart by its error).
+    return snapshot.exists() ? fromSnapshot(snapshot) : null;
   };
 }
 
+/** Why a record named by the route could not be had: no such record, or the read failed or stalled. */
+export type ParamFailure = 'missing' | 'failed';
+
+/** How long a record the route names may take to read before the page says it failed. */
+export const kParamLoadTimeoutMs = 6000;
+
 export class LKParameters {
   readonly futureParamValues: Record<string, unknown> = {};
+  readonly failures: Record<string, ParamFailure> = {};
   private readonly params: Record<string, unknown>;
 
   constructor(
@@ -59,12 +69,22 @@ export class LKParameters {
     return name in this.asyncParams && typeof value === 'string';
   }
 
-  /** Asynchronous entries not loaded yet. */
+  /** Asynchronous entries not loaded yet; a failed one is read again on the next build. */
   private pending(): [string, string][] {
     return Object.entries(this.params).filter(
       (entry): entry is [string, string] =>
         this.isAsyncParam(entry[0], entry[1]) && !(entry[0] in this.futureParamValues),
     );
+  }
+
+  /** Where the parameter `name` stands: not given, still loading, given or loaded, or failed. */
+  stateOf(name: string): 'absent' | 'loading' | 'ready' | ParamFailure {
+    if (name in this.futureParamValues) return 'ready';
+    const failure = this.failures[name];
+    if (failure) return failure;
+    const value = this.params[name];
+    if (value === undefined || value === null || value === '') return 'absent';
+    return this.isAsyncParam(name, value) ? 'loading' : 'ready';
   }
 
   get hasFutures(): boolean {
@@ -83,11 +103,16 @@ export class LKParameters {
         this.pending().map(async ([name, text]) => {
           let record: unknown = null;
           try {
-            record = await this.asyncParams[name](text);
+            record = await withDeadline(this.asyncParams[name](text), kParamLoadTimeoutMs, `Reading ${name}`);
           } catch {
-            record = null;
+            this.failures[name] = 'failed';
+            return false;
           }
-          if (record === null || record === undefined) return false;
+          if (record === null || record === undefined) {
+            this.failures[name] = 'missing';
+            return false;
+          }
+          delete this.failures[name];
           this.futureParamValues[name] = record;
           return true;
         }),

@@ -22,6 +22,8 @@ import { loadPage, pageFor, usePageRegistryVersion } from './page_registry';
 import { routeObserver, type RouteAware } from './route_observer';
 import { createRouter, type LKRouterCore, type StackEntry } from './router_core';
 import { kReverseTransitionMs } from './transition_info';
+import { type ParamFailure } from './lk_parameters';
+import { inOverlay } from './overlay_root';
 import styles from './lk_router.module.css';
 
 /** The mounted router, for code that navigates outside a page (push taps, actions). */
@@ -33,7 +35,11 @@ export interface LKPageInfo {
   readonly key: string;
   readonly routeName: string | null;
   readonly location: string;
+  /** Where each parameter of the route stands (see `LKParameters.stateOf`). */
+  readonly paramState?: (name: string) => RouteParamState;
 }
+
+export type RouteParamState = 'absent' | 'loading' | 'ready' | ParamFailure;
 const PageContext = createContext<LKPageInfo | null>(null);
 
 // --- root page context
@@ -89,6 +95,18 @@ export function useLKPage(): LKPageInfo | null {
   return useContext(PageContext);
 }
 
+/**
+ * Where the record a page needs stands: `value` when the page has it, else the route parameter `name`
+ * (not given, loading, no such record, or the read failed).
+ */
+export function useRouteRecordState(name: string, value: unknown): RouteParamState {
+  const page = useContext(PageContext);
+  if (value !== null && value !== undefined) return 'ready';
+  const state = page?.paramState?.(name) ?? 'absent';
+  // Given as something the page cannot use (a malformed text): there is no record.
+  return state === 'ready' ? 'missing' : state;
+}
+
 /** Calls `aware` when a page is pushed over this one and when this one is uncovered again. */
 export function useRouteAware(aware: RouteAware): void {
   const key = useContext(PageContext)?.key;
@@ -110,6 +128,37 @@ export function useRefuseBack(): void {
   const router = useLKRouter();
   const key = useContext(PageContext)?.key;
   useEffect(() => (key ? router.refuseBack(key) : undefined), [router, key]);
+}
+
+/**
+ * While `handler` is given and this view's page is on top, the browser's back button calls it instead of
+ * leaving the page (a drawer or sheet closing on Back).
+ */
+export function useCloseOnBack(handler: (() => void) | null): void {
+  const router = useContext(RouterContext);
+  const key = useContext(PageContext)?.key;
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  const active = handler !== null;
+  useEffect(() => {
+    if (!router || !key || !active) return;
+    return router.onBack(key, () => latest.current?.());
+  }, [router, key, active]);
+}
+
+export interface PageLayer {
+  /** The page is the one in view; overlays of other pages take no input. */
+  readonly isTop: boolean;
+  /** An opaque page covers it; its overlays are not painted. */
+  readonly covered: boolean;
+}
+const PageLayerContext = createContext<PageLayer>({ isTop: true, covered: false });
+
+/** Where the calling view's page stands in the stack, for overlays drawn outside the page. */
+export function usePageLayer(): PageLayer {
+  return useContext(PageLayerContext);
 }
 
 // --- the view
@@ -202,7 +251,7 @@ const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }
       savedFocus.current = null;
       if (previous instanceof HTMLElement && previous.isConnected && el.contains(previous)) {
         previous.focus({ preventScroll: true });
-      } else if (!el.contains(document.activeElement)) {
+      } else if (!el.contains(document.activeElement) && !inOverlay(document.activeElement)) {
         el.focus({ preventScroll: true });
       }
     } else if (el.contains(document.activeElement)) {
@@ -210,10 +259,17 @@ const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }
     }
   }, [isTop]);
 
+  const failures = entry.paramFailures;
   const info = useMemo(
-    () => ({ key: entry.key, routeName: entry.route?.name ?? null, location: entry.location }),
-    [entry.key, entry.route, entry.location],
+    () => ({
+      key: entry.key,
+      routeName: entry.route?.name ?? null,
+      location: entry.location,
+      paramState: (name: string) => failures?.[name] ?? entry.params?.stateOf(name) ?? 'absent',
+    }),
+    [entry.key, entry.route, entry.location, entry.params, failures],
   );
+  const layer = useMemo(() => ({ isTop, covered }), [isTop, covered]);
   const type = entry.transition.transitionType;
   const duration = entry.phase === 'exiting' ? kReverseTransitionMs : entry.transition.duration;
   const classes = [
@@ -238,7 +294,9 @@ const PageHost = memo(function PageHost({ entry, core, wrapper, isTop, covered }
       data-lk-duration={duration}
     >
       <PageContext.Provider value={info}>
-        <PageContent entry={entry} core={core} wrapper={wrapper} />
+        <PageLayerContext.Provider value={layer}>
+          <PageContent entry={entry} core={core} wrapper={wrapper} />
+        </PageLayerContext.Provider>
       </PageContext.Provider>
     </div>
   );

@@ -2,7 +2,7 @@
 // beneath the ones pushed over them, and the top page mirrored in the address bar.
 import type { ReactNode } from 'react';
 import { AppStateNotifier, isAppPath } from './app_state_notifier';
-import { LKParameters } from './lk_parameters';
+import { LKParameters, type ParamFailure } from './lk_parameters';
 import { routeObserver } from './route_observer';
 import { asyncParamsOf, routeAtPath, routeNamed, type LKRouteSpec } from './route_table';
 import { kReverseTransitionMs, transitionFromExtra, TransitionInfo } from './transition_info';
@@ -26,6 +26,8 @@ export interface StackEntry {
   readonly params: LKParameters | null;
   /** The props handed to the page, read once per build of its parameters. */
   readonly props: Readonly<Record<string, unknown>>;
+  /** The records the route names that could not be had. */
+  readonly paramFailures?: Readonly<Record<string, ParamFailure>>;
   readonly transition: TransitionInfo;
   readonly opaque: boolean;
   readonly render: (() => ReactNode) | null;
@@ -125,6 +127,7 @@ export class LKRouterCore {
   private readonly run = `${Date.now().toString(36)}.${++runCount}`;
   /** Pages that the browser's back and forward buttons must not leave while they are on top. */
   private readonly refusingBack = new Map<string, number>();
+  private readonly backHandlers = new Map<string, (() => void)[]>();
   /**
    * True while only redirect pages have been on top: the first real page then appears at once, as a
    * fade from full transparency would hold back the start's first paint.
@@ -325,7 +328,8 @@ export class LKRouterCore {
           props[spec.name] = params.futureParamValues[spec.name];
         }
       }
-      this.entries = this.entries.with(index, { ...current, props });
+      // A new object, so that the page re-reads where its parameters stand.
+      this.entries = this.entries.with(index, { ...current, props, paramFailures: { ...params.failures } });
       this.emit();
     });
   }
@@ -469,8 +473,11 @@ export class LKRouterCore {
     // Keys and positions are counted per run: an entry written before a reload names no page of this one.
     const ours = state?.lkRun === this.run ? state : null;
     const pos = ours?.lkPos;
-    if (top && ours?.lkKey !== top.key && this.refusingBack.has(top.key)) {
+    const backHandlers = top ? this.backHandlers.get(top.key) : undefined;
+    if (top && ours?.lkKey !== top.key && (this.refusingBack.has(top.key) || backHandlers?.length)) {
       navLog('back refused by', top.route?.name ?? top.kind);
+      // The last opened drawer or sheet closes instead of the page.
+      backHandlers?.[backHandlers.length - 1]();
       if (typeof pos === 'number' && pos !== this.historyPos) {
         // Return to the page's own entry; no entry is added, so the history keeps its shape.
         this.pendingBacks++;
@@ -591,6 +598,20 @@ export class LKRouterCore {
       const count = (this.refusingBack.get(pageKey) ?? 0) - 1;
       if (count > 0) this.refusingBack.set(pageKey, count);
       else this.refusingBack.delete(pageKey);
+    };
+  }
+
+  /**
+   * While the page with `pageKey` is on top, the browser's back button calls `handler` (the newest one
+   * first) instead of leaving the page, as a drawer closes on Back. Gives the function that removes it.
+   */
+  onBack(pageKey: string, handler: () => void): () => void {
+    const list = this.backHandlers.get(pageKey) ?? [];
+    this.backHandlers.set(pageKey, [...list, handler]);
+    return () => {
+      const rest = (this.backHandlers.get(pageKey) ?? []).filter((h) => h !== handler);
+      if (rest.length) this.backHandlers.set(pageKey, rest);
+      else this.backHandlers.delete(pageKey);
     };
   }
 

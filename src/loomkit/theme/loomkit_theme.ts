@@ -94,6 +94,7 @@ export const LightModeColors = {
   black20: 0x33000000,
   black24: 0x3d000000,
   black25: 0x40000000,
+  black30: 0x4d000000,
   black55: 0x8c000000,
   black87: 0xdd000000,
   shadowInk5: 0x0d101828,

@@ -9,6 +9,7 @@ import {
   TEXT_STYLE_ROLES,
   THEME_FONT_FAMILY,
 } from './loomkit_theme';
+import './global.css';
 
 type Column = 'mobile' | 'tablet' | 'desktop';
 

@@ -14,11 +14,15 @@ export interface MessageBarOptions {
   fontFamily?: string;
   fontWeight?: number;
   centered?: boolean;
+  /** The step whose failure the bar reports; a later success of that step takes it away. */
+  step?: string;
 }
 
 export interface MessageBarContext {
   hideCurrentMessageBar(): void;
   showMessageBar(options: MessageBarOptions): void;
+  /** Hides the bar in view when it reports a failure of `step`; any other bar stays. */
+  hideMessageBarOf?(step: string): void;
 }
 
 /** Replaces the bar in view by a plain one (4 s unless told). */

@@ -15,6 +15,8 @@ import {
 } from '../../../components/sign_in/sign_in_messages';
 import { signInSettings } from '../../../components/sign_in/sign_in_settings';
 
+const SIGN_IN_STEP = 'sign-in';
+
 export type SignInTrigger = 'button' | 'submit';
 
 const triggers: Record<SignInTrigger, { event: string; control: string }> = {
@@ -98,17 +100,19 @@ export class ExistingUserModel extends LoomkitModel {
     if (!reply.wasSuccessful) {
       logFirebaseEvent(`${control}_show_snack_bar`);
       const text = serverUnavailable(reply.httpStatus) ? SOMETHING_WENT_WRONG : CHECK_EMAIL_OR_PASSWORD;
-      showSignInBar(env.messages, text, 'error');
+      showSignInBar(env.messages, text, 'error', { step: SIGN_IN_STEP });
       this.safeSetState();
       return;
     }
+    // The error of an earlier try does not follow the member in.
+    env.messages.hideMessageBarOf?.(SIGN_IN_STEP);
 
     logFirebaseEvent(`${control}_update_app_state`);
     const userId = SignInCall.userID(reply.jsonReply);
     const token = SignInCall.customJWT(reply.jsonReply);
     if (userId === null || token === null) {
       // Nothing is written for a reply we cannot read; the member is asked to try again.
-      showSignInBar(env.messages, SOMETHING_WENT_WRONG, 'error');
+      showSignInBar(env.messages, SOMETHING_WENT_WRONG, 'error', { step: SIGN_IN_STEP });
       this.safeSetState();
       return;
     }

@@ -31,9 +31,10 @@ beforeEach(async () => {
   });
 });
 
-test('an item that does not exist keeps the page on its spinner', async () => {
+test('an item that does not exist ends in the not-found message, not a spinner', async () => {
   renderRoute('/groupContent?collectionRef=missing&groupDoc=g1');
-  expect(await screen.findByRole('progressbar', { name: 'Loading content' })).toBeInTheDocument();
+  expect(await screen.findByText(/not found/i)).toBeInTheDocument();
+  expect(screen.queryByRole('progressbar', { name: 'Loading content' })).toBeNull();
   expect(screen.queryByRole('heading', { name: 'Talk' })).toBeNull();
 });
 

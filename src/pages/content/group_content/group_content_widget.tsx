@@ -18,6 +18,8 @@ import { GroupNavigationWidget } from '../../../components/group_navigation/grou
 import { MessageField } from '../../../components/message_field/message_field';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
+import { RecordMissingView } from '../../../components/record_missing/record_missing_view';
+import { useReferencedRecord } from '../../../components/record_missing/use_referenced_record';
 import { ListSpinner } from '../../../components/paged_list/list_spinner';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
@@ -188,6 +190,7 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
   const router = useLKRouter();
   const width = useScreenWidth();
   const item = useItem(collectionRef);
+  const itemState = useReferencedRecord(collectionRef, item);
   usePageLoadAction(model, () => {
     model.recordView(collectionRef);
     model.safeSetState();
@@ -225,7 +228,13 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
   return (
     <YoutubeFullScreenWrapper>
       <PageScaffold appBar={appBar} topBar={topBar} onBackgroundTap={blurOnBackgroundTap}>
-        {item === null ? (
+        {item === null && itemState !== 'loading' ? (
+          <RecordMissingView
+            what="content"
+            reason={itemState === 'failed' ? 'failed' : 'missing'}
+            groupDoc={groupDoc}
+          />
+        ) : item === null ? (
           <PageSpinner label="Loading content" />
         ) : (
           <div className={styles.row}>

@@ -12,6 +12,7 @@ import { ContentDisplayDialogWidget } from '../../../components/content_display_
 import { CourseNavigation, hasTopNavigation } from '../../../components/course_navigation/course_navigation';
 import { openLessonPage } from '../../../components/course_navigation/open_lesson_page';
 import { SideDrawer } from '../../../components/group_list_drawer_content/side_drawer';
+import { RecordMissingView } from '../../../components/record_missing/record_missing_view';
 import { ModuleList } from '../../../components/group_training_list_user/module_list';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
@@ -19,7 +20,7 @@ import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
 import { FallbackImage } from '../../../loomkit/fallback_image';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
-import { useLKRouter } from '../../../loomkit/nav';
+import { useLKRouter, useRouteRecordState } from '../../../loomkit/nav';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { YoutubeFullScreenWrapper } from '../../../loomkit/youtube_player/youtube_full_screen_wrapper';
 import { CourseLessonMobileModel, createCourseLessonMobileModel } from './course_lesson_mobile_model';
@@ -49,6 +50,13 @@ export function CourseLessonMobileWidget(props: CourseLessonMobileWidgetProps) {
   const width = useScreenWidth();
   const [drawerOpen, setDrawerOpen] = useState(false);
   const courseRef = courseDoc?.reference ?? null;
+  // The lesson needs its course, its module and itself; the first that cannot be had is named.
+  const needed = [
+    ['course', useRouteRecordState('courseDoc', courseDoc)],
+    ['module', useRouteRecordState('collectionDoc', collectionDoc)],
+    ['lesson', useRouteRecordState('contentDoc', contentDoc)],
+  ] as const;
+  const lacking = needed.find(([, state]) => state !== 'ready' && state !== 'loading');
   const modules = useLiveValue(courseRef?.path ?? null, () => courseModulesInOrder(courseRef!));
   const refresh = () => model.safeSetState();
   useEffect(() => model.safeSetState(), [model]);
@@ -130,6 +138,12 @@ export function CourseLessonMobileWidget(props: CourseLessonMobileWidgetProps) {
                 />,
                 refresh,
               )
+            ) : lacking ? (
+              <RecordMissingView
+                what={lacking[0]}
+                reason={lacking[1] === 'failed' ? 'failed' : 'missing'}
+                groupDoc={groupDoc}
+              />
             ) : (
               <PageSpinner label="Loading lesson" />
             )}

@@ -24,6 +24,8 @@ import { NorvaCommentWithReplyWidget } from '../../../components/lesson_comment_
 import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ProfileButtonWidget } from '../../../components/nav_bar_actions/profile_button_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
+import { RecordMissingView } from '../../../components/record_missing/record_missing_view';
+import { useReferencedRecord } from '../../../components/record_missing/use_referenced_record';
 import { ProgressBarWithTextWidget } from '../../../components/progress_bar_with_text/progress_bar_with_text_widget';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { currentUserDocument } from '../../../backend/auth/current_user';
@@ -92,6 +94,7 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
 
   const course = useLiveValue(courseDoc?.path ?? null, () => courseStream(courseDoc!));
   const modules = useLiveValue(courseDoc?.path ?? null, () => courseModulesInOrder(courseDoc!));
+  const courseState = useReferencedRecord(courseDoc, course);
   usePageLoadAction(model, () => {
     if (courseDoc) void model.loadCourse(courseDoc);
   });
@@ -112,6 +115,18 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
     return () => sub.unsubscribe();
   }, [model, showComments, model.selectedLesson]);
 
+  if (!course && courseState !== 'loading') {
+    // No course named, no such course, or its read failed: the lessons have nothing to show.
+    return (
+      <div className={styles.loading}>
+        <RecordMissingView
+          what="course"
+          reason={courseState === 'failed' ? 'failed' : 'missing'}
+          groupDoc={groupDoc}
+        />
+      </div>
+    );
+  }
   if (!course) {
     return (
       <div className={styles.loading}>

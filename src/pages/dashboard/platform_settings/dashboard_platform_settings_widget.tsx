@@ -20,6 +20,7 @@ import {
   type FeatureSwitch,
 } from './dashboard_platform_settings_model';
 import styles from './dashboard_platform_settings.module.css';
+import { LKSwitch } from '../../../loomkit/switch/lk_switch';
 
 export interface DashboardPlatformSettingsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -58,13 +59,7 @@ function SwitchRow(props: {
         <span className={styles.switchTitle}>{props.title}</span>
         <span className={styles.switchSubtitle}>{props.subtitle}</span>
       </span>
-      <input
-        type="checkbox"
-        role="switch"
-        className={styles.switch}
-        checked={props.checked}
-        onChange={(e) => props.onChange(e.target.checked)}
-      />
+      <LKSwitch checked={props.checked} onChange={props.onChange} />
     </label>
   );
 }

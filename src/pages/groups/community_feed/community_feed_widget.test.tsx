@@ -5,6 +5,7 @@ import { registerCommunityFeedPage } from './register_community_feed';
 import { Timestamp, deleteDoc, doc, updateDoc, type DocumentData } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
+import { setObservedInView } from '../../../testing/intersection_observer';
 
 let p: MemoryPlatform;
 
@@ -119,6 +120,7 @@ describe('the community feed', () => {
   describe('with a list taller than its box', () => {
     const box = { scrollHeight: 10000, clientHeight: 500 };
     beforeEach(() => {
+      setObservedInView(false);
       for (const [key, value] of Object.entries(box)) {
         Object.defineProperty(HTMLElement.prototype, key, { configurable: true, get: () => value });
       }
@@ -146,9 +148,8 @@ describe('the community feed', () => {
       expect(await listed()).toHaveLength(25);
       expect(await listed()).not.toContain('P99n');
 
-      const feed = screen.getByRole('feed', { name: 'Posts' });
-      feed.scrollTop = 9500;
-      fireEvent.scroll(feed);
+      // Scrolled to the end: the sentinel comes into view.
+      act(() => setObservedInView(true));
       await waitFor(async () => expect(await listed()).toHaveLength(30));
       expect((await listed()).slice(25)).toEqual(['P4n', 'P3n', 'P2n', 'P1n', 'P0n']);
 
@@ -162,6 +163,7 @@ describe('the community feed', () => {
       expect(await listed()).toContain('P20n');
 
       // Pulling the list down shows the indicator, logs and reloads nothing.
+      const feed = screen.getByRole('feed', { name: 'Posts' });
       feed.scrollTop = 0;
       fireEvent.touchStart(feed, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(feed, { touches: [{ clientY: 300 }] });

@@ -10,7 +10,7 @@ import { EmptyCommunityPostWidget } from '../../../components/empty_community_po
 import { FeedPostItemWidget } from '../../../components/feed_post_item/feed_post_item_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
 import { useGroupFrameModel } from '../../../components/group_page_frame/use_group_frame_model';
-import { ListSpinner } from '../../../components/paged_list/list_spinner';
+import { ListSpinner, PageFailedRow } from '../../../components/paged_list/list_spinner';
 import { usePullToRefresh } from '../../../components/pull_to_refresh/use_pull_to_refresh';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { LoomkitChoiceChips, type ChipStyle } from '../../../loomkit/choice_chips/loomkit_choice_chips';
@@ -54,7 +54,7 @@ function PostList({
   group: NorvaGroupsRecord;
 }) {
   // Every page, edit of a listed post and change of loading state rebuilds the list.
-  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  const { ref, sentinel } = useInfiniteScroll<HTMLDivElement>(controller);
   // A pull only logs and ends: new posts show when the list is loaded again.
   const pull = usePullToRefresh<HTMLDivElement>(() =>
     logFirebaseEvent('GROUPS_COMMUNITY_F_B_ListView_nkt7fg0g_O'),
@@ -75,7 +75,6 @@ function PostList({
       role="feed"
       aria-label="Posts"
       aria-busy={controller.loading}
-      onScroll={onScroll}
       {...pull.handlers}
     >
       {pull.indicator}
@@ -89,7 +88,11 @@ function PostList({
           )}
         </div>
       ))}
+      {sentinel}
       {controller.loading ? <ListSpinner label="Loading more posts" /> : null}
+      {controller.failed ? (
+        <PageFailedRow text="More posts could not be loaded." onRetry={() => controller.retry()} />
+      ) : null}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { postOptionsMenu } from '../../../components/feed_post_item/post_options
 import { GroupSidebarWidget } from '../../../components/group_sidebar/group_sidebar_widget';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
+import { RecordMissingView } from '../../../components/record_missing/record_missing_view';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
 import { LinkableTextV2 } from '../../../components/linkable_text/linkable_mention_text_widget';
@@ -35,6 +36,7 @@ import {
   serializeParam,
   useLKRouter,
   useRefuseBack,
+  useRouteRecordState,
   type LKRouterCore,
 } from '../../../loomkit/nav';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
@@ -316,6 +318,7 @@ function CommentBar(props: {
 
 export function DiscussionPostWidget(props: DiscussionPostWidgetProps) {
   const { broadcastDoc = null, groupDoc = null, isEditMode = false, messageBar = appMessageBars } = props;
+  const postState = useRouteRecordState('broadcastDoc', broadcastDoc);
   const model = useCreateModel(DiscussionPostModel, createDiscussionPostModel);
   const router = useLKRouter();
   const width = useScreenWidth();
@@ -365,7 +368,15 @@ export function DiscussionPostWidget(props: DiscussionPostWidgetProps) {
       : null;
 
   let content: ReactNode;
-  if (!broadcastDoc) {
+  if (!broadcastDoc && postState !== 'loading') {
+    content = (
+      <RecordMissingView
+        what="post"
+        reason={postState === 'failed' ? 'failed' : 'missing'}
+        groupDoc={groupDoc}
+      />
+    );
+  } else if (!broadcastDoc) {
     content = <PageSpinner label="Loading post" />;
   } else {
     const live = model.livePost;

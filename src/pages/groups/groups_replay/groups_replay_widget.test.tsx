@@ -56,7 +56,10 @@ describe('the replays tab', () => {
     await seedItems(items);
     renderRoute('/groupsReplay?groupDoc=g1');
     // 19 items of the group: all arrive, the oldest on the second page.
-    await waitFor(() => expect(screen.getByRole('list', { name: 'Replays' }).children).toHaveLength(19));
+    // The rows, not the list's end marker.
+    await waitFor(() =>
+      expect(within(screen.getByRole('list', { name: 'Replays' })).getAllByRole('listitem')).toHaveLength(19),
+    );
     expect(tileTitles()).toEqual(['Running', ...Array.from({ length: 16 }, (_, i) => `R${16 - i}`)]);
   });
 

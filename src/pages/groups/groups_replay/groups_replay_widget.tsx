@@ -6,7 +6,7 @@ import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_colle
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { EmptyListWidget } from '../../../components/empty_list/empty_list_widget';
 import { GroupPageFrame } from '../../../components/group_page_frame/group_page_frame';
-import { ListSpinner } from '../../../components/paged_list/list_spinner';
+import { ListSpinner, PageFailedRow } from '../../../components/paged_list/list_spinner';
 import type { LivePagingController } from '../../../components/paged_list/paging_controller';
 import { usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { shouldDisplayContent } from '../../../loomkit/custom_functions';
@@ -104,7 +104,7 @@ function ReplayList({
   controller: LivePagingController<NorvaCollectionsRecord>;
   group: NorvaGroupsRecord;
 }) {
-  const { ref, onScroll } = useInfiniteScroll<HTMLUListElement>(controller);
+  const { ref, sentinel } = useInfiniteScroll<HTMLUListElement>(controller, { sentinelTag: 'li' });
   const items = controller.itemList;
 
   // A failed first page must not leave the spinner up: it reads as a list with nothing to show.
@@ -119,23 +119,20 @@ function ReplayList({
   if (items.length === 0) return <EmptyListWidget />;
   const now = new Date();
   return (
-    <ul
-      ref={ref}
-      className={styles.list}
-      aria-label="Replays"
-      aria-busy={controller.loading}
-      onScroll={onScroll}
-    >
+    <ul ref={ref} className={styles.list} aria-label="Replays" aria-busy={controller.loading}>
       {items.map((item) => (
         <li key={item.reference.id} className={styles.item}>
           {replayShown(item, now) ? <ReplayTile item={item} group={group} /> : null}
         </li>
       ))}
-      {controller.loading ? <ListSpinner label="Loading more replays" /> : null}
-      {controller.failed ? (
-        <li className={styles.failed} role="alert">
-          More replays could not be loaded.
+      {sentinel}
+      {controller.loading ? (
+        <li>
+          <ListSpinner label="Loading more replays" />
         </li>
+      ) : null}
+      {controller.failed ? (
+        <PageFailedRow as="li" text="More replays could not be loaded." onRetry={() => controller.retry()} />
       ) : null}
     </ul>
   );

@@ -25,6 +25,7 @@ import type { NotificationsPagingController } from './notifications_paging';
 import { useInfiniteScroll } from '../../../components/paged_list/use_infinite_scroll';
 import { usePullToRefresh } from '../../../components/pull_to_refresh/use_pull_to_refresh';
 import { parseBoldText } from '../../../components/linkable_text/linkable_mention_text_widget';
+import { PageFailedRow } from '../../../components/paged_list/list_spinner';
 import styles from './notifications.module.css';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
@@ -85,7 +86,7 @@ function NotificationList({
   controller: NotificationsPagingController<NotificationsRecord>;
   onTap: (n: NotificationsRecord) => void;
 }) {
-  const { ref, onScroll } = useInfiniteScroll<HTMLDivElement>(controller);
+  const { ref, sentinel } = useInfiniteScroll<HTMLDivElement>(controller);
   // The pull ends at once and reloads nothing.
   const pull = usePullToRefresh<HTMLDivElement>(() => undefined);
   const items = controller.itemList;
@@ -93,14 +94,18 @@ function NotificationList({
   if (controller.firstPageLoading) return spinner('Loading notifications');
   if (items.length === 0) return <EmptyListWidget />;
   return (
-    <div ref={ref} className={styles.list} onScroll={onScroll} {...pull.handlers}>
+    <div ref={ref} className={styles.list} {...pull.handlers}>
       {pull.indicator}
       <ul className={styles.rows} aria-label="Notifications">
         {items.map((n) => (
           <NotificationRow key={n.reference.path} n={n} onTap={() => onTap(n)} />
         ))}
       </ul>
+      {sentinel}
       {controller.loading ? spinner('Loading more notifications') : null}
+      {controller.failed ? (
+        <PageFailedRow text="More notifications could not be loaded." onRetry={() => controller.retry()} />
+      ) : null}
     </div>
   );
 }

@@ -29,6 +29,7 @@ import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
 import { createProfileModel, ProfileModel } from './profile_model';
 import styles from './profile.module.css';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
+import { LKSwitch } from '../../../loomkit/switch/lk_switch';
 
 export interface ProfileWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -149,13 +150,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
           <span className={styles.switchTitle}>App Notifications</span>
           <span className={styles.switchSubtitle}>Receive notifications from our applications.</span>
         </span>
-        <input
-          type="checkbox"
-          role="switch"
-          className={styles.switch}
-          checked={model.notificationsOn}
-          onChange={(e) => void model.toggleNotifications(e.target.checked)}
-        />
+        <LKSwitch checked={model.notificationsOn} onChange={(on) => void model.toggleNotifications(on)} />
       </label>
       <div className={styles.buttons}>
         <LKButtonWidget

@@ -1,0 +1,211 @@
+// The shared pieces in a real browser at a phone and a desktop width: drawers above the page, the
+// not-found view for bad links, and the other pieces that jsdom cannot lay out.
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
+import { browserForTests } from './helpers/browser_session';
+import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';
+
+const browser = browserForTests();
+const { consoleErrors, freshPage } = signInSteps(browser);
+const GROUP = 'demo-group-community';
+const WIDTHS = [390, 1440] as const;
+
+async function mayaAt(width: number): Promise<Page> {
+  const page = await freshPage();
+  await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
+  await findAccount(page, 'maya@oxbel.example');
+  await signIn(page, DEV_DEMO_PASSWORD);
+  await atGroupList(page);
+  return page;
+}
+
+const open = (page: Page, path: string) => page.goto(`${new URL(page.url()).origin}${path}`);
+
+/** The element at the centre of `selector`'s box is it or inside it: nothing covers it. */
+async function onTop(page: Page, locator: Locator): Promise<boolean> {
+  const box = (await locator.boundingBox())!;
+  return locator.evaluate(
+    (el, { x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit));
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+}
+
+/** Opens a course module's section when it is collapsed. */
+async function expand(module: Locator): Promise<void> {
+  const header = module.locator('button[aria-expanded]');
+  await header.waitFor({ timeout: 20_000 });
+  if ((await header.getAttribute('aria-expanded')) === 'false') await header.click();
+}
+
+test.each([
+  ['the group feed', `/groupsCommunityFB?groupDoc=${GROUP}`, 'Open groups'],
+  ['the courses list', `/coursesList?groupDoc=${GROUP}`, 'Open groups'],
+])('at 390 the drawer of %s opens on top, and a tap on a group opens it', async (_, path, opener) => {
+  const page = await mayaAt(390);
+  await open(page, path);
+  await page.getByRole('button', { name: opener }).first().click();
+  const drawer = page.getByRole('dialog', { name: 'Groups' });
+  const entry = drawer.getByRole('button', { name: /Founders Circle/ }).first();
+  await entry.waitFor({ timeout: 15_000 });
+  expect(await onTop(page, entry)).toBe(true);
+  await entry.click();
+  await page.waitForURL(/groupDoc=demo-group-founders/, { timeout: 15_000 });
+  await drawer.waitFor({ state: 'detached' });
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
+test('at 390 the modules drawer of the phone lesson opens on top; Escape and Back close it, a lesson opens', async () => {
+  const page = await mayaAt(390);
+  await open(page, `/course?groupDoc=${GROUP}&courseDoc=demo-course-getting-started`);
+  const start = page.getByRole('region', { name: 'Start here' });
+  await expand(start);
+  await start.getByRole('button', { name: 'Member handbook' }).click();
+  await page.waitForURL(/\/courseLessonMobile\?/);
+  const drawer = page.getByRole('dialog', { name: 'Modules' });
+  const openDrawer = () => page.getByRole('button', { name: 'Open modules' }).first().click();
+
+  await openDrawer();
+  await drawer.waitFor();
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'detached' });
+
+  await openDrawer();
+  await drawer.waitFor();
+  await page.goBack();
+  await drawer.waitFor({ state: 'detached' });
+  expect(page.url()).toMatch(/\/courseLessonMobile\?/);
+
+  await openDrawer();
+  // Focus stays inside the open drawer.
+  for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
+  const focused = await drawer.evaluate((el) =>
+    el.contains(document.activeElement) ? 'inside' : document.activeElement?.outerHTML.slice(0, 200),
+  );
+  expect(focused).toBe('inside');
+  const module = drawer.getByRole('region', { name: 'Start here' });
+  await expand(module);
+  const lesson = module.getByRole('button', { name: /How this community works/ });
+  await lesson.waitFor();
+  expect(await onTop(page, lesson)).toBe(true);
+  await lesson.click();
+  await page.getByRole('heading', { name: 'How this community works' }).first().waitFor();
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
+test.each(
+  WIDTHS.flatMap((width) => [
+    [
+      width,
+      'an unknown post',
+      `/discussionPost?broadcastDoc=no-such-post&groupDoc=${GROUP}`,
+      'Post not found',
+    ],
+    [width, 'an unknown course', `/course?groupDoc=${GROUP}&courseDoc=no-such-course`, 'Course not found'],
+    [width, 'lessons without a course', `/course?groupDoc=${GROUP}`, 'Course not found'],
+  ]),
+)('at %i %s ends in the not-found view with a way back', async (width, _, path, title) => {
+  const page = await mayaAt(width);
+  await open(page, path);
+  await page.getByRole('heading', { name: title }).waitFor({ timeout: 8_000 });
+  await page.getByRole('button', { name: 'Back to the group' }).click();
+  await page.waitForURL(/groupDoc=demo-group-community/);
+  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+});
+
+test.each(WIDTHS)(
+  'at %i the error bar of a wrong password is gone once the right one signs in',
+  async (width) => {
+    const page = await freshPage();
+    await page.setViewportSize({ width, height: 900 });
+    await findAccount(page, 'priya@oxbel.example');
+    await signIn(page, 'not-the-password');
+    const bar = page.getByRole('status').getByText('Please Check Email or Password');
+    await bar.waitFor();
+    await signIn(page, DEV_DEMO_PASSWORD);
+    await atGroupList(page);
+    await bar.waitFor({ state: 'detached', timeout: 1_000 });
+  },
+);
+
+test.each([390])(
+  'at %i the profile draws "App Notifications" as a switch, and buttons take the page font',
+  async (width) => {
+    const page = await mayaAt(width);
+    const font = (selector: string) =>
+      page.evaluate((s) => getComputedStyle(document.querySelector(s)!).fontFamily, selector);
+    expect(await font('button')).toBe(await font('body'));
+    await open(page, '/myProfile');
+    const toggle = page.getByRole('switch', { name: /App Notifications/ });
+    await toggle.waitFor({ timeout: 15_000 });
+    expect(await toggle.evaluate((el) => el.tagName)).toBe('BUTTON');
+    expect(await font('button')).toBe(await font('body'));
+  },
+);
+
+test.each(WIDTHS)(
+  'at %i the replays load 15 at first and the next page when scrolled to the end',
+  async (width) => {
+    const page = await mayaAt(width);
+    await open(page, `/groupsReplay?groupDoc=${GROUP}`);
+    const list = page.getByRole('list', { name: 'Replays' });
+    await list.getByRole('button').first().waitFor({ timeout: 15_000 });
+    const rows = () => list.evaluate((el) => el.querySelectorAll(':scope > li:not([aria-hidden])').length);
+    await page.waitForTimeout(1_500);
+    // One page of 15 rows (two of them not shown: outside their window), not all 18 of the group.
+    expect(await rows()).toBe(15);
+    await list.evaluate((el) => el.querySelector(':scope > li:nth-child(15)')!.scrollIntoView());
+    await page.waitForFunction(
+      () => document.querySelectorAll('[aria-label="Replays"] > li:not([aria-hidden])').length >= 16,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(consoleErrors.get(page)).toEqual([]);
+  },
+);
+
+test('at 390 the selected group tab is in view in the tab bar, which keeps its height', async () => {
+  const page = await mayaAt(390);
+  await open(page, `/groupsCommunityFB?groupDoc=${GROUP}`);
+  const bar = page.getByRole('navigation', { name: 'Group tabs' });
+  await bar.getByRole('button', { name: 'Community' }).waitFor({ timeout: 15_000 });
+  for (const name of ['Members', 'Replays', 'Resources']) {
+    const tab = bar.getByRole('button', { name });
+    if ((await tab.count()) === 0) continue;
+    await tab.click();
+    const selected = page.getByRole('navigation', { name: 'Group tabs' }).locator('[aria-current="page"]');
+    await selected.filter({ hasText: name }).waitFor({ timeout: 15_000 });
+    const box = (await selected.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390.5);
+    expect((await page.getByRole('navigation', { name: 'Group tabs' }).boundingBox())!.height).toBe(60);
+  }
+});
+
+test("at 390 the newest message's menu opens wholly inside the viewport", async () => {
+  const page = await mayaAt(390);
+  await open(page, '/chat');
+  const rows = page.getByRole('list', { name: 'Conversations' }).getByTestId('conversation-row');
+  await rows.first().click({ timeout: 15_000 });
+  const bubbles = page.locator('[data-testid="sent-message"], [data-testid="received-message"]');
+  await bubbles.first().waitFor({ timeout: 15_000 });
+  const newest = bubbles.last();
+  await newest.scrollIntoViewIfNeeded();
+  const menu = page.getByRole('menu', { name: 'Message options' });
+  const box = (await newest.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  if ((await menu.count()) === 0) await newest.click({ button: 'right' });
+  await menu.waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(300);
+  const placed = (await menu.boundingBox())!;
+  expect(placed.x).toBeGreaterThanOrEqual(0);
+  expect(placed.y).toBeGreaterThanOrEqual(0);
+  expect(placed.x + placed.width).toBeLessThanOrEqual(390.5);
+  expect(placed.y + placed.height).toBeLessThanOrEqual(844.5);
+});
