@@ -177,7 +177,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       push.checkWrites(writes, writer);
     },
     checkRead: (path, data, reader) => rules.checkRead(path, data, reader.uid),
-    checkQuery: (spec, reader) => rules.checkQuery(spec, reader.uid),
+    checkQuery: (query, reader) => rules.checkQuery(query, reader.uid),
     serveDoc: (path, data, reader) => rules.serve(path, data, reader.uid),
     onCommit: (changes, writer) => push.onCommit(changes, writer),
     maxCommitMillis: settings.maxCommitMillis,

@@ -127,8 +127,8 @@ async function server(n: number, report: boolean): Promise<void> {
   };
   const writer = await client(AUTHOR);
   const reader = await client('reader');
-  const feed = feedQuery(reader).spec;
-  const members = membersQuery(reader).spec;
+  const feed = feedQuery(reader).query;
+  const members = membersQuery(reader).query;
   // The indexes these queries read are built on first use.
   platform.store.query(feed);
   platform.store.query(members);

@@ -25,9 +25,9 @@ export function folderOf(file: string): string | null {
   return parts.length > 2 ? `${parts[0]}/${parts[1]}` : `${parts[0]}/(root)`;
 }
 
-function resolve(from: string, spec: string): string | null {
-  if (!spec.startsWith('.')) return null;
-  const base = path.resolve(path.dirname(from), spec);
+function resolve(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(from), specifier);
   for (const candidate of [
     base,
     `${base}.ts`,

@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { DocKey, encodeQuerySpec, encodeWrite } from '../src/platform/db/engine';
+import { DocKey, encodeQueryDescription, encodeWrite } from '../src/platform/db/engine';
 import { createMemoryFirestore } from '../src/platform/memory';
 import { FEED_GROUP, feedQuery, fmt, post, seedBatches, stats } from './bench_data';
 
@@ -119,7 +119,7 @@ for (const batch of seedBatches(POSTS)) {
   await commit(posts.map((w) => encodeWrite(w.kind === 'set' ? { ...w, data: asWriter(w.data) } : w)));
 }
 
-const query = encodeQuerySpec(feedQuery(createMemoryFirestore()).spec);
+const query = encodeQueryDescription(feedQuery(createMemoryFirestore()).query);
 // Each client is a member of her own, as in the app.
 const readerTokens = await Promise.all(Array.from({ length: CLIENTS }, (_, i) => idToken(`reader${i}`)));
 const workers = Array.from(

@@ -6,11 +6,11 @@ import {
   DbError,
   LiveQuery,
   collectionIdOf,
-  encodeQuerySpec,
+  encodeQueryDescription,
   parentOf,
   type DocChange,
   type DocumentData,
-  type QuerySpec,
+  type QueryDescription,
 } from '../../src/platform/db/engine';
 import type { UncheckedClientMessage, WireError } from '../../src/shared/db_wire';
 import type { Identity } from '../base/identity';
@@ -112,9 +112,9 @@ export class LiveQueries {
     const id = msg.id;
     const owner = ownerOf(conn, identity);
     const sub = this.newSub(conn, msg.sub, owner);
-    const spec = this.reads.checkedQuery(msg.query, identity);
+    const query = this.reads.checkedQuery(msg.query, identity);
     this.dropSub(conn, sub);
-    const shared = this.sharedQuery(spec);
+    const shared = this.sharedQuery(query);
     // A new subscriber starts from the result with every commit so far.
     this.workIn(shared);
     const s: QuerySubscription = {
@@ -141,13 +141,13 @@ export class LiveQueries {
     return this.outbox.sendRaw(conn, docs);
   }
 
-  /** The live query of this spec, the one already kept when another client listens to the same. */
-  private sharedQuery(spec: QuerySpec): SharedQuery {
-    const key = JSON.stringify(encodeQuerySpec(spec));
+  /** The live query of this query, the one already kept when another client listens to the same. */
+  private sharedQuery(query: QueryDescription): SharedQuery {
+    const key = JSON.stringify(encodeQueryDescription(query));
     const found = this.shared.get(key);
     if (found) return found;
-    const live = new LiveQuery(spec, this.o.store.indexed);
-    const scope = `${spec.collectionGroup ? 'g' : 'c'}/${spec.collection}`;
+    const live = new LiveQuery(query, this.o.store.indexed);
+    const scope = `${query.collectionGroup ? 'g' : 'c'}/${query.collection}`;
     const shared: SharedQuery = { key, scope, live, subscribers: new Set(), encoded: null, queued: [] };
     this.shared.set(key, shared);
     addTo(this.sharedByScope, scope, shared);

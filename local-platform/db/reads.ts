@@ -1,6 +1,10 @@
 // Reads as a reader is served them: a document or a query checked by the rules' hooks, and what is held
 // back from the reader left out.
-import { decodeQuerySpec, type DocumentData, type QuerySpec } from '../../src/platform/db/engine';
+import {
+  decodeQueryDescription,
+  type DocumentData,
+  type QueryDescription,
+} from '../../src/platform/db/engine';
 import type { WireDoc } from '../../src/shared/db_wire';
 import type { Identity } from '../base/identity';
 import type { DbSocketOptions } from './socket_options';
@@ -24,9 +28,9 @@ export class Reads {
     return wireDoc(path, this.served(path, data, who));
   }
 
-  checkedQuery(raw: unknown, who: Identity): QuerySpec {
-    const spec = decodeQuerySpec(raw, makeRef);
-    this.o.checkQuery?.(spec, who);
-    return spec;
+  checkedQuery(raw: unknown, who: Identity): QueryDescription {
+    const query = decodeQueryDescription(raw, makeRef);
+    this.o.checkQuery?.(query, who);
+    return query;
   }
 }

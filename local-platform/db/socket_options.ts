@@ -1,5 +1,5 @@
 // What the database socket is given: the store, the caller's identity, the rules' hooks and its limits.
-import type { DocumentData, QuerySpec, Write } from '../../src/platform/db/engine';
+import type { DocumentData, QueryDescription, Write } from '../../src/platform/db/engine';
 import type { Identity } from '../base/identity';
 import type { SessionIdentity } from './connection';
 import type { DocumentStore } from './store';
@@ -33,7 +33,7 @@ export interface DbSocketOptions {
   /** Refuses a client's read of one document (a get or a live document) by throwing a DbError. */
   checkRead?: (path: string, data: DocumentData | null, reader: Identity) => void;
   /** Refuses a client's query, live query or count by throwing a DbError. */
-  checkQuery?: (spec: QuerySpec, reader: Identity) => void;
+  checkQuery?: (query: QueryDescription, reader: Identity) => void;
   /**
    * What a reader is served of a document it may read: the same object when nothing is held back, so
    * what is encoded once for everyone is sent as it is.

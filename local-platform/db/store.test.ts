@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { Timestamp, type QuerySpec } from '../../src/platform/db/engine';
+import { Timestamp, type QueryDescription } from '../../src/platform/db/engine';
 import { DocumentStore, deployedIndexes, makeRef } from './store';
 
 const me = makeRef('users/u1');
 
 /** Queries the app makes, as its data layer builds them. */
-const appQueries: { name: string; spec: QuerySpec }[] = [
+const appQueries: { name: string; query: QueryDescription }[] = [
   {
     name: 'unread conversations of a member',
-    spec: {
+    query: {
       collection: 'Conversations',
       collectionGroup: false,
       filters: [
@@ -22,7 +22,7 @@ const appQueries: { name: string; spec: QuerySpec }[] = [
   },
   {
     name: 'a page of the notifications',
-    spec: {
+    query: {
       collection: 'Notifications',
       collectionGroup: false,
       filters: [
@@ -35,7 +35,7 @@ const appQueries: { name: string; spec: QuerySpec }[] = [
   },
   {
     name: 'public groups by position',
-    spec: {
+    query: {
       collection: 'NorvaGroups',
       collectionGroup: false,
       filters: [{ field: 'visibility', op: '==', value: 'public' }],
@@ -45,28 +45,28 @@ const appQueries: { name: string; spec: QuerySpec }[] = [
 ];
 
 describe('composite indexes', () => {
-  test.each(appQueries)('the deployed list serves the app’s query: $name', ({ spec }) => {
+  test.each(appQueries)('the deployed list serves the app’s query: $name', ({ query }) => {
     const store = new DocumentStore(':memory:');
-    expect(store.query(spec)).toEqual([]);
+    expect(store.query(query)).toEqual([]);
     store.close();
   });
 
-  test.each(appQueries)('without its index, the app’s query fails naming the fields: $name', ({ spec }) => {
+  test.each(appQueries)('without its index, the app’s query fails naming the fields: $name', ({ query }) => {
     const all = deployedIndexes();
     const store = new DocumentStore(':memory:', {
-      indexes: all.filter((d) => d.collectionId !== spec.collection),
+      indexes: all.filter((d) => d.collectionId !== query.collection),
     });
     const error = (() => {
       try {
-        store.query(spec);
+        store.query(query);
       } catch (e) {
         return e as { code: string; message: string };
       }
     })();
     expect(error?.code).toBe('failed-precondition');
-    const fields = new Set([...spec.filters.map((f) => f.field), ...spec.orderBy.map((o) => o.field)]);
+    const fields = new Set([...query.filters.map((f) => f.field), ...query.orderBy.map((o) => o.field)]);
     for (const f of fields) expect(error?.message).toContain(`"fieldPath":"${f}"`);
-    expect(error?.message).toContain(`"collectionGroup":"${spec.collection}"`);
+    expect(error?.message).toContain(`"collectionGroup":"${query.collection}"`);
     store.close();
   });
 });

@@ -5,7 +5,7 @@ import {
   Timestamp,
   DbError,
   type DocumentData,
-  type QuerySpec,
+  type QueryDescription,
   type Write,
 } from '../../src/platform/db/engine';
 import {
@@ -147,12 +147,12 @@ export class DocumentStore {
     this.docs.declare(indexes);
   }
 
-  query(spec: QuerySpec): StoredDoc[] {
-    return this.docs.query(spec);
+  query(query: QueryDescription): StoredDoc[] {
+    return this.docs.query(query);
   }
 
-  count(spec: QuerySpec): number {
-    return this.docs.count(spec);
+  count(query: QueryDescription): number {
+    return this.docs.count(query);
   }
 
   /** The SQLite database, for the platform's other small tables. */

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { Timestamp, type DocumentData, type QuerySpec } from '../../src/platform/db/engine';
+import { Timestamp, type DocumentData, type QueryDescription } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
 import { restMount, restRemoteConfig } from '../rest';
 import { AccessRules } from '../rules';
@@ -29,8 +29,8 @@ const start = () =>
   });
 
 /** The documents a query gives, after the access rules allowed it for the caller. */
-function queryAs(uid: string, spec: Partial<QuerySpec> & { collection: string }) {
-  const full: QuerySpec = { collectionGroup: false, filters: [], orderBy: [], ...spec };
+function queryAs(uid: string, query: Partial<QueryDescription> & { collection: string }) {
+  const full: QueryDescription = { collectionGroup: false, filters: [], orderBy: [], ...query };
   rules.checkQuery(full, uid);
   return p.store.query(full).map((d) => {
     rules.checkRead(d.path, d.data, uid);

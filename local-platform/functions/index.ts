@@ -1,7 +1,7 @@
 // The callable functions of the local platform. Add one by putting a handler in FUNCTIONS below
 // (or pass more to startLocalPlatform for tests); it runs with the caller's identity.
 import type Database from 'better-sqlite3';
-import type { DocumentData, QuerySpec, Write } from '../../src/platform/db/engine';
+import type { DocumentData, QueryDescription, Write } from '../../src/platform/db/engine';
 import type { StoredDoc } from '../../src/platform/db/engine';
 import type { Identity } from '../base/identity';
 import { refused } from '../http/errors';
@@ -17,7 +17,7 @@ export interface CallContext {
   auth: Identity;
   db: {
     read(path: string): DocumentData | null;
-    query(spec: QuerySpec): StoredDoc[];
+    query(query: QueryDescription): StoredDoc[];
     commit(writes: Write[]): void;
   };
   /** The platform's SQLite database, for a function's own small tables. */

@@ -48,7 +48,7 @@ export function restContext(deps: RestDeps) {
   const catalogue = new Catalogue(store.database);
   const docs: DocumentAccess = {
     read: (path) => store.read(path),
-    query: (spec) => store.query(spec),
+    query: (query) => store.query(query),
     commit: deps.commit ?? ((writes) => void store.commit(writes)),
   };
   const users = new UserDocs(docs);

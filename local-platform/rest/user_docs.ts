@@ -6,7 +6,7 @@ import {
   deleteField,
   serverTimestamp,
   type DocumentData,
-  type QuerySpec,
+  type QueryDescription,
   type Write,
 } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
@@ -14,7 +14,7 @@ import type { Account } from './accounts';
 
 export interface DocumentAccess {
   read(path: string): DocumentData | null;
-  query(spec: QuerySpec): { path: string; data: DocumentData }[];
+  query(query: QueryDescription): { path: string; data: DocumentData }[];
   /** Applies the writes as one commit, so that live queries see them. */
   commit(writes: Write[]): void;
 }

@@ -59,7 +59,7 @@ const user: CollectionRules = {
     if (!signedIn(c)) return 'user.query.signedIn';
     const hidden = isStaff(c) ? USER_SECRET_FIELDS : [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];
     return when(
-      !queriedFields(q.spec).some((f) => hidden.includes(f.split('.')[0])),
+      !queriedFields(q.query).some((f) => hidden.includes(f.split('.')[0])),
       'user.query.hiddenFields',
     );
   },
@@ -105,7 +105,7 @@ const groups: CollectionRules = {
   query: (c, q) =>
     when(
       signedIn(c) ||
-        hasFilter(q.spec, (f) => f.field === 'visibility' && f.op === '==' && f.value === 'public'),
+        hasFilter(q.query, (f) => f.field === 'visibility' && f.op === '==' && f.value === 'public'),
       'NorvaGroups.query.publicOrSignedIn',
     ),
 };

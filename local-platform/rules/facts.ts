@@ -1,6 +1,6 @@
 // What a rule may look at: the caller with the role stored in their user document, a document before
 // and after a write, and small comparisons of fields, lists and counters between the two.
-import type { DocumentData, FieldFilter, QuerySpec } from '../../src/platform/db/engine';
+import type { DocumentData, FieldFilter, QueryDescription } from '../../src/platform/db/engine';
 import { DocKey, encodeValue, valuesEqual } from '../../src/platform/db/engine';
 
 export type Read = (path: string) => DocumentData | null;
@@ -97,10 +97,11 @@ export const inList = (d: DocumentData | null, field: string, ref: string) =>
   listOf(d, field).some((v) => isRefTo(v, ref));
 
 /** The filters of a query that make every result satisfy the test. */
-export const hasFilter = (spec: QuerySpec, test: (f: FieldFilter) => boolean) => spec.filters.some(test);
+export const hasFilter = (query: QueryDescription, test: (f: FieldFilter) => boolean) =>
+  query.filters.some(test);
 
 /** The fields a query filters, orders or pages on. */
-export const queriedFields = (spec: QuerySpec) => [
-  ...spec.filters.map((f) => f.field),
-  ...spec.orderBy.map((o) => o.field),
+export const queriedFields = (query: QueryDescription) => [
+  ...query.filters.map((f) => f.field),
+  ...query.orderBy.map((o) => o.field),
 ];

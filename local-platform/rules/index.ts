@@ -5,7 +5,7 @@ import {
   Timestamp,
   applyBatch,
   type DocumentData,
-  type QuerySpec,
+  type QueryDescription,
   type Write,
 } from '../../src/platform/db/engine';
 import {
@@ -94,27 +94,27 @@ export class AccessRules {
   }
 
   /** Refuses a query unless its filters keep out every document the caller may not read. */
-  checkQuery(spec: QuerySpec, uid: string): void {
+  checkQuery(query: QueryDescription, uid: string): void {
     const c = this.caller(uid);
-    const what = `query of ${spec.collectionGroup ? 'collection group ' : ''}${spec.collection}`;
-    const verdict = spec.collectionGroup ? this.groupVerdict(c, spec) : this.collectionVerdict(c, spec);
+    const what = `query of ${query.collectionGroup ? 'collection group ' : ''}${query.collection}`;
+    const verdict = query.collectionGroup ? this.groupVerdict(c, query) : this.collectionVerdict(c, query);
     if (verdict) this.refuse(c, verdict, what);
   }
 
-  private collectionVerdict(c: Caller, spec: QuerySpec): Verdict {
-    const rules = this.rulesFor(collectionKey(spec.collection));
+  private collectionVerdict(c: Caller, query: QueryDescription): Verdict {
+    const rules = this.rulesFor(collectionKey(query.collection));
     if (!rules) return 'default.deny';
-    const parent = spec.collection.includes('/') ? parentOf(spec.collection) : null;
-    return rules.query(c, { spec, parent }, this.docs);
+    const parent = query.collection.includes('/') ? parentOf(query.collection) : null;
+    return rules.query(c, { query, parent }, this.docs);
   }
 
   /** A collection-group query passes only when every collection of that id would let it through. */
-  private groupVerdict(c: Caller, spec: QuerySpec): Verdict {
-    if (this.open.has(spec.collection)) return OPEN_RULES.query(c, { spec, parent: null }, this.docs);
-    const keys = Object.keys(COLLECTION_RULES).filter((k) => k.split('/').at(-1) === spec.collection);
+  private groupVerdict(c: Caller, query: QueryDescription): Verdict {
+    if (this.open.has(query.collection)) return OPEN_RULES.query(c, { query, parent: null }, this.docs);
+    const keys = Object.keys(COLLECTION_RULES).filter((k) => k.split('/').at(-1) === query.collection);
     if (keys.length === 0) return 'default.deny';
     for (const k of keys) {
-      const verdict = COLLECTION_RULES[k].query(c, { spec, parent: null }, this.docs);
+      const verdict = COLLECTION_RULES[k].query(c, { query, parent: null }, this.docs);
       if (verdict) return verdict;
     }
     return null;

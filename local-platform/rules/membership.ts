@@ -1,11 +1,11 @@
 // Which groups a document belongs to, and whether the caller may see them: a group whose "visibility"
 // is not "public" is closed to all but its members and the staff. Ids stored as integers (a post's
 // "groupId", a comment's "contentID", a lesson's "norvaCollectionID") are resolved by a lookup.
-import type { DocumentData, QuerySpec } from '../../src/platform/db/engine';
+import type { DocumentData, QueryDescription } from '../../src/platform/db/engine';
 import { isStaff, refPath, signedIn, type Caller, type Read } from './facts';
 
 /** A query over the stored documents, as the platform's own services run them. */
-export type StoreQuery = (spec: QuerySpec) => { path: string; data: DocumentData }[];
+export type StoreQuery = (query: QueryDescription) => { path: string; data: DocumentData }[];
 
 export interface Docs {
   read: Read;
@@ -103,47 +103,52 @@ export function seesComment(c: Caller, comment: DocumentData | null, docs: Docs)
 }
 
 /** The value a query pins the field to with "==" (or "array-contains" when asked). */
-function pinned(spec: QuerySpec, field: string, op: '==' | 'array-contains' = '=='): unknown[] {
-  return spec.filters.filter((f) => f.field === field && f.op === op).map((f) => f.value);
+function pinned(query: QueryDescription, field: string, op: '==' | 'array-contains' = '=='): unknown[] {
+  return query.filters.filter((f) => f.field === field && f.op === op).map((f) => f.value);
 }
 
 /**
  * Whether a query keeps to documents the caller may read, judged from its filters only: the staff
  * see every group; others must pin the query to a group, post, item, course or module they see.
  */
-export function queryKeepsToSeenGroups(c: Caller, collection: string, spec: QuerySpec, docs: Docs): boolean {
+export function queryKeepsToSeenGroups(
+  c: Caller,
+  collection: string,
+  query: QueryDescription,
+  docs: Docs,
+): boolean {
   if (isStaff(c)) return true;
   const any = (values: unknown[], test: (v: unknown) => boolean) => values.some(test);
   const group = (v: unknown) => refPath(v) !== null && seesGroup(c, refPath(v)!, docs);
   switch (collection) {
     case 'broadcasts':
-      return any(pinned(spec, 'groupId'), (n) => isNumber(n) && seesAll(c, groupsNumbered(n, docs), docs));
+      return any(pinned(query, 'groupId'), (n) => isNumber(n) && seesAll(c, groupsNumbered(n, docs), docs));
     case 'chatMessages':
       return (
         any(
-          pinned(spec, 'broadcastRef'),
+          pinned(query, 'broadcastRef'),
           (v) => refPath(v) !== null && seesPost(c, readRef(v, docs), docs),
         ) ||
         any(
-          pinned(spec, 'NorvaCollectionRef'),
+          pinned(query, 'NorvaCollectionRef'),
           (v) => refPath(v) !== null && seesItem(c, readRef(v, docs), docs),
         ) ||
-        any(pinned(spec, 'contentID'), (n) => isNumber(n) && n !== 0 && seesItemsNumbered(c, n, docs))
+        any(pinned(query, 'contentID'), (n) => isNumber(n) && n !== 0 && seesItemsNumbered(c, n, docs))
       );
     case 'NorvaCollections':
-      return any([...pinned(spec, 'groupRefs', 'array-contains'), ...pinned(spec, 'groupRef')], group);
+      return any([...pinned(query, 'groupRefs', 'array-contains'), ...pinned(query, 'groupRef')], group);
     case 'NorvaCourse':
-      return any(pinned(spec, 'groupRefs', 'array-contains'), group);
+      return any(pinned(query, 'groupRefs', 'array-contains'), group);
     case 'NorvaCollection':
       return any(
-        pinned(spec, 'norvaCourseRef'),
+        pinned(query, 'norvaCourseRef'),
         (v) => refPath(v) !== null && seesCourse(c, readRef(v, docs), docs),
       );
     case 'NorvaContent':
       return (
-        any(pinned(spec, 'norvaCollectionID'), (n) => isNumber(n) && seesModulesNumbered(c, n, docs)) ||
+        any(pinned(query, 'norvaCollectionID'), (n) => isNumber(n) && seesModulesNumbered(c, n, docs)) ||
         any(
-          pinned(spec, 'norvaCourseRef'),
+          pinned(query, 'norvaCourseRef'),
           (v) => refPath(v) !== null && seesCourse(c, readRef(v, docs), docs),
         )
       );

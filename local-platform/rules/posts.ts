@@ -127,7 +127,7 @@ export const posts: CollectionRules = {
   // The broadcaster code is served to the post's author only: no query may filter or order by it.
   query: (c, q, docs) =>
     when(
-      !queriedFields(q.spec).some((f) => f.split('.')[0] === 'roomData'),
+      !queriedFields(q.query).some((f) => f.split('.')[0] === 'roomData'),
       'broadcasts.query.hiddenFields',
     ) ?? postReads.query(c, q, docs),
   write(c, w, docs) {

@@ -5,7 +5,7 @@ import {
   arrayUnion,
   increment,
   type DocumentData,
-  type QuerySpec,
+  type QueryDescription,
   type Write,
   runQuery,
 } from '../../src/platform/db/engine';
@@ -258,11 +258,11 @@ describe('writes', () => {
   });
 });
 
-const spec = (
+const query = (
   collection: string,
-  filters: QuerySpec['filters'] = [],
+  filters: QueryDescription['filters'] = [],
   collectionGroup = false,
-): QuerySpec => ({
+): QueryDescription => ({
   collection,
   collectionGroup,
   filters,
@@ -270,42 +270,42 @@ const spec = (
 });
 
 describe('queries', () => {
-  test.each<[string, string, QuerySpec, string]>([
+  test.each<[string, string, QueryDescription, string]>([
     [
       'public groups, signed out',
       '',
-      spec('NorvaGroups', [{ field: 'visibility', op: '==', value: 'public' }]),
+      query('NorvaGroups', [{ field: 'visibility', op: '==', value: 'public' }]),
       'allowed',
     ],
-    ['all groups, signed out', '', spec('NorvaGroups'), 'NorvaGroups.query.publicOrSignedIn'],
-    ['members lists across groups', 'maya', spec('membersList', [], true), 'allowed'],
-    ['messages across conversations', 'maya', spec('Messages', [], true), 'Messages.query.participant'],
-    ['a thread of one’s own conversation', 'maya', spec('Conversations/chat/Messages'), 'allowed'],
+    ['all groups, signed out', '', query('NorvaGroups'), 'NorvaGroups.query.publicOrSignedIn'],
+    ['members lists across groups', 'maya', query('membersList', [], true), 'allowed'],
+    ['messages across conversations', 'maya', query('Messages', [], true), 'Messages.query.participant'],
+    ['a thread of one’s own conversation', 'maya', query('Conversations/chat/Messages'), 'allowed'],
     [
       'a thread of another’s conversation',
       'cleo',
-      spec('Conversations/chat/Messages'),
+      query('Conversations/chat/Messages'),
       'Messages.query.participant',
     ],
     [
       'members by e-mail, as a member',
       'maya',
-      spec('user', [{ field: 'email', op: '>=', value: 'a' }]),
+      query('user', [{ field: 'email', op: '>=', value: 'a' }]),
       'user.query.hiddenFields',
     ],
     [
       'members by e-mail, as a creator',
       'cleo',
-      spec('user', [{ field: 'email', op: '>=', value: 'a' }]),
+      query('user', [{ field: 'email', op: '>=', value: 'a' }]),
       'allowed',
     ],
     [
       'notifications of another',
       'maya',
-      spec('Notifications', [{ field: 'UserRefList', op: 'array-contains', value: ref('user/jonas') }]),
+      query('Notifications', [{ field: 'UserRefList', op: 'array-contains', value: ref('user/jonas') }]),
       'Notifications.query.recipient',
     ],
-    ['an unknown collection group', 'maya', spec('nothing', [], true), 'default.deny'],
+    ['an unknown collection group', 'maya', query('nothing', [], true), 'default.deny'],
   ])('%s (%s)', (_name, uid, q, want) => {
     expect(verdict(() => rules.checkQuery(q, uid))).toBe(want);
   });
@@ -410,44 +410,44 @@ describe('closed groups: who reads what', () => {
     expect(verdict(() => groupRules.checkRead(path, GROUP_DOCS[path], uid))).toBe(want);
   });
 
-  test.each<[string, string, QuerySpec, string]>([
-    ['a closed group’s feed, as a member', 'in', spec('broadcasts', [eq('groupId', 2)]), 'allowed'],
-    ['a closed group’s feed', 'out', spec('broadcasts', [eq('groupId', 2)]), 'broadcasts.query.member'],
-    ['a public group’s feed', 'out', spec('broadcasts', [eq('groupId', 1)]), 'allowed'],
-    ['every feed', 'in', spec('broadcasts'), 'broadcasts.query.member'],
-    ['every feed, as staff', 'boss', spec('broadcasts'), 'allowed'],
+  test.each<[string, string, QueryDescription, string]>([
+    ['a closed group’s feed, as a member', 'in', query('broadcasts', [eq('groupId', 2)]), 'allowed'],
+    ['a closed group’s feed', 'out', query('broadcasts', [eq('groupId', 2)]), 'broadcasts.query.member'],
+    ['a public group’s feed', 'out', query('broadcasts', [eq('groupId', 1)]), 'allowed'],
+    ['every feed', 'in', query('broadcasts'), 'broadcasts.query.member'],
+    ['every feed, as staff', 'boss', query('broadcasts'), 'allowed'],
     [
       'posts by broadcaster code',
       'boss',
-      spec('broadcasts', [eq('roomData.broadcasterCode', 'x')]),
+      query('broadcasts', [eq('roomData.broadcasterCode', 'x')]),
       'broadcasts.query.hiddenFields',
     ],
     [
       'a closed post’s comments',
       'out',
-      spec('chatMessages', [eq('broadcastRef', ref('broadcasts/closedPost'))]),
+      query('chatMessages', [eq('broadcastRef', ref('broadcasts/closedPost'))]),
       'chatMessages.query.member',
     ],
     [
       'a closed item’s comments by content id',
       'out',
-      spec('chatMessages', [eq('contentID', 7)]),
+      query('chatMessages', [eq('contentID', 7)]),
       'chatMessages.query.member',
     ],
-    ['…as a member', 'in', spec('chatMessages', [eq('contentID', 7)]), 'allowed'],
+    ['…as a member', 'in', query('chatMessages', [eq('contentID', 7)]), 'allowed'],
     [
       'a closed group’s courses',
       'out',
-      spec('NorvaCourse', [contains('groupRefs', ref('NorvaGroups/closed'))]),
+      query('NorvaCourse', [contains('groupRefs', ref('NorvaGroups/closed'))]),
       'NorvaCourse.query.member',
     ],
     [
       'a closed module’s lessons',
       'out',
-      spec('NorvaContent', [eq('norvaCollectionID', 30)]),
+      query('NorvaContent', [eq('norvaCollectionID', 30)]),
       'NorvaContent.query.member',
     ],
-    ['…as a member', 'in', spec('NorvaContent', [eq('norvaCollectionID', 30)]), 'allowed'],
+    ['…as a member', 'in', query('NorvaContent', [eq('norvaCollectionID', 30)]), 'allowed'],
   ])('%s (%s)', (_name, uid, q, want) => {
     expect(verdict(() => groupRules.checkQuery(q, uid))).toBe(want);
   });

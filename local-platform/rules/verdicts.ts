@@ -1,13 +1,13 @@
 // The shape of a collection's rules and the small helpers they share. Every function gives the name of
 // the rule that refuses, or null when the caller may go ahead.
-import type { DocumentData, QuerySpec, WhereOp } from '../../src/platform/db/engine';
+import type { DocumentData, QueryDescription, WhereOp } from '../../src/platform/db/engine';
 import { hasFilter, isRefTo, signedIn, type Caller, type WriteCase } from './facts';
 import { queryKeepsToSeenGroups, type Docs } from './membership';
 
 export type Verdict = string | null;
 
 export interface QueryCase {
-  spec: QuerySpec;
+  query: QueryDescription;
   /** The parent document of a sub-collection query; null for a top-level or collection-group query. */
   parent: string | null;
 }
@@ -27,7 +27,7 @@ export const callerFilter =
   (field: string, op: WhereOp, rule: string) =>
   (c: Caller, q: QueryCase): Verdict =>
     when(
-      hasFilter(q.spec, (f) => f.field === field && f.op === op && isRefTo(f.value, c.ref)),
+      hasFilter(q.query, (f) => f.field === field && f.op === op && isRefTo(f.value, c.ref)),
       rule,
     );
 
@@ -45,7 +45,7 @@ export const memberReads = (name: string, sees: Sees): Pick<CollectionRules, 're
     when(signedIn(c), `${name}.read.signedIn`) ?? when(sees(c, data, docs), `${name}.read.member`),
   query: (c, q, docs) =>
     when(signedIn(c), `${name}.query.signedIn`) ??
-    when(queryKeepsToSeenGroups(c, name, q.spec, docs), `${name}.query.member`),
+    when(queryKeepsToSeenGroups(c, name, q.query, docs), `${name}.query.member`),
 });
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

@@ -85,7 +85,7 @@ export function whereArrayContainsAny(
 }
 
 function describe(q: Query): string {
-  return q.spec.collectionGroup ? `collection group ${q.spec.collection}` : q.spec.collection;
+  return q.query.collectionGroup ? `collection group ${q.query.collection}` : q.query.collection;
 }
 
 /** Live documents of a query; a failing listener is printed and ends the stream without an error. */

@@ -1,5 +1,5 @@
 // Messages between the local platform's database socket and its browser client. Values inside are in the
-// engine's JSON wire form (encodeValue / encodeWrite / encodeQuerySpec).
+// engine's JSON wire form (encodeValue / encodeWrite / encodeQueryDescription).
 
 export const DB_SOCKET_PATH = '/db';
 

@@ -19,7 +19,7 @@ import {
   routeTable,
   serializeParam,
   type LKRouterCore,
-  type LKRouteSpec,
+  type LKRouteDefinition,
 } from '../../loomkit/nav';
 import type { LKRecordTypes, LoadedCollection } from '../../loomkit/nav/record_readers';
 import { logger } from '../../shared/logger';
@@ -130,15 +130,15 @@ export async function getDocumentParameter<C extends LoadedCollection>(
 
 // --- the pages a push can open
 
-function builderFor(route: LKRouteSpec): ParameterBuilder {
+function builderFor(route: LKRouteDefinition): ParameterBuilder {
   return async (data) => {
     const all: ParamMap = {};
     // In the route's order, one read after another.
-    for (const spec of route.params) {
-      all[spec.name] =
-        spec.kind === ParamType.Document && spec.collection && spec.collection in recordReaders
-          ? await getDocumentParameter(data, spec.name, spec.collection as LoadedCollection)
-          : getParameter(data, spec.name, spec.kind, spec.collection);
+    for (const param of route.params) {
+      all[param.name] =
+        param.kind === ParamType.Document && param.collection && param.collection in recordReaders
+          ? await getDocumentParameter(data, param.name, param.collection as LoadedCollection)
+          : getParameter(data, param.name, param.kind, param.collection);
     }
     return new ParameterData({}, all);
   };
@@ -146,15 +146,15 @@ function builderFor(route: LKRouteSpec): ParameterBuilder {
 
 /** Page name to the builder of its parameters; a name not in here opens nothing. */
 export const parametersBuilderMap: ReadonlyMap<string, ParameterBuilder> = new Map(
-  (routeTable as readonly LKRouteSpec[]).map((route) => [route.name, builderFor(route)]),
+  (routeTable as readonly LKRouteDefinition[]).map((route) => [route.name, builderFor(route)]),
 );
 
 // The route's text forms of the loaded values, so the address bar can be reopened as it stands.
-function queryParametersOf(route: LKRouteSpec, values: ParamMap): Record<string, string> {
+function queryParametersOf(route: LKRouteDefinition, values: ParamMap): Record<string, string> {
   const query: Record<string, string> = {};
-  for (const spec of route.params) {
-    const text = spec.name in values ? serializeParam(values[spec.name], spec.kind) : null;
-    if (text !== null) query[spec.name] = text;
+  for (const param of route.params) {
+    const text = param.name in values ? serializeParam(values[param.name], param.kind) : null;
+    if (text !== null) query[param.name] = text;
   }
   return query;
 }

@@ -299,7 +299,7 @@ describe('documents in the database', () => {
     expect(all.docs.map((d) => MessagesRecord.fromSnapshot(d).message).sort()).toEqual(['a', 'b']);
     const own = MessagesRecord.fromSnapshot(await getDoc(m));
     expect(own.parentReference.path).toBe('Conversations/c1');
-    expect(MembersListRecord.collection(doc(db, 'NorvaGroups/g1')).spec.collection).toBe(
+    expect(MembersListRecord.collection(doc(db, 'NorvaGroups/g1')).query.collection).toBe(
       'NorvaGroups/g1/membersList',
     );
   });

@@ -42,7 +42,7 @@ export {
   routeAtPath,
   routeNamed,
   routeTable,
-  type LKRouteSpec,
+  type LKRouteDefinition,
   type PageProps,
   type RouteName,
 } from './route_table';

@@ -5,7 +5,7 @@ import { recordReaders, type LKRecordTypes, type LoadedCollection } from './reco
 import { ParamType } from './serialization_util';
 import type { RouteName as SharedRouteName } from '../../shared/route_names';
 
-export interface ParamSpec {
+export interface ParamDefinition {
   readonly name: string;
   readonly kind: ParamType;
   /** The collection a document or reference parameter lives in. */
@@ -15,11 +15,11 @@ export interface ParamSpec {
   readonly dropped?: boolean;
 }
 
-export interface LKRouteSpec {
+export interface LKRouteDefinition {
   readonly name: string;
   readonly path: string;
   readonly requireAuth: boolean;
-  readonly params: readonly ParamSpec[];
+  readonly params: readonly ParamDefinition[];
   /** Platform roles ("userRole") allowed on the route; absent when any signed-in user may open it. */
   readonly roles?: readonly string[];
   /** A redirect page: the page it opens takes its place, in the stack and in the browser's history. */
@@ -261,7 +261,7 @@ export const routeTable = [
     params: [p('norvaGroup', Document, 'NorvaGroups')],
   },
   { name: 'scrollTest', path: 'scrollTest', requireAuth: false, params: [] },
-] as const satisfies readonly LKRouteSpec[];
+] as const satisfies readonly LKRouteDefinition[];
 
 export type RouteName = (typeof routeTable)[number]['name'];
 
@@ -291,19 +291,19 @@ export type PageProps<N extends RouteName> = {
   > | null;
 };
 
-const byName = new Map<string, LKRouteSpec>(routeTable.map((r) => [r.name, r]));
-const byPath = new Map<string, LKRouteSpec>(routeTable.map((r) => [`/${r.path}`, r]));
+const byName = new Map<string, LKRouteDefinition>(routeTable.map((r) => [r.name, r]));
+const byPath = new Map<string, LKRouteDefinition>(routeTable.map((r) => [`/${r.path}`, r]));
 
-export function routeNamed(name: string): LKRouteSpec | undefined {
+export function routeNamed(name: string): LKRouteDefinition | undefined {
   return byName.get(name);
 }
 
-export function routeAtPath(pathname: string): LKRouteSpec | undefined {
+export function routeAtPath(pathname: string): LKRouteDefinition | undefined {
   return byPath.get(pathname);
 }
 
 /** The route's loaders: one per document parameter, reading from the parameter's collection. */
-export function asyncParamsOf(route: LKRouteSpec): Record<string, DocumentLoader> {
+export function asyncParamsOf(route: LKRouteDefinition): Record<string, DocumentLoader> {
   const loaders: Record<string, DocumentLoader> = {};
   for (const param of route.params) {
     if (param.kind !== ParamType.Document || !param.collection) continue;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppStateNotifier, isAppPath } from './app_state_notifier';
 import { LKParameters, type ParamFailure } from './lk_parameters';
 import { routeObserver } from './route_observer';
-import { asyncParamsOf, routeAtPath, routeNamed, type LKRouteSpec } from './route_table';
+import { asyncParamsOf, routeAtPath, routeNamed, type LKRouteDefinition } from './route_table';
 import { kReverseTransitionMs, transitionFromExtra, TransitionInfo } from './transition_info';
 import { logger } from '../../shared/logger';
 export const kEntryRedirectLocation = '/entryRedirect';
@@ -18,7 +18,7 @@ export interface StackEntry {
   /** Creation order; the view lays pages out in it. */
   readonly seq: number;
   readonly kind: EntryKind;
-  readonly route: LKRouteSpec | null;
+  readonly route: LKRouteDefinition | null;
   /** The location the address bar shows while this entry is on top. */
   readonly location: string;
   /** For an unmatched location: that location. */
@@ -69,7 +69,7 @@ let runCount = 0;
 
 type Resolved =
   | { kind: 'root'; location: string; redirected: boolean }
-  | { kind: 'route'; location: string; route: LKRouteSpec; redirected: boolean }
+  | { kind: 'route'; location: string; route: LKRouteDefinition; redirected: boolean }
   | { kind: 'error'; location: string; redirected: boolean };
 
 function navLog(action: string, name: string): void {
@@ -87,7 +87,10 @@ function splitLocation(location: string): { pathname: string; query: Record<stri
   return { pathname, query: Object.fromEntries(url.searchParams) };
 }
 
-export function locationOf(route: LKRouteSpec, queryParameters: NavigateOptions['queryParameters']): string {
+export function locationOf(
+  route: LKRouteDefinition,
+  queryParameters: NavigateOptions['queryParameters'],
+): string {
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(queryParameters ?? {})) {
     if (value !== null && value !== undefined) query.set(key, String(value));
@@ -96,11 +99,11 @@ export function locationOf(route: LKRouteSpec, queryParameters: NavigateOptions[
   return `/${route.path}${text ? `?${text}` : ''}`;
 }
 
-function propsOf(route: LKRouteSpec, params: LKParameters): Record<string, unknown> {
+function propsOf(route: LKRouteDefinition, params: LKParameters): Record<string, unknown> {
   const props: Record<string, unknown> = {};
-  for (const spec of route.params) {
-    const value = params.getParam(spec.name, spec.kind, spec.collection ? [spec.collection] : []);
-    if (!spec.dropped) props[spec.name] = value ?? spec.defaultValue ?? null;
+  for (const param of route.params) {
+    const value = params.getParam(param.name, param.kind, param.collection ? [param.collection] : []);
+    if (!param.dropped) props[param.name] = value ?? param.defaultValue ?? null;
   }
   return props;
 }
@@ -323,9 +326,9 @@ export class LKRouterCore {
       if (index < 0) return;
       const current = this.entries[index];
       const props = { ...current.props };
-      for (const spec of route.params) {
-        if (!spec.dropped && spec.name in params.futureParamValues) {
-          props[spec.name] = params.futureParamValues[spec.name];
+      for (const param of route.params) {
+        if (!param.dropped && param.name in params.futureParamValues) {
+          props[param.name] = params.futureParamValues[param.name];
         }
       }
       // A new object, so that the page re-reads where its parameters stand.
@@ -517,7 +520,7 @@ export class LKRouterCore {
 
   // --- navigation
 
-  private routeOrThrow(name: string): LKRouteSpec {
+  private routeOrThrow(name: string): LKRouteDefinition {
     const route = routeNamed(name);
     if (!route) throw new Error(`No route named "${name}"`);
     return route;

@@ -151,7 +151,7 @@ export const FONT_FAMILIES = [
 
 type SizeWeight = readonly [size: number, weight: number];
 
-interface TextRoleSpec {
+interface TextRoleStyle {
   color: ColorRole;
   desktop: SizeWeight;
   tablet: SizeWeight;
@@ -172,7 +172,7 @@ export const TEXT_STYLE_ROLES = {
   bodyMedium: { color: 'primaryText', desktop: [23, 600], tablet: [20, 600], mobile: [18, 600] },
   bodySmall: { color: 'secondaryText', desktop: [18, 400], tablet: [15, 400], mobile: [13, 400] },
   displaySmall: { color: 'primaryText', desktop: [24, 400], tablet: [24, 400], mobile: [24, 400] },
-} as const satisfies Record<string, TextRoleSpec>;
+} as const satisfies Record<string, TextRoleStyle>;
 
 export type TextStyleRole = keyof typeof TEXT_STYLE_ROLES;
 export const TEXT_STYLE_ROLE_NAMES = Object.keys(TEXT_STYLE_ROLES) as TextStyleRole[];
@@ -249,9 +249,9 @@ export abstract class Typography {
   constructor(protected readonly theme: LoomkitTheme) {}
 
   style(role: TextStyleRole): TextStyle {
-    const spec: TextRoleSpec = TEXT_STYLE_ROLES[role];
-    const [fontSize, fontWeight] = spec[this.column];
-    return { fontFamily: THEME_FONT_FAMILY, color: this.theme.color(spec.color), fontSize, fontWeight };
+    const style: TextRoleStyle = TEXT_STYLE_ROLES[role];
+    const [fontSize, fontWeight] = style[this.column];
+    return { fontFamily: THEME_FONT_FAMILY, color: this.theme.color(style.color), fontSize, fontWeight };
   }
 
   get headlineLarge() {

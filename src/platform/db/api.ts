@@ -7,7 +7,7 @@ import {
   type DocSnapshotData,
   type Direction,
   type FieldFilter,
-  type QuerySpec,
+  type QueryDescription,
   type ReadCheck,
   type TransactionOps,
   type WhereOp,
@@ -80,7 +80,7 @@ export class Query {
   readonly type: 'query' | 'collection' = 'query';
   constructor(
     readonly firestore: Firestore,
-    readonly spec: QuerySpec,
+    readonly query: QueryDescription,
   ) {}
 }
 
@@ -200,7 +200,7 @@ function fieldName(field: string): string {
 /** A document id given as text, resolved against the query's collection as the cloud client does. */
 function nameRef(base: Query, v: unknown): unknown {
   if (typeof v !== 'string') return v;
-  const { collection: c, collectionGroup: group } = base.spec;
+  const { collection: c, collectionGroup: group } = base.query;
   if (v.length === 0 || (!group && v.includes('/'))) {
     throw new DbError('invalid-argument', `Invalid document id "${v}" for a query on ${c}`);
   }
@@ -213,37 +213,37 @@ function nameFilter(base: Query, f: FieldFilter): FieldFilter {
   return { ...f, value };
 }
 
-function nameCursor(base: Query, spec: QuerySpec, cursor: Cursor): Cursor {
+function nameCursor(base: Query, query: QueryDescription, cursor: Cursor): Cursor {
   if (!cursor.values) return cursor;
-  const values = cursor.values.map((v, i) => (spec.orderBy[i]?.field === '__name__' ? nameRef(base, v) : v));
+  const values = cursor.values.map((v, i) => (query.orderBy[i]?.field === '__name__' ? nameRef(base, v) : v));
   return { ...cursor, values };
 }
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
-  const spec: QuerySpec = {
-    ...base.spec,
-    filters: [...base.spec.filters],
-    orderBy: [...base.spec.orderBy],
+  const query: QueryDescription = {
+    ...base.query,
+    filters: [...base.query.filters],
+    orderBy: [...base.query.orderBy],
   };
   for (const c of constraints) {
     switch (c.kind) {
       case 'where':
-        spec.filters.push(nameFilter(base, c.filter));
+        query.filters.push(nameFilter(base, c.filter));
         break;
       case 'orderBy':
-        if (spec.start) throw new DbError('invalid-argument', 'orderBy must come before the cursor');
-        spec.orderBy.push({ field: c.field, dir: c.dir });
+        if (query.start) throw new DbError('invalid-argument', 'orderBy must come before the cursor');
+        query.orderBy.push({ field: c.field, dir: c.dir });
         break;
       case 'limit':
-        spec.limit = c.n;
+        query.limit = c.n;
         break;
       case 'start':
-        spec.start = nameCursor(base, spec, c.cursor);
+        query.start = nameCursor(base, query, c.cursor);
         break;
     }
-    validateQueryShape(spec);
+    validateQueryShape(query);
   }
-  return new Query(base.firestore, spec);
+  return new Query(base.firestore, query);
 }
 
 // --- Snapshots
@@ -313,12 +313,12 @@ export async function getDoc(ref: DocumentReference): Promise<DocumentSnapshot> 
 }
 
 export async function getDocs(q: Query): Promise<QuerySnapshot> {
-  const result = await q.firestore.backend.runQuery(q.spec);
+  const result = await q.firestore.backend.runQuery(q.query);
   return new QuerySnapshot(q, result.docs, result);
 }
 
 export async function getCountFromServer(q: Query): Promise<{ data(): { count: number } }> {
-  const count = await q.firestore.backend.count(q.spec);
+  const count = await q.firestore.backend.count(q.query);
   return { data: () => ({ count }) };
 }
 
@@ -353,7 +353,7 @@ export function onSnapshot(
     );
   } else {
     unsubscribe = target.firestore.backend.listenQuery(
-      target.spec,
+      target.query,
       (r) => guardedNext(new QuerySnapshot(target, r.docs, r)),
       guardedError,
     );

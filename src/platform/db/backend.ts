@@ -1,6 +1,6 @@
 // What an adapter of the document database must provide. Paths are slash-joined, without leading slash.
 import type { DocumentData } from './values';
-import type { QuerySpec, ReadCheck, Write } from './query_description';
+import type { QueryDescription, ReadCheck, Write } from './query_description';
 
 export * from './query_description';
 
@@ -24,11 +24,11 @@ export type Unsubscribe = () => void;
 
 export interface DbBackend {
   getDoc(path: string): Promise<DocSnapshotData>;
-  runQuery(spec: QuerySpec): Promise<QueryResult>;
-  count(spec: QuerySpec): Promise<number>;
+  runQuery(query: QueryDescription): Promise<QueryResult>;
+  count(query: QueryDescription): Promise<number>;
   listenDoc(path: string, onNext: (snap: DocSnapshotData) => void, onError: (e: Error) => void): Unsubscribe;
   listenQuery(
-    spec: QuerySpec,
+    query: QueryDescription,
     onNext: (result: QueryResult) => void,
     onError: (e: Error) => void,
   ): Unsubscribe;

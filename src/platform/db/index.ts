@@ -5,7 +5,7 @@ export { DbError, MAX_BATCH_WRITES } from './query_description';
 export type {
   DbBackend,
   DbErrorCode,
-  QuerySpec,
+  QueryDescription,
   Write,
   ReadCheck,
   TransactionOps,
@@ -16,5 +16,5 @@ export type {
   Direction,
   Cursor,
   FieldFilter,
-  OrderSpec,
+  OrderTerm,
 } from './backend';

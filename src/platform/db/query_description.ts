@@ -15,7 +15,7 @@ export interface FieldFilter {
   value: unknown;
 }
 
-export interface OrderSpec {
+export interface OrderTerm {
   field: string;
   dir: Direction;
 }
@@ -33,12 +33,12 @@ export interface Cursor {
   inclusive: boolean; // startAt (true) or startAfter (false)
 }
 
-export interface QuerySpec {
+export interface QueryDescription {
   /** Collection path for a collection query; collection id for a collection-group query. */
   collection: string;
   collectionGroup: boolean;
   filters: FieldFilter[];
-  orderBy: OrderSpec[];
+  orderBy: OrderTerm[];
   limit?: number;
   start?: Cursor;
 }

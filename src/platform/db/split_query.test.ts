@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { DbBackend, DocSnapshotData, QueryResult, QuerySpec } from './backend';
+import type { DbBackend, DocSnapshotData, QueryResult, QueryDescription } from './backend';
 import { Firestore, collection, orderBy, query, where, type QueryDocumentSnapshot } from './api';
 import { onSnapshotInParts, requireOneRequest, whereArrayContainsAnyOf } from './split_query';
 
 interface Listener {
-  spec: QuerySpec;
+  query: QueryDescription;
   next: (r: QueryResult) => void;
   error: (e: Error) => void;
   stopped: boolean;
@@ -15,8 +15,8 @@ interface Listener {
 function scriptedDb() {
   const listeners: Listener[] = [];
   const backend = {
-    listenQuery(spec, next, error) {
-      const l: Listener = { spec, next, error, stopped: false };
+    listenQuery(query, next, error) {
+      const l: Listener = { query, next, error, stopped: false };
       listeners.push(l);
       return () => (l.stopped = true);
     },
@@ -50,7 +50,7 @@ describe('wide filters', () => {
       () => undefined,
       () => undefined,
     );
-    const parts = listeners.map((l) => l.spec.filters.find((f) => f.field === 'tags')!.value as string[]);
+    const parts = listeners.map((l) => l.query.filters.find((f) => f.field === 'tags')!.value as string[]);
     expect(parts.map((p) => p.length)).toEqual(sizes);
     expect(parts.flat()).toEqual(values(count));
     if (sizes.length > 1) expect(() => requireOneRequest(q)).toThrow(/at most 30 values/);

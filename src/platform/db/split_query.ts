@@ -29,26 +29,26 @@ function partSize(others: readonly FieldFilter[]): number {
  * with the functions of this module: more values than one request allows are read in parts.
  */
 export function whereArrayContainsAnyOf(q: Query, field: string, values: readonly unknown[]): Query {
-  const size = partSize(q.spec.filters);
+  const size = partSize(q.query.filters);
   const filtered = query(q, where(field, 'array-contains-any', values.slice(0, size)));
   if (values.length > size) {
-    wideFilterValues.set(filtered.spec.filters[filtered.spec.filters.length - 1], [...values]);
+    wideFilterValues.set(filtered.query.filters[filtered.query.filters.length - 1], [...values]);
   }
   return filtered;
 }
 
 /** The queries that together give `q`: one, or one per part of the values of a widened filter. */
 function splitQuery(q: Query): Query[] {
-  const wide = q.spec.filters.findIndex((f) => wideFilterValues.has(f));
+  const wide = q.query.filters.findIndex((f) => wideFilterValues.has(f));
   if (wide < 0) return [q];
-  const values = wideFilterValues.get(q.spec.filters[wide])!;
-  const size = partSize(q.spec.filters.filter((_, j) => j !== wide));
+  const values = wideFilterValues.get(q.query.filters[wide])!;
+  const size = partSize(q.query.filters.filter((_, j) => j !== wide));
   const parts: Query[] = [];
   for (let i = 0; i < values.length; i += size) {
-    const filters = q.spec.filters.map((f, j) =>
+    const filters = q.query.filters.map((f, j) =>
       j === wide ? { ...f, value: values.slice(i, i + size) } : f,
     );
-    parts.push(new Query(q.firestore, { ...q.spec, filters }));
+    parts.push(new Query(q.firestore, { ...q.query, filters }));
   }
   return parts;
 }
@@ -72,7 +72,7 @@ function mergeParts(q: Query, parts: QueryDocumentSnapshot[][]): QueryDocumentSn
   if (parts.length === 1) return parts[0];
   const byPath = new Map<string, QueryDocumentSnapshot>();
   for (const d of parts.flat()) if (!byPath.has(d.ref.path)) byPath.set(d.ref.path, d);
-  const order = normalizedOrder(q.spec);
+  const order = normalizedOrder(q.query);
   const merged = [...byPath.values()].sort((a, b) => {
     for (const o of order) {
       const c = compareValues(fieldValue(a, o.field), fieldValue(b, o.field));
@@ -80,7 +80,7 @@ function mergeParts(q: Query, parts: QueryDocumentSnapshot[][]): QueryDocumentSn
     }
     return 0;
   });
-  return q.spec.limit === undefined ? merged : merged.slice(0, q.spec.limit);
+  return q.query.limit === undefined ? merged : merged.slice(0, q.query.limit);
 }
 
 /** One read of the query's documents. */

@@ -47,7 +47,7 @@ import {
   type DocSnapshotData,
   type DocumentData,
   type QueryResult,
-  type QuerySpec,
+  type QueryDescription,
   type TransactionOps,
   type Unsubscribe,
   type Write,
@@ -138,17 +138,17 @@ export class FirebaseBackend implements DbBackend {
     return name === NAME ? documentId() : name;
   }
 
-  buildQuery(spec: QuerySpec): SdkQuery {
-    const base = spec.collectionGroup
-      ? collectionGroup(this.sdk, spec.collection)
-      : collection(this.sdk, spec.collection);
-    const constraints: SdkConstraint[] = spec.filters.map((f) =>
+  buildQuery(described: QueryDescription): SdkQuery {
+    const base = described.collectionGroup
+      ? collectionGroup(this.sdk, described.collection)
+      : collection(this.sdk, described.collection);
+    const constraints: SdkConstraint[] = described.filters.map((f) =>
       where(this.field(f.field), f.op, this.toSdk(f.value)),
     );
-    const start = spec.start;
+    const start = described.start;
     const fromData = start && !start.values && !(start.native instanceof SdkSnapshot);
     // A cursor taken from data alone orders by the full ordering explicitly, so its values match it.
-    const order = fromData ? normalizedOrder(spec) : spec.orderBy;
+    const order = fromData ? normalizedOrder(described) : described.orderBy;
     for (const o of order) constraints.push(orderBy(this.field(o.field), o.dir));
     if (start) {
       const at = start.inclusive ? startAt : startAfter;
@@ -161,7 +161,7 @@ export class FirebaseBackend implements DbBackend {
         constraints.push(at(...values));
       }
     }
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    if (described.limit !== undefined) constraints.push(limit(described.limit));
     return query(base, ...constraints);
   }
 
@@ -169,12 +169,12 @@ export class FirebaseBackend implements DbBackend {
     return guard(async () => this.snapshot(await getDoc(doc(this.sdk, path))));
   }
 
-  runQuery(spec: QuerySpec): Promise<QueryResult> {
-    return guard(async () => this.result(await getDocs(this.buildQuery(spec))));
+  runQuery(query: QueryDescription): Promise<QueryResult> {
+    return guard(async () => this.result(await getDocs(this.buildQuery(query))));
   }
 
-  count(spec: QuerySpec): Promise<number> {
-    return guard(async () => (await getCountFromServer(this.buildQuery(spec))).data().count);
+  count(query: QueryDescription): Promise<number> {
+    return guard(async () => (await getCountFromServer(this.buildQuery(query))).data().count);
   }
 
   listenDoc(path: string, onNext: (snap: DocSnapshotData) => void, onError: (e: Error) => void): Unsubscribe {
@@ -185,10 +185,14 @@ export class FirebaseBackend implements DbBackend {
     );
   }
 
-  listenQuery(spec: QuerySpec, onNext: (r: QueryResult) => void, onError: (e: Error) => void): Unsubscribe {
+  listenQuery(
+    query: QueryDescription,
+    onNext: (r: QueryResult) => void,
+    onError: (e: Error) => void,
+  ): Unsubscribe {
     let q: SdkQuery;
     try {
-      q = this.buildQuery(spec);
+      q = this.buildQuery(query);
     } catch (e) {
       queueMicrotask(() => onError(toDbError(e)));
       return () => {};

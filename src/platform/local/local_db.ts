@@ -7,7 +7,7 @@ import type {
   DbBackend,
   DocSnapshotData,
   QueryResult,
-  QuerySpec,
+  QueryDescription,
   ReadCheck,
   Unsubscribe,
   Write,
@@ -16,7 +16,7 @@ import {
   applyChanges,
   applyWrite,
   decodeValue,
-  encodeQuerySpec,
+  encodeQueryDescription,
   encodeValue,
   encodeReadCheck,
   encodeWrite,
@@ -79,7 +79,7 @@ interface DocListener {
 
 interface QueryListener {
   kind: 'query';
-  spec: QuerySpec;
+  query: QueryDescription;
   encoded: unknown;
   server: Map<string, DocumentData> | undefined;
   /** The server's result in its order, which its changes refer to by position. */
@@ -412,13 +412,13 @@ export class LocalDbBackend implements DbBackend {
     return { path, data: base.get(path) ?? null, hasPendingWrites: touched.has(path), fromCache: !this.open };
   }
 
-  private queryView(spec: QuerySpec, server: Map<string, DocumentData>): QueryResult {
+  private queryView(query: QueryDescription, server: Map<string, DocumentData>): QueryResult {
     const base = new Map<string, DocumentData | null>(server);
     const touched = this.overlay(base);
     const stored = [...base]
       .filter((e): e is [string, DocumentData] => e[1] !== null)
       .map(([path, data]) => ({ path, data }));
-    const docs = runQuery(spec, stored).map((d) => ({
+    const docs = runQuery(query, stored).map((d) => ({
       path: d.path,
       data: d.data,
       hasPendingWrites: touched.has(d.path),
@@ -437,7 +437,7 @@ export class LocalDbBackend implements DbBackend {
         l.lastKey = key;
         l.onNext(snap);
       } else {
-        const result = this.queryView(l.spec, l.server);
+        const result = this.queryView(l.query, l.server);
         const key = JSON.stringify(result.docs.map((d) => [d.path, encodeValue(d.data)]));
         if (key === l.lastKey) return;
         l.lastKey = key;
@@ -480,17 +480,17 @@ export class LocalDbBackend implements DbBackend {
     return { ...view, fromCache: false };
   }
 
-  async runQuery(spec: QuerySpec): Promise<QueryResult> {
-    validateQuery(spec);
-    const result = (await this.request({ op: 'query', query: encodeQuerySpec(spec) })) as WireDoc[];
+  async runQuery(query: QueryDescription): Promise<QueryResult> {
+    validateQuery(query);
+    const result = (await this.request({ op: 'query', query: encodeQueryDescription(query) })) as WireDoc[];
     const server = new Map(result.map((d) => [d.path, this.decodeDoc(d)!]));
-    const view = this.queryView(spec, server);
+    const view = this.queryView(query, server);
     return { ...view, fromCache: false, docs: view.docs.map((d) => ({ ...d, fromCache: false })) };
   }
 
-  async count(spec: QuerySpec): Promise<number> {
-    validateQuery(spec);
-    return (await this.request({ op: 'count', query: encodeQuerySpec(spec) })) as number;
+  async count(query: QueryDescription): Promise<number> {
+    validateQuery(query);
+    return (await this.request({ op: 'count', query: encodeQueryDescription(query) })) as number;
   }
 
   private listen(l: Listener): Unsubscribe {
@@ -511,18 +511,22 @@ export class LocalDbBackend implements DbBackend {
     return this.listen({ kind: 'doc', path, server: undefined, lastKey: null, onNext, onError });
   }
 
-  listenQuery(spec: QuerySpec, onNext: (r: QueryResult) => void, onError: (e: Error) => void): Unsubscribe {
+  listenQuery(
+    query: QueryDescription,
+    onNext: (r: QueryResult) => void,
+    onError: (e: Error) => void,
+  ): Unsubscribe {
     let encoded: unknown;
     try {
-      validateQuery(spec);
-      encoded = encodeQuerySpec(spec);
+      validateQuery(query);
+      encoded = encodeQueryDescription(query);
     } catch (e) {
       queueMicrotask(() => onError(e as Error));
       return () => {};
     }
     return this.listen({
       kind: 'query',
-      spec,
+      query,
       encoded,
       server: undefined,
       serverList: undefined,

@@ -81,7 +81,7 @@ describe('MemoryBackend', () => {
     const db = createMemoryFirestore();
     const onError = vi.fn();
     const q = query(collection(db, 'c'));
-    db.backend.listenQuery({ ...q.spec, limit: -1 }, vi.fn(), onError);
+    db.backend.listenQuery({ ...q.query, limit: -1 }, vi.fn(), onError);
     expect(onError).not.toHaveBeenCalled();
     await flush();
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'invalid-argument' }));

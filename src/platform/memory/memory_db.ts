@@ -8,7 +8,7 @@ import {
   type DocSnapshotData,
   type DocumentData,
   type QueryResult,
-  type QuerySpec,
+  type QueryDescription,
   type ReadCheck,
   type Unsubscribe,
   type Write,
@@ -65,13 +65,13 @@ export class MemoryBackend implements DbBackend {
     return snapshot(path, this.read(path));
   }
 
-  async runQuery(spec: QuerySpec): Promise<QueryResult> {
-    return { docs: snapshots(this.docs.query(spec)), hasPendingWrites: false, fromCache: false };
+  async runQuery(query: QueryDescription): Promise<QueryResult> {
+    return { docs: snapshots(this.docs.query(query)), hasPendingWrites: false, fromCache: false };
   }
 
-  async count(spec: QuerySpec): Promise<number> {
-    validateQuery(spec);
-    return this.docs.count(spec);
+  async count(query: QueryDescription): Promise<number> {
+    validateQuery(query);
+    return this.docs.count(query);
   }
 
   listenDoc(path: string, onNext: (snap: DocSnapshotData) => void, onError: (e: Error) => void): Unsubscribe {
@@ -88,9 +88,13 @@ export class MemoryBackend implements DbBackend {
     }, onError);
   }
 
-  listenQuery(spec: QuerySpec, onNext: (r: QueryResult) => void, onError: (e: Error) => void): Unsubscribe {
+  listenQuery(
+    query: QueryDescription,
+    onNext: (r: QueryResult) => void,
+    onError: (e: Error) => void,
+  ): Unsubscribe {
     return this.listen(() => {
-      const live = new LiveQuery(spec, this.docs);
+      const live = new LiveQuery(query, this.docs);
       return (changes) => {
         if (changes && live.update(changes).length === 0) return null;
         const docs = snapshots(live.result);

@@ -2,7 +2,7 @@
 import type { DocumentData, DocumentReference } from '../../../platform/db';
 import { FieldStruct, readStructFields, type StructInit } from './lk_firebase_struct';
 
-const SPEC = {
+const FIELDS = {
   structName: 'ChatDetailsStruct',
   fields: [
     { key: 'id', name: 'id', kind: 'int' },
@@ -10,16 +10,16 @@ const SPEC = {
   ],
 } as const;
 
-export type ChatDetailsStructInit = StructInit<typeof SPEC>;
+export type ChatDetailsStructInit = StructInit<typeof FIELDS>;
 
-export class ChatDetailsStruct extends FieldStruct<typeof SPEC> {
+export class ChatDetailsStruct extends FieldStruct<typeof FIELDS> {
   constructor(init: ChatDetailsStructInit = {}) {
-    super(SPEC, init);
+    super(FIELDS, init);
   }
 
   /** Reads a stored map; a value of the wrong kind fails. */
   static fromMap(map: DocumentData): ChatDetailsStruct {
-    return new ChatDetailsStruct(readStructFields(SPEC, map));
+    return new ChatDetailsStruct(readStructFields(FIELDS, map));
   }
 
   get id(): number {

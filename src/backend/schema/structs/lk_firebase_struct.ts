@@ -53,7 +53,7 @@ interface KindValues {
 }
 export type FieldKind = keyof KindValues;
 
-export interface FieldSpec {
+export interface FieldDefinition {
   /** The key as stored. */
   readonly key: string;
   /** The accessor and constructor argument name. */
@@ -61,12 +61,12 @@ export interface FieldSpec {
   readonly kind: FieldKind;
 }
 
-export interface StructSpec<F extends readonly FieldSpec[] = readonly FieldSpec[]> {
+export interface StructDefinition<F extends readonly FieldDefinition[] = readonly FieldDefinition[]> {
   readonly structName: string;
   readonly fields: F;
 }
 
-export type StructInit<S extends StructSpec> = {
+export type StructInit<S extends StructDefinition> = {
   [F in S['fields'][number] as F['name']]?: KindValues[F['kind']] | null;
 } & { firestoreUtilData?: FirestoreUtilData };
 
@@ -100,9 +100,12 @@ function readField(kind: FieldKind, value: unknown): unknown {
 }
 
 /** The constructor arguments of a struct read from a stored map; a value of the wrong kind fails. */
-export function readStructFields<S extends StructSpec>(spec: S, map: DocumentData): StructInit<S> {
+export function readStructFields<S extends StructDefinition>(
+  definition: S,
+  map: DocumentData,
+): StructInit<S> {
   const init: Record<string, unknown> = {};
-  for (const f of spec.fields) {
+  for (const f of definition.fields) {
     const v = readField(f.kind, Object.hasOwn(map, f.key) ? map[f.key] : undefined);
     if (v !== undefined) init[f.name] = v;
   }
@@ -127,16 +130,16 @@ function routeText(kind: FieldKind, v: unknown): string {
 }
 
 /** A struct whose fields are a table of stored keys: every field optional, read with its empty value. */
-export abstract class FieldStruct<S extends StructSpec> extends LKFirebaseStruct {
+export abstract class FieldStruct<S extends StructDefinition> extends LKFirebaseStruct {
   private readonly values = new Map<string, unknown>();
 
   protected constructor(
-    private readonly spec: S,
+    private readonly definition: S,
     init: StructInit<S>,
   ) {
     super(init.firestoreUtilData ?? FirestoreUtilData.DEFAULT);
     const given = init as Record<string, unknown>;
-    for (const f of spec.fields) this.put(f.key, given[f.name]);
+    for (const f of definition.fields) this.put(f.key, given[f.name]);
   }
 
   /** Whether the field of this stored key holds a value. */
@@ -144,14 +147,14 @@ export abstract class FieldStruct<S extends StructSpec> extends LKFirebaseStruct
     return this.values.has(key);
   }
 
-  private fieldValue(f: FieldSpec): unknown {
+  private fieldValue(f: FieldDefinition): unknown {
     return this.values.has(f.key) ? this.values.get(f.key) : EMPTY[f.kind]();
   }
 
   /** The field's value, or its empty value when absent. */
   protected read<T>(key: string): T {
-    const f = this.spec.fields.find((x) => x.key === key);
-    if (!f) throw new Error(`${this.spec.structName} has no field "${key}"`);
+    const f = this.definition.fields.find((x) => x.key === key);
+    if (!f) throw new Error(`${this.definition.structName} has no field "${key}"`);
     return this.fieldValue(f) as T;
   }
 
@@ -163,7 +166,7 @@ export abstract class FieldStruct<S extends StructSpec> extends LKFirebaseStruct
 
   toMap(): DocumentData {
     const out: DocumentData = {};
-    for (const f of this.spec.fields) {
+    for (const f of this.definition.fields) {
       if (this.values.has(f.key)) setEntry(out, f.key, this.values.get(f.key));
     }
     return out;
@@ -171,7 +174,7 @@ export abstract class FieldStruct<S extends StructSpec> extends LKFirebaseStruct
 
   toSerializableMap(): Record<string, string> {
     const out: Record<string, string> = {};
-    for (const f of this.spec.fields) {
+    for (const f of this.definition.fields) {
       if (this.values.has(f.key)) setEntry(out, f.key, routeText(f.kind, this.values.get(f.key)));
     }
     return out;
@@ -179,16 +182,16 @@ export abstract class FieldStruct<S extends StructSpec> extends LKFirebaseStruct
 
   /** Same struct type and every field equal, absent fields read as their empty values. */
   equals(other: unknown): boolean {
-    if (!(other instanceof FieldStruct) || other.spec !== this.spec) return false;
-    return this.spec.fields.every((f) => sameValue(this.fieldValue(f), other.fieldValue(f)));
+    if (!(other instanceof FieldStruct) || other.definition !== this.definition) return false;
+    return this.definition.fields.every((f) => sameValue(this.fieldValue(f), other.fieldValue(f)));
   }
 
   hashCode(): number {
-    return combineHashes(this.spec.fields.map((f) => valueHash(this.fieldValue(f))));
+    return combineHashes(this.definition.fields.map((f) => valueHash(this.fieldValue(f))));
   }
 
   override toString(): string {
-    return `${this.spec.structName}(${valueToText(this.toMap())})`;
+    return `${this.definition.structName}(${valueToText(this.toMap())})`;
   }
 }
 

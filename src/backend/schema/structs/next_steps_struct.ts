@@ -2,7 +2,7 @@
 import type { DocumentData } from '../../../platform/db';
 import { FieldStruct, readStructFields, type StructInit } from './lk_firebase_struct';
 
-const SPEC = {
+const FIELDS = {
   structName: 'NextStepsStruct',
   fields: [
     { key: 'featuredImage', name: 'featuredImage', kind: 'text' },
@@ -15,16 +15,16 @@ const SPEC = {
   ],
 } as const;
 
-export type NextStepsStructInit = StructInit<typeof SPEC>;
+export type NextStepsStructInit = StructInit<typeof FIELDS>;
 
-export class NextStepsStruct extends FieldStruct<typeof SPEC> {
+export class NextStepsStruct extends FieldStruct<typeof FIELDS> {
   constructor(init: NextStepsStructInit = {}) {
-    super(SPEC, init);
+    super(FIELDS, init);
   }
 
   /** Reads a stored map; a value of the wrong kind fails. */
   static fromMap(map: DocumentData): NextStepsStruct {
-    return new NextStepsStruct(readStructFields(SPEC, map));
+    return new NextStepsStruct(readStructFields(FIELDS, map));
   }
 
   get featuredImage(): string {

@@ -2,7 +2,7 @@
 import type { DocumentData, DocumentReference } from '../../../platform/db';
 import { FieldStruct, getStructFirestoreData, readStructFields, type StructInit } from './lk_firebase_struct';
 
-const SPEC = {
+const FIELDS = {
   structName: 'NorvaGroupsStruct',
   fields: [
     { key: 'NorvaGroupID', name: 'norvaGroupID', kind: 'int' },
@@ -11,16 +11,16 @@ const SPEC = {
   ],
 } as const;
 
-export type NorvaGroupsStructInit = StructInit<typeof SPEC>;
+export type NorvaGroupsStructInit = StructInit<typeof FIELDS>;
 
-export class NorvaGroupsStruct extends FieldStruct<typeof SPEC> {
+export class NorvaGroupsStruct extends FieldStruct<typeof FIELDS> {
   constructor(init: NorvaGroupsStructInit = {}) {
-    super(SPEC, init);
+    super(FIELDS, init);
   }
 
   /** Reads a stored map; a value of the wrong kind fails. */
   static fromMap(map: DocumentData): NorvaGroupsStruct {
-    return new NorvaGroupsStruct(readStructFields(SPEC, map));
+    return new NorvaGroupsStruct(readStructFields(FIELDS, map));
   }
 
   get norvaGroupID(): number {

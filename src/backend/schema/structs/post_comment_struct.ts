@@ -4,7 +4,7 @@ import type { Moment } from '../util/moment';
 import { FirestoreUtilData } from '../util/firestore_util';
 import { FieldStruct, getStructFirestoreData, readStructFields, type StructInit } from './lk_firebase_struct';
 
-const SPEC = {
+const FIELDS = {
   structName: 'PostCommentStruct',
   fields: [
     { key: 'userref', name: 'userref', kind: 'ref' },
@@ -16,16 +16,16 @@ const SPEC = {
   ],
 } as const;
 
-export type PostCommentStructInit = StructInit<typeof SPEC>;
+export type PostCommentStructInit = StructInit<typeof FIELDS>;
 
-export class PostCommentStruct extends FieldStruct<typeof SPEC> {
+export class PostCommentStruct extends FieldStruct<typeof FIELDS> {
   constructor(init: PostCommentStructInit = {}) {
-    super(SPEC, init);
+    super(FIELDS, init);
   }
 
   /** Reads a stored map; a value of the wrong kind fails. */
   static fromMap(map: DocumentData): PostCommentStruct {
-    return new PostCommentStruct(readStructFields(SPEC, map));
+    return new PostCommentStruct(readStructFields(FIELDS, map));
   }
 
   get userref(): DocumentReference | null {

@@ -3,7 +3,7 @@ import type { DocumentData } from '../../../platform/db';
 import { FirestoreUtilData, isPlainMap, mergeNestedFields, setEntry } from '../util/firestore_util';
 import { FieldStruct, getStructFirestoreData, readStructFields, type StructInit } from './lk_firebase_struct';
 
-const SPEC = {
+const FIELDS = {
   structName: 'RoomDataStruct',
   fields: [
     { key: 'id', name: 'id', kind: 'text' },
@@ -16,16 +16,16 @@ const SPEC = {
   ],
 } as const;
 
-export type RoomDataStructInit = StructInit<typeof SPEC>;
+export type RoomDataStructInit = StructInit<typeof FIELDS>;
 
-export class RoomDataStruct extends FieldStruct<typeof SPEC> {
+export class RoomDataStruct extends FieldStruct<typeof FIELDS> {
   constructor(init: RoomDataStructInit = {}) {
-    super(SPEC, init);
+    super(FIELDS, init);
   }
 
   /** Reads a stored map; a value of the wrong kind fails. */
   static fromMap(map: DocumentData): RoomDataStruct {
-    return new RoomDataStruct(readStructFields(SPEC, map));
+    return new RoomDataStruct(readStructFields(FIELDS, map));
   }
 
   /** The room of a stored value when it is a map, else none. */

@@ -2,7 +2,7 @@
 import type { DocumentData, DocumentReference } from '../../../platform/db';
 import { FieldStruct, getStructFirestoreData, readStructFields, type StructInit } from './lk_firebase_struct';
 
-const SPEC = {
+const FIELDS = {
   structName: 'UserBadgesStruct',
   fields: [
     { key: 'BadgeName', name: 'badgeName', kind: 'text' },
@@ -13,16 +13,16 @@ const SPEC = {
   ],
 } as const;
 
-export type UserBadgesStructInit = StructInit<typeof SPEC>;
+export type UserBadgesStructInit = StructInit<typeof FIELDS>;
 
-export class UserBadgesStruct extends FieldStruct<typeof SPEC> {
+export class UserBadgesStruct extends FieldStruct<typeof FIELDS> {
   constructor(init: UserBadgesStructInit = {}) {
-    super(SPEC, init);
+    super(FIELDS, init);
   }
 
   /** Reads a stored map; a value of the wrong kind fails. */
   static fromMap(map: DocumentData): UserBadgesStruct {
-    return new UserBadgesStruct(readStructFields(SPEC, map));
+    return new UserBadgesStruct(readStructFields(FIELDS, map));
   }
 
   get badgeName(): string {

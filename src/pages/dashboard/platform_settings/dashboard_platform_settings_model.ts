@@ -16,7 +16,7 @@ import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 
 export type FeatureSwitch = 'exploreGroups' | 'directMessaging';
 
-interface SwitchSpec {
+interface SwitchDefinition {
   setting: string;
   call: (v: boolean) => Promise<{ callSucceeded: boolean }>;
   firstEvent: string;
@@ -25,7 +25,7 @@ interface SwitchSpec {
   off: string;
 }
 
-const SWITCHES: Record<FeatureSwitch, SwitchSpec> = {
+const SWITCHES: Record<FeatureSwitch, SwitchDefinition> = {
   exploreGroups: {
     setting: 'Feature_AllowExploreGroups',
     call: updateFeatureAllowExploreGroups,
@@ -80,23 +80,23 @@ export class DashboardPlatformSettingsModel extends DashboardScreenModel {
    * back where it was and says so; a success refreshes the remote settings and explains the delay.
    */
   async toggle(which: FeatureSwitch, value: boolean, messages: MessageBarContext, nav: ModalNavigator) {
-    const spec = SWITCHES[which];
+    const switchDef = SWITCHES[which];
     const before = this.switchValue(which);
     this.safeSetState(() => {
       this.switchValues[which] = value;
       this.totalsVersion++;
     });
-    logFirebaseEvent(spec.firstEvent);
-    logFirebaseEvent(`${spec.element}_cloud_function`);
+    logFirebaseEvent(switchDef.firstEvent);
+    logFirebaseEvent(`${switchDef.element}_cloud_function`);
     let succeeded: boolean;
     try {
-      const result = await spec.call(value);
+      const result = await switchDef.call(value);
       this.callResults[`${which}:${value ? 'on' : 'off'}`] = result;
       succeeded = result.callSucceeded;
     } catch {
       succeeded = false;
     }
-    logFirebaseEvent(`${spec.element}_show_snack_bar`);
+    logFirebaseEvent(`${switchDef.element}_show_snack_bar`);
     messages.hideCurrentMessageBar();
     if (!succeeded) {
       messages.showMessageBar({
@@ -113,14 +113,14 @@ export class DashboardPlatformSettingsModel extends DashboardScreenModel {
       return;
     }
     messages.showMessageBar({
-      message: value ? spec.on : spec.off,
+      message: value ? switchDef.on : switchDef.off,
       durationMs: 4000,
       textColor: themeColor.white,
       backgroundColor: TEAL,
     });
-    logFirebaseEvent(`${spec.element}_custom_action`);
+    logFirebaseEvent(`${switchDef.element}_custom_action`);
     await refreshRemoteConfig();
-    logFirebaseEvent(`${spec.element}_alert_dialog`);
+    logFirebaseEvent(`${switchDef.element}_alert_dialog`);
     await showNoticeDialog(nav, UPDATE_DIALOG_TITLE, UPDATE_DIALOG_TEXT);
     this.safeSetState(() => this.totalsVersion++);
   }

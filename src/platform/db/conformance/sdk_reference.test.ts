@@ -46,7 +46,7 @@ test.each(queryCases)('the cloud client agrees: $name', async (c) => {
   const { db, backend } = await offlineDb();
   seedOffline(backend, typeof c.docs === 'function' ? c.docs(db) : c.docs);
   const q = await c.query(db);
-  const snap = await getDocsFromCache(backend.buildQuery(q.spec));
+  const snap = await getDocsFromCache(backend.buildQuery(q.query));
   expect(snap.docs.map((d) => d.id)).toEqual(c.ids);
 });
 

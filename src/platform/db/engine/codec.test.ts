@@ -10,13 +10,13 @@ import {
   startAfter,
   where,
 } from '../api';
-import type { QuerySpec, Write } from '../backend';
+import type { QueryDescription, Write } from '../backend';
 import { Bytes, GeoPoint, Timestamp, arrayUnion, deleteField, increment, serverTimestamp } from '../values';
 import {
-  decodeQuerySpec,
+  decodeQueryDescription,
   decodeValue,
   decodeWrite,
-  encodeQuerySpec,
+  encodeQueryDescription,
   encodeValue,
   encodeWrite,
 } from './codec';
@@ -79,7 +79,7 @@ describe('wire form', () => {
     for (const w of writes) expect(decodeWrite(viaJson(encodeWrite(w)), makeRef)).toEqual(w);
   });
 
-  test('query specs round-trip', () => {
+  test('query queries round-trip', () => {
     const q = query(
       collection(db, 'posts'),
       where('tags', 'array-contains-any', [{ id: 1 }, 'x']),
@@ -88,10 +88,11 @@ describe('wire form', () => {
       startAfter(new Timestamp(9, 0)),
       limit(5),
     );
-    const specs: QuerySpec[] = [
-      q.spec,
-      { ...q.spec, start: { docPath: 'posts/p1', docData: { at: new Timestamp(2, 0) }, inclusive: true } },
+    const queries: QueryDescription[] = [
+      q.query,
+      { ...q.query, start: { docPath: 'posts/p1', docData: { at: new Timestamp(2, 0) }, inclusive: true } },
     ];
-    for (const spec of specs) expect(decodeQuerySpec(viaJson(encodeQuerySpec(spec)), makeRef)).toEqual(spec);
+    for (const query of queries)
+      expect(decodeQueryDescription(viaJson(encodeQueryDescription(query)), makeRef)).toEqual(query);
   });
 });

@@ -1,7 +1,13 @@
 // A JSON-safe wire form of document values, writes and queries.
 // Primitives and arrays stay as they are; every other value is an object tagged by "$t".
 // A map that itself holds a "$t" key is wrapped, so no user map is ever read as a tagged value.
-import { DbError, type Cursor, type QuerySpec, type ReadCheck, type Write } from '../query_description';
+import {
+  DbError,
+  type Cursor,
+  type QueryDescription,
+  type ReadCheck,
+  type Write,
+} from '../query_description';
 import {
   Bytes,
   FieldValue,
@@ -207,16 +213,16 @@ export function decodeWrite(json: unknown, makeRef: MakeRef): Write {
   }
 }
 
-export function encodeQuerySpec(spec: QuerySpec): unknown {
+export function encodeQueryDescription(query: QueryDescription): unknown {
   const out: Record<string, unknown> = {
-    collection: spec.collection,
-    collectionGroup: spec.collectionGroup,
-    filters: spec.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
-    orderBy: spec.orderBy.map((o) => ({ field: o.field, dir: o.dir })),
+    collection: query.collection,
+    collectionGroup: query.collectionGroup,
+    filters: query.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value) })),
+    orderBy: query.orderBy.map((o) => ({ field: o.field, dir: o.dir })),
   };
-  if (spec.limit !== undefined) out.limit = spec.limit;
-  if (spec.start) {
-    const c = spec.start;
+  if (query.limit !== undefined) out.limit = query.limit;
+  if (query.start) {
+    const c = query.start;
     out.start = {
       inclusive: c.inclusive,
       ...(c.values ? { values: encodeValue(c.values) } : {}),
@@ -227,17 +233,17 @@ export function encodeQuerySpec(spec: QuerySpec): unknown {
   return out;
 }
 
-export function decodeQuerySpec(json: unknown, makeRef: MakeRef): QuerySpec {
+export function decodeQueryDescription(json: unknown, makeRef: MakeRef): QueryDescription {
   if (!isPlainMap(json) || typeof json.collection !== 'string') return bad('query');
   const filters = Array.isArray(json.filters) ? json.filters : bad('query filters');
   const orderBy = Array.isArray(json.orderBy) ? json.orderBy : bad('query order');
-  const spec: QuerySpec = {
+  const query: QueryDescription = {
     collection: json.collection,
     collectionGroup: json.collectionGroup === true,
     filters: filters.map((f: any) => ({ field: f?.field, op: f?.op, value: decodeValue(f?.value, makeRef) })),
     orderBy: orderBy.map((o: any) => ({ field: o?.field, dir: o?.dir })),
   };
-  if (json.limit !== undefined) spec.limit = json.limit as number;
+  if (json.limit !== undefined) query.limit = json.limit as number;
   if (isPlainMap(json.start)) {
     const s = json.start;
     const cursor: Cursor = { inclusive: s.inclusive === true };
@@ -247,7 +253,7 @@ export function decodeQuerySpec(json: unknown, makeRef: MakeRef): QuerySpec {
     }
     if (typeof s.docPath === 'string') cursor.docPath = s.docPath;
     if (s.docData !== undefined) cursor.docData = decodeData(s.docData, makeRef);
-    spec.start = cursor;
+    query.start = cursor;
   }
-  return spec;
+  return query;
 }

@@ -19,8 +19,8 @@ export {
   decodeWrite,
   encodeReadCheck,
   decodeReadCheck,
-  encodeQuerySpec,
-  decodeQuerySpec,
+  encodeQueryDescription,
+  decodeQueryDescription,
   type MakeRef,
 } from './codec';
 export { isDocumentPath, getField, parentOf, collectionIdOf } from './fields';

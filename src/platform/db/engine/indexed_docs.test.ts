@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { FieldFilter, OrderSpec, QuerySpec } from '../backend';
+import type { FieldFilter, OrderTerm, QueryDescription } from '../backend';
 import { Timestamp, type DocumentData } from '../values';
 import { IndexedDocs } from './indexed_docs';
 import { ChunkedList, parseIndexList } from './indexes';
@@ -61,7 +61,7 @@ function data(r: Rng): DocumentData {
   return d;
 }
 
-function spec(r: Rng, docs: Map<string, DocumentData>): QuerySpec {
+function query(r: Rng, docs: Map<string, DocumentData>): QueryDescription {
   const group = r.next() < 0.25;
   const filters: FieldFilter[] = Array.from({ length: r.int(3) }, () => {
     const op = r.pick(WHERE_OPS);
@@ -72,11 +72,11 @@ function spec(r: Rng, docs: Map<string, DocumentData>): QuerySpec {
       value: list ? Array.from({ length: 1 + r.int(3) }, () => value(r, 1)) : value(r),
     };
   });
-  const orderBy: OrderSpec[] = Array.from({ length: r.int(3) }, () => ({
+  const orderBy: OrderTerm[] = Array.from({ length: r.int(3) }, () => ({
     field: r.next() < 0.15 ? '__name__' : r.pick(FIELDS),
     dir: r.pick(['asc', 'desc'] as const),
   }));
-  const s: QuerySpec = { collection: 'c', collectionGroup: group, filters, orderBy };
+  const s: QueryDescription = { collection: 'c', collectionGroup: group, filters, orderBy };
   if (r.next() < 0.5) s.limit = 1 + r.int(4);
   if (r.next() < 0.3) {
     const from = [...docs].filter(([p]) => p.startsWith('c/'));
@@ -100,7 +100,7 @@ const stored = (docs: Map<string, DocumentData>): StoredDoc[] =>
 const summary = (list: readonly StoredDoc[]) => list.map((d) => [d.path, d.data]);
 
 /** The reference answer, or the error it gives. */
-function reference(s: QuerySpec, docs: Map<string, DocumentData>): unknown {
+function reference(s: QueryDescription, docs: Map<string, DocumentData>): unknown {
   try {
     return summary(runQuery(s, stored(docs)));
   } catch (e) {
@@ -108,7 +108,7 @@ function reference(s: QuerySpec, docs: Map<string, DocumentData>): unknown {
   }
 }
 
-function indexed(s: QuerySpec, idx: IndexedDocs): unknown {
+function indexed(s: QueryDescription, idx: IndexedDocs): unknown {
   try {
     return summary(idx.query(s));
   } catch (e) {
@@ -136,7 +136,7 @@ describe('indexed answers equal the full scan', () => {
       const r = rng(seed);
       const docs = new Map<string, DocumentData>();
       const idx = new IndexedDocs({ indexes: 'auto' });
-      const lives: { live: LiveQuery; spec: QuerySpec; seen: StoredDoc[] }[] = [];
+      const lives: { live: LiveQuery; query: QueryDescription; seen: StoredDoc[] }[] = [];
       for (let round = 0; round < 30; round++) {
         const changes = randomChanges(r);
         applyTo(docs, changes);
@@ -145,16 +145,16 @@ describe('indexed answers equal the full scan', () => {
           const delta = l.live.update(changes);
           const incoming = delta.map((c) => (c.type === 'removed' ? null : c.doc));
           l.seen = applyChanges(l.seen, delta, (i) => incoming[i]!);
-          expect(summary(l.live.result), JSON.stringify(l.spec)).toEqual(reference(l.spec, docs));
+          expect(summary(l.live.result), JSON.stringify(l.query)).toEqual(reference(l.query, docs));
           expect(summary(l.seen)).toEqual(summary(l.live.result));
         }
         for (let k = 0; k < 8; k++) {
-          const s = spec(r, docs);
+          const s = query(r, docs);
           const want = reference(s, docs);
           expect(indexed(s, idx), JSON.stringify(s)).toEqual(want);
           if (!('error' in (want as object)) && lives.length < 12) {
             const live = new LiveQuery(s, idx);
-            lives.push({ live, spec: s, seen: [...live.result] });
+            lives.push({ live, query: s, seen: [...live.result] });
           }
         }
       }
@@ -176,7 +176,7 @@ describe('declared composite indexes', () => {
       },
     ],
   });
-  const posts = (extra: Partial<QuerySpec>): QuerySpec => ({
+  const posts = (extra: Partial<QueryDescription>): QueryDescription => ({
     collection: 'posts',
     collectionGroup: false,
     filters: [],
@@ -209,7 +209,7 @@ describe('declared composite indexes', () => {
         { field: 'time', dir: 'asc' },
       ],
     ],
-  ] as [string, OrderSpec[]][])('a query in %s uses the index', (_, orderBy) => {
+  ] as [string, OrderTerm[]][])('a query in %s uses the index', (_, orderBy) => {
     const s = posts({ filters: feed, orderBy, limit: 5 });
     expect(idx.query(s)).toEqual(runQuery(s, [...idx.docsOf(s)]));
   });
@@ -253,7 +253,7 @@ describe('declared composite indexes', () => {
       },
       /"COLLECTION_GROUP"/,
     ],
-  ] as [string, QuerySpec, RegExp][])('%s needs an index that is not declared', (_, s, fields) => {
+  ] as [string, QueryDescription, RegExp][])('%s needs an index that is not declared', (_, s, fields) => {
     expect(() => idx.query(s)).toThrow(
       expect.objectContaining({ code: 'failed-precondition', message: expect.stringMatching(fields) }),
     );
@@ -298,7 +298,7 @@ describe('large indexes', () => {
     const r = rng(11);
     const docs = new Map<string, DocumentData>();
     const idx = new IndexedDocs({ indexes: 'auto' });
-    const specs: QuerySpec[] = [
+    const queries: QueryDescription[] = [
       {
         collection: 'c',
         collectionGroup: false,
@@ -330,10 +330,10 @@ describe('large indexes', () => {
       return changes;
     };
     write(3000);
-    const lives = specs.map((s) => new LiveQuery(s, idx));
+    const lives = queries.map((s) => new LiveQuery(s, idx));
     for (let round = 0; round < 40; round++) {
       const changes = write(50);
-      for (const [i, s] of specs.entries()) {
+      for (const [i, s] of queries.entries()) {
         lives[i].update(changes);
         const want = summary(runQuery(s, stored(docs)));
         expect(summary(idx.query(s))).toEqual(want);

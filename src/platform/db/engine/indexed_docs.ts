@@ -1,6 +1,6 @@
 // Documents by collection with ordered indexes kept in step with every change, and queries answered from
 // them: an index whose order matches the query is read only as far as its cursor and limit need.
-import { DbError, type Direction, type QuerySpec } from '../query_description';
+import { DbError, type Direction, type QueryDescription } from '../query_description';
 import type { DocumentData } from '../values';
 import { collectionIdOf, parentOf } from './fields';
 import {
@@ -100,8 +100,10 @@ export class IndexedDocs {
   }
 
   /** The documents of the queried collection or collection group, in no order. */
-  *docsOf(spec: QuerySpec): Iterable<StoredDoc> {
-    const parents = spec.collectionGroup ? (this.parentsById.get(spec.collection) ?? []) : [spec.collection];
+  *docsOf(query: QueryDescription): Iterable<StoredDoc> {
+    const parents = query.collectionGroup
+      ? (this.parentsById.get(query.collection) ?? [])
+      : [query.collection];
     for (const parent of parents) yield* this.byParent.get(parent)?.values() ?? [];
   }
 
@@ -156,8 +158,8 @@ export class IndexedDocs {
   }
 
   /** The index of a shape over the query's scope, built on first use and kept up to date from then on. */
-  private index(spec: QuerySpec, shape: IndexShape): SortedIndex {
-    const scope = `${spec.collectionGroup ? 'g' : 'c'}/${spec.collection}`;
+  private index(query: QueryDescription, shape: IndexShape): SortedIndex {
+    const scope = `${query.collectionGroup ? 'g' : 'c'}/${query.collection}`;
     let indexes = this.built.get(scope);
     if (!indexes) {
       indexes = new Map();
@@ -167,7 +169,7 @@ export class IndexedDocs {
     let ix = indexes.get(key);
     if (!ix) {
       ix = new SortedIndex(shape);
-      ix.build(this.docsOf(spec));
+      ix.build(this.docsOf(query));
       indexes.set(key, ix);
     }
     return ix;
@@ -193,13 +195,13 @@ export class IndexedDocs {
           : [e.filter.value],
       );
     const single = (e: Equality): Plan => ({
-      index: this.index(q.spec, { fields: [{ field: e.filter.field, kind: e.kind }], nameDir: 'asc' }),
+      index: this.index(q.query, { fields: [{ field: e.filter.field, kind: e.kind }], nameDir: 'asc' }),
       prefix: prefixOf([e]),
       reversed: nameDir === 'desc',
     });
     if (ordered.length === 0) {
       if (equalities.length === 0) {
-        return { index: this.index(q.spec, BASE), prefix: [], reversed: nameDir === 'desc' };
+        return { index: this.index(q.query, BASE), prefix: [], reversed: nameDir === 'desc' };
       }
       // Equalities alone: the narrowest single-field range, the other filters checked per document.
       const plans = equalities.map(single);
@@ -208,7 +210,7 @@ export class IndexedDocs {
     }
     if (equalities.length === 0 && ordered.length === 1 && ordered[0].dir === nameDir) {
       const shape: IndexShape = { fields: [{ field: ordered[0].field, kind: 'asc' }], nameDir: 'asc' };
-      return { index: this.index(q.spec, shape), prefix: [], reversed: nameDir === 'desc' };
+      return { index: this.index(q.query, shape), prefix: [], reversed: nameDir === 'desc' };
     }
     const fields: IndexField[] = [
       ...equalities.map((e) => ({ field: e.filter.field, kind: e.kind })),
@@ -216,20 +218,20 @@ export class IndexedDocs {
     ];
     if (this.declared === 'auto') {
       return {
-        index: this.index(q.spec, { fields, nameDir }),
+        index: this.index(q.query, { fields, nameDir }),
         prefix: prefixOf(equalities),
         reversed: false,
       };
     }
-    const collectionId = q.spec.collection.slice(q.spec.collection.lastIndexOf('/') + 1);
+    const collectionId = q.query.collection.slice(q.query.collection.lastIndexOf('/') + 1);
     for (const d of this.declared) {
-      if (d.collectionId !== collectionId || d.group !== q.spec.collectionGroup) continue;
+      if (d.collectionId !== collectionId || d.group !== q.query.collectionGroup) continue;
       const match = matchDeclared(d, equalities, ordered, nameDir);
       if (match) {
-        return { index: this.index(q.spec, d), prefix: prefixOf(match.order), reversed: match.reversed };
+        return { index: this.index(q.query, d), prefix: prefixOf(match.order), reversed: match.reversed };
       }
     }
-    const wanted = describeIndex({ collectionId, group: q.spec.collectionGroup, fields, nameDir });
+    const wanted = describeIndex({ collectionId, group: q.query.collectionGroup, fields, nameDir });
     throw new DbError(
       'failed-precondition',
       `The query requires an index. Add it to firestore.indexes.json: ${wanted}`,
@@ -311,8 +313,8 @@ export class IndexedDocs {
   }
 
   /** The query's result from the indexes, as fresh objects (stored records change with later commits). */
-  query(spec: QuerySpec): StoredDoc[] {
-    return this.take(new CompiledQuery(spec), spec.limit);
+  query(query: QueryDescription): StoredDoc[] {
+    return this.take(new CompiledQuery(query), query.limit);
   }
 
   take(q: CompiledQuery, limit: number | undefined, after?: StoredDoc): StoredDoc[] {
@@ -325,10 +327,10 @@ export class IndexedDocs {
     return out;
   }
 
-  count(spec: QuerySpec): number {
-    const q = new CompiledQuery(spec);
+  count(query: QueryDescription): number {
+    const q = new CompiledQuery(query);
     let n = 0;
-    for (const _ of this.scan(q)) if (++n === spec.limit) break;
+    for (const _ of this.scan(q)) if (++n === query.limit) break;
     return n;
   }
 }

@@ -1,5 +1,5 @@
 // A query's result kept up to date from each commit's changed documents, without running it again.
-import type { QuerySpec } from '../query_description';
+import type { QueryDescription } from '../query_description';
 import type { DocumentData } from '../values';
 import type { IndexedDocs } from './indexed_docs';
 import { firstWhere } from './indexes';
@@ -34,11 +34,11 @@ export class LiveQuery {
   private docs: StoredDoc[];
 
   constructor(
-    spec: QuerySpec,
+    query: QueryDescription,
     private readonly source: IndexedDocs,
   ) {
-    this.query = new CompiledQuery(spec);
-    this.docs = source.take(this.query, spec.limit);
+    this.query = new CompiledQuery(query);
+    this.docs = source.take(this.query, query.limit);
   }
 
   /** The current result, in order; the objects are not to be changed. */
@@ -66,7 +66,7 @@ export class LiveQuery {
    */
   update(changes: Map<string, DocumentData | null>): DocChange[] {
     const q = this.query;
-    const limit = q.spec.limit;
+    const limit = q.query.limit;
     const before = this.docs;
     const full = limit !== undefined && before.length === limit;
     const boundary = full ? before[before.length - 1] : null;

@@ -1,13 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import type { QuerySpec } from '../backend';
+import type { QueryDescription } from '../backend';
 import { DocKey } from './order';
 import { runQuery, validateQuery } from './query';
 
-const base: QuerySpec = { collection: 'items', collectionGroup: false, filters: [], orderBy: [] };
+const base: QueryDescription = { collection: 'items', collectionGroup: false, filters: [], orderBy: [] };
 
-// Specs arriving over the wire skip the client's checks; the engine refuses them on its own.
+// Queries arriving over the wire skip the client's checks; the engine refuses them on its own.
 describe('validateQuery', () => {
-  test.each<[string, Partial<QuerySpec>, RegExp]>([
+  test.each<[string, Partial<QueryDescription>, RegExp]>([
     ['an even collection path', { collection: 'items/a' }, /invalid collection path/],
     ['a group id with a slash', { collection: 'a/b/c', collectionGroup: true }, /invalid collection id/],
     ['an unknown operator', { filters: [{ field: 'a', op: 'like' as never, value: 1 }] }, /unknown operator/],

@@ -1,5 +1,5 @@
 // Evaluating a query over stored documents.
-import type { Cursor, Direction, FieldFilter, QuerySpec } from '../query_description';
+import type { Cursor, Direction, FieldFilter, QueryDescription } from '../query_description';
 import { DbError } from '../query_description';
 import type { DocumentData } from '../values';
 import { NAME_FIELD, collectionIdOf, fieldSteps, getPath, parentOf } from './fields';
@@ -12,9 +12,9 @@ export interface StoredDoc {
 }
 
 /** Throws DbError('invalid-argument') naming the broken rule. */
-export function validateQuery(spec: QuerySpec): void {
-  validateQueryShape(spec);
-  for (const f of spec.filters) {
+export function validateQuery(query: QueryDescription): void {
+  validateQueryShape(query);
+  for (const f of query.filters) {
     if (f.field !== NAME_FIELD) continue;
     if (f.op === 'array-contains' || f.op === 'array-contains-any') {
       throw new DbError('invalid-argument', `Invalid query: '${f.op}' cannot filter on the document name`);
@@ -27,9 +27,9 @@ export function validateQuery(spec: QuerySpec): void {
       );
     }
   }
-  const values = spec.start?.values ?? [];
+  const values = query.start?.values ?? [];
   values.forEach((v, i) => {
-    if (spec.orderBy[i].field === NAME_FIELD && !isReference(v)) {
+    if (query.orderBy[i].field === NAME_FIELD && !isReference(v)) {
       throw new DbError('invalid-argument', 'Invalid query: a cursor on the document name needs a reference');
     }
   });
@@ -105,12 +105,12 @@ export class CompiledQuery {
   readonly position: unknown[] | null;
   private readonly orderSteps: (readonly string[])[];
 
-  constructor(readonly spec: QuerySpec) {
-    validateQuery(spec);
-    this.order = normalizedOrder(spec).map((o) => ({ ...compileField(o.field), dir: o.dir }));
-    this.filters = spec.filters.map((f) => ({ ...compileField(f.field), op: f.op, value: f.value }));
+  constructor(readonly query: QueryDescription) {
+    validateQuery(query);
+    this.order = normalizedOrder(query).map((o) => ({ ...compileField(o.field), dir: o.dir }));
+    this.filters = query.filters.map((f) => ({ ...compileField(f.field), op: f.op, value: f.value }));
     this.orderSteps = this.order.flatMap((o) => (o.steps ? [o.steps] : []));
-    this.position = spec.start ? this.cursorPosition(spec.start) : null;
+    this.position = query.start ? this.cursorPosition(query.start) : null;
   }
 
   private cursorPosition(cursor: Cursor): unknown[] {
@@ -122,8 +122,8 @@ export class CompiledQuery {
   /** Whether a document path lies in the queried collection (or collection group). */
   inCollection(path: string): boolean {
     // Stored paths are document paths, so the collection id is the second last segment.
-    if (this.spec.collectionGroup) return collectionIdOf(path) === this.spec.collection;
-    return parentOf(path) === this.spec.collection;
+    if (this.query.collectionGroup) return collectionIdOf(path) === this.query.collection;
+    return parentOf(path) === this.query.collection;
   }
 
   /** The filters and the ordering's fields, leaving the cursor and the collection aside. */
@@ -161,7 +161,7 @@ export class CompiledQuery {
       c = compareValues(position[i], valueAt(doc, o.steps));
       if (o.dir === 'desc') c = -c;
     }
-    return this.spec.start!.inclusive ? c <= 0 : c < 0;
+    return this.query.start!.inclusive ? c <= 0 : c < 0;
   }
 }
 
@@ -169,10 +169,10 @@ export class CompiledQuery {
  * The documents the query selects, in its order, by looking at every document given: the reference
  * the indexed evaluation is held against. The given objects themselves, not copies.
  */
-export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
-  const q = new CompiledQuery(spec);
+export function runQuery(query: QueryDescription, docs: Iterable<StoredDoc>): StoredDoc[] {
+  const q = new CompiledQuery(query);
   const out: StoredDoc[] = [];
   for (const doc of docs) if (q.inCollection(doc.path) && q.matches(doc)) out.push(doc);
   out.sort((a, b) => q.compare(a, b));
-  return spec.limit !== undefined ? out.slice(0, spec.limit) : out;
+  return query.limit !== undefined ? out.slice(0, query.limit) : out;
 }

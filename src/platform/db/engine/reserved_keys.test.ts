@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import type { QuerySpec, Write } from '../backend';
+import type { QueryDescription, Write } from '../backend';
 import { Timestamp, arrayRemove, arrayUnion, deleteField, increment } from '../values';
-import { decodeQuerySpec, decodeValue, decodeWrite, encodeValue } from './codec';
+import { decodeQueryDescription, decodeValue, decodeWrite, encodeValue } from './codec';
 import { deepCopy, isPlainMap } from './copy';
 import { DocKey } from './order';
 import { validateQuery } from './query';
@@ -18,7 +18,7 @@ const set = (data: Record<string, unknown>, merge = false): Write => ({
   data,
   merge,
 });
-const query = (change: Partial<QuerySpec>): QuerySpec => ({
+const query = (change: Partial<QueryDescription>): QueryDescription => ({
   collection: 'users',
   collectionGroup: false,
   filters: [],
@@ -56,7 +56,7 @@ const FORMS: [string, (key: string) => unknown][] = [
   [
     'a key of a filter value on the wire',
     (k) =>
-      decodeQuerySpec(
+      decodeQueryDescription(
         JSON.parse(
           `{"collection":"users","filters":[{"field":"a","op":"==","value":{"${k}":1}}],"orderBy":[]}`,
         ),

@@ -2,8 +2,8 @@
 import {
   DbError,
   type FieldFilter,
-  type OrderSpec,
-  type QuerySpec,
+  type OrderTerm,
+  type QueryDescription,
   type WhereOp,
 } from '../query_description';
 import { checkKey } from './copy';
@@ -47,13 +47,13 @@ function checkFieldPath(field: unknown): void {
   parts.forEach((s) => checkKey(s, parts));
 }
 
-function checkCollection(spec: QuerySpec): void {
-  const c = spec.collection;
+function checkCollection(query: QueryDescription): void {
+  const c = query.collection;
   if (typeof c !== 'string' || c.length === 0) invalid('a collection is required');
   const segments = c.split('/');
   if (segments.some((s) => s.length === 0)) invalid(`invalid collection path "${c}"`);
-  if (spec.collectionGroup ? segments.length !== 1 : segments.length % 2 !== 1) {
-    invalid(`invalid collection ${spec.collectionGroup ? 'id' : 'path'} "${c}"`);
+  if (query.collectionGroup ? segments.length !== 1 : segments.length % 2 !== 1) {
+    invalid(`invalid collection ${query.collectionGroup ? 'id' : 'path'} "${c}"`);
   }
 }
 
@@ -75,36 +75,36 @@ function checkFilter(f: FieldFilter, earlier: FieldFilter[]): void {
 }
 
 /** Checks everything but the types of document-name values. */
-export function validateQueryShape(spec: QuerySpec): void {
-  checkCollection(spec);
-  spec.filters.forEach((f, i) => checkFilter(f, spec.filters.slice(0, i)));
+export function validateQueryShape(query: QueryDescription): void {
+  checkCollection(query);
+  query.filters.forEach((f, i) => checkFilter(f, query.filters.slice(0, i)));
   // 'in' and 'array-contains-any' expand into one disjunction per combination of their values.
-  const disjunctions = spec.filters
+  const disjunctions = query.filters
     .filter((f) => f.op === 'in' || f.op === 'array-contains-any')
     .reduce((n, f) => n * (f.value as unknown[]).length, 1);
   if (disjunctions > DISJUNCTIVE_LIMIT) {
     invalid(`the filters expand to ${disjunctions} disjunctions, more than ${DISJUNCTIVE_LIMIT}`);
   }
-  for (const o of spec.orderBy) {
+  for (const o of query.orderBy) {
     checkFieldPath(o.field);
     if (o.dir !== 'asc' && o.dir !== 'desc') invalid(`invalid order direction "${String(o.dir)}"`);
   }
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
-    invalid(`limit needs a positive whole number, got ${spec.limit}`);
+  if (query.limit !== undefined && (!Number.isInteger(query.limit) || query.limit <= 0)) {
+    invalid(`limit needs a positive whole number, got ${query.limit}`);
   }
-  const start = spec.start;
+  const start = query.start;
   if (!start) return;
   if (start.values) {
     if (start.values.length === 0) invalid('a cursor needs at least one value');
-    if (start.values.length > spec.orderBy.length) {
+    if (start.values.length > query.orderBy.length) {
       invalid(
-        `a cursor has ${start.values.length} values but the query has ${spec.orderBy.length} orderBy clauses`,
+        `a cursor has ${start.values.length} values but the query has ${query.orderBy.length} orderBy clauses`,
       );
     }
     if (start.values.some((v) => v === undefined)) invalid('undefined value in a cursor');
   } else {
     if (typeof start.docPath !== 'string' || !start.docData) invalid('a cursor needs values or a document');
-    for (const o of normalizedOrder(spec)) {
+    for (const o of normalizedOrder(query)) {
       if (o.field !== NAME_FIELD && getField(start.docData, o.field) === undefined) {
         invalid(`the cursor document has no field "${o.field}", used by the ordering`);
       }
@@ -125,12 +125,12 @@ function compareFieldPaths(a: string, b: string): number {
  * The full ordering: explicit orders, then inequality fields not ordered explicitly (by field path),
  * then the document name, the implied ones in the direction of the last explicit order.
  */
-export function normalizedOrder(spec: QuerySpec): OrderSpec[] {
-  const order = [...spec.orderBy];
+export function normalizedOrder(query: QueryDescription): OrderTerm[] {
+  const order = [...query.orderBy];
   const seen = new Set(order.map((o) => o.field));
   const dir = order.length > 0 ? order[order.length - 1].dir : 'asc';
   const inequalities = [
-    ...new Set(spec.filters.filter((f) => INEQUALITY_OPS.includes(f.op)).map((f) => f.field)),
+    ...new Set(query.filters.filter((f) => INEQUALITY_OPS.includes(f.op)).map((f) => f.field)),
   ].sort(compareFieldPaths);
   for (const field of inequalities) {
     if (!seen.has(field) && field !== NAME_FIELD) order.push({ field, dir });
