@@ -157,6 +157,7 @@ async function main(): Promise<void> {
     testMode: true,
     distDir,
     log: () => undefined,
+    logLevel: 'silent',
     mounts: [restMount, ...serviceMounts(SERVICES).mounts],
     remoteConfig: (url) => ({ ...restRemoteConfig(url), ...serviceRemoteConfig(SERVICES) }),
   });

@@ -53,6 +53,19 @@ export function appContentSecurityPolicy(serviceAddresses: string[]): Record<str
   };
 }
 
+/** Headers a browser reads only on a page (or a worker, which the app does not load from its bundles). */
+const PAGE_ONLY_HEADERS = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'referrer-policy',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+];
+
 /** Sends the security headers with every reply; routes with a policy of their own set it over this one. */
 export async function securityHeaders(app: FastifyInstance, serviceAddresses: string[]): Promise<void> {
   await app.register(fastifyHelmet, {
@@ -92,11 +105,14 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
     // The build writes brotli and gzip copies beside each bundle: sent as they are, not compressed anew.
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, file) =>
+    setHeaders: (reply, file) => {
       reply.header(
         'cache-control',
         file.startsWith(assets + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ),
+      );
+      // A bundle is never a page: the headers that only a page obeys would cost every request their bytes.
+      for (const header of PAGE_ONLY_HEADERS) reply.removeHeader(header);
+    },
   });
   app.setNotFoundHandler((req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw refused(404, 'not-found', 'nothing here');

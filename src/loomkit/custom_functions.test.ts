@@ -110,6 +110,10 @@ describe('shouldDisplayContent', () => {
     [null, 'Fri Mar 15 2024 11:59:00', false],
     [null, 'Sat Mar 16 2024 09:00:00', true],
     [null, 'Fri Mar 15 2024 11:59:00 GMT+0000 (Coordinated Universal Time)', false],
+    // Not a date: counted as none.
+    [null, 'Fri Feb 30 2024 11:59:00', true],
+    [null, 'Fri Mar 15 2024 24:00:00', true],
+    [null, 'Fri Xyz 15 2024 11:59:00', true],
   ])('published %s, expiring %s: %s', (publish, expire, shown) => {
     expect(shouldDisplayContent(publish, expire, NOW)).toBe(shown);
   });

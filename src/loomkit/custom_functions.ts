@@ -1,6 +1,6 @@
 // Pure helpers that pages call while building and in actions: time captions, image addresses, content
 // types, progress figures and small list and text conversions. None of them writes anything.
-import { isValid, parse, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import type { DocumentReference } from '../platform/db';
 import { Moment } from './moment';
 import { formatDatePattern } from './loomkit_util';
@@ -66,17 +66,32 @@ export function formatDate(text: string): Date {
   return date;
 }
 
-// A browser's date text, such as "Sat Mar 16 2024 09:00:00 GMT+0000 (…)": the part the pattern covers.
-const BROWSER_TIME = /^[A-Za-z]{3} [A-Za-z]{3} \d{2} \d{4} \d{2}:\d{2}:\d{2}/;
+// A browser's date text, such as "Sat Mar 16 2024 09:00:00 GMT+0000 (…)": the part the pattern covers,
+// read as local time.
+const BROWSER_TIME = /^(Sun|Mon|Tue|Wed|Thu|Fri|Sat) ([A-Za-z]{3}) (\d{2}) (\d{4}) (\d{2}):(\d{2}):(\d{2})/;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function readBrowserTime(text: string): Date | null {
+  const m = BROWSER_TIME.exec(text);
+  const month = m ? MONTHS.indexOf(m[2]) : -1;
+  if (!m || month < 0) return null;
+  const [day, year, hour, minute, second] = m.slice(3).map(Number);
+  const date = new Date(year, month, day, hour, minute, second);
+  // A day, hour, minute or second out of range would roll over into another date.
+  const same =
+    date.getMonth() === month &&
+    date.getDate() === day &&
+    date.getHours() === hour &&
+    date.getMinutes() === minute &&
+    date.getSeconds() === second;
+  return same ? date : null;
+}
 
 function readMoment(text: string, withBrowserForm = false): Date {
   const iso = parseISO(text);
   if (isValid(iso)) return iso;
-  const browserForm = withBrowserForm ? BROWSER_TIME.exec(text)?.[0] : undefined;
-  if (browserForm) {
-    const local = parse(browserForm, 'EEE MMM dd yyyy HH:mm:ss', new Date());
-    if (isValid(local)) return local;
-  }
+  const local = withBrowserForm ? readBrowserTime(text) : null;
+  if (local) return local;
   throw new RangeError(`Invalid date format: ${text}`);
 }
 

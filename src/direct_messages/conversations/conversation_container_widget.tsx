@@ -11,6 +11,7 @@ import { watchUser } from '../../backend/users';
 import { relativeTime } from '../../loomkit/custom_functions';
 import { LoomkitModel, useCreateModel } from '../../loomkit/loomkit_model';
 import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
+import { AnchoredModalFrame } from '../../loomkit/modal/anchored_modal_frame';
 import { useLKRouter } from '../../loomkit/nav';
 import { otherUserOf, previewText, showsUnread } from '../chat_helpers';
 import { ChatSpinner, GreyDividerWidget } from '../small_views/small_views';
@@ -62,18 +63,26 @@ export function ConversationContainerWidget(props: ConversationContainerProps) {
     logFirebaseEvent('CONVERSATION_CONTAINER_Container_cw4kp5p');
     logFirebaseEvent('Container_alert_dialog');
     const opener = menu.current;
-    await showModal<never>(router, (close) => (
-      <ModalFrame
-        placement="anchored"
-        role="none"
-        label="Conversation options"
-        className={styles.popover}
-        anchor={opener ? { element: opener, side: 'bottom-end' } : undefined}
-        onDismiss={() => close(null)}
-      >
-        <ArchiveOverlayWidget conversation={conversation} isArchived={isArchived} close={() => close(null)} />
-      </ModalFrame>
-    ));
+    await showModal<never>(router, (close) => {
+      const frame = {
+        role: 'none' as const,
+        label: 'Conversation options',
+        className: styles.popover,
+        onDismiss: () => close(null),
+        children: (
+          <ArchiveOverlayWidget
+            conversation={conversation}
+            isArchived={isArchived}
+            close={() => close(null)}
+          />
+        ),
+      };
+      return opener ? (
+        <AnchoredModalFrame {...frame} anchor={{ element: opener, side: 'bottom-end' }} />
+      ) : (
+        <ModalFrame {...frame} placement="anchored" />
+      );
+    });
   };
 
   return (

@@ -13,7 +13,8 @@ import { returnFileName } from '../../loomkit/custom_functions';
 import { showSnackbar } from '../../loomkit/loomkit_util';
 import { useCreateModel, wrapWithModel } from '../../loomkit/loomkit_model';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
-import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
+import { showModal } from '../../loomkit/modal/modal_frame';
+import { AnchoredModalFrame } from '../../loomkit/modal/anchored_modal_frame';
 import { useLKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { LoomkitVideoPlayer } from '../../loomkit/video_player/loomkit_video_player_widget';
@@ -59,8 +60,7 @@ async function openOptions(
   onReply: () => Promise<void>,
 ) {
   await showModal<never>(router, (close) => (
-    <ModalFrame
-      placement="anchored"
+    <AnchoredModalFrame
       barrier="clear"
       role="none"
       label="Message options"
@@ -74,7 +74,7 @@ async function openOptions(
         onReply={onReply}
         close={() => close(null)}
       />
-    </ModalFrame>
+    </AnchoredModalFrame>
   ));
 }
 
@@ -253,8 +253,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
     logFirebaseEvent('MESSAGES_COMPONENT_MobileOptions_ON_TAP');
     logFirebaseEvent('MobileOptions_alert_dialog');
     void showModal<never>(router, (close) => (
-      <ModalFrame
-        placement="anchored"
+      <AnchoredModalFrame
         barrier="clear"
         role="none"
         label="Add media"
@@ -278,7 +277,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
           }}
           close={() => close(null)}
         />
-      </ModalFrame>
+      </AnchoredModalFrame>
     )).then(() => model.safeSetState());
   };
 

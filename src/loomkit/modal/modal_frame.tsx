@@ -9,7 +9,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { autoUpdate, flip, offset, shift, size, useFloating, type Placement } from '@floating-ui/react';
 import { createPortal } from 'react-dom';
 import { overlayRoot, usePageLayer, type LKRouterCore } from '../nav';
 import { layerVar, type LayerName } from '../theme/layers';
@@ -23,12 +22,9 @@ export interface ModalFrameProps {
   role?: Extract<AriaRole, 'dialog' | 'alertdialog' | 'none'>;
   /** Centred card, sheet along the bottom edge, drawer at a side, or placed by `position`. */
   placement?: 'center' | 'bottom' | 'start' | 'end' | 'anchored';
-  /**
-   * For "anchored": the control it opens from, and on which side. The frame flips and shifts to stay
-   * wholly in the viewport, and follows the control while it is open.
-   */
-  anchor?: { element: Element; side?: Placement };
-  /** For "anchored" without `anchor`: the frame's top-left corner, given its size. */
+  /** For "anchored": where `AnchoredModalFrame` places it, beside the control it opens from. */
+  floating?: { setFrame: (el: HTMLElement | null) => void; style: CSSProperties };
+  /** For "anchored" without `floating`: the frame's top-left corner, given its size. */
   position?: (size: { width: number; height: number }) => { left: number; top: number };
   /** Where it stands in the stacking order; by default drawers, pop-overs ("anchored") or modals. */
   layer?: LayerName;
@@ -55,9 +51,6 @@ export interface ModalFrameProps {
 
 const FIRST_CONTROL = 'button, [href], input, textarea, select';
 
-/** Anchored frames keep this far from the viewport's edges. */
-const VIEWPORT_MARGIN = 8;
-
 const PLACEMENT_LAYERS: Record<NonNullable<ModalFrameProps['placement']>, LayerName> = {
   center: 'modal',
   bottom: 'modal',
@@ -70,25 +63,7 @@ export function ModalFrame(props: ModalFrameProps) {
   const { role = 'dialog', placement = 'center', position, barrier = 'dim', children } = props;
   const { labelledBy, describedBy, label, id, className, frameStyle, onDismiss, onKeyDown } = props;
   const { initialFocus = FIRST_CONTROL, dismissOnOutsideTap = true, returnFocus = false } = props;
-  const { layer = PLACEMENT_LAYERS[placement], anchor } = props;
-  const floating = useFloating({
-    strategy: 'fixed',
-    placement: anchor?.side ?? 'bottom-end',
-    elements: { reference: anchor?.element ?? null },
-    middleware: [
-      offset(4),
-      flip({ padding: VIEWPORT_MARGIN }),
-      shift({ padding: VIEWPORT_MARGIN }),
-      size({
-        padding: VIEWPORT_MARGIN,
-        apply({ availableHeight, elements }) {
-          elements.floating.style.maxHeight = `${Math.max(0, availableHeight)}px`;
-        },
-      }),
-    ],
-    whileElementsMounted: anchor ? autoUpdate : undefined,
-  });
-  const setFloating = floating.refs.setFloating;
+  const { layer = PLACEMENT_LAYERS[placement], floating } = props;
   const page = usePageLayer();
   const frame = useRef<HTMLDivElement>(null);
   // Read while rendering, before the frame takes focus.
@@ -130,11 +105,11 @@ export function ModalFrame(props: ModalFrameProps) {
       <div
         ref={(el) => {
           frame.current = el;
-          if (anchor) setFloating(el);
+          floating?.setFrame(el);
         }}
         id={id}
         className={frameClasses.filter(Boolean).join(' ')}
-        style={anchor ? { ...frameStyle, ...floating.floatingStyles, overflowY: 'auto' } : frameStyle}
+        style={floating ? { ...frameStyle, ...floating.style, overflowY: 'auto' } : frameStyle}
         role={dialog ? role : undefined}
         aria-modal={dialog ? true : undefined}
         aria-labelledby={dialog ? labelledBy : undefined}
