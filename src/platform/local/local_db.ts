@@ -1,7 +1,8 @@
 // The document database client of the local platform, over its WebSocket. Like the cloud client it shows
 // a write at once in the writer's own reads and live queries (marked pending until the server confirms),
 // keeps writes made while disconnected in order and sends them when back, and resumes live queries after a
-// reconnect: the fresh result is delivered only when it differs from the last one.
+// reconnect: the fresh result is delivered only when it differs from the last one. While the server is out of
+// reach (or its socket carries nothing), live queries keep or are served their last results, marked fromCache.
 import { DbError, DocumentReference, Firestore, Timestamp, type DocumentData } from '../db';
 import type {
   DbBackend,
