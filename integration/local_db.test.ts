@@ -117,6 +117,60 @@ describe('the local database client', () => {
     expect(seen).toEqual([[], ['x'], ['x', 'y']]);
   });
 
+  test('a live query over a socket that carries nothing is served from cache, then resumes once, without repeats', async () => {
+    const p = await platform();
+    let muted = false;
+    // A socket that stays open while nothing reaches the client, as in a tunnel.
+    class Quiet implements SocketLike {
+      private readonly ws: WebSocket;
+      onopen: SocketLike['onopen'] = null;
+      onclose: SocketLike['onclose'] = null;
+      onerror: SocketLike['onerror'] = null;
+      onmessage: SocketLike['onmessage'] = null;
+      constructor(url: string) {
+        this.ws = new WebSocket(url);
+        this.ws.onopen = (e) => this.onopen?.(e);
+        this.ws.onclose = (e) => this.onclose?.(e);
+        this.ws.onerror = (e) => this.onerror?.(e);
+        this.ws.onmessage = (e) => {
+          if (!muted) this.onmessage?.(e);
+        };
+      }
+      get readyState() {
+        return this.ws.readyState;
+      }
+      send(data: string) {
+        this.ws.send(data);
+      }
+      close() {
+        this.ws.close();
+      }
+    }
+    const token = p.idToken('alice');
+    const db = createLocalFirestore({
+      url: p.wsUrl,
+      getToken: () => token,
+      WebSocket: Quiet,
+      reconnect: { initialMs: 20, maxMs: 100 },
+      cacheAfterMs: 0,
+    });
+    clients.push(db);
+    p.commit([{ kind: 'set', path: 'feed/m1', data: { n: 1 }, merge: false }]);
+    await getDocs(collection(db, 'feed'));
+    muted = true;
+    const seen: { ids: string[]; fromCache: boolean }[] = [];
+    onSnapshot(query(collection(db, 'feed'), orderBy('n')), (s) =>
+      seen.push({ ids: ids(s), fromCache: s.metadata.fromCache }),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([{ ids: ['m1'], fromCache: true }]));
+    p.commit([{ kind: 'set', path: 'feed/m2', data: { n: 2 }, merge: false }]);
+    muted = false;
+    backend(db).disableNetwork();
+    backend(db).enableNetwork();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual({ ids: ['m1', 'm2'], fromCache: false }));
+    expect(seen).toHaveLength(2);
+  });
+
   test('a live query started while offline is served from what the client knows, then by the server', async () => {
     const p = await platform();
     const db = client(p);

@@ -109,6 +109,12 @@ describe('sending', () => {
       false,
       { calls: [], failures: [], text: 'bad word' },
     ],
+    [
+      'a text whose check cannot reach the moderation service',
+      { moderate: () => Promise.reject(new TypeError('Failed to fetch')) },
+      false,
+      { calls: [], failures: [SEND_FAILED_TEXT], text: 'bad word' },
+    ],
     ['a failed write', {}, true, { calls: [true, false], failures: [SEND_FAILED_TEXT], text: 'bad word' }],
   ])('%s writes nothing, keeps the text and lowers every flag', async (_name, over, failWrite, want) => {
     const { model, calls, failures, env } = thread();

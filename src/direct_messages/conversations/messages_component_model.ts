@@ -195,6 +195,10 @@ export class MessagesComponentModel extends LoomkitModel {
       let accepted = false;
       try {
         accepted = await env.moderate(text);
+      } catch (e) {
+        // Offline, the moderation call fails before anything is written.
+        logger.info(`Could not check the message: ${String(e)}`);
+        env.showFailure(SEND_FAILED_TEXT);
       } finally {
         if (!accepted) {
           logFirebaseEvent('SendButton_update_component_state');

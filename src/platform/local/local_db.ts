@@ -1,7 +1,8 @@
 // The document database client of the local platform, over its WebSocket. Like the cloud client it shows
 // a write at once in the writer's own reads and live queries (marked pending until the server confirms),
 // keeps writes made while disconnected in order and sends them when back, and resumes live queries after a
-// reconnect: the fresh result is delivered only when it differs from the last one.
+// reconnect: the fresh result is delivered only when it differs from the last one. While the server is out of
+// reach (or its socket carries nothing), live queries keep or are served their last results, marked fromCache.
 import { DbError, DocumentReference, Firestore, Timestamp, type DocumentData } from '../db';
 import type {
   DbBackend,
@@ -47,6 +48,8 @@ export interface LocalDbOptions {
   reconnect?: { initialMs: number; maxMs: number };
   /** How long a one-shot read waits for an answer before failing as 'unavailable'. */
   readTimeoutMs?: number;
+  /** How long a new live query waits for the server before it is served from what the client knows. */
+  cacheAfterMs?: number;
 }
 
 interface PendingCommit {
@@ -72,6 +75,8 @@ interface DocListener {
   path: string;
   /** undefined until the server's first answer. */
   server: DocumentData | null | undefined;
+  /** The server answered on the current connection; otherwise the result is served from cache. */
+  confirmed: boolean;
   lastKey: string | null;
   onNext: (snap: DocSnapshotData) => void;
   onError: (e: Error) => void;
@@ -84,6 +89,7 @@ interface QueryListener {
   server: Map<string, DocumentData> | undefined;
   /** The server's result in its order, which its changes refer to by position. */
   serverList: StoredDoc[] | undefined;
+  confirmed: boolean;
   lastKey: string | null;
   onNext: (r: QueryResult) => void;
   onError: (e: Error) => void;
@@ -125,7 +131,15 @@ export class LocalDbBackend implements DbBackend {
   private readonly listeners = new Map<number, Listener>();
   /** Documents last seen from the server, so a pending update of one can be shown in other queries. */
   private readonly knownDocs = new Map<string, DocumentData | null>();
-  private readonly onBrowserOnline = () => this.reconnectNow();
+  // A socket kept through a network change may be dead without ever closing: start a fresh one.
+  private readonly onBrowserOnline = () => {
+    if (!this.networkEnabled || this.disposed) return;
+    if (this.socket) {
+      this.dropSocket();
+      this.goneOffline();
+    }
+    this.reconnectNow();
+  };
 
   constructor(
     private readonly db: Firestore,
@@ -180,6 +194,7 @@ export class LocalDbBackend implements DbBackend {
     this.socket = null;
     this.open = false;
     this.epoch++;
+    for (const l of this.listeners.values()) l.confirmed = false;
     if (ws) {
       ws.onopen = ws.onclose = ws.onmessage = ws.onerror = null;
       try {
@@ -312,11 +327,13 @@ export class LocalDbBackend implements DbBackend {
       try {
         if ('doc' in msg && l.kind === 'doc') {
           l.server = this.decodeDoc(msg.doc);
+          l.confirmed = true;
         } else if ('docs' in msg && l.kind === 'query') {
           this.setServerResult(
             l,
             msg.docs.map((d) => ({ path: d.path, data: this.decodeDoc(d)! })),
           );
+          l.confirmed = true;
         } else if ('changes' in msg && l.kind === 'query') {
           // Changes follow the full result this listener was sent on this connection.
           if (!l.serverList) return;
@@ -406,13 +423,17 @@ export class LocalDbBackend implements DbBackend {
     return touched;
   }
 
-  private docView(path: string, server: DocumentData | null): DocSnapshotData {
+  private docView(path: string, server: DocumentData | null, fromCache: boolean): DocSnapshotData {
     const base = new Map([[path, server]]);
     const touched = this.overlay(base);
-    return { path, data: base.get(path) ?? null, hasPendingWrites: touched.has(path), fromCache: !this.open };
+    return { path, data: base.get(path) ?? null, hasPendingWrites: touched.has(path), fromCache };
   }
 
-  private queryView(query: QueryDescription, server: Map<string, DocumentData>): QueryResult {
+  private queryView(
+    query: QueryDescription,
+    server: Map<string, DocumentData>,
+    fromCache: boolean,
+  ): QueryResult {
     const base = new Map<string, DocumentData | null>(server);
     const touched = this.overlay(base);
     const stored = [...base]
@@ -422,22 +443,22 @@ export class LocalDbBackend implements DbBackend {
       path: d.path,
       data: d.data,
       hasPendingWrites: touched.has(d.path),
-      fromCache: !this.open,
+      fromCache,
     }));
-    return { docs, hasPendingWrites: docs.some((d) => d.hasPendingWrites), fromCache: !this.open };
+    return { docs, hasPendingWrites: docs.some((d) => d.hasPendingWrites), fromCache };
   }
 
   private deliver(l: Listener): void {
     if (l.server === undefined) return;
     try {
       if (l.kind === 'doc') {
-        const snap = this.docView(l.path, l.server);
+        const snap = this.docView(l.path, l.server, !this.open || !l.confirmed);
         const key = JSON.stringify(encodeValue(snap.data));
         if (key === l.lastKey) return;
         l.lastKey = key;
         l.onNext(snap);
       } else {
-        const result = this.queryView(l.query, l.server);
+        const result = this.queryView(l.query, l.server, !this.open || !l.confirmed);
         const key = JSON.stringify(result.docs.map((d) => [d.path, encodeValue(d.data)]));
         if (key === l.lastKey) return;
         l.lastKey = key;
@@ -476,16 +497,14 @@ export class LocalDbBackend implements DbBackend {
 
   async getDoc(path: string): Promise<DocSnapshotData> {
     const result = (await this.request({ op: 'get', path })) as WireDoc;
-    const view = this.docView(path, this.decodeDoc(result));
-    return { ...view, fromCache: false };
+    return this.docView(path, this.decodeDoc(result), false);
   }
 
   async runQuery(query: QueryDescription): Promise<QueryResult> {
     validateQuery(query);
     const result = (await this.request({ op: 'query', query: encodeQueryDescription(query) })) as WireDoc[];
     const server = new Map(result.map((d) => [d.path, this.decodeDoc(d)!]));
-    const view = this.queryView(query, server);
-    return { ...view, fromCache: false, docs: view.docs.map((d) => ({ ...d, fromCache: false })) };
+    return this.queryView(query, server, false);
   }
 
   async count(query: QueryDescription): Promise<number> {
@@ -498,17 +517,31 @@ export class LocalDbBackend implements DbBackend {
     this.listeners.set(sub, l);
     this.ensureConnected();
     this.sendListen(sub, l);
+    const unanswered = () => this.listeners.get(sub) === l && l.server === undefined;
     queueMicrotask(() => {
-      if (this.offline && this.listeners.get(sub) === l && l.server === undefined) this.serveFromCache(l);
+      if (this.offline && unanswered()) this.serveFromCache(l);
     });
+    // A socket that looks open may carry nothing (a network gone quiet); the view is not left blank.
+    const timer = setTimeout(() => {
+      if (unanswered()) this.serveFromCache(l);
+    }, this.o.cacheAfterMs ?? 10_000);
     return () => {
+      clearTimeout(timer);
       if (!this.listeners.delete(sub)) return;
       this.send(this.nextId++, { op: 'unlisten', sub });
     };
   }
 
   listenDoc(path: string, onNext: (snap: DocSnapshotData) => void, onError: (e: Error) => void): Unsubscribe {
-    return this.listen({ kind: 'doc', path, server: undefined, lastKey: null, onNext, onError });
+    return this.listen({
+      kind: 'doc',
+      path,
+      server: undefined,
+      confirmed: false,
+      lastKey: null,
+      onNext,
+      onError,
+    });
   }
 
   listenQuery(
@@ -530,6 +563,7 @@ export class LocalDbBackend implements DbBackend {
       encoded,
       server: undefined,
       serverList: undefined,
+      confirmed: false,
       lastKey: null,
       onNext,
       onError,
