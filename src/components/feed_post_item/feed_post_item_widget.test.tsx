@@ -67,7 +67,7 @@ const post = async (ref: DocumentReference) => BroadcastsRecord.fromSnapshot(awa
 const events = recordedEvents;
 const notifications = async () =>
   (await getDocs(NotificationsRecord.collection)).docs.map((d) => NotificationsRecord.fromSnapshot(d));
-const likeButton = () => screen.getByRole('button', { name: /^(Like|Unlike)$/ });
+const likeButton = () => screen.getByRole('button', { name: /^\d+ likes$/ });
 
 describe('FeedPostItemWidget shows', () => {
   test('author, chips, the first five badges in order, title, text with links and media', async () => {
@@ -127,7 +127,7 @@ describe('FeedPostItemWidget shows', () => {
     await showPost({ userId: null, authorName: 'Guest' });
     expect(screen.getByText('Guest')).toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByRole('button', { name: /open profile/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Guest/ })).toBeNull();
   });
 
   test('a title of 300 characters cut to 275 and "…"', async () => {
@@ -343,7 +343,7 @@ describe('navigation', () => {
       return <p>Profile card</p>;
     });
     await showPost({});
-    fireEvent.click(await screen.findByRole('button', { name: 'Ann, open profile' }), { detail: 1 });
+    fireEvent.click(await screen.findByRole('button', { name: /^Ann/ }), { detail: 1 });
     expect(await screen.findByText('Profile card')).toBeInTheDocument();
     expect(seen).toContain('Ann');
   });

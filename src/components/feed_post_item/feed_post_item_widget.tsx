@@ -142,7 +142,6 @@ function PosterArea({ post, router }: { post: BroadcastsRecord; router: LKRouter
       className={`${styles.poster} ${styles.tappable}`}
       role="button"
       tabIndex={0}
-      aria-label={`${post.authorName || 'Unknown User'}, open profile`}
       onClick={(e) => {
         // The second click of a double click is the card's double tap.
         if (e.detail < 2) open();
@@ -384,7 +383,6 @@ export function FeedPostItemWidget({ postRecord, groupRecord }: FeedPostItemWidg
             type="button"
             className={liked ? `${styles.likeControl} ${styles.liked}` : styles.likeControl}
             aria-pressed={liked}
-            aria-label={liked ? 'Unlike' : 'Like'}
             onClick={onLikeControl}
             onKeyDown={(e) => e.stopPropagation()}
           >

@@ -92,7 +92,7 @@ export function ConversationContainerWidget(props: ConversationContainerProps) {
       onMouseLeave={() => model.safeSetState(() => (model.mouseRegionHovered = false))}
       data-testid="conversation-row"
     >
-      <div className={styles.line}>
+      <div className={styles.line} role="button" tabIndex={0} aria-current={selected ? 'true' : undefined}>
         <span className={styles.avatar}>{other.photoUrl ? <img src={other.photoUrl} alt="" /> : null}</span>
         <div className={styles.texts}>
           <div className={styles.nameLine}>

@@ -152,13 +152,11 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
               sendInProgress={model.sendInProgress}
             />
           );
+          // The row's text is the focusable control (in the row): the menu button may not sit inside it.
           return (
             <li key={c.reference.id}>
               <div
-                role="button"
-                tabIndex={0}
                 className={styles.rowTap}
-                aria-current={selected?.reference.path === c.reference.path ? 'true' : undefined}
                 onClick={() => model.select(c, layout)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') model.select(c, layout);

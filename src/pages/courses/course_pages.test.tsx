@@ -202,11 +202,9 @@ describe('the courses list', () => {
     renderRoute('/coursesList?groupDoc=g1');
     const list = await screen.findByRole('list', { name: 'Courses' });
     const cards = within(list).getAllByRole('listitem');
-    expect(cards.map((c) => within(c).getAllByRole('button')[0].getAttribute('aria-label'))).toEqual([
-      'Older',
-      'Basics',
-      'Lower case',
-    ]);
+    ['Older', 'Basics', 'Lower case'].forEach((title, i) =>
+      expect(within(cards[i]).getAllByRole('button')[0]).toHaveAccessibleName(new RegExp(title)),
+    );
     expect(within(cards[0]).getByText('Private')).toBeInTheDocument();
     expect(within(cards[2]).queryByText('private')).toBeNull();
     await waitFor(() =>

@@ -85,7 +85,7 @@ interface CardProps {
 function CourseCard({ course, wide, progressModel, onOpen }: CardProps) {
   return (
     <li className={styles.card}>
-      <button type="button" className={styles.cardButton} onClick={onOpen} aria-label={course.title}>
+      <button type="button" className={styles.cardButton} onClick={onOpen}>
         <span className={styles.imageBox}>
           <FallbackImage className={styles.image} src={course.featuredImage} fallback={kErrorImage} alt="" />
           {showsAccessBadge(course.accessType) ? (

@@ -95,7 +95,6 @@ function AuthorBlock({ post, router }: { post: BroadcastsRecord; router: LKRoute
     <button
       type="button"
       className={`${styles.author} ${styles.authorButton}`}
-      aria-label={`${record.displayName}, open profile`}
       onClick={() => {
         logFirebaseEvent('DISCUSSION_POST_PAGE_Row_8zj1uuz0_ON_TAP');
         logFirebaseEvent('Row_action_block');
