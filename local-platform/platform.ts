@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { Type } from 'typebox';
 import { logRequests, loggerOptions, oneLinePerRequest } from './http/request_log';
 import type { Write } from '../src/platform/db/engine';
 import { DB_SOCKET_PATH } from '../src/shared/db_wire';
@@ -47,6 +48,7 @@ import {
   pathOf,
   platformReply,
   registerRoutes,
+  route,
   type RouteTable,
 } from './http/routes';
 import { PushDelivery } from './push/delivery';
@@ -100,8 +102,8 @@ const MAX_PARAM_LENGTH = 1024;
 const BLANK_PAGE =
   '<!doctype html><html lang="en"><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>test</title></head><body></body></html>';
 
-const EVENTS_BODY = { type: 'object', properties: { events: { type: 'array' } }, required: ['events'] };
-const CRASH_BODY = { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] };
+const EVENTS_BODY = Type.Object({ events: Type.Array(Type.Unknown()) });
+const CRASH_BODY = Type.Object({ message: Type.String() });
 
 /** A plain handler mounted under a prefix; it writes its own replies. */
 function plainMount(
@@ -297,10 +299,10 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
 
   const record =
     (eventLog: EventLog, entries: (body: Record<string, unknown>) => Record<string, unknown>[]) =>
-    (req: Parameters<RouteTable[number]['handler']>[0]) => {
+    (req: FastifyRequest, body: Record<string, unknown>) => {
       let checked: Record<string, unknown>[];
       try {
-        checked = entries(req.body as Record<string, unknown>);
+        checked = entries(body);
       } catch (e) {
         throw refused(400, 'invalid-argument', (e as Error).message);
       }
@@ -309,6 +311,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
       eventLog.append(checked.map((e) => ({ ...e, uid, received })));
       return {};
     };
+  const recordEvents = record(analyticsLog, checkEvents);
+  const recordCrash = record(crashLog, (body) => [checkCrashReport(body)]);
   const analyticsQuota = new WindowQuota(
     `at most ${settings.analyticsReportsPerMinute} analytics reports a minute per caller`,
     settings.analyticsReportsPerMinute,
@@ -329,15 +333,15 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
         };
       },
     },
-    {
+    route({
       method: 'POST',
       url: '/analytics/events',
       body: EVENTS_BODY,
       bodyLimit: ANALYTICS_LIMIT,
       preHandler: async (req) => analyticsQuota.take(auth.optionalCaller(req)?.uid ?? `ip ${req.ip}`),
-      handler: record(analyticsLog, checkEvents),
-    },
-    {
+      handler: (req) => recordEvents(req, req.body),
+    }),
+    route({
       method: 'POST',
       url: '/crash/reports',
       body: CRASH_BODY,
@@ -354,8 +358,8 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
         ],
         logRefusal,
       ),
-      handler: record(crashLog, (body) => [checkCrashReport(body)]),
-    },
+      handler: (req) => recordCrash(req, req.body),
+    }),
     { method: 'GET', url: '/healthz', handler: () => ({ ok: true }) },
     ...demoFrameRoutes(settings.brand),
     ...[DEMO_SUPPORT_PATH, DEMO_TERMS_PATH].map((url) => ({
@@ -367,15 +371,16 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
           .header('cache-control', 'no-cache')
           .send(demoPage(url, settings.brand)),
     })),
-    {
+    route({
       method: 'GET',
       url: DEMO_LESSON_PICTURES_PATH,
-      handler: (req: FastifyRequest, reply: FastifyReply) => {
-        const picture = demoLessonPicture((req.params as { file: string }).file);
+      params: Type.Object({ file: Type.String() }),
+      handler: (req, reply) => {
+        const picture = demoLessonPicture(req.params.file);
         if (picture === null) return reply.code(404).send({ error: 'not found' });
         return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(picture);
       },
-    },
+    }),
   ]);
 
   for (const m of options.mounts ?? []) {

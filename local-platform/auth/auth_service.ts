@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 import type { Identity } from '../base/identity';
 import { PlatformError, refused } from '../http/errors';
-import { bearer, type RouteTable } from '../http/routes';
+import { Type } from 'typebox';
+import { MAP_BODY, bearer, route, type RouteTable } from '../http/routes';
 import { Sessions } from './sessions';
 import {
   ID_TOKEN_SECONDS,
@@ -21,13 +22,8 @@ const DAY_SECONDS = 86_400;
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
-const TOKEN_BODY = { type: 'object' };
-const REFRESH_BODY = { type: 'object', properties: { refreshToken: { type: 'string' } } };
-const TEST_TOKEN_BODY = {
-  type: 'object',
-  properties: { uid: { type: 'string' }, claims: { type: 'object' } },
-  required: ['uid'],
-};
+const REFRESH_BODY = Type.Object({ refreshToken: Type.Optional(Type.String()) });
+const TEST_TOKEN_BODY = Type.Object({ uid: Type.String(), claims: Type.Optional(MAP_BODY) });
 
 export class AuthService {
   private readonly revokedBefore = new Map<string, number>();
@@ -129,15 +125,14 @@ export class AuthService {
   routes(onDeleted: (uid: string) => void): RouteTable {
     const maxAge = this.maxSessionDays * DAY_SECONDS;
     return [
-      {
+      route({
         method: 'POST',
         url: '/token',
-        body: TOKEN_BODY,
+        body: MAP_BODY,
         handler: (req) => {
-          const body = req.body as Record<string, unknown>;
           let p;
           try {
-            p = verifyToken(this.key, body.customToken, 'custom');
+            p = verifyToken(this.key, req.body.customToken, 'custom');
           } catch (e) {
             throw refused(
               400,
@@ -147,14 +142,14 @@ export class AuthService {
           }
           return this.issue(this.sessions.begin(p.uid, p.claims ?? {}));
         },
-      },
-      {
+      }),
+      route({
         method: 'POST',
         url: '/refresh',
         body: REFRESH_BODY,
         handler: (req) => {
           // Only the session's current refresh credential renews it; an id token never does.
-          const renewed = this.sessions.refresh((req.body as Record<string, unknown>).refreshToken);
+          const renewed = this.sessions.refresh(req.body.refreshToken);
           const { uid, authTime } = renewed?.session ?? { uid: '', authTime: 0 };
           if (!renewed || authTime < (this.revokedBefore.get(uid) ?? 0)) {
             // The app signs out on this code.
@@ -166,13 +161,13 @@ export class AuthService {
           }
           return this.issue(renewed);
         },
-      },
-      {
+      }),
+      route({
         method: 'POST',
         url: '/signout',
         body: REFRESH_BODY,
         handler: (req) => {
-          this.endSession(this.sessions.endByCredential((req.body as Record<string, unknown>).refreshToken));
+          this.endSession(this.sessions.endByCredential(req.body.refreshToken));
           // The session of an id token, expired or not, may be ended with it as well.
           try {
             const sid = verifyToken(this.key, bearer(req), 'id', { graceSeconds: maxAge }).sid;
@@ -183,7 +178,7 @@ export class AuthService {
           }
           return {};
         },
-      },
+      }),
       {
         method: 'POST',
         url: '/delete',
@@ -208,16 +203,16 @@ export class AuthService {
   /** Test mode only: custom tokens on request. */
   testRoutes(): RouteTable {
     return [
-      {
+      route({
         method: 'POST',
         url: '/custom-token',
         body: TEST_TOKEN_BODY,
         handler: (req) => {
-          const body = req.body as { uid: unknown; claims?: Claims };
+          const body = req.body;
           if (!isValidUid(body.uid)) throw refused(400, 'invalid-argument', 'uid must be a valid uid');
           return { customToken: this.mintCustomToken(body.uid, body.claims ?? {}) };
         },
-      },
+      }),
     ];
   }
 }

@@ -1,6 +1,8 @@
 // The pages the demo groups' events and chatbot tabs show in their frames, served by the platform itself
 // so that the app's own policy lets them in.
 import type { FastifyReply } from 'fastify';
+import { Type } from 'typebox';
+import { route } from '../http/routes';
 import type { Brand } from '../base/settings';
 import { escapeHtml } from '../rest/embed_page';
 
@@ -99,14 +101,15 @@ export function demoFrameRoutes(brand: Brand, now: () => Date = () => new Date()
       url: DEMO_EVENTS_PATH,
       handler: (_req: unknown, reply: FastifyReply) => html(reply, eventsPage(brand, now())),
     },
-    {
+    route({
       method: 'GET' as const,
       url: DEMO_ASSISTANT_PATH,
-      handler: (req: { query: unknown }, reply: FastifyReply) => {
-        const q = (req.query as { q?: unknown }).q;
+      query: Type.Object({ q: Type.Optional(Type.Unknown()) }),
+      handler: (req, reply) => {
+        const { q } = req.query;
         return html(reply, assistantPage(brand, typeof q === 'string' ? q : null));
       },
-    },
+    }),
     {
       method: 'GET' as const,
       url: DEMO_FRAME_SCRIPT_PATH,

@@ -5,7 +5,8 @@ import type { DocumentData, QueryDescription, Write } from '../../src/platform/d
 import type { StoredDoc } from '../../src/platform/db/engine';
 import type { Identity } from '../base/identity';
 import { refused } from '../http/errors';
-import type { RouteTable } from '../http/routes';
+import { Type } from 'typebox';
+import { MAP_BODY, route, type RouteTable } from '../http/routes';
 import { addFcmToken } from './add_fcm_token';
 import { featureSwitchFunctions } from './feature_switches';
 
@@ -36,18 +37,19 @@ export function functionRoutes(
   context: (req: Parameters<RouteTable[number]['handler']>[0]) => CallContext,
 ): RouteTable {
   return [
-    {
+    route({
       method: 'POST',
       url: '/:name',
-      body: { type: 'object' },
+      params: Type.Object({ name: Type.String() }),
+      body: MAP_BODY,
       handler: async (req) => {
         const ctx = context(req);
-        const name = (req.params as { name: string }).name;
+        const { name } = req.params;
         const fn = FUNCTION_NAME.test(name) && Object.hasOwn(functions, name) ? functions[name] : undefined;
         if (!fn) throw refused(404, 'not-found', `no function named ${JSON.stringify(name.slice(0, 100))}`);
-        const data = (req.body as { data?: unknown }).data;
+        const { data } = req.body;
         return { result: (await fn(data ?? null, ctx)) ?? null };
       },
-    },
+    }),
   ];
 }

@@ -1,12 +1,17 @@
 // Route tables for the platform's areas: each route with the JSON schema of its body, other methods on
 // its address refused with 405, and the area's refusals rendered in its own wire shape.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type {
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   preHandlerAsyncHookHandler,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+  RouteGenericInterface,
   RouteOptions,
 } from 'fastify';
+import { Type, type TSchema } from 'typebox';
 import { PlatformError, asRefusal, refused } from './errors';
 
 /** Bodies are checked as sent: no coercion, defaults or removed fields. */
@@ -17,14 +22,37 @@ export const AJV_OPTIONS = {
   allowUnionTypes: true,
 } as const;
 
+/** Any JSON map, its fields read as unknown. */
+export const MAP_BODY = Type.Unsafe<Record<string, unknown>>({ type: 'object' });
+
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export interface Route {
+/** A request whose body, parameters and query are typed by the route's schemas. */
+export type TypedRequest<
+  B extends TSchema = TSchema,
+  P extends TSchema = TSchema,
+  Q extends TSchema = TSchema,
+> = FastifyRequest<
+  RouteGenericInterface,
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  { body: B; params: P; querystring: Q },
+  TypeBoxTypeProvider
+>;
+
+export interface Route<
+  B extends TSchema = TSchema,
+  P extends TSchema = TSchema,
+  Q extends TSchema = TSchema,
+> {
   method: Method;
   /** In the router's syntax, e.g. "/api/chat/:id(^\\d{1,15}$)". */
   url: string;
   /** The JSON schema of the request body; a body that does not match is refused with 400. */
-  body?: object;
+  body?: B;
+  /** The address's parameters, as the router matched them. */
+  params?: P;
+  query?: Q;
   bodyLimit?: number;
   /** Runs once the body is read, e.g. a rate limit. */
   preHandler?: preHandlerAsyncHookHandler;
@@ -33,10 +61,15 @@ export interface Route {
   compress?: false;
   /** Leaves out the security headers, for a page with a policy of its own. */
   helmet?: false;
-  handler: (req: FastifyRequest, reply: FastifyReply) => unknown;
+  handler(req: TypedRequest<B, P, Q>, reply: FastifyReply): unknown;
 }
 
 export type RouteTable = Route[];
+
+/** A route whose handler reads its body, parameters and query as its schemas type them. */
+export const route = <B extends TSchema = TSchema, P extends TSchema = TSchema, Q extends TSchema = TSchema>(
+  r: Route<B, P, Q>,
+): Route => r as Route;
 
 const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'];
 
@@ -47,6 +80,17 @@ async function emptyBodyAsMap(req: FastifyRequest): Promise<void> {
 
 const notAllowed = (allowed: string[]) => refused(405, 'invalid-argument', `use ${allowed.join(' or ')}`);
 
+type RouteSchemas = { body: TSchema; params: TSchema; querystring: TSchema };
+
+function schemaOf(r: Route): RouteSchemas | undefined {
+  const schema: Partial<RouteSchemas> = {
+    ...(r.body ? { body: r.body } : {}),
+    ...(r.params ? { params: r.params } : {}),
+    ...(r.query ? { querystring: r.query } : {}),
+  };
+  return Object.keys(schema).length > 0 ? (schema as RouteSchemas) : undefined;
+}
+
 /** Registers the routes, and a 405 naming the allowed methods for every other method on their addresses. */
 export function registerRoutes(
   app: FastifyInstance,
@@ -54,11 +98,12 @@ export function registerRoutes(
   refuseMethod: (allowed: string[]) => PlatformError = notAllowed,
 ): void {
   const methods = new Map<string, string[]>();
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   for (const r of routes) {
-    app.route({
+    typed.route<RouteGenericInterface, unknown, RouteSchemas>({
       method: r.method,
       url: r.url,
-      schema: r.body ? { body: r.body } : undefined,
+      schema: schemaOf(r),
       bodyLimit: r.bodyLimit,
       preValidation: r.body ? emptyBodyAsMap : undefined,
       preHandler: r.preHandler,

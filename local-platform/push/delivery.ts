@@ -6,18 +6,15 @@ import type { DocumentData, Write } from '../../src/platform/db/engine';
 import type { PushMessage } from '../../src/shared/push_message';
 import type { Identity } from '../base/identity';
 import { refused } from '../http/errors';
-import type { RouteTable } from '../http/routes';
+import { Type } from 'typebox';
+import { route, type RouteTable } from '../http/routes';
 import type { PushDevices } from './devices';
 import { MAX_DEVICE_TOKEN_LENGTH } from './devices';
 import { PushRefusal, checkClientWrites, checkPushRequest, isPushRequestPath } from './requests';
 
 const SMALL_JSON = 64 * 1024;
 const MAX_MESSAGE_ID_LENGTH = 200;
-const DEVICE_BODY = {
-  type: 'object',
-  properties: { token: { type: 'string', minLength: 1, maxLength: MAX_DEVICE_TOKEN_LENGTH } },
-  required: ['token'],
-};
+const DEVICE_BODY = Type.Object({ token: Type.String({ minLength: 1, maxLength: MAX_DEVICE_TOKEN_LENGTH }) });
 const KEEP_ALIVE_MS = 25_000;
 /** Streams end after this long, so the device comes back with a fresh id token. */
 const STREAM_MS = 30 * 60_000;
@@ -163,46 +160,46 @@ export class PushDelivery {
   /** The routes under /messaging, for the signed-in caller. */
   routes(caller: (req: FastifyRequest) => Identity): RouteTable {
     const { devices } = this.o;
-    const tokenOf = (req: FastifyRequest) => (req.body as { token: string }).token;
     return [
       { method: 'POST', url: '/token', handler: (req) => ({ token: devices.issue(caller(req).uid) }) },
-      {
+      route({
         method: 'DELETE',
         url: '/token',
         body: DEVICE_BODY,
         bodyLimit: SMALL_JSON,
         handler: (req) => {
           const who = caller(req);
-          const token = tokenOf(req);
+          const { token } = req.body;
           if (devices.remove(token, who.uid)) this.endStreams(who.uid, token);
           return {};
         },
-      },
-      {
+      }),
+      route({
         method: 'POST',
         url: '/stream',
         body: DEVICE_BODY,
         bodyLimit: SMALL_JSON,
         handler: (req, reply) => {
           const who = caller(req);
-          const token = tokenOf(req);
+          const { token } = req.body;
           if (devices.ownerOf(token) !== who.uid) {
             throw refused(403, 'permission-denied', 'the device is not registered to you');
           }
           this.openStream(reply, who.uid, token);
         },
-      },
-      {
+      }),
+      route({
         method: 'GET',
         url: '/messages/:id',
+        params: Type.Object({ id: Type.String() }),
         handler: (req) => {
           const who = caller(req);
-          const id = (req.params as { id: string }).id;
+          const { id } = req.params;
           const kept = id.length <= MAX_MESSAGE_ID_LENGTH ? this.kept.get(id) : undefined;
           if (!kept || !kept.recipients.has(who.uid)) throw refused(404, 'not-found', 'no such message');
           return { message: kept.message };
         },
-      },
+      }),
     ];
   }
 

@@ -2,53 +2,47 @@
 // sign-up, the profile photo and deleting an account.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { refused } from '../http/errors';
 import { rateLimited } from '../http/rate_limits';
 import { isRetiredUid, retireUid } from '../auth/retired_uids';
-import type { RouteTable } from '../http/routes';
+import { route, type RouteTable } from '../http/routes';
 import { ActivationGrants } from '../auth/activation_grants';
 import { isValidUid, mintCustomToken } from '../auth/tokens';
 import { AccountExistsError, emailKey, type Account } from './accounts';
 import { resetMail } from './password_reset';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, hashPassword, verifyPassword } from './passwords';
 import { ID, alreadyExists, forbidden, idParam, notFound, queryOf, type RestContext } from './rest_context';
-import { badRequest, email, text, wholeNumber, type Body } from './wire';
+import { badRequest, email, isBody, text, wholeNumber, type Body } from './wire';
 
 const MAX_ADDRESS_LENGTH = 2048;
 const MAX_NAME_LENGTH = 200;
 const MAX_EMAIL_LENGTH = 254;
 
-const TEXT = (maxLength: number) => ({ type: 'string', maxLength });
-const PLATFORM_ID = { type: ['integer', 'string'] };
+const TEXT = (maxLength: number) => Type.String({ maxLength });
+const PLATFORM_ID = Type.Unsafe<number | string>({ type: ['integer', 'string'] });
+const ACCOUNT_ID = Type.Integer({ minimum: 0 });
 
-const SIGN_IN_BODY = {
-  type: 'object',
-  properties: { email: TEXT(MAX_EMAIL_LENGTH), password: TEXT(MAX_PASSWORD_LENGTH), PlatformId: PLATFORM_ID },
-  required: ['email', 'password'],
-};
-const SET_PASSWORD_BODY = {
-  type: 'object',
-  properties: { userId: { type: 'integer', minimum: 0 }, password: TEXT(MAX_PASSWORD_LENGTH) },
-  required: ['userId', 'password'],
-};
-const FORGOT_PASSWORD_BODY = {
-  type: 'object',
-  properties: { email: TEXT(MAX_EMAIL_LENGTH), PlatformId: PLATFORM_ID },
-  required: ['email'],
-};
+const SIGN_IN_BODY = Type.Object({
+  email: TEXT(MAX_EMAIL_LENGTH),
+  password: TEXT(MAX_PASSWORD_LENGTH),
+  PlatformId: Type.Optional(PLATFORM_ID),
+});
+const SET_PASSWORD_BODY = Type.Object({ userId: ACCOUNT_ID, password: TEXT(MAX_PASSWORD_LENGTH) });
+const FORGOT_PASSWORD_BODY = Type.Object({
+  email: TEXT(MAX_EMAIL_LENGTH),
+  PlatformId: Type.Optional(PLATFORM_ID),
+});
 /** A sign-up, or a new photo of an account when "photoUrl" is given. */
-const USER_BODY = {
-  type: 'object',
-  properties: {
-    id: { type: 'integer', minimum: 0 },
-    photoUrl: TEXT(MAX_ADDRESS_LENGTH),
-    email: TEXT(MAX_EMAIL_LENGTH),
-    password: TEXT(MAX_PASSWORD_LENGTH),
-    name: TEXT(MAX_NAME_LENGTH),
-    firebase_uid: { type: 'string' },
-    PlatformId: PLATFORM_ID,
-  },
-};
+const USER_BODY = Type.Object({
+  id: Type.Optional(ACCOUNT_ID),
+  photoUrl: Type.Optional(TEXT(MAX_ADDRESS_LENGTH)),
+  email: Type.Optional(TEXT(MAX_EMAIL_LENGTH)),
+  password: Type.Optional(TEXT(MAX_PASSWORD_LENGTH)),
+  name: Type.Optional(TEXT(MAX_NAME_LENGTH)),
+  firebase_uid: Type.Optional(Type.String()),
+  PlatformId: Type.Optional(PLATFORM_ID),
+});
 
 const newUid = () => randomBytes(14).toString('base64url');
 
@@ -59,7 +53,8 @@ function password(body: Body): string {
   return v;
 }
 
-const bodyOf = (req: FastifyRequest) => req.body as Body;
+/** A field of the body, which the route's schema has checked by the time a limit reads it. */
+const fieldOf = (req: FastifyRequest, key: string): unknown => (isBody(req.body) ? req.body[key] : undefined);
 const typedEmail = (v: unknown) => (typeof v === 'string' && v.trim() ? emailKey(v) : null);
 
 export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable {
@@ -118,13 +113,13 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         };
       },
     },
-    {
+    route({
       method: 'POST',
       url: '/auth/signin',
       body: SIGN_IN_BODY,
-      preHandler: tries('sign-in', (req) => typedEmail(bodyOf(req).email)),
+      preHandler: tries('sign-in', (req) => typedEmail(fieldOf(req, 'email'))),
       handler: async (req) => {
-        const b = bodyOf(req);
+        const b = req.body;
         const address = b.email as string;
         if (b.PlatformId !== undefined) wholeNumber(b, 'PlatformId', { text: true });
         const found = accounts.byEmail(address);
@@ -135,14 +130,14 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         signedIn(account);
         return { id: account.id, customJWT: mintCustomToken(settings.tokenSigningKey, account.uid) };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       url: '/auth/set-password',
       body: SET_PASSWORD_BODY,
-      preHandler: tries('set-password', (req) => String(bodyOf(req).userId)),
+      preHandler: tries('set-password', (req) => String(fieldOf(req, 'userId'))),
       handler: async (req, reply) => {
-        const b = bodyOf(req);
+        const b = req.body;
         const id = wholeNumber(b, 'userId');
         const account = accounts.byId(id);
         if (!account) throw notFound('no such account');
@@ -158,13 +153,14 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         c.log(`rest: first password set for account ${id} from ${req.ip}`);
         return { id, isPasswordSet: true };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       url: '/auth/forgot-password',
       body: FORGOT_PASSWORD_BODY,
       handler: (req) => {
-        const b = bodyOf(req);
+        // The page's address comes along unchecked by the schema.
+        const b: Body = req.body;
         const address = email(b);
         const windowLocation = typeof b.windowLocation === 'string' ? b.windowLocation : '';
         if (b.PlatformId !== undefined) wholeNumber(b, 'PlatformId', { text: true });
@@ -178,13 +174,13 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         // The same answer whether or not the address has an account.
         return { ok: true };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       url: '/api/user',
       body: USER_BODY,
       handler: async (req) => {
-        const b = bodyOf(req);
+        const b = req.body;
         if ('photoUrl' in b) {
           const who = c.caller(req);
           const member = accounts.byId(wholeNumber(b, 'id'));
@@ -227,7 +223,7 @@ export function accountRoutes(c: RestContext, app: FastifyInstance): RouteTable 
         signedIn(account);
         return { id: account.id, name: account.name, email: account.email };
       },
-    },
+    }),
     {
       method: 'DELETE',
       url: `/api/user/:id${ID}`,

@@ -1,34 +1,31 @@
 // The REST server's lesson catalogue: a group's modules, search, completions, likes, views and the
 // lesson page the app shows in a web view.
 import type { FastifyReply } from 'fastify';
-import type { RouteTable } from '../http/routes';
+import { Type } from 'typebox';
+import { MAP_BODY, route, type RouteTable } from '../http/routes';
 import { EMBED_PAGE_HEADERS, embedPage, messagePage } from './embed_page';
 import { callerOf, docsOver, seesGroup } from '../rules';
 import { ID, forbidden, idParam, notFound, queryOf, type RestContext } from './rest_context';
 import { groupBySlug } from './user_docs';
-import { badRequest, wholeNumber, type Body } from './wire';
+import { badRequest, wholeNumber } from './wire';
 
 const DEFAULT_ITEMS_PER_PAGE = 25;
 const MAX_ITEMS_PER_PAGE = 1000;
 const MAX_QUERY_LENGTH = 200;
 const SEARCH_LIMIT = 50;
 
-const ANY_BODY = { type: 'object' };
-const VIEW_BODY = {
-  type: 'object',
-  properties: { ContentId: { type: 'integer', minimum: 0 } },
-  required: ['ContentId'],
-};
+const VIEW_BODY = Type.Object({ ContentId: Type.Integer({ minimum: 0 }) });
 
 export function catalogueRoutes(c: RestContext): RouteTable {
   const { catalogue, users } = c;
   return [
-    {
+    route({
       method: 'GET',
       url: '/api/group/:slug/collections',
+      params: Type.Object({ slug: Type.String() }),
       handler: (req) => {
         const who = c.caller(req);
-        const slug = (req.params as { slug: string }).slug;
+        const { slug } = req.params;
         const perPage = queryOf(req).get('itemsPerPage');
         let limit = DEFAULT_ITEMS_PER_PAGE;
         if (perPage !== null) {
@@ -64,7 +61,7 @@ export function catalogueRoutes(c: RestContext): RouteTable {
           totalCompletedCount: all.filter((id) => completed.has(id)).length,
         };
       },
-    },
+    }),
     {
       method: 'GET',
       url: `/api/content/search/:id${ID}`,
@@ -85,7 +82,7 @@ export function catalogueRoutes(c: RestContext): RouteTable {
     {
       method: 'POST',
       url: `/api/content/:id${ID}/complete`,
-      body: ANY_BODY,
+      body: MAP_BODY,
       handler: (req) => {
         const who = c.caller(req);
         const lesson = c.lessonOr404(idParam(req));
@@ -95,7 +92,7 @@ export function catalogueRoutes(c: RestContext): RouteTable {
     {
       method: 'POST',
       url: `/api/content/:id${ID}/like`,
-      body: ANY_BODY,
+      body: MAP_BODY,
       handler: (req) => {
         const who = c.caller(req);
         const lesson = c.lessonOr404(idParam(req));
@@ -103,16 +100,16 @@ export function catalogueRoutes(c: RestContext): RouteTable {
         return { id: lesson.id, liked, likeCount: catalogue.likeCount(lesson.id) };
       },
     },
-    {
+    route({
       method: 'POST',
       url: '/api/view-data',
       body: VIEW_BODY,
       handler: (req) => {
         const who = c.caller(req);
-        const lesson = c.lessonOr404(wholeNumber(req.body as Body, 'ContentId'));
+        const lesson = c.lessonOr404(wholeNumber(req.body, 'ContentId'));
         return { ContentId: lesson.id, viewCount: catalogue.recordView(lesson.id, who.id) };
       },
-    },
+    }),
     {
       method: 'GET',
       url: `/embed/:id${ID}`,

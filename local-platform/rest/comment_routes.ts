@@ -1,21 +1,18 @@
 // The REST server's lesson comments: posting a comment or a reply, and a lesson's comment tree.
-import type { RouteTable } from '../http/routes';
+import { Type } from 'typebox';
+import { route, type RouteTable } from '../http/routes';
 import type { Comment } from './catalogue';
 import { ID, forbidden, idParam, notFound, type RestContext } from './rest_context';
-import { badRequest, optionalWholeNumber, text, wholeNumber, type Body } from './wire';
+import { badRequest, optionalWholeNumber, text, wholeNumber } from './wire';
 
 const MAX_COMMENT_LENGTH = 10_000;
 
-const COMMENT_BODY = {
-  type: 'object',
-  properties: {
-    message: { type: 'string', maxLength: MAX_COMMENT_LENGTH },
-    ContentId: { type: 'integer', minimum: 0 },
-    UserId: { type: ['integer', 'string'] },
-    parentCommentId: { type: ['integer', 'null'] },
-  },
-  required: ['message', 'ContentId', 'UserId'],
-};
+const COMMENT_BODY = Type.Object({
+  message: Type.String({ maxLength: MAX_COMMENT_LENGTH }),
+  ContentId: Type.Integer({ minimum: 0 }),
+  UserId: Type.Unsafe<number | string>({ type: ['integer', 'string'] }),
+  parentCommentId: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'] })),
+});
 
 export function commentRoutes(c: RestContext): RouteTable {
   const { catalogue, accounts } = c;
@@ -32,13 +29,13 @@ export function commentRoutes(c: RestContext): RouteTable {
   }
 
   return [
-    {
+    route({
       method: 'POST',
       url: '/api/chat',
       body: COMMENT_BODY,
       handler: (req) => {
         const who = c.caller(req);
-        const b = req.body as Body;
+        const b = req.body;
         const message = text(b, 'message', MAX_COMMENT_LENGTH);
         const contentId = wholeNumber(b, 'ContentId');
         const member = accounts.byId(wholeNumber(b, 'UserId', { text: true }));
@@ -62,7 +59,7 @@ export function commentRoutes(c: RestContext): RouteTable {
         const item = c.commentItem(created);
         return parentId === null ? { ...item, replies: [] } : item;
       },
-    },
+    }),
     {
       method: 'GET',
       url: `/api/chat/:id${ID}`,

@@ -4,10 +4,13 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { Type } from 'typebox';
 import { escapeHtml } from './embed_page';
 import { hashPassword, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords';
 import type { Account } from './accounts';
+import { isBody } from './wire';
 
 export const RESET_PAGE_PATH = '/reset-password';
 const LINK_LIFETIME_MS = 60 * 60_000;
@@ -132,12 +135,15 @@ export function passwordResetPages(app: FastifyInstance, links: ResetLinks): voi
     );
     const send = (reply: FastifyReply, status: number, html: string) =>
       reply.code(status).headers(PAGE_HEADERS).send(html);
-    scope.get(RESET_PAGE_PATH, (req, reply) => {
-      const token = String((req.query as { token?: unknown }).token ?? '');
-      return links.accountOf(token) === null ? send(reply, 410, expired) : send(reply, 200, form(token));
-    });
+    const querystring = Type.Object({ token: Type.Optional(Type.Unknown()) });
+    scope
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .get(RESET_PAGE_PATH, { schema: { querystring } }, (req, reply) => {
+        const token = String(req.query.token ?? '');
+        return links.accountOf(token) === null ? send(reply, 410, expired) : send(reply, 200, form(token));
+      });
     scope.post(RESET_PAGE_PATH, async (req, reply) => {
-      const b = (req.body ?? {}) as Record<string, unknown>;
+      const b = isBody(req.body) ? req.body : {};
       const token = typeof b.token === 'string' ? b.token : '';
       const password = typeof b.password === 'string' ? b.password : '';
       if (links.accountOf(token) === null) return send(reply, 410, expired);

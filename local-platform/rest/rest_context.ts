@@ -10,6 +10,7 @@ import { Accounts, isPlatformAdmin, type Account } from './accounts';
 import { Catalogue, type Comment, type Lesson } from './catalogue';
 import { UserDocs, type DocumentAccess } from './user_docs';
 import { MailOutbox, ResetLinks } from './password_reset';
+import { isBody } from './wire';
 
 export interface RestDeps {
   store: DocumentStore;
@@ -32,7 +33,7 @@ export const alreadyExists = (message: string) => refused(409, 'already-exists',
 /** A whole number in the address, matched by the router as digits. */
 export const ID = '(^\\d{1,15}$)';
 export const idParam = (req: FastifyRequest, name = 'id') =>
-  Number((req.params as Record<string, string>)[name]);
+  Number(isBody(req.params) ? req.params[name] : undefined);
 export const queryOf = (req: FastifyRequest) => new URL(req.url, 'http://localhost').searchParams;
 
 function headerToken(req: FastifyRequest): string {

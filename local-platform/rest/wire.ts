@@ -35,3 +35,5 @@ export function email(body: Body, key = 'email'): string {
   if (!EMAIL.test(v)) throw badRequest(`"${key}" must be an e-mail address`);
   return v;
 }
+
+export const isBody = (v: unknown): v is Body => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -3,7 +3,16 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PlatformError, refused } from '../http/errors';
-import { areaReplies, bearer, jsonBodies, pathOf, registerRoutes, type RouteTable } from '../http/routes';
+import { Type } from 'typebox';
+import {
+  areaReplies,
+  bearer,
+  jsonBodies,
+  pathOf,
+  registerRoutes,
+  route,
+  type RouteTable,
+} from '../http/routes';
 import { EMBED_PAGE_HEADERS, messagePage } from '../rest/embed_page';
 import { WindowQuota } from '../http/quotas';
 import { forward, memberOf, type Forwarded, type MemberAccess } from './member_calls';
@@ -151,53 +160,52 @@ const roomReply = (r: Room) => ({
   created_at: r.created_at,
 });
 
-const bodyOf = (req: FastifyRequest) => req.body as Record<string, unknown>;
-const roomOf = (req: FastifyRequest) => (req.params as { room: string }).room;
-const TEXTS = (...names: string[]) => ({
-  type: 'object',
-  properties: Object.fromEntries(names.map((n) => [n, { type: 'string' }])),
-});
+const TEXT = Type.Optional(Type.String());
+const ROOM = Type.Object({ room: Type.String() });
 
 function routes(rooms: LiveVideoRooms, s: ServiceSettings): RouteTable {
   return [
-    {
+    route({
       method: 'POST',
       url: '/v2/rooms',
-      body: TEXTS('template_id'),
+      body: Type.Object({ template_id: TEXT }),
       handler: (req) => {
-        const templateId = bodyOf(req).template_id;
+        const templateId = req.body.template_id;
         if (templateId !== s.liveVideoTemplate) throw badRequest('template not found');
         return roomReply(rooms.create(templateId));
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       url: '/v2/room-codes/room/:room',
+      params: ROOM,
       handler: (req) => {
-        const roomId = roomOf(req);
+        const roomId = req.params.room;
         return { data: rooms.codes(roomId).map((c) => ({ ...c, room_id: roomId, enabled: true })) };
       },
-    },
-    {
+    }),
+    route({
       method: 'GET',
       url: '/v2/active-rooms/:room/peers',
+      params: ROOM,
       handler: (req) => {
         const userId = new URL(req.url, 'http://localhost').searchParams.get('user_id');
-        return { peers: Object.fromEntries(rooms.peers(roomOf(req), userId).map((p) => [p.id, p])) };
+        return { peers: Object.fromEntries(rooms.peers(req.params.room, userId).map((p) => [p.id, p])) };
       },
-    },
-    {
+    }),
+    route({
       method: 'POST',
       url: '/v2/active-rooms/:room/remove-peers',
-      body: TEXTS('peer_id', 'role', 'reason'),
+      params: ROOM,
+      body: Type.Object({ peer_id: TEXT, role: TEXT, reason: TEXT }),
       handler: (req) => {
-        const { peer_id: peerId, role } = bodyOf(req) as { peer_id?: string; role?: string };
+        const { peer_id: peerId, role } = req.body;
         if (role !== undefined && !isRole(role)) throw badRequest('unknown role');
         if (peerId === undefined && role === undefined) throw badRequest('give "peer_id" or "role"');
-        const removed = rooms.remove(roomOf(req), { peerId, role });
+        const removed = rooms.remove(req.params.room, { peerId, role });
         return { message: 'peers removed', removed };
       },
-    },
+    }),
   ];
 }
 
@@ -208,9 +216,10 @@ export const MEETING_PATH = '/meeting/';
  * the room code, in the code's role. A plain page without scripts, as the stand-in has no video.
  */
 const meetingRoute = (rooms: LiveVideoRooms, ticketKey: string): RouteTable => [
-  {
+  route({
     method: 'GET',
     url: `${MEETING_PATH}:code`,
+    params: Type.Object({ code: Type.String() }),
     handler: (req, reply) => {
       const page = (status: number, html: string) =>
         reply.code(status).headers(EMBED_PAGE_HEADERS).send(html);
@@ -218,7 +227,7 @@ const meetingRoute = (rooms: LiveVideoRooms, ticketKey: string): RouteTable => [
       const name = query.get('name') ?? '';
       const userId = query.get('userId') ?? '';
       if (!userId) return page(400, messagePage('Not signed in', 'Sign in to join this live stream.'));
-      const code = (req.params as { code: string }).code;
+      const { code } = req.params;
       // The id and name in the address count only as the platform's ticket for this code gives them.
       const holder = meetingTicketHolder(ticketKey, query.get('ticket'), code);
       if (!holder || holder.uid !== userId || holder.name !== name) {
@@ -240,7 +249,7 @@ const meetingRoute = (rooms: LiveVideoRooms, ticketKey: string): RouteTable => [
       const doing = peer.role === 'broadcaster' ? 'Broadcasting' : 'Watching';
       return page(200, messagePage('Live', `${doing} as ${name || userId}`));
     },
-  },
+  }),
 ];
 
 export const MEETING_TICKETS_PATH = '/meeting-tickets';
@@ -252,37 +261,37 @@ const ticketRoute = (
   ticketKey: string,
   memberOf: (req: FastifyRequest) => string | undefined,
 ): RouteTable => [
-  {
+  route({
     method: 'POST',
     url: MEETING_TICKETS_PATH,
-    body: { ...TEXTS('code', 'name'), required: ['code'] },
+    body: Type.Object({ code: Type.String(), name: TEXT }),
     handler: (req) => {
       const uid = memberOf(req);
       if (uid === undefined) throw refused(403, 'permission-denied', 'only members get meeting tickets');
-      const { code, name = '' } = bodyOf(req) as { code: string; name?: string };
+      const { code, name = '' } = req.body;
       if (name.length > MAX_NAME_LENGTH) throw badRequest('the name is too long');
       if (!rooms.admitting(code, uid)) throw notFound('room code not found');
       return { ticket: issueMeetingTicket(ticketKey, code, { uid, name }) };
     },
-  },
+  }),
 ];
 
 export const TEST_JOIN_PATH = '/__test/join';
 
 /** Test runs join members through a room code, as the video client would. */
 const testJoinRoute = (rooms: LiveVideoRooms): RouteTable => [
-  {
+  route({
     method: 'POST',
     url: TEST_JOIN_PATH,
-    body: TEXTS('code', 'user_id'),
+    body: Type.Object({ code: TEXT, user_id: TEXT }),
     handler: (req) => {
-      const { code, user_id: userId } = bodyOf(req) as { code?: string; user_id?: string };
+      const { code, user_id: userId } = req.body;
       if (!code || !userId) throw badRequest('give "code" and "user_id"');
       const peer = rooms.join(code, userId);
       if (!peer) throw notFound('room code not found');
       return peer;
     },
-  },
+  }),
 ];
 
 const isMap = (v: unknown): v is Record<string, unknown> =>

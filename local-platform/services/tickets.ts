@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { LOCAL_TICKETS_DATABASE_ID } from '../../src/shared/service_paths';
 import { refused } from '../http/errors';
-import { areaReplies, jsonBodies, registerRoutes } from '../http/routes';
+import { Type } from 'typebox';
+import { MAP_BODY, areaReplies, jsonBodies, registerRoutes, route } from '../http/routes';
 import { forward, memberOf, type MemberAccess } from './member_calls';
 import type { ServiceSettings } from './service_settings';
 
@@ -94,17 +95,18 @@ export function ticketRoutes(app: FastifyInstance, s: ServiceSettings, o: Ticket
     log: o.log,
   });
   registerRoutes(app, [
-    {
+    route({
       method: 'POST',
       url: '/v1/databases/:database/query',
-      body: { type: 'object' },
+      params: Type.Object({ database: Type.String() }),
+      body: MAP_BODY,
       handler: async (req, reply) => {
         const member = memberOf(req, o.access);
         if (!member) throw refused(401, 'unauthorized', 'sign in first');
         if (o.access.read(`user/${member.uid}`)?.userRole !== 'admin') {
           throw refused(403, 'restricted_resource', 'only a platform administrator may read the tickets');
         }
-        const database = (req.params as { database: string }).database;
+        const { database } = req.params;
         if (s.ticketsProxyUrl) {
           if (!/^[0-9a-f]{32}$/i.test(database)) throw refused(400, 'validation_error', 'not a database id');
           const sent = await forward(`${s.ticketsProxyUrl}/v1/databases/${database}/query`, {
@@ -121,13 +123,13 @@ export function ticketRoutes(app: FastifyInstance, s: ServiceSettings, o: Ticket
           clientId === s.ticketsClientId
             ? SEED.filter((t) => t.status !== 'Done' && t.status !== 'Discard')
             : [];
-        const pageSize = Number((req.body as { page_size?: unknown }).page_size) || 100;
+        const pageSize = Number(req.body.page_size) || 100;
         const results = [...open]
           .sort((a, b) => a.status.localeCompare(b.status))
           .slice(0, Math.min(100, pageSize))
           .map((t) => page(t, clientId, s.ticketsDomain));
         return { object: 'list', results, has_more: false, next_cursor: null };
       },
-    },
+    }),
   ]);
 }

@@ -4,7 +4,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { refused } from '../http/errors';
 import { quotaExceeded } from '../http/quotas';
-import { areaReplies, bearer, registerRoutes } from '../http/routes';
+import { Type } from 'typebox';
+import { areaReplies, bearer, registerRoutes, route } from '../http/routes';
 import { memberOf, type MemberAccess } from './member_calls';
 import { sameSecret } from './service_settings';
 
@@ -87,15 +88,11 @@ export function videoUploadRoutes(
   };
 
   registerRoutes(app, [
-    {
+    route({
       method: 'POST',
       url: REQUEST_UPLOAD_PATH,
       bodyLimit: JSON_LIMIT,
-      body: {
-        type: 'object',
-        required: ['name'],
-        properties: { name: { type: 'string', minLength: 1, maxLength: 500 } },
-      },
+      body: Type.Object({ name: Type.String({ minLength: 1, maxLength: 500 }) }),
       handler: (req) => {
         const uid = callerUid(req);
         if (uid === null) throw refused(401, 'unauthenticated', 'invalid credentials');
@@ -114,16 +111,17 @@ export function videoUploadRoutes(
         assets.pending.set(token, { id, uid, expiresAt: Date.now() + pendingMs });
         return {
           url: `${o.standInUrl()}${UPLOAD_PATH}${token}`,
-          asset: { id, name: (req.body as { name: string }).name },
+          asset: { id, name: req.body.name },
         };
       },
-    },
-    {
+    }),
+    route({
       method: 'PUT',
       url: `${UPLOAD_PATH}:token`,
+      params: Type.Object({ token: Type.String() }),
       bodyLimit: VIDEO_LIMIT,
       handler: (req) => {
-        const token = (req.params as { token: string }).token;
+        const { token } = req.params;
         const p = assets.pending.get(token);
         if (!p || p.expiresAt <= Date.now()) {
           assets.pending.delete(token);
@@ -137,6 +135,6 @@ export function videoUploadRoutes(
         assets.uploaded.set(id, req.body.length);
         return { id };
       },
-    },
+    }),
   ]);
 }

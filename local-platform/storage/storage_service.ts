@@ -13,7 +13,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -246,7 +246,8 @@ export class StorageService {
     }
     this.running.set(who.uid, now + 1);
     try {
-      const source = (req.body as Readable | undefined) ?? req.raw;
+      // The storage scope hands the body over as the request's stream, unread.
+      const source = req.body instanceof Readable ? req.body : req.raw;
       const size = await this.write(path, source, declared);
       const m: FileMeta = {
         path,
