@@ -280,6 +280,9 @@ describe("the app's pages", () => {
     const r = await fetch(`${p.url}/assets/a.js`, { headers: { 'Accept-Encoding': 'gzip' } });
     expect(r.headers.get('content-encoding')).toBe('gzip');
     expect(r.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    // Only a page obeys a policy; a bundle keeps the headers that guard what it is read as.
+    expect(r.headers.get('content-security-policy')).toBeNull();
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await r.text()).toBe('x();\n'.repeat(1000));
   });
 

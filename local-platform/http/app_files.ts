@@ -106,12 +106,10 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => {
-      reply.header(
-        'cache-control',
-        file.startsWith(assets + sep) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      );
+      const bundle = file.startsWith(assets + sep);
+      reply.header('cache-control', bundle ? 'public, max-age=31536000, immutable' : 'no-cache');
       // A bundle is never a page: the headers that only a page obeys would cost every request their bytes.
-      for (const header of PAGE_ONLY_HEADERS) reply.removeHeader(header);
+      if (bundle) for (const header of PAGE_ONLY_HEADERS) reply.removeHeader(header);
     },
   });
   app.setNotFoundHandler((req, reply) => {
