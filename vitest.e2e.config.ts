@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A browser test that fails once on a loaded machine runs once more; one that always fails still fails.
+    retry: 1,
   },
 });

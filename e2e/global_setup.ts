@@ -22,6 +22,8 @@ export default async function setup(project: TestProject) {
     testMode: true,
     distDir: 'dist',
     openCollections: E2E_OPEN_COLLECTIONS,
+    // Every browser of the run signs in from this one address, many times a minute.
+    authTriesPerAddress: 10_000,
     mounts: [restMount, ...serviceMounts(services).mounts],
     remoteConfig: (url) => ({
       ...restRemoteConfig(url),
