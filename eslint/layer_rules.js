@@ -80,7 +80,7 @@ function pageFolder(p) {
 }
 
 /** The messages of what `from` may not import of `to` (a repository path, or a bare package name). */
-export function refusals(from, to, bare) {
+export function refusals(from, to, bare, typeOnly = false) {
   const found = [];
   if (bare) {
     if (CLOUD_SDK.test(to) && !under('src/platform/firebase')(from) && !isTest(from))
@@ -108,16 +108,19 @@ export function refusals(from, to, bare) {
     found.push(['upward', { from: table[mine[0]][0], to: table[theirs[0]][0], target: theirs[1] }]);
   const fromPage = pageFolder(from);
   if (fromPage && under('src/pages')(to) && !under(fromPage)(to)) found.push(['otherPage']);
-  // Views, models and actions reach the database through the data layer's resource modules.
-  if (mine[0] < rankIn(APP_RANKS, 'src/backend')[0] && table === APP_RANKS && under(DB_PORT)(to))
-    found.push(['viewImportsDb']);
+  // Views, models and actions reach the database through the data layer's resource modules; app state
+  // holds document handles (their type) but is handed the way to make them.
+  const aboveData = mine[0] < rankIn(APP_RANKS, 'src/backend')[0];
+  const appState = under('src/app_state')(from) && !typeOnly;
+  if ((aboveData || appState) && table === APP_RANKS && under(DB_PORT)(to)) found.push(['viewImportsDb']);
   return found;
 }
 
 const MESSAGES = {
   upward: 'The {{from}} layer may not import {{target}} ({{to}}): a file imports only its own rank or below.',
   otherPage: "A page may not import another page's files; move what two pages share into src/components/.",
-  viewImportsDb: 'Views, models and actions reach the database through the data modules of src/backend/.',
+  viewImportsDb:
+    'Views, models, actions and app state reach the database through the data modules of src/backend/.',
   cloudSdk: 'Only src/platform/firebase/ imports the cloud SDK.',
   adapter: 'Only src/platform/ imports a platform adapter; use the ports of src/platform/.',
   appImportsPlatform: 'The app may not import the local platform.',
@@ -131,7 +134,7 @@ const boundaries = {
   meta: { type: 'problem', messages: MESSAGES, schema: [] },
   create(context) {
     const from = path.relative(ROOT, context.filename).split(path.sep).join('/');
-    function check(node, source) {
+    function check(node, source, typeOnly = false) {
       if (typeof source !== 'string') return;
       const bare = !source.startsWith('.');
       const to = bare
@@ -140,9 +143,14 @@ const boundaries = {
             .relative(ROOT, path.resolve(path.dirname(context.filename), source))
             .split(path.sep)
             .join('/');
-      for (const [messageId, data] of refusals(from, to, bare)) context.report({ node, messageId, data });
+      for (const [messageId, data] of refusals(from, to, bare, typeOnly))
+        context.report({ node, messageId, data });
     }
-    const fromSource = (node) => node.source && check(node.source, node.source.value);
+    const typeOnly = (node) =>
+      node.importKind === 'type' ||
+      node.exportKind === 'type' ||
+      (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
+    const fromSource = (node) => node.source && check(node.source, node.source.value, typeOnly(node));
     return {
       ImportDeclaration: fromSource,
       ExportNamedDeclaration: fromSource,
@@ -151,7 +159,7 @@ const boundaries = {
       // import('…') in a type position
       TSImportType: (node) => {
         const literal = node.argument?.literal ?? node.argument;
-        if (literal?.type === 'Literal') check(literal, literal.value);
+        if (literal?.type === 'Literal') check(literal, literal.value, true);
       },
     };
   },

@@ -102,6 +102,11 @@ describe('planted imports', () => {
     expect(await refusals('src/testing/planted.ts', '../../local-platform/db/store')).toEqual([]);
   });
 
+  it('app state may name the document handle type, not reach the database', async () => {
+    expect(await refusals('src/app_state/planted.ts', '../platform/db')).not.toEqual([]);
+    expect(await refusals('src/app_state/planted.ts', '../platform/db', true)).toEqual([]);
+  });
+
   it('a folder missing from the table is named', async () => {
     expect(await refusals('src/new_folder/planted.ts', '../shared/route_names')).toEqual([
       expect.stringContaining('has no layer'),

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './loomkit/theme/fonts';
 import { LKAppState, LKAppStateProvider } from './app_state/app_state';
 import { initFirebase } from './backend/platform_start/platform_start';
+import { documentAt } from './backend/documents';
 import { installCrashReporting, RootErrorBoundary } from './loomkit/crash_reporting';
 import { MyApp } from './my_app';
 import { registerContentViolationDialog } from './actions/moderation_service';
@@ -37,7 +38,7 @@ async function main(): Promise<void> {
   // still waits for its values.
   const remoteSettings = initializeFirebaseRemoteConfig();
   const appState = LKAppState.instance;
-  await appState.initializePersistedState();
+  await appState.initializePersistedState({ kv: platform().kv, documentAt });
   installCrashReporting();
   // A return visit at "/" goes on to the recorded group's feed (its usual first tab) or the group list.
   if (location.pathname === '/' && platform().auth.currentUser) {

@@ -11,12 +11,13 @@ import {
   useLKAppState,
 } from './app_state';
 import { logSink } from '../shared/logger';
+import { persistedStateOf } from '../testing';
 const db = createMemoryFirestore();
 
 async function loaded(stored: Record<string, string> = {}) {
   const kv = new MemoryKeyValue(stored);
   const state = new LKAppState();
-  await state.initializePersistedState({ kv, db });
+  await state.initializePersistedState(persistedStateOf({ kv, db }));
   return { state, kv };
 }
 
@@ -116,7 +117,7 @@ describe('LKAppState loading', () => {
     const kv = new MemoryKeyValue({ lk_ActiveGroupTab: 'Training', lk_userID: '9' });
     kv.failingKeys.add('lk_userID');
     const state = new LKAppState();
-    await state.initializePersistedState({ kv, db });
+    await state.initializePersistedState(persistedStateOf({ kv, db }));
     expect([state.userID, state.ActiveGroupTab]).toEqual([0, 'Training']);
   });
 
@@ -137,7 +138,7 @@ describe('LKAppState saving', () => {
     await persistedWritesDone();
     expect(kv.data.get('lk_userGroupsID')).toBe('3,12');
     const again = new LKAppState();
-    await again.initializePersistedState({ kv, db });
+    await again.initializePersistedState(persistedStateOf({ kv, db }));
     expect(again.userGroupsID).toEqual([3, 12]);
   });
 
@@ -148,7 +149,7 @@ describe('LKAppState saving', () => {
     await persistedWritesDone();
     expect(kv.data.get('lk_currentUserGroupList')).toBe('"{""name"":""a, b"",""n"":1}","""x"""');
     const again = new LKAppState();
-    await again.initializePersistedState({ kv, db });
+    await again.initializePersistedState(persistedStateOf({ kv, db }));
     expect(again.currentUserGroupList).toEqual(items);
   });
 
@@ -158,7 +159,7 @@ describe('LKAppState saving', () => {
     await persistedWritesDone();
     expect(kv.data.get('lk_currentUserGroupList')).toBe('');
     const again = new LKAppState();
-    await again.initializePersistedState({ kv, db });
+    await again.initializePersistedState(persistedStateOf({ kv, db }));
     expect(again.currentUserGroupList).toEqual([]);
   });
 
@@ -169,7 +170,7 @@ describe('LKAppState saving', () => {
     await persistedWritesDone();
     expect(kv.data.has('lk_currentGroup')).toBe(false);
     const again = new LKAppState();
-    await again.initializePersistedState({ kv, db });
+    await again.initializePersistedState(persistedStateOf({ kv, db }));
     expect(again.currentGroup).toBeNull();
   });
 

@@ -1,6 +1,6 @@
 // The one app-wide state: persisted fields (kept in key-value storage under "lk_<field>"), transient
 // fields that pages share, and three query caches.
-import { doc, type DocumentReference, type Firestore } from '../platform/db';
+import type { DocumentReference } from '../platform/db';
 import { platform, type KeyValuePort } from '../platform';
 import { FutureRequestManager } from '../loomkit/request_manager';
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
@@ -142,7 +142,8 @@ type Listener = () => void;
 
 export interface PersistedStateSource {
   kv: KeyValuePort;
-  db: Firestore;
+  /** The handle of the document at a stored path (the data layer's `documentAt`). */
+  documentAt: (path: string) => DocumentReference;
 }
 
 export const DEFAULT_NAV_TABS: readonly string[] = ['Feed', 'Groups', 'Support', 'My Profile'];
@@ -196,7 +197,7 @@ export class LKAppState {
   private readonly posterDataManager = new FutureRequestManager<unknown>();
 
   /** Loads the 15 persisted fields one after another; a field that fails to load keeps its default. */
-  async initializePersistedState(source: PersistedStateSource = platform()): Promise<void> {
+  async initializePersistedState(source: PersistedStateSource): Promise<void> {
     const s = (this.storage = new QuirlSecureStorageExtensions(source.kv));
     const load = async (fn: () => Promise<void>) => {
       try {
@@ -230,7 +231,7 @@ export class LKAppState {
     await load(() => loadJsonList('lk_trainingContent', (v) => (this._trainingContent = v)));
     await load(async () => {
       const path = await s.getString('lk_currentGroup');
-      if (path) this._currentGroup = doc(source.db, path);
+      if (path) this._currentGroup = source.documentAt(path);
     });
     await load(async () => {
       const v = await s.getBool('lk_isCacheOverride');

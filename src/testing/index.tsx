@@ -4,12 +4,12 @@ import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { expect, vi } from 'vitest';
-import { LKAppState } from '../app_state/app_state';
+import { LKAppState, type PersistedStateSource } from '../app_state/app_state';
 import { resetCurrentUserForTests, setCurrentUserDocument } from '../backend/auth/current_user';
 import { norvaAppFirebaseUserStream, resetAuthUserForTests } from '../loomkit/session/session_user';
 import { UserRecord, USER_COLLECTION } from '../backend/schema/user_record';
 import { AppStateNotifier, createRouter, LKRouter, type LKRouterCore } from '../loomkit/nav';
-import { platform, setPlatform } from '../platform';
+import { platform, setPlatform, type KeyValuePort } from '../platform';
 import {
   doc,
   getDoc,
@@ -33,6 +33,11 @@ export function startMemoryPlatform(): MemoryPlatform {
   started = createMemoryPlatform();
   setPlatform(started);
   return started;
+}
+
+/** Where the app state loads its stored fields from: this key-value store and database. */
+export function persistedStateOf(source: { kv: KeyValuePort; db: Firestore }): PersistedStateSource {
+  return { kv: source.kv, documentAt: (path) => doc(source.db, path) };
 }
 
 /** The platform the test started. */

@@ -3,13 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { LKAppState, persistedWritesDone } from '../../app_state/app_state';
 import type { MemoryPlatform } from '../../platform/memory';
 import { HEADER_CHIPS, HeaderWidget } from './header_widget';
-import { recordedEvents, startMemoryPlatform } from '../../testing';
+import { persistedStateOf, recordedEvents, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
 
 beforeEach(async () => {
   plat = startMemoryPlatform();
-  await LKAppState.instance.initializePersistedState();
+  await LKAppState.instance.initializePersistedState(persistedStateOf(plat));
 });
 
 const selectedChips = () =>
@@ -56,7 +56,7 @@ describe('HeaderWidget', () => {
     await persistedWritesDone();
     expect(await plat.kv.read('lk_ActiveGroupTab')).toBe('Replays');
     LKAppState.resetForTests();
-    await LKAppState.instance.initializePersistedState();
+    await LKAppState.instance.initializePersistedState(persistedStateOf(plat));
     expect(LKAppState.instance.ActiveGroupTab).toBe('Replays');
   });
 

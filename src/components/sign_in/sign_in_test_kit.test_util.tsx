@@ -7,7 +7,7 @@ import type { LoomkitModel } from '../../loomkit/loomkit_model';
 import type { MessageBarContext, MessageBarOptions } from '../../loomkit/upload_data/message_bar';
 import type { NavigateOptions } from '../../loomkit/nav';
 import type { MemoryPlatform } from '../../platform/memory';
-import { recordedEvents, startMemoryPlatform } from '../../testing';
+import { persistedStateOf, recordedEvents, startMemoryPlatform } from '../../testing';
 import type { SignInEnv, SignInNavigator } from './sign_in_env';
 
 export const API = 'https://api.test';
@@ -127,7 +127,7 @@ export interface TestEnv extends SignInEnv {
 
 export function testEnv(platform: MemoryPlatform, options: { canPop?: boolean } = {}): TestEnv {
   const appState = new LKAppState();
-  void appState.initializePersistedState(platform);
+  void appState.initializePersistedState(persistedStateOf(platform));
   return { nav: recordingNav(options.canPop), messages: recordingBars(), appState };
 }
 

@@ -15,7 +15,7 @@ import {
   type RecordedBars,
   type SignInTest,
 } from '../../components/sign_in/sign_in_test_kit.test_util';
-import { renderRoute } from '../../testing';
+import { persistedStateOf, renderRoute } from '../../testing';
 
 registerAuthPages();
 
@@ -49,7 +49,7 @@ async function pass(ms: number) {
 async function open(location: string, stored: Record<string, string> = {}, Wrapper = Fragment) {
   for (const [key, value] of Object.entries(stored)) t.platform.kv.data.set(key, value);
   const appState = new LKAppState();
-  await appState.initializePersistedState(t.platform);
+  await appState.initializePersistedState(persistedStateOf(t.platform));
   const route = renderRoute(location, {
     followAuth: true,
     wrap: (app, nav) => (

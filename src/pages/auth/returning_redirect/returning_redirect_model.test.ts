@@ -8,6 +8,7 @@ import {
   type TestEnv,
 } from '../../../components/sign_in/sign_in_test_kit.test_util';
 import { ReturningRedirectModel } from './returning_redirect_model';
+import { persistedStateOf } from '../../../testing';
 
 let t: SignInTest;
 let env: TestEnv;
@@ -126,7 +127,7 @@ test('signing out clears what belonged to the member and goes to the entry redir
   // The next start on this browser finds none of it.
   await persistedWritesDone();
   const reloaded = new LKAppState();
-  await reloaded.initializePersistedState(t.platform);
+  await reloaded.initializePersistedState(persistedStateOf(t.platform));
   expect(reloaded.userGroupsID).toEqual([]);
   expect(reloaded.notificationCount).toBe(0);
   expect(reloaded.currentGroup).toBeNull();
