@@ -29,7 +29,8 @@ const platformProxy = Object.fromEntries([
   ['/db', { target: PLATFORM_URL.replace(/^http/, 'ws'), ws: true }],
 ]);
 
-const APP_SOURCES = /[\\/]src[\\/]/;
+// The icon table's drawings count as the app's own: each goes with the views that draw it.
+const APP_SOURCES = /[\\/]src[\\/]|[\\/]@material-design-icons[\\/]svg[\\/]/;
 const DASHBOARD_SOURCES = /[\\/]src[\\/](pages[\\/]dashboard|components[\\/]dashboard_)/;
 const FRAME_ROOT = resolve('src/pages/groups/group_list/register_group_list.ts');
 const reachable = new Map<string, Set<string>>();

@@ -25,6 +25,12 @@ import styles from './content_display_dialog.module.css';
 import { logger } from '../../shared/logger';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import {
+  iconCheckBox,
+  iconCheckBoxOutlineBlank,
+  iconDownload,
+  iconLink,
+} from '../../loomkit/icon/icon_table';
 export interface ContentDisplayDialogWidgetProps {
   contentDoc: NorvaContentRecord;
   /** The lesson's group; nothing shown depends on it. */
@@ -78,20 +84,10 @@ const completionButtonOptions = () =>
     borderRadius: 8,
   });
 
-const DownloadIcon = () => <Icon name="download" size={20} />;
-const LinkIcon = () => (
-  <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
-    <path d="M3.9 12a3.1 3.1 0 0 1 3.1-3.1h4V7H7a5 5 0 0 0 0 10h4v-1.9H7A3.1 3.1 0 0 1 3.9 12zM8 13h8v-2H8v2zm9-6h-4v1.9h4a3.1 3.1 0 0 1 0 6.2h-4V17h4a5 5 0 0 0 0-10z" />
-  </svg>
-);
+const DownloadIcon = () => <Icon icon={iconDownload} size={20} />;
+const LinkIcon = () => <Icon icon={iconLink} size={20} />;
 const BoxIcon = ({ ticked }: { ticked: boolean }) => (
-  <svg viewBox="0 0 24 24" width="20" height="20" fill="currentColor">
-    {ticked ? (
-      <path d="M19 3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2zm-9 14-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z" />
-    ) : (
-      <path d="M19 5v14H5V5h14m0-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V5a2 2 0 0 0-2-2z" />
-    )}
-  </svg>
+  <Icon icon={ticked ? iconCheckBox : iconCheckBoxOutlineBlank} size={20} />
 );
 
 export function ContentDisplayDialogWidget({ contentDoc: lesson }: ContentDisplayDialogWidgetProps) {

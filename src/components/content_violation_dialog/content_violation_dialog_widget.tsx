@@ -13,6 +13,7 @@ import {
 } from './content_violation_dialog_model';
 import styles from './content_violation_dialog.module.css';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconInfoOutlined } from '../../loomkit/icon/icon_table';
 
 export const kContentViolationLead =
   'It appears the content you uploaded might not be safe for our community.';
@@ -45,7 +46,7 @@ export function ContentViolationDialogWidget({ message, onClose }: ContentViolat
 
   return (
     <div className={styles.card}>
-      <Icon name="infoOutlined" className={styles.icon} />
+      <Icon icon={iconInfoOutlined} className={styles.icon} />
       <p className={styles.lead} style={{ ...textStyleVars('bodyMedium'), fontFamily: fontStack('Inter') }}>
         {kContentViolationLead}
       </p>

@@ -26,6 +26,7 @@ import {
 import styles from './create_post_popup.module.css';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconSend } from '../../loomkit/icon/icon_table';
 import { LKSwitch } from '../../loomkit/switch/lk_switch';
 
 export interface CreatePostPopupWidgetProps {
@@ -63,7 +64,7 @@ const postButton = new LKButtonOptions({
   borderRadius: 8,
 });
 
-const sendIcon = <Icon name="send" size={20} />;
+const sendIcon = <Icon icon={iconSend} size={20} />;
 
 function DeleteButton({ label, onPressed }: { label: string; onPressed: () => void }) {
   return (

@@ -8,10 +8,11 @@ import { useLKRouter } from '../../loomkit/nav';
 import styles from './post_composer.module.css';
 import { themeColor } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconAdd, iconSend } from '../../loomkit/icon/icon_table';
 
-const plusIcon = <Icon name="add" size={24} />;
+const plusIcon = <Icon icon={iconAdd} size={24} />;
 
-const sendIcon = <Icon name="send" size={24} color={themeColor.primary} />;
+const sendIcon = <Icon icon={iconSend} size={24} color={themeColor.primary} />;
 
 export interface CreatePostBoxProps {
   barText: string;

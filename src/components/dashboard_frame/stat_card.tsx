@@ -2,11 +2,12 @@
 import styles from './dashboard_frame.module.css';
 import { themeColor } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconTrendingUp } from '../../loomkit/icon/icon_table';
 
 export function StatCard({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.statCard} role="group" aria-label={label}>
-      <Icon name="trendingUp" size={32} color={themeColor.tertiary400} />
+      <Icon icon={iconTrendingUp} size={32} color={themeColor.tertiary400} />
       <div>
         <div className={styles.statLabel}>{label}</div>
         <div className={styles.statNumber}>{value}</div>

@@ -10,6 +10,7 @@ import { dateTimeFormat, responsiveVisibility } from '../../loomkit/loomkit_util
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import styles from './user_table.module.css';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconMoreVert } from '../../loomkit/icon/icon_table';
 
 /** The users whose e-mail address or name resembles the text, best match first. */
 export async function searchUsers(users: readonly UserRecord[], text: string): Promise<UserRecord[]> {
@@ -110,7 +111,7 @@ export function MoreButton({ label, onTap }: { label: string; onTap: (anchor: DO
         onTap(e.currentTarget.getBoundingClientRect());
       }}
     >
-      <Icon name="moreVert" size={20} />
+      <Icon icon={iconMoreVert} size={20} />
     </button>
   );
 }

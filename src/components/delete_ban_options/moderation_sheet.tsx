@@ -20,6 +20,7 @@ import {
 } from './delete_ban_options_model';
 import styles from './delete_ban_options.module.css';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconDelete, iconFlag } from '../../loomkit/icon/icon_table';
 
 /** The comment as a live record; null until it has arrived. */
 export function useLiveComment(commentRef: DocumentReference): ChatMessagesRecord | null {
@@ -69,11 +70,11 @@ export const deleteButtonOptions = () => options(colorVar('customColor3'), color
 export const cancelButtonOptions = () => options(LightModeColors.accent3, LightModeColors.primaryText, 600);
 
 export function FlagIcon() {
-  return <Icon name="flag" className={styles.icon} />;
+  return <Icon icon={iconFlag} className={styles.icon} />;
 }
 
 export function DeleteIcon() {
-  return <Icon name="delete" className={styles.icon} />;
+  return <Icon icon={iconDelete} className={styles.icon} />;
 }
 
 /** "Ban User", for admins only: bans `author` after confirmation, then closes the sheet whatever the answer. */

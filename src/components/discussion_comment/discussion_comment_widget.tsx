@@ -1,4 +1,6 @@
 // One comment as a small thread: author, text and age, its replies, the menu and the reply box.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconMoreVert } from '../../loomkit/icon/icon_table';
 import { useEffect, useState, type ReactNode } from 'react';
 import { openUserProfileDialog } from '../../actions/actions';
 import { currentUserPhoto } from '../../backend/auth/current_user';
@@ -18,7 +20,6 @@ import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import type { MessageBarContext } from '../../loomkit/upload_data/message_bar';
 import { showDeleteBanOptionsSheet } from '../delete_ban_options/delete_ban_options_widget';
 import { showDeleteReplyBanOptionsSheet } from '../delete_reply_ban_options/delete_reply_ban_options_widget';
-import { EllipsisVIcon } from '../feed_post_item/icons';
 import {
   createDiscussionCommentModel,
   DiscussionCommentModel,
@@ -86,7 +87,7 @@ function MenuButton({ label, onPressed }: { label: string; onPressed: () => Prom
         void onPressed();
       }}
     >
-      <EllipsisVIcon size={20} color="var(--lk-grayIcon)" />
+      <Icon icon={iconMoreVert} size={20} color="var(--lk-grayIcon)" />
     </button>
   );
 }

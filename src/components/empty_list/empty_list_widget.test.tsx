@@ -8,8 +8,9 @@ describe('EmptyListWidget', () => {
     render(<EmptyListWidget />);
     const card = screen.getByRole('status');
     expect(card).toHaveTextContent('Nothing here yet...Check back later to see more.');
-    expect(card.querySelector('svg')).toHaveAttribute('width', '60');
-    expect(card.querySelector('svg')).toHaveAttribute('aria-hidden', 'true');
+    // The icon is decoration, 60 square, and the card's first item.
+    expect(card.firstElementChild).toHaveAttribute('aria-hidden', 'true');
+    expect(card.firstElementChild).toHaveStyle({ width: '60px', height: '60px' });
     expect(screen.getByText('Nothing here yet...')).toHaveClass('title');
     expect(screen.getByText('Check back later to see more.')).toHaveClass('hint');
   });

@@ -1,4 +1,6 @@
 // The card of one feed post: author, badges, text, media, likes, options and the live entry.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconFavorite, iconMoreVert, iconPlayArrow, iconPushPin } from '../../loomkit/icon/icon_table';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { openUserProfileDialog } from '../../actions/actions';
 import { currentUserDisplayName, currentUserReference } from '../../backend/auth/current_user';
@@ -31,7 +33,6 @@ import {
   removeLike,
   writeLikeNotification,
 } from './feed_post_item_model';
-import { EllipsisVIcon, HeartIcon, PlayIcon, PushPinIcon } from './icons';
 import { postOptionsMenu } from './post_options_menu';
 import { PostText } from './post_text';
 import styles from './feed_post_item.module.css';
@@ -217,7 +218,7 @@ function OptionsButton(
   return (
     <span ref={anchor} className={styles.optionsAnchor}>
       <LoomkitIconButton
-        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon)" />}
+        icon={<Icon icon={iconMoreVert} size={22} color="var(--lk-grayIcon)" />}
         buttonSize={45}
         borderRadius={30}
         ariaLabel="Post options"
@@ -372,7 +373,7 @@ export function FeedPostItemWidget({ postRecord, groupRecord }: FeedPostItemWidg
             )}
             {postRecord.video !== '' && (
               <span className={styles.playBadge} data-testid="play-badge">
-                <PlayIcon size={70} />
+                <Icon icon={iconPlayArrow} size={70} />
               </span>
             )}
           </div>
@@ -386,7 +387,7 @@ export function FeedPostItemWidget({ postRecord, groupRecord }: FeedPostItemWidg
             onClick={onLikeControl}
             onKeyDown={(e) => e.stopPropagation()}
           >
-            <HeartIcon size={24} />
+            <Icon icon={iconFavorite} size={24} />
             <span className={styles.likeCount}>{count} likes</span>
           </button>
           <span className={styles.comments}>{postRecord.commentCount} comments</span>
@@ -399,7 +400,7 @@ export function FeedPostItemWidget({ postRecord, groupRecord }: FeedPostItemWidg
     <article className={styles.card} onDoubleClick={onDoubleTap}>
       {postRecord.pinnedToTop && (
         <div className={styles.pinned}>
-          <PushPinIcon size={14} />
+          <Icon icon={iconPushPin} size={14} />
           <span>Pinned</span>
         </div>
       )}

@@ -1,4 +1,6 @@
 // The Ru Vuzu button of the create-post window, shown while going live is switched on.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconCircle } from '../../loomkit/icon/icon_table';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { getRemoteConfigBool } from '../../loomkit/remote_config_util';
@@ -20,11 +22,7 @@ const options = new LKButtonOptions({
   borderRadius: 8,
 });
 
-const dot = (
-  <svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true">
-    <circle cx="12" cy="12" r="8" fill={themeColor.white} />
-  </svg>
-);
+const dot = <Icon icon={iconCircle} size={12} color={themeColor.white} />;
 
 export function goLiveLabel(isGoingLive: boolean, notifyGroup: boolean): string {
   if (isGoingLive) return 'Going live…';

@@ -19,6 +19,7 @@ import { createGroupInfoBottomSheetModel, GroupInfoBottomSheetModel } from './gr
 import styles from './group_info_bottom_sheet.module.css';
 import { themeColor, LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconClose, iconOpenInNew } from '../../loomkit/icon/icon_table';
 
 export const kJoinedMessage = 'Community Joined!';
 export const kJoinFailedMessage = 'Something went wrong!';
@@ -80,9 +81,9 @@ async function sendJoin(groupId: number): Promise<ApiCallResponse> {
   }
 }
 
-const closeIcon = <Icon name="close" size={24} color={themeColor.primaryText} />;
+const closeIcon = <Icon icon={iconClose} size={24} color={themeColor.primaryText} />;
 
-const openInNewIcon = <Icon name="openInNew" size={15} />;
+const openInNewIcon = <Icon icon={iconOpenInNew} size={15} />;
 
 export function GroupInfoBottomSheetWidget(props: GroupInfoBottomSheetWidgetProps) {
   const { name, groupId, imageUrl, description, purchaseLink, titleId } = props;

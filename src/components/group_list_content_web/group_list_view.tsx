@@ -16,6 +16,7 @@ import { getRemoteConfigBool, getRemoteConfigString } from '../../loomkit/remote
 import styles from './group_list_view.module.css';
 import { themeColor } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconClose, iconHome } from '../../loomkit/icon/icon_table';
 
 export interface GroupListVariant {
   /** The component's name, the start of its event names. */
@@ -55,9 +56,9 @@ function useAllGroups(enabled: boolean): NorvaGroupsRecord[] | null {
   return enabled ? groups : null;
 }
 
-const closeIcon = <Icon name="close" size={24} color={themeColor.primaryText} />;
+const closeIcon = <Icon icon={iconClose} size={24} color={themeColor.primaryText} />;
 
-const homeIcon = <Icon name="home" size={28} className={styles.homeIcon} />;
+const homeIcon = <Icon icon={iconHome} size={28} className={styles.homeIcon} />;
 
 export interface GroupListViewProps {
   variant: GroupListVariant;

@@ -1,4 +1,6 @@
 // The row of a group's tabs: opens the tab's page for the same group and records the tab.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconSettings } from '../../loomkit/icon/icon_table';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { LKAppState, useLKAppState } from '../../app_state/app_state';
 import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
@@ -24,14 +26,7 @@ import styles from './group_navigation.module.css';
 /** Tabs whose pushed page shows its own bar, so this one is not refreshed after the tap. */
 const NO_REFRESH = new Set(['Today', 'Replay']);
 
-const settingsIcon = (
-  <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M19.14 12.94a7.1 7.1 0 0 0 0-1.88l2.03-1.58-1.92-3.32-2.39.96a7 7 0 0 0-1.63-.94L14.87 3.6h-3.84l-.36 2.58c-.59.24-1.13.56-1.63.94l-2.39-.96-1.92 3.32 2.03 1.58a7.1 7.1 0 0 0 0 1.88l-2.03 1.58 1.92 3.32 2.39-.96c.5.38 1.04.7 1.63.94l.36 2.58h3.84l.36-2.58c.59-.24 1.13-.56 1.63-.94l2.39.96 1.92-3.32zM12.95 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z"
-    />
-  </svg>
-);
+const settingsIcon = <Icon icon={iconSettings} size={18} />;
 
 /** The tap on a tab: push its page with the group, then store the tab name. */
 export function openGroupTab(

@@ -1,6 +1,8 @@
 // The frame of every group tab page: below 768 the dark app bar with the group drawer, from 767 the side
 // panel, from the page's threshold the top bar with the tabs in its second row, else the tab bar above
 // the body.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconGroups, iconGroupsOutlined, iconGroupsRound } from '../../loomkit/icon/icon_table';
 import { useState, type ReactNode } from 'react';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
@@ -39,14 +41,12 @@ export interface GroupPageFrameProps {
   children: ReactNode;
 }
 
-const groupsIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
-    <path
-      fill="currentColor"
-      d="M12 12.75c1.63 0 3.07.39 4.24.9A2.99 2.99 0 0 1 18 16.39V18H6v-1.6c0-1.19.7-2.26 1.76-2.74 1.17-.52 2.61-.91 4.24-.91zM4 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm1.13 1.1A6.97 6.97 0 0 0 4 14c-.99 0-1.93.21-2.78.58A2.01 2.01 0 0 0 0 16.43V18h4.5v-1.61c0-.83.23-1.61.63-2.29zM20 13c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm4 3.43c0-.81-.48-1.53-1.22-1.85A6.95 6.95 0 0 0 20 14c-.39 0-.76.04-1.13.1.4.68.63 1.46.63 2.29V18H24v-1.57zM12 6c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3z"
-    />
-  </svg>
-);
+/** The drawer button's icon, in the style its page's event names ("..._groups_rounded_ICN_..."). */
+function groupsIcon(drawerEvent: string) {
+  const style = /_groups_(rounded|outlined)_/.exec(drawerEvent)?.[1];
+  const icon = style === 'rounded' ? iconGroupsRound : style === 'outlined' ? iconGroupsOutlined : iconGroups;
+  return <Icon icon={icon} size={24} color={themeColor.white} />;
+}
 
 export function GroupPageFrame(props: GroupPageFrameProps) {
   const {
@@ -68,7 +68,7 @@ export function GroupPageFrame(props: GroupPageFrameProps) {
   const appBar = layout.appBar ? (
     <>
       <LoomkitIconButton
-        icon={groupsIcon}
+        icon={groupsIcon(drawerEvent)}
         ariaLabel="Open groups"
         buttonSize={40}
         borderColor="transparent"

@@ -13,6 +13,7 @@ import { createGroupTrainingListModel, GroupTrainingListModel } from './group_tr
 import { contentViewerOptions, publishedLabel, trainingItem } from './training_reply';
 import styles from './group_training_list.module.css';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconCheckCircleOutline, iconExpandLess, iconExpandMore } from '../../loomkit/icon/icon_table';
 
 export interface GroupTrainingListWidgetProps {
   contents: readonly unknown[];
@@ -27,19 +28,10 @@ export interface GroupTrainingListWidgetProps {
   hideDetails: boolean;
 }
 
-const checkIcon = <Icon name="checkCircleOutline" size={24} />;
+const checkIcon = <Icon icon={iconCheckCircleOutline} size={24} />;
 
 const expandIcon = (open: boolean) => (
-  <svg viewBox="0 0 24 24" width="35" height="35" aria-hidden="true" className={styles.expandIcon}>
-    <path
-      fill="currentColor"
-      d={
-        open
-          ? 'm12 8-6 6 1.41 1.41L12 10.83l4.59 4.58L18 14z'
-          : 'M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z'
-      }
-    />
-  </svg>
+  <Icon icon={open ? iconExpandLess : iconExpandMore} size={35} className={styles.expandIcon} />
 );
 
 export function GroupTrainingListWidget(props: GroupTrainingListWidgetProps) {

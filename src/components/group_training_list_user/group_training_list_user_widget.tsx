@@ -1,5 +1,7 @@
 // One module of a course as an expandable panel: its title and the member's count in the header, its
 // lessons with completion marks inside. A tapped lesson goes to the holder; nothing is written here.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconCheckCircle, iconExpandMore, iconRadioButtonUnchecked } from '../../loomkit/icon/icon_table';
 import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widget';
 import { currentUserDocument } from '../../backend/auth/current_user';
@@ -23,32 +25,14 @@ export interface GroupTrainingListUserWidgetProps {
 
 const completedIds = (): readonly number[] => currentUserDocument()?.contentCompletedIDs ?? [];
 
-const CheckedIcon = () => (
-  <svg className={styles.done} viewBox="0 0 24 24" width="22" height="22" aria-label="Completed" role="img">
-    <path
-      fill="currentColor"
-      d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.4-1.4 3.6 3.6 7.6-7.6L19 8l-9 9z"
-    />
-  </svg>
-);
+const CheckedIcon = () => <Icon icon={iconCheckCircle} size={22} label="Completed" className={styles.done} />;
 
 const OpenIcon = () => (
-  <svg
-    className={styles.todo}
-    viewBox="0 0 24 24"
-    width="22"
-    height="22"
-    aria-label="Not completed"
-    role="img"
-  >
-    <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
-  </svg>
+  <Icon icon={iconRadioButtonUnchecked} size={22} label="Not completed" className={styles.todo} />
 );
 
 const ExpandIcon = ({ open }: { open: boolean }) => (
-  <svg className={open ? styles.chevronOpen : styles.chevron} viewBox="0 0 24 24" width="24" height="24">
-    <path fill="currentColor" d="M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z" />
-  </svg>
+  <Icon icon={iconExpandMore} size={24} className={open ? styles.chevronOpen : styles.chevron} />
 );
 
 export function GroupTrainingListUserWidget({ moduleDoc, onLessonTap }: GroupTrainingListUserWidgetProps) {

@@ -1,4 +1,6 @@
 // The header band of the courses page: logo, group picker, the group-tab chips and a portrait.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconKeyboardArrowDownRound } from '../../loomkit/icon/icon_table';
 import { useEffect } from 'react';
 import { useLKAppState } from '../../app_state/app_state';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
@@ -25,17 +27,7 @@ export const HEADER_CHIPS: readonly (readonly [string, string, string])[] = [
   ['Members', 'Members', 'Members'],
 ];
 
-const arrowIcon = (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path
-      d="M7 10l5 5 5-5"
-      fill="none"
-      stroke={themeColor.secondaryText}
-      strokeWidth="2"
-      strokeLinecap="round"
-    />
-  </svg>
-);
+const arrowIcon = <Icon icon={iconKeyboardArrowDownRound} size={20} color={themeColor.secondaryText} />;
 
 export function HeaderWidget() {
   const model = useCreateModel(HeaderModel, createHeaderModel);

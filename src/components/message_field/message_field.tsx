@@ -4,6 +4,7 @@ import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconSend } from '../../loomkit/icon/icon_table';
 
 export interface MessageFieldProps {
   label: string;
@@ -19,7 +20,7 @@ export interface MessageFieldProps {
   fieldRef?: Ref<HTMLTextAreaElement>;
 }
 
-const SendIcon = () => <Icon name="send" size={20} />;
+const SendIcon = () => <Icon icon={iconSend} size={20} />;
 
 const sendOptions = (size: number) =>
   new LKButtonOptions({

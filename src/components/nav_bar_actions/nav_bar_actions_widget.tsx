@@ -6,7 +6,9 @@ import { currentUserReference } from '../../backend/auth/current_user';
 import { unreadConversationsQuery } from '../../backend/conversations';
 import type { DocumentReference } from '../../backend/documents';
 import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
-import type { LKColor } from '../../loomkit/lk_button/control_style';
+import { cssColor, type LKColor } from '../../loomkit/lk_button/control_style';
+import { Icon, type IconSvg } from '../../loomkit/icon/icon';
+import { iconChat, iconNotifications } from '../../loomkit/icon/icon_table';
 import { LoomkitIconButton } from '../../loomkit/icon_button/loomkit_icon_button';
 import { useCreateModel, wrapWithModel } from '../../loomkit/loomkit_model';
 import { kTransitionInfoKey, TransitionInfo, useLKRouter } from '../../loomkit/nav';
@@ -24,24 +26,9 @@ export function UnreadBadge({ count }: { count: number }) {
   );
 }
 
-function Glyph({ path, color }: { path: string; color?: LKColor }) {
-  return (
-    <svg
-      className={styles.icon}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      color={String(color)}
-    >
-      <path d={path} />
-    </svg>
-  );
+function Glyph({ icon, color }: { icon: IconSvg; color?: LKColor }) {
+  return <Icon icon={icon} size={24} color={cssColor(color)} />;
 }
-
-const BELL =
-  'M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6V11c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7C7.6 5.4 6 7.9 6 11v5l-2 2v1h16v-1z';
-const CHAT =
-  'M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2zM6 9h12v2H6zm8 5H6v-2h8zm4-6H6V6h12z';
 
 const unreadLabel = (name: string, count: number, what: string): string =>
   count === 0 ? name : `${name}, ${count} ${what}`;
@@ -75,7 +62,7 @@ function ChatEntry({ iconColor }: { iconColor: LKColor }) {
         buttonSize={40}
         borderRadius={8}
         ariaLabel={unreadLabel('Messages', count, 'unread conversations')}
-        icon={<Glyph path={CHAT} color={iconColor} />}
+        icon={<Glyph icon={iconChat} color={iconColor} />}
         onPressed={() => {
           logFirebaseEvent('NAV_BAR_ACTIONS_COMP_chat_ICN_ON_TAP');
           logFirebaseEvent(stepEventName('IconButton', 'navigate_to'));
@@ -109,7 +96,7 @@ export function NavBarActionsWidget({ iconColor }: NavBarActionsWidgetProps) {
           buttonSize={40}
           borderRadius={8}
           ariaLabel={unreadLabel('Notifications', count, 'unread')}
-          icon={<Glyph path={BELL} color={iconColor} />}
+          icon={<Glyph icon={iconNotifications} color={iconColor} />}
           onPressed={() => {
             logFirebaseEvent('NAV_BAR_ACTIONS_notifications_ICN_ON_TAP');
             logFirebaseEvent(stepEventName('IconButton', 'navigate_to'));

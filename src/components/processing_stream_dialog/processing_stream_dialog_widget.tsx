@@ -1,4 +1,6 @@
 // The waiting card shown while a live broadcast is being set up; it has no controls.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconLiveTv } from '../../loomkit/icon/icon_table';
 import { createContext, useContext, useEffect, useId, useMemo, type ReactNode } from 'react';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
@@ -20,22 +22,6 @@ export function processingStreamCardWidth(screenWidth: number): number {
 
 const DialogTextIds = createContext<{ titleId?: string; messageId?: string }>({});
 
-function LiveTvIcon({ size }: { size: number }) {
-  return (
-    <svg
-      className={styles.icon}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M21 6h-7.59l3.29-3.29L16 2l-4 4-4-4-.71.71L10.59 6H3a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h18a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2zm0 14H3V8h18v12zM9 10v8l7-4-7-4z" />
-    </svg>
-  );
-}
-
 /** Stands in the animation's 200 by 100 place: a quiet looping activity indicator. */
 function ProcessingAnimation() {
   return (
@@ -56,7 +42,7 @@ export function ProcessingStreamDialogWidget() {
 
   return (
     <div className={styles.card} style={{ width }} aria-busy="true">
-      <LiveTvIcon size={48} />
+      <Icon icon={iconLiveTv} size={48} className={styles.icon} />
       <h2 id={titleId} className={styles.title}>
         {kProcessingStreamTitle}
       </h2>

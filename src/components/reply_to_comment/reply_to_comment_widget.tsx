@@ -1,4 +1,6 @@
 // Bottom sheet showing one lesson comment with its replies, and a field to reply to it.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconClose } from '../../loomkit/icon/icon_table';
 import { useEffect, useRef } from 'react';
 import { useLKAppState } from '../../app_state/app_state';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
@@ -59,11 +61,7 @@ function Bubble({ entry }: { entry: unknown }) {
   );
 }
 
-const CloseIcon = () => (
-  <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-    <path d="M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 17.6 19 19 17.6 13.4 12z" />
-  </svg>
-);
+const CloseIcon = () => <Icon icon={iconClose} size={20} />;
 
 export function ReplyToCommentWidget(props: ReplyToCommentWidgetProps) {
   const { contentId, parentCommentId, comment, messageBar = appMessageBars, onClose } = props;

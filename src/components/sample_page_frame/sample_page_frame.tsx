@@ -7,6 +7,7 @@ import { PageScaffold } from '../page_scaffold/page_scaffold';
 import styles from './sample_page_frame.module.css';
 import { themeColor } from '../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
+import { iconChevronLeft } from '../../loomkit/icon/icon_table';
 
 export interface TestPageFrameProps {
   title: string;
@@ -33,7 +34,7 @@ export function TestPageFrame({ title, barColor, backEvent, children }: TestPage
             router.pop();
           }}
         >
-          <Icon name="chevronLeft" size={24} />
+          <Icon icon={iconChevronLeft} size={24} />
         </button>
         <h1 className={styles.title}>{title}</h1>
         <span className={styles.back} aria-hidden="true" />

@@ -1,10 +1,11 @@
 // The buttons of the sign-in pages, in the app's button control: the page looks, a long press where a
 // page needs one, and the support button that opens the support page outside the app.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconChat } from '../../loomkit/icon/icon_table';
 import { useRef, type ReactNode } from 'react';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { LKButtonOptions } from '../../loomkit/lk_button/lk_button_options';
-import { ChatIcon } from './sign_in_icons';
 import { launchURL } from '../../loomkit/loomkit_util';
 import styles from './sign_in_buttons.module.css';
 import { logger } from '../../shared/logger';
@@ -116,7 +117,7 @@ export function SupportButton({ supportUrl, tapEvent, onLongPress }: SupportButt
     <SignInButton
       text="Need Help? Contact Support"
       variant="dark"
-      icon={<ChatIcon size={18} />}
+      icon={<Icon icon={iconChat} size={18} />}
       onLongPress={onLongPress}
       onPressed={async () => {
         logFirebaseEvent(tapEvent);

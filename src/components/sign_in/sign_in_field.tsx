@@ -1,7 +1,8 @@
 // A labelled text field of the sign-in forms: its error shows under it, an optional clear or eye icon
 // sits at its end.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconClear, iconVisibilityOffOutlined, iconVisibilityOutlined } from '../../loomkit/icon/icon_table';
 import { useId, type KeyboardEvent, type Ref } from 'react';
-import { ClearIcon, VisibilityIcon, VisibilityOffIcon } from './sign_in_icons';
 import styles from './sign_in_field.module.css';
 
 export interface SignInFieldProps {
@@ -76,7 +77,7 @@ export function SignInField({
         />
         {onClear && showClear && (
           <button type="button" className={styles.trailing} aria-label="Clear" onClick={onClear}>
-            <ClearIcon size={22} />
+            <Icon icon={iconClear} size={22} />
           </button>
         )}
         {onToggleVisibility && (
@@ -87,7 +88,11 @@ export function SignInField({
             aria-label={textVisible ? 'Hide password' : 'Show password'}
             onClick={onToggleVisibility}
           >
-            {textVisible ? <VisibilityIcon size={22} /> : <VisibilityOffIcon size={22} />}
+            {textVisible ? (
+              <Icon icon={iconVisibilityOutlined} size={22} />
+            ) : (
+              <Icon icon={iconVisibilityOffOutlined} size={22} />
+            )}
           </button>
         )}
       </div>

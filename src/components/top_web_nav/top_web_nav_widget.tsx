@@ -1,5 +1,7 @@
 // The bar at the top of the wide layouts: the platform logo, the group selector and the navigation
 // actions; on a group's pages a second row with the group's tabs.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconKeyboardArrowDownOutlined } from '../../loomkit/icon/icon_table';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
 import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
@@ -17,7 +19,6 @@ import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 export const kTopWebNavIconColor = LightModeColors.info;
 const LABEL_MAX_SIZE = 16;
 const LABEL_MIN_SIZE = 14;
-const ARROW_DOWN = 'M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z';
 
 function Logo() {
   return (
@@ -98,9 +99,7 @@ export function TopWebNavWidget({ groupDoc }: TopWebNavWidgetProps) {
               aria-expanded={listOpen}
               onClick={openGroupList}
             >
-              <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-                <path d={ARROW_DOWN} />
-              </svg>
+              <Icon icon={iconKeyboardArrowDownOutlined} size={24} />
             </button>
           </div>
           {wrapWithModel(

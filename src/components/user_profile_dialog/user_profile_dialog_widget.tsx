@@ -1,4 +1,6 @@
 // A member's profile card: photo, name, join age, bio and badges; Block and Open chat on another's card.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconBlock, iconChat } from '../../loomkit/icon/icon_table';
 import { useEffect } from 'react';
 import { openChatWithUser } from '../../actions/open_chat_with_user';
 import { registerUserProfileDialog } from '../../actions/user_profile_dialog';
@@ -64,17 +66,9 @@ function Badge({ badge }: { badge: UserBadgesStruct }) {
   );
 }
 
-const BlockIcon = () => (
-  <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-    <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zM4 12a8 8 0 0 1 12.9-6.3L5.7 16.9A7.95 7.95 0 0 1 4 12zm8 8a7.95 7.95 0 0 1-4.9-1.7L18.3 7.1A8 8 0 0 1 12 20z" />
-  </svg>
-);
+const BlockIcon = () => <Icon icon={iconBlock} size={15} />;
 
-const ChatIcon = () => (
-  <svg width={15} height={15} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
-    <path d="M20 2H4a2 2 0 0 0-2 2v18l4-4h14a2 2 0 0 0 2-2V4a2 2 0 0 0-2-2z" />
-  </svg>
-);
+const ChatIcon = () => <Icon icon={iconChat} size={15} />;
 
 const buttonOptions = (color: number, textColor: number) =>
   new LKButtonOptions({

@@ -19,7 +19,18 @@ import { useLKRouter, type LKRouterCore } from '../../loomkit/nav';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { LoomkitVideoPlayer } from '../../loomkit/video_player/loomkit_video_player_widget';
 import { sameUser } from '../chat_helpers';
-import { ChatIcon, type ChatIconName } from '../small_views/chat_icons';
+import { Icon, type IconSvg } from '../../loomkit/icon/icon';
+import {
+  iconAddPhotoAlternate,
+  iconAttachFile,
+  iconChevronLeft,
+  iconClose,
+  iconInsertDriveFile,
+  iconPermMedia,
+  iconReply,
+  iconSend,
+  iconVideocam,
+} from '../../loomkit/icon/icon_table';
 import {
   ChatSpinner,
   EmptyStateWidget,
@@ -149,7 +160,7 @@ function MessageRow(props: {
 
 function ComposerButton(props: {
   model: YurnButtonModel;
-  icon: ChatIconName;
+  icon: IconSvg;
   size: number;
   label: string;
   onPressed: (el: HTMLElement) => void;
@@ -164,7 +175,7 @@ function ComposerButton(props: {
       {wrapWithModel(
         props.model,
         <YurnButtonWidget
-          icon={<ChatIcon name={props.icon} size={props.size} />}
+          icon={<Icon icon={props.icon} size={props.size} />}
           text={props.label}
           showText={false}
         />,
@@ -304,7 +315,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
               aria-label="Remove photo"
               onClick={() => void model.removePhoto(url)}
             >
-              <ChatIcon name="close" size={16} />
+              <Icon icon={iconClose} size={16} />
             </button>
           </div>
         ))}
@@ -328,14 +339,14 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
           aria-label="Remove video"
           onClick={() => void model.removeVideo()}
         >
-          <ChatIcon name="close" size={16} />
+          <Icon icon={iconClose} size={16} />
         </button>
       </div>
     );
   } else if (model.pendingFileUrl) {
     content = (
       <div className={styles.fileChip}>
-        <ChatIcon name="file" size={20} />
+        <Icon icon={iconInsertDriveFile} size={20} />
         <span>{returnFileName(model.pendingFileUrl)}</span>
       </div>
     );
@@ -373,7 +384,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
                 void onClose();
               }}
             >
-              <ChatIcon name="back" size={20} />
+              <Icon icon={iconChevronLeft} size={20} />
             </button>
             <span className={styles.vdivider} />
           </>
@@ -415,7 +426,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
       {model.replyingMessage ? (
         <div className={styles.replyPreview}>
           <span className={styles.replyLabel}>
-            <ChatIcon name="reply" size={16} /> Reply
+            <Icon icon={iconReply} size={16} /> Reply
           </span>
           {wrapWithModel(
             model.replyToMessageModel,
@@ -437,7 +448,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
               model.setReply(null);
             }}
           >
-            <ChatIcon name="close" size={16} />
+            <Icon icon={iconClose} size={16} />
           </button>
         </div>
       ) : null}
@@ -448,7 +459,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
             <>
               <ComposerButton
                 model={model.photoUploadModel}
-                icon="photo"
+                icon={iconAddPhotoAlternate}
                 size={20}
                 label="Add photos"
                 onPressed={() => {
@@ -459,7 +470,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
               />
               <ComposerButton
                 model={model.videoUploadModel}
-                icon="video"
+                icon={iconVideocam}
                 size={20}
                 label="Add video"
                 onPressed={() => {
@@ -473,7 +484,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
               />
               <ComposerButton
                 model={model.fileUploadModel}
-                icon="clip"
+                icon={iconAttachFile}
                 size={20}
                 label="Add file"
                 onPressed={() => {
@@ -490,7 +501,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
           {!model.hasContent && isMobile ? (
             <ComposerButton
               model={model.mobileOptionsModel}
-              icon="media"
+              icon={iconPermMedia}
               size={16}
               label="Add media"
               onPressed={openMediaOptions}
@@ -501,7 +512,7 @@ export function MessagesComponentWidget(props: MessagesComponentProps) {
           ) : model.hasContent ? (
             <ComposerButton
               model={model.sendButtonModel}
-              icon="send"
+              icon={iconSend}
               size={20}
               label="Send"
               onPressed={send}

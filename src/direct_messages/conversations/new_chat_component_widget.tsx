@@ -12,7 +12,8 @@ import type { ConversationsRecord } from '../../backend/schema';
 import { useCreateModel, wrapWithModel } from '../../loomkit/loomkit_model';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { conversationsInView, otherUserOf, sameUser } from '../chat_helpers';
-import { ChatIcon } from '../small_views/chat_icons';
+import { Icon } from '../../loomkit/icon/icon';
+import { iconAllInboxRound, iconClearRound, iconSearchRound } from '../../loomkit/icon/icon_table';
 import { EmptyStateWidget, SearchListingWidget, YurnButtonWidget } from '../small_views/small_views';
 import { ConversationContainerWidget } from './conversation_container_widget';
 import { MessagesComponentWidget } from './messages_component_widget';
@@ -86,7 +87,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
           {wrapWithModel(
             layout === 'panel' ? model.yurnButtonModel1 : model.yurnButtonModel2,
             <YurnButtonWidget
-              icon={<ChatIcon name="inbox" size={14} />}
+              icon={<Icon icon={iconAllInboxRound} size={14} />}
               text="Archive"
               showText
               isActive={model.showArchived}
@@ -96,7 +97,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
         </button>
       </div>
       <div className={styles.search}>
-        <ChatIcon name="search" size={16} color="var(--lk-grey1)" />
+        <Icon icon={iconSearchRound} size={16} color="var(--lk-grey1)" />
         <input
           type="search"
           enterKeyHint="search"
@@ -112,7 +113,7 @@ export function NewChatComponentWidget({ conversations, conversationRef }: NewCh
             aria-label="Clear search"
             onClick={() => model.clearSearch(layout)}
           >
-            <ChatIcon name="close" size={16} color="var(--lk-grey2)" />
+            <Icon icon={iconClearRound} size={16} color="var(--lk-grey2)" />
           </button>
         ) : null}
       </div>

@@ -9,7 +9,8 @@ import type { MessageType, MessagesRecord } from '../../backend/schema';
 import { relativeTime, within1MinuteOfNext } from '../../loomkit/custom_functions';
 import { useCreateModel, wrapWithModel, type LoomkitModel } from '../../loomkit/loomkit_model';
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
-import { ChatIcon } from '../small_views/chat_icons';
+import { Icon } from '../../loomkit/icon/icon';
+import { iconCheck, iconDoneAll } from '../../loomkit/icon/icon_table';
 import { ChatSpinner } from '../small_views/small_views';
 import { MessageTypesWidget, ReplyToMessageWidget } from './message_types_widget';
 import { ReceivedMessageModel, SentMessageModel } from './message_types_model';
@@ -143,7 +144,7 @@ function Bubble({
           {relativeTime(message.sentTime) || 'Time Sent'}
           {role === 'Sent' ? (
             <span aria-label={message.read ? 'Read' : 'Sent'} role="img">
-              <ChatIcon name={message.read ? 'doneAll' : 'check'} size={12} />
+              <Icon icon={message.read ? iconDoneAll : iconCheck} size={12} />
             </span>
           ) : null}
         </span>

@@ -14,7 +14,8 @@ import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { LoomkitVideoPlayer } from '../../loomkit/video_player/loomkit_video_player_widget';
 import { AudioPlayerWidget } from '../voice_notes/audio_player_widget';
 import { replyHeader } from '../chat_helpers';
-import { ChatIcon } from '../small_views/chat_icons';
+import { Icon } from '../../loomkit/icon/icon';
+import { iconInsertDriveFile } from '../../loomkit/icon/icon_table';
 import { MessageTypesModel, ReplyToMessageModel } from './message_types_model';
 import styles from './message_types.module.css';
 
@@ -145,7 +146,7 @@ export function MessageTypesWidget({
             if (WEB_ADDRESS.test(message.file)) void launchURL(message.file);
           }}
         >
-          <ChatIcon name="file" size={24} />
+          <Icon icon={iconInsertDriveFile} size={24} />
           <span>{maybeHandleOverflow(message.fileName || 'FileName', 36)}</span>
         </button>
       );

@@ -4,7 +4,8 @@ import { setArchived } from '../../backend/conversations';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { ConversationsRecord } from '../../backend/schema';
 import { LoomkitModel, useCreateModel } from '../../loomkit/loomkit_model';
-import { ChatIcon } from '../small_views/chat_icons';
+import { Icon } from '../../loomkit/icon/icon';
+import { iconAllInboxRound } from '../../loomkit/icon/icon_table';
 import { OptionListRowWidget } from '../small_views/small_views';
 import styles from './overlays.module.css';
 import { logger } from '../../shared/logger';
@@ -42,7 +43,7 @@ export function ArchiveOverlayWidget({ conversation, isArchived, close }: Archiv
       >
         <OptionListRowWidget
           label={isArchived ? 'Un-Archive' : 'Archive'}
-          icon={<ChatIcon name="inbox" size={20} />}
+          icon={<Icon icon={iconAllInboxRound} size={20} />}
         />
       </button>
     </div>

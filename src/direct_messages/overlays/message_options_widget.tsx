@@ -5,7 +5,8 @@ import type { MessageType, MessagesRecord } from '../../backend/schema';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { dateTimeFormat } from '../../loomkit/loomkit_util';
 import { sameUser } from '../chat_helpers';
-import { ChatIcon } from '../small_views/chat_icons';
+import { Icon } from '../../loomkit/icon/icon';
+import { iconCheck, iconContentCopy, iconDelete, iconReply } from '../../loomkit/icon/icon_table';
 import { GreyDividerWidget, OptionListRowWidget } from '../small_views/small_views';
 import { REACTION_PICTURES } from '../message_bubbles/message_bubbles';
 import { MessageOptionsModel, REACTIONS } from './message_options_model';
@@ -55,7 +56,7 @@ export function MessageOptionsWidget({
         className={styles.row}
         onClick={() => void model.reply(onReply, close)}
       >
-        <OptionListRowWidget label="Reply" icon={<ChatIcon name="reply" size={20} />} />
+        <OptionListRowWidget label="Reply" icon={<Icon icon={iconReply} size={20} />} />
       </button>
       {message.mediaType === 'Text' ? (
         <>
@@ -69,7 +70,11 @@ export function MessageOptionsWidget({
             onClick={() => void model.copy(message, writeClipboard).catch(() => undefined)}
           >
             <span className={styles.rowLabel}>Copy Text</span>
-            <ChatIcon name={model.isCopied ? 'check' : 'copy'} size={16} color="var(--lk-deepPurple)" />
+            <Icon
+              icon={model.isCopied ? iconCheck : iconContentCopy}
+              size={16}
+              color="var(--lk-deepPurple)"
+            />
           </button>
         </>
       ) : null}
@@ -97,7 +102,7 @@ export function MessageOptionsWidget({
           className={styles.row}
           onClick={() => void model.delete(message, allMessages, close)}
         >
-          <OptionListRowWidget label="Delete" icon={<ChatIcon name="delete" size={20} />} />
+          <OptionListRowWidget label="Delete" icon={<Icon icon={iconDelete} size={20} />} />
         </button>
       ) : null}
     </div>

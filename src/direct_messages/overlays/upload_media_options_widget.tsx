@@ -2,7 +2,12 @@
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { LoomkitModel, useCreateModel } from '../../loomkit/loomkit_model';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
-import { ChatIcon } from '../small_views/chat_icons';
+import { Icon, type IconSvg } from '../../loomkit/icon/icon';
+import {
+  iconFilePresent,
+  iconPhotoLibraryOutlined,
+  iconVideoCameraBackOutlined,
+} from '../../loomkit/icon/icon_table';
 import { GreyDividerWidget, OptionListRowWidget } from '../small_views/small_views';
 import { pickFile, pickPhotos, pickVideo } from './attachment_picks';
 import styles from './overlays.module.css';
@@ -59,18 +64,18 @@ export class UploadMediaOptionsModel extends LoomkitModel {
 
 export function UploadMediaOptionsWidget(props: UploadMediaOptionsProps) {
   const model = useCreateModel(UploadMediaOptionsModel);
-  const row = (label: string, icon: Parameters<typeof ChatIcon>[0]['name'], action: () => Promise<void>) => (
+  const row = (label: string, icon: IconSvg, action: () => Promise<void>) => (
     <button type="button" role="menuitem" className={styles.row} onClick={() => void action()}>
-      <OptionListRowWidget label={label} icon={<ChatIcon name={icon} size={16} />} />
+      <OptionListRowWidget label={label} icon={<Icon icon={icon} size={16} />} />
     </button>
   );
   return (
     <div className={styles.media} role="menu" aria-label="Add media">
-      {row('Add Photo', 'photo', () => model.addPhotos(props))}
+      {row('Add Photo', iconPhotoLibraryOutlined, () => model.addPhotos(props))}
       <GreyDividerWidget />
-      {row('Add Video', 'video', () => model.addVideo(props))}
+      {row('Add Video', iconVideoCameraBackOutlined, () => model.addVideo(props))}
       <GreyDividerWidget />
-      {row('Add File', 'file', () => model.addFile(props))}
+      {row('Add File', iconFilePresent, () => model.addFile(props))}
     </div>
   );
 }

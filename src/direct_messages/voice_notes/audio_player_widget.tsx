@@ -2,7 +2,8 @@
 import { useEffect } from 'react';
 import type { MessageType } from '../../backend/schema';
 import { useCreateModel } from '../../loomkit/loomkit_model';
-import { ChatIcon } from '../small_views/chat_icons';
+import { Icon } from '../../loomkit/icon/icon';
+import { iconPause, iconPlayArrow } from '../../loomkit/icon/icon_table';
 import { AudioPlayerModel } from './audio_player_model';
 import styles from './audio_player.module.css';
 
@@ -23,7 +24,7 @@ export function AudioPlayerWidget({ audioUrl, messageType }: { audioUrl: string;
         aria-label={model.isPlaying ? 'Pause' : 'Play'}
         onClick={() => (model.isPlaying ? model.stop() : void model.play(audioUrl))}
       >
-        <ChatIcon name={model.isPlaying ? 'pause' : 'play'} size={24} color={color} />
+        <Icon icon={model.isPlaying ? iconPause : iconPlayArrow} size={24} color={color} />
       </button>
       <span
         className={`${styles.wave} ${sent ? styles.sent : ''} ${model.lottieAnimationStatus ? styles.running : ''}`}

@@ -1,3 +1,5 @@
+import { Icon } from '../icon/icon';
+import { iconCheck } from '../icon/icon_table';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useInitialReport } from '../choice_chips/selection_hooks';
 import type { FormFieldController } from '../form_field_controller';
@@ -96,9 +98,7 @@ export function LoomkitCheckboxGroup(props: LoomkitCheckboxGroupProps) {
               onChange={(event) => toggle(option, event.target.checked)}
             />
             <span className={styles.box} aria-hidden="true">
-              <svg viewBox="0 0 24 24" className={styles.tick}>
-                <path d="M5 12.5l4.5 4.5L19 7.5" />
-              </svg>
+              <Icon icon={iconCheck} size={14} className={styles.tick} />
             </span>
             <span
               className={styles.text}

@@ -1,3 +1,5 @@
+import { Icon } from '../icon/icon';
+import { iconKeyboardArrowDown } from '../icon/icon_table';
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { useControllerValue } from '../choice_chips/selection_hooks';
 import type { FormFieldController } from '../form_field_controller';
@@ -48,11 +50,7 @@ export interface LoomkitDropDownProps<T> {
 
 type MenuProps = Pick<EnhancedDropDownProps, (typeof menuPropNames)[number]>;
 
-const defaultArrow = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-    <path d="M7 10l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-  </svg>
-);
+const defaultArrow = <Icon icon={iconKeyboardArrowDown} size={24} />;
 
 /**
  * A closed field that opens a menu of options. Typing on the field jumps to the option whose label starts

@@ -13,6 +13,7 @@ import { TransitionInfo, useLKRouter, type LKRouterCore } from '../nav';
 import styles from './loomkit_expanded_image_view.module.css';
 import { themeColor } from '../theme/loomkit_theme';
 import { Icon } from '../icon/icon';
+import { iconClose } from '../icon/icon_table';
 
 export interface LoomkitExpandedImageViewProps {
   /** The image to show, fitted inside the screen. */
@@ -171,7 +172,7 @@ export function LoomkitExpandedImageView({ image, tag }: LoomkitExpandedImageVie
         ariaLabel="Close"
         buttonSize={48}
         onPressed={close}
-        icon={<Icon name="close" size={32} color={themeColor.white} />}
+        icon={<Icon icon={iconClose} size={32} color={themeColor.white} />}
       />
     </div>
   );

@@ -1,12 +1,13 @@
 // The app's one icon view: an entry of the icon table, sized, coloured with the text colour or `color`.
 import type { CSSProperties } from 'react';
 import styles from './icon.module.css';
-import { ICONS, type IconName } from './icon_table';
+import type { IconSvg } from './icon_table';
 
-export type { IconName } from './icon_table';
+export type { IconSvg } from './icon_table';
 
 export interface IconProps {
-  name: IconName;
+  /** An entry of the icon table, imported by name from it. */
+  icon: IconSvg;
   /** Width and height in CSS pixels. */
   size?: number;
   color?: string;
@@ -15,7 +16,7 @@ export interface IconProps {
   label?: string;
 }
 
-export function Icon({ name, size = 24, color, className, label }: IconProps) {
+export function Icon({ icon, size = 24, color, className, label }: IconProps) {
   const style: CSSProperties = { width: size, height: size, ...(color ? { color } : {}) };
   return (
     <span
@@ -25,7 +26,7 @@ export function Icon({ name, size = 24, color, className, label }: IconProps) {
       aria-label={label}
       aria-hidden={label ? undefined : true}
       // The table's entries are the icon package's own files, bundled with the app.
-      dangerouslySetInnerHTML={{ __html: ICONS[name] }}
+      dangerouslySetInnerHTML={{ __html: icon }}
     />
   );
 }

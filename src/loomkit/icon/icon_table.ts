@@ -1,38 +1,85 @@
-// The one icon table: one entry per icon and style, each file imported on its own so only these ship.
-import addSvg from '@material-design-icons/svg/filled/add.svg?raw';
-import arrowBackSvg from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import arrowBackIosNewSvg from '@material-design-icons/svg/filled/arrow_back_ios_new.svg?raw';
-import checkCircleOutlineSvg from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
-import chevronLeftSvg from '@material-design-icons/svg/filled/chevron_left.svg?raw';
-import closeSvg from '@material-design-icons/svg/filled/close.svg?raw';
-import deleteSvg from '@material-design-icons/svg/filled/delete.svg?raw';
-import downloadSvg from '@material-design-icons/svg/filled/download.svg?raw';
-import flagSvg from '@material-design-icons/svg/filled/flag.svg?raw';
-import homeSvg from '@material-design-icons/svg/filled/home.svg?raw';
-import infoOutlinedSvg from '@material-design-icons/svg/outlined/info.svg?raw';
-import menuSvg from '@material-design-icons/svg/filled/menu.svg?raw';
-import moreVertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
-import openInNewSvg from '@material-design-icons/svg/filled/open_in_new.svg?raw';
-import sendSvg from '@material-design-icons/svg/filled/send.svg?raw';
-import trendingUpSvg from '@material-design-icons/svg/filled/trending_up.svg?raw';
+// The one icon table: one entry per icon and style. Each entry is re-exported from its own file, so a
+// page's bundle holds only the entries that page imports. An entry is named after the icon, with its
+// style at the end unless it is the filled one.
+export type { IconSvg } from './icon_svg';
 
-export const ICONS = {
-  add: addSvg,
-  arrowBack: arrowBackSvg,
-  arrowBackIosNew: arrowBackIosNewSvg,
-  checkCircleOutline: checkCircleOutlineSvg,
-  chevronLeft: chevronLeftSvg,
-  close: closeSvg,
-  delete: deleteSvg,
-  download: downloadSvg,
-  flag: flagSvg,
-  home: homeSvg,
-  infoOutlined: infoOutlinedSvg,
-  menu: menuSvg,
-  moreVert: moreVertSvg,
-  openInNew: openInNewSvg,
-  send: sendSvg,
-  trendingUp: trendingUpSvg,
-} as const satisfies Record<string, string>;
-
-export type IconName = keyof typeof ICONS;
+export { default as iconAdd } from '@material-design-icons/svg/filled/add.svg?raw';
+export { default as iconAddPhotoAlternate } from '@material-design-icons/svg/filled/add_photo_alternate.svg?raw';
+export { default as iconAllInboxRound } from '@material-design-icons/svg/round/all_inbox.svg?raw';
+export { default as iconAndroid } from '@material-design-icons/svg/filled/android.svg?raw';
+export { default as iconArrowBack } from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+export { default as iconArrowBackIosNew } from '@material-design-icons/svg/filled/arrow_back_ios_new.svg?raw';
+export { default as iconArrowBackIosRound } from '@material-design-icons/svg/round/arrow_back_ios.svg?raw';
+export { default as iconArrowCircleRight } from '@material-design-icons/svg/filled/arrow_circle_right.svg?raw';
+export { default as iconArrowForward } from '@material-design-icons/svg/filled/arrow_forward.svg?raw';
+export { default as iconAttachFile } from '@material-design-icons/svg/filled/attach_file.svg?raw';
+export { default as iconBlock } from '@material-design-icons/svg/filled/block.svg?raw';
+export { default as iconBolt } from '@material-design-icons/svg/filled/bolt.svg?raw';
+export { default as iconChat } from '@material-design-icons/svg/filled/chat.svg?raw';
+export { default as iconCheck } from '@material-design-icons/svg/filled/check.svg?raw';
+export { default as iconCheckBox } from '@material-design-icons/svg/filled/check_box.svg?raw';
+export { default as iconCheckBoxOutlineBlank } from '@material-design-icons/svg/filled/check_box_outline_blank.svg?raw';
+export { default as iconCheckCircle } from '@material-design-icons/svg/filled/check_circle.svg?raw';
+export { default as iconCheckCircleOutline } from '@material-design-icons/svg/filled/check_circle_outline.svg?raw';
+export { default as iconChevronLeft } from '@material-design-icons/svg/filled/chevron_left.svg?raw';
+export { default as iconChevronLeftRound } from '@material-design-icons/svg/round/chevron_left.svg?raw';
+export { default as iconChevronLeftSharp } from '@material-design-icons/svg/sharp/chevron_left.svg?raw';
+export { default as iconChevronRight } from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+export { default as iconCircle } from '@material-design-icons/svg/filled/circle.svg?raw';
+export { default as iconClear } from '@material-design-icons/svg/filled/clear.svg?raw';
+export { default as iconClearRound } from '@material-design-icons/svg/round/clear.svg?raw';
+export { default as iconClose } from '@material-design-icons/svg/filled/close.svg?raw';
+export { default as iconComment } from '@material-design-icons/svg/filled/comment.svg?raw';
+export { default as iconComputer } from '@material-design-icons/svg/filled/computer.svg?raw';
+export { default as iconContentCopy } from '@material-design-icons/svg/filled/content_copy.svg?raw';
+export { default as iconDelete } from '@material-design-icons/svg/filled/delete.svg?raw';
+export { default as iconDoneAll } from '@material-design-icons/svg/filled/done_all.svg?raw';
+export { default as iconDownload } from '@material-design-icons/svg/filled/download.svg?raw';
+export { default as iconEdit } from '@material-design-icons/svg/filled/edit.svg?raw';
+export { default as iconExpandLess } from '@material-design-icons/svg/filled/expand_less.svg?raw';
+export { default as iconExpandMore } from '@material-design-icons/svg/filled/expand_more.svg?raw';
+export { default as iconFavorite } from '@material-design-icons/svg/filled/favorite.svg?raw';
+export { default as iconFilePresent } from '@material-design-icons/svg/filled/file_present.svg?raw';
+export { default as iconFlag } from '@material-design-icons/svg/filled/flag.svg?raw';
+export { default as iconForum } from '@material-design-icons/svg/filled/forum.svg?raw';
+export { default as iconGroup } from '@material-design-icons/svg/filled/group.svg?raw';
+export { default as iconGroups } from '@material-design-icons/svg/filled/groups.svg?raw';
+export { default as iconGroupsOutlined } from '@material-design-icons/svg/outlined/groups.svg?raw';
+export { default as iconGroupsRound } from '@material-design-icons/svg/round/groups.svg?raw';
+export { default as iconHome } from '@material-design-icons/svg/filled/home.svg?raw';
+export { default as iconImageSearchOutlined } from '@material-design-icons/svg/outlined/image_search.svg?raw';
+export { default as iconInfoOutlined } from '@material-design-icons/svg/outlined/info.svg?raw';
+export { default as iconInsertDriveFile } from '@material-design-icons/svg/filled/insert_drive_file.svg?raw';
+export { default as iconKeyboardArrowDown } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
+export { default as iconKeyboardArrowDownOutlined } from '@material-design-icons/svg/outlined/keyboard_arrow_down.svg?raw';
+export { default as iconKeyboardArrowDownRound } from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
+export { default as iconLanguage } from '@material-design-icons/svg/filled/language.svg?raw';
+export { default as iconLink } from '@material-design-icons/svg/filled/link.svg?raw';
+export { default as iconLiveTv } from '@material-design-icons/svg/filled/live_tv.svg?raw';
+export { default as iconLock } from '@material-design-icons/svg/filled/lock.svg?raw';
+export { default as iconMenu } from '@material-design-icons/svg/filled/menu.svg?raw';
+export { default as iconMoreVert } from '@material-design-icons/svg/filled/more_vert.svg?raw';
+export { default as iconNotifications } from '@material-design-icons/svg/filled/notifications.svg?raw';
+export { default as iconOpenInNew } from '@material-design-icons/svg/filled/open_in_new.svg?raw';
+export { default as iconPause } from '@material-design-icons/svg/filled/pause.svg?raw';
+export { default as iconPermMedia } from '@material-design-icons/svg/filled/perm_media.svg?raw';
+export { default as iconPhoto } from '@material-design-icons/svg/filled/photo.svg?raw';
+export { default as iconPhotoLibraryOutlined } from '@material-design-icons/svg/outlined/photo_library.svg?raw';
+export { default as iconPlayArrow } from '@material-design-icons/svg/filled/play_arrow.svg?raw';
+export { default as iconPushPin } from '@material-design-icons/svg/filled/push_pin.svg?raw';
+export { default as iconRadioButtonUnchecked } from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
+export { default as iconRefresh } from '@material-design-icons/svg/filled/refresh.svg?raw';
+export { default as iconReply } from '@material-design-icons/svg/filled/reply.svg?raw';
+export { default as iconRotateRight } from '@material-design-icons/svg/filled/rotate_right.svg?raw';
+export { default as iconSearch } from '@material-design-icons/svg/filled/search.svg?raw';
+export { default as iconSearchRound } from '@material-design-icons/svg/round/search.svg?raw';
+export { default as iconSend } from '@material-design-icons/svg/filled/send.svg?raw';
+export { default as iconSettings } from '@material-design-icons/svg/filled/settings.svg?raw';
+export { default as iconThumbUp } from '@material-design-icons/svg/filled/thumb_up.svg?raw';
+export { default as iconTrendingUp } from '@material-design-icons/svg/filled/trending_up.svg?raw';
+export { default as iconVideocam } from '@material-design-icons/svg/filled/videocam.svg?raw';
+export { default as iconVideoCameraBackOutlined } from '@material-design-icons/svg/outlined/video_camera_back.svg?raw';
+export { default as iconVisibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
+export { default as iconVisibilityOffOutlined } from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
+export { default as iconVisibilityOutlined } from '@material-design-icons/svg/outlined/visibility.svg?raw';
+export { default as iconWifiTethering } from '@material-design-icons/svg/filled/wifi_tethering.svg?raw';

@@ -1,7 +1,8 @@
 // Offers the new version of the app and opens its store listing.
+import { Icon } from '../../loomkit/icon/icon';
+import { iconAndroid } from '../../loomkit/icon/icon_table';
 import { useEffect } from 'react';
 import { blurOnBackgroundTap } from '../../components/sign_in/page_hooks';
-import { AndroidIcon } from '../../components/sign_in/sign_in_icons';
 import { flatButtonOptions } from '../../loomkit/lk_button/lk_button_options';
 import { LKButtonWidget } from '../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel } from '../../loomkit/loomkit_model';
@@ -39,7 +40,7 @@ export function UpdateAppWidget() {
         />
         <LKButtonWidget
           text="Get Update"
-          icon={<AndroidIcon size={20} />}
+          icon={<Icon icon={iconAndroid} size={20} />}
           options={options(LightModeColors.primary, LightModeColors.white)}
           onPressed={() => model.getUpdate().catch(() => undefined)}
         />

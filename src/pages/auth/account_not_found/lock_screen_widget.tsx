@@ -1,5 +1,6 @@
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconLock } from '../../../loomkit/icon/icon_table';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
-import { LockIcon } from '../../../components/sign_in/sign_in_icons';
 import { SignInButton } from '../../../components/sign_in/sign_in_buttons';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
 import { signInSettings } from '../../../components/sign_in/sign_in_settings';
@@ -15,7 +16,7 @@ export function LockScreenWidget() {
   return (
     <main className={styles.page} aria-label="Account not found" onClick={blurOnBackgroundTap}>
       <img className={styles.logo} src={signInSettings.darkLogoUrl()} alt="Logo" />
-      <LockIcon size={40} />
+      <Icon icon={iconLock} size={40} />
       <p className={styles.text}>{"We can't seem to find this account in our database. "}</p>
       <h1 className={styles.title}>Try another email...</h1>
       <SignInButton

@@ -1,7 +1,8 @@
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconArrowForward } from '../../../loomkit/icon/icon_table';
 import { useEffect } from 'react';
 import { VersionDisplay } from '../../../components/version_box/version_box_widget';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
-import { ArrowForwardIcon } from '../../../components/sign_in/sign_in_icons';
 import { SignInButton, SupportButton } from '../../../components/sign_in/sign_in_buttons';
 import { SignInField } from '../../../components/sign_in/sign_in_field';
 import { signInSettings } from '../../../components/sign_in/sign_in_settings';
@@ -44,7 +45,7 @@ export function EntryPageWidget({ email = null }: EntryPageWidgetProps) {
           </form>
           <SignInButton
             text="Find my account"
-            icon={<ArrowForwardIcon size={20} />}
+            icon={<Icon icon={iconArrowForward} size={20} />}
             showLoadingIndicator={false}
             onPressed={() => model.findAccount(env, 'button')}
           />

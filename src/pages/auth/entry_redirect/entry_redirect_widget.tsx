@@ -1,6 +1,7 @@
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconRefresh } from '../../../loomkit/icon/icon_table';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { useIsInactiveRootPage } from '../../../loomkit/nav';
-import { RotateRightIcon } from '../../../components/sign_in/sign_in_icons';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
 import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
 import styles from './entry_redirect.module.css';
@@ -17,7 +18,7 @@ export function EntryRedirectWidget() {
   return (
     <main className={styles.page} aria-label="Loading" aria-busy="true" onClick={blurOnBackgroundTap}>
       <span className={styles.icon} role="progressbar" aria-label="Loading">
-        <RotateRightIcon size={45} />
+        <Icon icon={iconRefresh} size={45} />
       </span>
     </main>
   );

@@ -11,20 +11,9 @@ import { ReturningRedirectModel } from './returning_redirect_model';
 /** How long the splash waits before it offers to sign out. */
 export const SIGN_OUT_OFFER_MS = 8000;
 
+/** The spinning globe, a picture: its lines are a mask over the theme colour. */
 function SpinningGlobe() {
-  return (
-    <div className={styles.globe} aria-hidden="true">
-      <svg viewBox="0 0 200 200" fill="none" stroke="currentColor" strokeWidth="1.5">
-        <circle cx="100" cy="100" r="80" />
-        <path d="M20 100h160M30 60h140M30 140h140" />
-        <g className={styles.meridians}>
-          <ellipse cx="100" cy="100" rx="30" ry="80" />
-          <ellipse cx="100" cy="100" rx="60" ry="80" />
-          <path d="M100 20v160" />
-        </g>
-      </svg>
-    </div>
-  );
+  return <div className={styles.globe} aria-hidden="true" />;
 }
 
 /** The splash a signed-in member passes on the way into the app. */

@@ -16,7 +16,8 @@ import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { useLKRouter } from '../../../loomkit/nav';
 import { getRemoteConfigString } from '../../../loomkit/remote_config_util';
 import { useScreenWidth } from '../../../loomkit/theme/use_loomkit_theme';
-import { ChatIcon } from '../../../direct_messages/small_views/chat_icons';
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconArrowBackIosRound } from '../../../loomkit/icon/icon_table';
 import { NewChatComponentWidget } from '../../../direct_messages/conversations/new_chat_component_widget';
 import { createGroupNEWCHATModel, GroupNEWCHATModel } from './group_new_chat_model';
 import styles from './group_new_chat.module.css';
@@ -68,7 +69,7 @@ export function GroupNEWCHATWidget({ conversationRef = null }: GroupNEWCHATWidge
             <NarrowAppBarContent
               leading={
                 <LoomkitIconButton
-                  icon={<ChatIcon name="back" size={24} color={themeColor.white} />}
+                  icon={<Icon icon={iconArrowBackIosRound} size={24} color={themeColor.white} />}
                   ariaLabel="Back"
                   buttonSize={50}
                   borderColor="transparent"

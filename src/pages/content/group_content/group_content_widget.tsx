@@ -1,5 +1,7 @@
 // The group content page: one replay or event of a group with its media, call to action, description,
 // the members' comments and, on desktop widths, the group's other replays.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconArrowCircleRight } from '../../../loomkit/icon/icon_table';
 import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { currentUserPhoto } from '../../../backend/auth/current_user';
@@ -264,12 +266,7 @@ export function GroupContentWidget({ collectionRef = null, groupDoc = null }: Gr
                         }
                       }}
                     >
-                      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-                        <path
-                          fill="currentColor"
-                          d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-1.41-1.41L13.17 12 8.59 7.41 10 6l6 6-6 6z"
-                        />
-                      </svg>
+                      <Icon icon={iconArrowCircleRight} size={20} />
                       {item.ctaBtnText}
                     </button>
                   ) : null}

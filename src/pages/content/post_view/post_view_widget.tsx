@@ -1,5 +1,7 @@
 // The content viewer: one content item of a group's training as the REST server describes it, with its
 // media, completion toggle, like, comments and, on wide screens, the member's progress.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconCheckCircle, iconCheckCircleOutline, iconThumbUp } from '../../../loomkit/icon/icon_table';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { LKAppState, useLKAppState } from '../../../app_state/app_state';
 import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
@@ -88,17 +90,6 @@ const buttonOptions = (color: number) =>
     elevation: 0,
     borderRadius: 8,
   });
-
-const icon = (d: string) => (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill="currentColor" d={d} />
-  </svg>
-);
-const CHECK = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z';
-const CHECK_OUTLINE =
-  'M16.59 7.58 10 14.17l-3.59-3.58L5 12l5 5 8-8zM12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z';
-const THUMB =
-  'M1 21h4V9H1v12zm22-11c0-1.1-.9-2-2-2h-6.31l.95-4.57.03-.32c0-.41-.17-.79-.44-1.06L14.17 1 7.59 7.59C7.22 7.95 7 8.45 7 9v10c0 1.1.9 2 2 2h9c.83 0 1.54-.5 1.84-1.22l3.02-7.05c.09-.23.14-.47.14-.73v-2z';
 
 function MediaBox({ props, height }: { props: PostViewWidgetProps; height: number }) {
   const media = postViewMedia(props);
@@ -282,7 +273,7 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                     <LKButtonWidget
                       key="incomplete"
                       text="Mark as Incomplete"
-                      icon={icon(CHECK_OUTLINE)}
+                      icon={<Icon icon={iconCheckCircleOutline} size={20} />}
                       options={buttonOptions(LightModeColors.alternate)}
                       onPressed={() => model.toggleCompleted(postID, false)}
                     />
@@ -290,7 +281,7 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                     <LKButtonWidget
                       key="complete"
                       text="Mark as Completed"
-                      icon={icon(CHECK)}
+                      icon={<Icon icon={iconCheckCircle} size={20} />}
                       options={buttonOptions(LightModeColors.primary)}
                       onPressed={() => model.toggleCompleted(postID, true)}
                     />
@@ -316,7 +307,9 @@ export function PostViewWidget(props: PostViewWidgetProps) {
                   aria-pressed={appState.postLiked}
                   onClick={() => void model.toggleLike(postID)}
                 >
-                  <span className={appState.postLiked ? styles.liked : styles.notLiked}>{icon(THUMB)}</span>
+                  <span className={appState.postLiked ? styles.liked : styles.notLiked}>
+                    <Icon icon={iconThumbUp} size={20} />
+                  </span>
                 </button>
                 <span>{`${appState.likeCount} Likes`}</span>
                 {chatEnabled ? (

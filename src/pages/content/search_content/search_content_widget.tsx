@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap } from '../../../components/sign_in/page_hooks';
-import { ClearIcon } from '../../../components/sign_in/sign_in_icons';
 import { LoomkitIconButton } from '../../../loomkit/icon_button/loomkit_icon_button';
 import { responsiveVisibility } from '../../../loomkit/loomkit_util';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
@@ -14,11 +13,12 @@ import { createSearchContentModel, SearchContentModel, type SearchItem } from '.
 import styles from './search_content.module.css';
 import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
+import { iconChevronLeft, iconClear } from '../../../loomkit/icon/icon_table';
 
 /** The app's brand picture in the app bar; a setting of the build. */
 const BRAND_PICTURE = '/brand/logo-for-dark.svg';
 
-const chevronLeft = <Icon name="chevronLeft" size={30} color={themeColor.white} />;
+const chevronLeft = <Icon icon={iconChevronLeft} size={30} color={themeColor.white} />;
 
 /** The field keeps its own text on screen, so typing rebuilds the field alone, not the results. */
 function SearchField({ model }: { model: SearchContentModel }) {
@@ -48,7 +48,7 @@ function SearchField({ model }: { model: SearchContentModel }) {
             model.clear();
           }}
         >
-          <ClearIcon size={22} />
+          <Icon icon={iconClear} size={22} />
         </button>
       ) : null}
     </div>

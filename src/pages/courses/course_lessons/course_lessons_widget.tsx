@@ -1,6 +1,8 @@
 // One course: its modules with the member's progress, the chosen lesson beside them from the tablet-
 // landscape class, and the lesson's comments on desktops. Below the lesson panel a lesson opens on the
 // phone lesson page.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconArrowBackIosRound } from '../../../loomkit/icon/icon_table';
 import { useEffect } from 'react';
 import { useLKAppState } from '../../../app_state/app_state';
 import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
@@ -59,11 +61,7 @@ export function courseLayout(width: number) {
   };
 }
 
-const BackIcon = () => (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
-    <path fill="currentColor" d="M17.5 3.5 16 2 6 12l10 10 1.5-1.5L9 12z" />
-  </svg>
-);
+const BackIcon = () => <Icon icon={iconArrowBackIosRound} size={24} color={themeColor.white} />;
 
 /** The app state's picture of the member; the unset value names no picture, so the placeholder shows. */
 const memberPicture = (img: string) =>

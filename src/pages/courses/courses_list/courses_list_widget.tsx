@@ -1,4 +1,6 @@
 // The courses of a group as cards with the member's progress; a card opens the course page.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconGroups } from '../../../loomkit/icon/icon_table';
 import { useEffect, useState } from 'react';
 import { useLiveValue } from '../../../components/course_navigation/use_live_value';
 import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
@@ -50,14 +52,7 @@ const plainChip: ChipStyle = {
   borderWidth: 1,
 };
 
-const GroupsIcon = () => (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
-    <path
-      fill="currentColor"
-      d="M16 11a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm-8 0a3 3 0 1 0 0-6 3 3 0 0 0 0 6zm0 2c-2.3 0-7 1.2-7 3.5V19h14v-2.5C15 14.2 10.3 13 8 13zm8 0c-.3 0-.6 0-1 .1 1.2.8 2 2 2 3.4V19h6v-2.5c0-2.3-4.7-3.5-7-3.5z"
-    />
-  </svg>
-);
+const GroupsIcon = () => <Icon icon={iconGroups} size={24} color={themeColor.white} />;
 
 function CourseProgress({ course, model }: { course: NorvaCourseRecord; model: ProgressBarWithTextModel }) {
   const modules = useLiveValue(course.reference.path, () => courseModules(course.reference));

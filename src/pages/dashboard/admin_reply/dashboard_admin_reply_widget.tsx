@@ -34,6 +34,7 @@ import { createDashboardAdminReplyModel, DashboardAdminReplyModel } from './dash
 import styles from './dashboard_admin_reply.module.css';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
+import { iconSend } from '../../../loomkit/icon/icon_table';
 
 export interface DashboardAdminReplyWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -120,7 +121,7 @@ function Composer({ model, group }: { model: DashboardAdminReplyModel; group: No
       <LKButtonWidget
         text=""
         ariaLabel="Send reply"
-        icon={<Icon name="send" size={20} />}
+        icon={<Icon icon={iconSend} size={20} />}
         options={flatButtonOptions(LightModeColors.primary, LightModeColors.white, {
           width: 48,
           height: 48,

@@ -2,6 +2,7 @@
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import styles from './dashboard_members.module.css';
 import { Icon } from '../../../loomkit/icon/icon';
+import { iconDelete } from '../../../loomkit/icon/icon_table';
 
 export interface DashboardMemberOptionsWidgetProps {
   removeUserCallback: () => Promise<void>;
@@ -27,7 +28,7 @@ export function DashboardMemberOptionsWidget({
         }}
       >
         <span className={styles.optionsBadge} aria-hidden="true">
-          <Icon name="delete" size={20} />
+          <Icon icon={iconDelete} size={20} />
         </span>
         Remove User
       </button>

@@ -1,4 +1,6 @@
 // A full-screen "Posting..." interlude that leads to a group's community feed.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconRotateRight } from '../../../loomkit/icon/icon_table';
 import { useEffect } from 'react';
 import type { NorvaGroupsRecord } from '../../../backend/schema/norva_groups_record';
 import { PageScaffold } from '../../../components/page_scaffold/page_scaffold';
@@ -12,14 +14,7 @@ export interface PostingTransitionWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
 
-const turnRightIcon = (
-  <svg className={styles.icon} viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M12 4V1l4 4-4 4V6c-3.31 0-6 2.69-6 6s2.69 6 6 6 6-2.69 6-6h2c0 4.42-3.58 8-8 8s-8-3.58-8-8 3.58-8 8-8z"
-    />
-  </svg>
-);
+const turnRightIcon = <Icon icon={iconRotateRight} size={40} className={styles.icon} />;
 
 export function PostingTransitionWidget({ groupDoc = null }: PostingTransitionWidgetProps) {
   const model = useCreateModel(PostingTransitionModel, createPostingTransitionModel);

@@ -11,7 +11,6 @@ import { CommentThreadList } from '../../../components/discussion_comment/commen
 import { useUserOnce } from '../../../components/discussion_comment/discussion_comment_widget';
 import { LeaveCommentField } from '../../../components/message_field/message_field';
 import { ageText } from '../../../components/discussion_comment/failure_bar';
-import { EllipsisVIcon } from '../../../components/feed_post_item/icons';
 import { postOptionsMenu } from '../../../components/feed_post_item/post_options_menu';
 import { GroupSidebarWidget } from '../../../components/group_sidebar/group_sidebar_widget';
 import { NavBarActionsWidget } from '../../../components/nav_bar_actions/nav_bar_actions_widget';
@@ -47,6 +46,12 @@ import styles from './discussion_post.module.css';
 import { logger } from '../../../shared/logger';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
+import {
+  iconArrowBack,
+  iconArrowBackIosNew,
+  iconClose,
+  iconMoreVert,
+} from '../../../loomkit/icon/icon_table';
 export interface DiscussionPostWidgetProps {
   broadcastDoc?: BroadcastsRecord | null;
   groupDoc?: NorvaGroupsRecord | null;
@@ -56,11 +61,11 @@ export interface DiscussionPostWidgetProps {
 
 const kTitleLimit = 275;
 
-const chevronLeft = <Icon name="arrowBackIosNew" size={24} color={themeColor.white} />;
+const chevronLeft = <Icon icon={iconArrowBackIosNew} size={24} color={themeColor.white} />;
 
-const backArrow = <Icon name="arrowBack" size={20} />;
+const backArrow = <Icon icon={iconArrowBack} size={20} />;
 
-const clearIcon = <Icon name="close" size={18} />;
+const clearIcon = <Icon icon={iconClose} size={18} />;
 
 const saveOptions = (color: number) =>
   new LKButtonOptions({
@@ -159,7 +164,7 @@ function OptionsButton(props: {
   return (
     <span ref={anchor} className={styles.optionsAnchor}>
       <LoomkitIconButton
-        icon={<EllipsisVIcon size={22} color="var(--lk-grayIcon)" />}
+        icon={<Icon icon={iconMoreVert} size={22} color="var(--lk-grayIcon)" />}
         buttonSize={45}
         ariaLabel="Post options"
         onPressed={open}

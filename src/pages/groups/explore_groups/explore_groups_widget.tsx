@@ -22,13 +22,14 @@ import { byGroupId, createExploreGroupsModel, ExploreGroupsModel } from './explo
 import styles from './explore_groups.module.css';
 import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
+import { iconChevronLeft, iconClose } from '../../../loomkit/icon/icon_table';
 
 /** Title of a type section whose type text is empty. */
 export const DEFAULT_SECTION_TITLE = 'My Communities';
 
-const chevronLeft = <Icon name="chevronLeft" size={30} color={themeColor.white} />;
+const chevronLeft = <Icon icon={iconChevronLeft} size={30} color={themeColor.white} />;
 
-const clearIcon = <Icon name="close" size={22} color={themeColor.slateText} />;
+const clearIcon = <Icon icon={iconClose} size={22} color={themeColor.slateText} />;
 
 /** The live list of public groups by position; null until the first result. */
 function usePublicGroups(model: ExploreGroupsModel): NorvaGroupsRecord[] | null {

@@ -1,4 +1,6 @@
 // The signed-in member's home: the groups the member belongs to, as tiles that open each group.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconRefresh } from '../../../loomkit/icon/icon_table';
 import { useEffect, useState, type ReactNode } from 'react';
 import { groupTabRedirect } from '../../../actions/actions';
 import { useLKAppState } from '../../../app_state/app_state';
@@ -42,14 +44,7 @@ function useAllGroups(): NorvaGroupsRecord[] | null {
   return groups;
 }
 
-const refreshIcon = (
-  <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" color={themeColor.white}>
-    <path
-      fill="currentColor"
-      d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z"
-    />
-  </svg>
-);
+const refreshIcon = <Icon icon={iconRefresh} size={24} color={themeColor.white} />;
 
 function TileGrid({
   groups,

@@ -1,5 +1,7 @@
 // A group's ordinary members with their photo, name and last activity, searchable by name; a tap opens
 // the member's profile card.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconSearch } from '../../../loomkit/icon/icon_table';
 import { useEffect, useState } from 'react';
 import { openUserProfileDialog } from '../../../actions/actions';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
@@ -30,14 +32,7 @@ function useMembers(group: NorvaGroupsRecord | null | undefined): UserRecord[] |
   return members?.path === path && group ? members.list : null;
 }
 
-const searchIcon = (
-  <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-    <path
-      fill="currentColor"
-      d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
-    />
-  </svg>
-);
+const searchIcon = <Icon icon={iconSearch} size={32} />;
 
 function MemberRow({ user, empty, onTap }: { user: UserRecord; empty?: string; onTap: () => void }) {
   return (

@@ -1,5 +1,7 @@
 // The replays tab: the group's content items, newest first, 15 at a time, each opening the group
 // content page.
+import { Icon } from '../../../loomkit/icon/icon';
+import { iconVisibility } from '../../../loomkit/icon/icon_table';
 import { useLayoutEffect } from 'react';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { NorvaCollectionsRecord } from '../../../backend/schema/norva_collections_record';
@@ -84,12 +86,7 @@ function ReplayTile({ item, group }: { item: NorvaCollectionsRecord; group: Norv
           </span>
         ) : null}
         <span className={styles.views} aria-label={`${item.totalViews} views`}>
-          <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-8a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
-            />
-          </svg>
+          <Icon icon={iconVisibility} size={16} />
           {item.totalViews}
         </span>
       </span>

@@ -28,6 +28,7 @@ import {
 import styles from './start_broadcast.module.css';
 import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
+import { iconArrowBackIosNew } from '../../../loomkit/icon/icon_table';
 
 export interface StartBroadcastFBWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -35,7 +36,7 @@ export interface StartBroadcastFBWidgetProps {
   messageBar?: MessageBarContext;
 }
 
-const chevron = <Icon name="arrowBackIosNew" size={24} color={themeColor.primary} />;
+const chevron = <Icon icon={iconArrowBackIosNew} size={24} color={themeColor.primary} />;
 
 /** The screen stays on while the broadcast's author has the page open, and only then. */
 function useWakeLockFor(authorPath: string | null) {

@@ -29,18 +29,15 @@ import { PageFailedRow } from '../../../components/paged_list/list_spinner';
 import styles from './notifications.module.css';
 import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
+import { iconChevronLeftRound, iconChevronRight } from '../../../loomkit/icon/icon_table';
 
 export interface NotificationsWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
 
-const chevronLeft = <Icon name="chevronLeft" size={24} color={themeColor.white} />;
+const chevronLeft = <Icon icon={iconChevronLeftRound} size={24} color={themeColor.white} />;
 
-const chevronRight = (
-  <svg className={styles.chevron} viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-    <path fill="currentColor" d="M8.59 16.59 10 18l6-6-6-6-1.41 1.41L13.17 12z" />
-  </svg>
-);
+const chevronRight = <Icon icon={iconChevronRight} size={24} className={styles.chevron} />;
 
 const spinner = (label: string) => (
   <div className={styles.spinnerBox}>

@@ -1,5 +1,13 @@
 // The member's own settings: photo, name, e-mail and bio, notifications, sign-out, support and the store,
 // and deleting the account.
+import { Icon } from '../../../loomkit/icon/icon';
+import {
+  iconAndroid,
+  iconCheck,
+  iconChevronLeftSharp,
+  iconEdit,
+  iconPhoto,
+} from '../../../loomkit/icon/icon_table';
 import { useEffect, useState } from 'react';
 import { useLKAppState } from '../../../app_state/app_state';
 import { currentUserEmail, currentUserReference } from '../../../backend/auth/current_user';
@@ -10,7 +18,6 @@ import { UserRecord } from '../../../backend/schema/user_record';
 import { NarrowAppBarContent } from '../../../components/page_scaffold/narrow_app_bar';
 import { PageScaffold, PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { blurOnBackgroundTap, usePageLoadAction } from '../../../components/sign_in/page_hooks';
-import { AndroidIcon } from '../../../components/sign_in/sign_in_icons';
 import { DEFAULT_DARK_LOGO_URL } from '../../../components/sign_in/sign_in_settings';
 import { useSignInEnv } from '../../../components/sign_in/use_sign_in_env';
 import { TopWebNavWidget } from '../../../components/top_web_nav/top_web_nav_widget';
@@ -34,18 +41,6 @@ import { LKSwitch } from '../../../loomkit/switch/lk_switch';
 export interface ProfileWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
 }
-
-const icon = (d: string, color = 'currentColor', size = 20) => (
-  <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" color={color}>
-    <path fill="currentColor" d={d} />
-  </svg>
-);
-const CHEVRON_LEFT = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
-const EDIT =
-  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z';
-const CHECK = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
-const PHOTO =
-  'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z';
 
 /** The signed-in member's user document, live; none until it has arrived. */
 function useUserDocument(): UserRecord | null {
@@ -76,7 +71,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
         {model.editMode ? (
           <LKButtonWidget
             text="Save changes"
-            icon={icon(CHECK)}
+            icon={<Icon icon={iconCheck} size={20} />}
             options={button(LightModeColors.clear, LightModeColors.primary)}
             showLoadingIndicator={false}
             onPressed={() => model.save(messages)}
@@ -84,7 +79,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
         ) : (
           <LKButtonWidget
             text="Edit Profile"
-            icon={icon(EDIT)}
+            icon={<Icon icon={iconEdit} size={20} />}
             options={button(LightModeColors.clear, LightModeColors.primary)}
             showLoadingIndicator={false}
             onPressed={() => model.startEditing('button')}
@@ -96,7 +91,7 @@ function ProfileCard({ model, user }: { model: ProfileModel; user: UserRecord })
         <LKButtonWidget
           className={styles.photoButton}
           text={photo === '' ? 'Add Photo' : 'Change Photo'}
-          icon={icon(PHOTO)}
+          icon={<Icon icon={iconPhoto} size={20} />}
           options={button(LightModeColors.white, LightModeColors.alternate, { height: 32 })}
           onPressed={() => model.changePhoto(messages)}
         />
@@ -198,7 +193,7 @@ export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
           <NarrowAppBarContent
             leading={
               <LoomkitIconButton
-                icon={icon(CHEVRON_LEFT, themeColor.white, 24)}
+                icon={<Icon icon={iconChevronLeftSharp} size={24} color={themeColor.white} />}
                 ariaLabel="Back"
                 buttonSize={40}
                 borderColor="transparent"
@@ -229,7 +224,7 @@ export function ProfileWidget({ groupDoc = null }: ProfileWidgetProps) {
           <p className={styles.boxText}>Have you updated your App?</p>
           <LKButtonWidget
             text="Check Google Play Store"
-            icon={<AndroidIcon size={20} />}
+            icon={<Icon icon={iconAndroid} size={20} />}
             options={button(LightModeColors.alternate, LightModeColors.white)}
             onPressed={() => model.openStore().catch(() => undefined)}
           />
