@@ -55,7 +55,7 @@ import { PushDelivery } from './push/delivery';
 import { pushDevicesOf } from './push/devices';
 import { remoteConfigValues } from './remote_config/remote_config';
 import type { DemoAccount } from './rest/seed_rest';
-import { AccessRules } from './rules';
+import { AccessRules, servedAlike } from './rules';
 import { retireUid } from './auth/retired_uids';
 import { StorageService } from './storage/storage_service';
 
@@ -181,6 +181,7 @@ export async function startLocalPlatform(options: LocalPlatformOptions = {}): Pr
     checkRead: (path, data, reader) => rules.checkRead(path, data, reader.uid),
     checkQuery: (query, reader) => rules.checkQuery(query, reader.uid),
     serveDoc: (path, data, reader) => rules.serve(path, data, reader.uid),
+    servedAlike,
     onCommit: (changes, writer) => push.onCommit(changes, writer),
     maxCommitMillis: settings.maxCommitMillis,
     maxConnectionsPerMember: settings.maxConnectionsPerMember,

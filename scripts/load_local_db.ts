@@ -73,6 +73,8 @@ const base = await new Promise<string>((resolve, reject) => {
   });
   server.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
 });
+// A failed run leaves no server behind.
+process.once('exit', () => server.kill('SIGTERM'));
 
 async function idToken(uid: string): Promise<string> {
   const custom = await fetch(`${base}/__test/custom-token`, {
@@ -112,8 +114,13 @@ function commit(writes: unknown[]): Promise<void> {
   });
 }
 
-// The writer's own posts, as the access rules let a member write them: by her, not pinned.
-const asWriter = (data: Record<string, unknown>) => ({ ...data, userId: AUTHOR, pinnedToTop: false });
+// The writer's own posts, as the access rules let a member write them: by her, not pinned, no likes yet.
+const asWriter = (data: Record<string, unknown>) => ({
+  ...data,
+  userId: AUTHOR,
+  pinnedToTop: false,
+  likeCount: 0,
+});
 for (const batch of seedBatches(POSTS)) {
   const posts = batch.filter((w) => w.path.startsWith('broadcasts/'));
   await commit(posts.map((w) => encodeWrite(w.kind === 'set' ? { ...w, data: asWriter(w.data) } : w)));

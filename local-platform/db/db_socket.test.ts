@@ -405,6 +405,30 @@ describe('subscriptions', () => {
     }
   });
 
+  test('a burst of commits reaches every subscriber whole and in commit order', async () => {
+    const q = { collection: 'b', collectionGroup: false, filters: [], orderBy: [] };
+    const sockets = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const s = await rawSocket(p.wsUrl);
+        s.send({ id: 1, op: 'listenQuery', sub: 1, query: q, token: await p.idToken(`burst-${i}`) });
+        await s.next((m) => m.sub === 1 && m.docs);
+        return s;
+      }),
+    );
+    const COMMITS = 300;
+    for (let i = 0; i < COMMITS; i++) {
+      p.commit([set(`b/n${String(i).padStart(3, '0')}`, { i })] as never);
+      // Some commits in one turn, others while the pushes of earlier ones are leaving.
+      if (i % 7 === 0) await new Promise((r) => setImmediate(r));
+    }
+    for (const s of sockets) {
+      await s.next((m) => m.sub === 1 && m.changes?.[0]?.doc?.data?.i === COMMITS - 1, 10_000);
+      const seen = s.messages.filter((m) => m.sub === 1).map((m) => m.changes[0].doc.data.i);
+      expect([...seen, COMMITS - 1]).toEqual(Array.from({ length: COMMITS }, (_, i) => i));
+      s.ws.close();
+    }
+  });
+
   test('a query without its composite index is refused, naming the fields to add', async () => {
     const s = await rawSocket(p.wsUrl);
     const q = {

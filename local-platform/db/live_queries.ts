@@ -217,7 +217,6 @@ export class LiveQueries {
 
   /** The changes as this reader is served them, when anything is held back from it; null otherwise. */
   private ownChanges(delta: DocChange[], texts: DocTexts, who: Identity): string | null {
-    if (!this.o.serveDoc) return null;
     let served: DocChange[] | null = null;
     delta.forEach((c, i) => {
       if (c.type === 'removed') return;
@@ -338,8 +337,10 @@ export class LiveQueries {
         }
         return;
       }
+      // Told once for all subscribers when no reader is served the changed documents any other way.
+      const alike = delta.every((c) => c.type === 'removed' || this.reads.alike(c.doc.path, c.doc.data));
       for (const s of shared.subscribers) {
-        const own = this.ownChanges(delta, texts, s.who);
+        const own = alike ? null : this.ownChanges(delta, texts, s.who);
         this.outbox.push(s.conn, own === null ? text.frame(s.head) : `{"sub":${s.sub},"changes":${own}}`);
       }
     }

@@ -17,18 +17,17 @@ interface Corkable {
 }
 
 /**
- * Pushes wait to leave together: sending costs mostly one system call per socket, so under load the
- * changes of several commits in a row go to each client in one. The wait is the time the last flush took
- * (half the time goes to sending at most), none when sending is quick, and at most this: longer waits
- * send no more per second but keep every change waiting longer.
+ * A round of flushes yields to other work (requests, commits, health checks) after this long and goes on
+ * in the next turn of the event loop; a connection not yet flushed takes the pushes made meanwhile along.
  */
-const MAX_PUSH_DELAY_MS = 5;
-/**
- * A round of flushes yields to other work (requests, health checks) after this long and goes on after
- * it; pushes made meanwhile wait for the next round.
- */
-const FLUSH_SLICE_MS = 2;
+const FLUSH_SLICE_MS = 1;
 
+/**
+ * Pushes leave in rounds, one flush for each connection with any waiting: sending costs mostly one system
+ * call per socket, so what comes while a round is under way goes to each client in one with the next. A
+ * round begins as soon as the one before ends, with no wait added: under load the rounds fill up by
+ * themselves, and a wait would keep every change waiting longer.
+ */
 export class Outbox {
   private readonly maxUnsentBytes: number;
   private readonly maxTotalUnsentBytes: number;
@@ -36,12 +35,10 @@ export class Outbox {
   private overTotal = false;
   /** Connections with pushes waiting, and the timer that sends them. */
   private readonly waiting = new Set<Connection>();
-  private flushTimer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | null = null;
-  private lastFlushMs = 0;
+  private flushTimer: ReturnType<typeof setImmediate> | null = null;
   /** The connections of the round of flushes under way, and how far it got. */
   private round: Connection[] = [];
   private roundAt = 0;
-  private roundMs = 0;
 
   /** Sends over the given connections; a connection it cuts is detached. */
   constructor(
@@ -68,28 +65,22 @@ export class Outbox {
 
   /** Stops the round under way and the timer of the next one. */
   stop(): void {
-    if (this.flushTimer) {
-      clearTimeout(this.flushTimer as ReturnType<typeof setTimeout>);
-      clearImmediate(this.flushTimer as ReturnType<typeof setImmediate>);
-    }
+    if (this.flushTimer) clearImmediate(this.flushTimer);
     this.flushTimer = null;
     this.round = [];
   }
 
   private schedule(): void {
     if (this.flushTimer || this.round.length > 0 || this.waiting.size === 0) return;
-    const delay = Math.min(MAX_PUSH_DELAY_MS, this.lastFlushMs);
-    const start = () => {
+    this.flushTimer = setImmediate(() => {
       this.round = [...this.waiting];
       let total = 0;
       for (const c of this.connections) total += c.ws.bufferedAmount;
       this.overTotal = total > this.maxTotalUnsentBytes;
       this.waiting.clear();
       this.roundAt = 0;
-      this.roundMs = 0;
       this.continueRound();
-    };
-    this.flushTimer = delay < 1 ? setImmediate(start) : setTimeout(start, delay);
+    });
   }
 
   private continueRound(): void {
@@ -98,12 +89,10 @@ export class Outbox {
     while (this.roundAt < this.round.length) {
       this.flush(this.round[this.roundAt++]);
       if (this.roundAt < this.round.length && performance.now() - t0 > FLUSH_SLICE_MS) {
-        this.roundMs += performance.now() - t0;
         this.flushTimer = setImmediate(() => this.continueRound());
         return;
       }
     }
-    this.lastFlushMs = this.roundMs + performance.now() - t0;
     this.round = [];
     this.schedule();
   }

@@ -18,6 +18,11 @@ export class Reads {
     return this.o.serveDoc ? this.o.serveDoc(path, data, who) : data;
   }
 
+  /** Whether every reader is served the document as it stands. */
+  alike(path: string, data: DocumentData | null): boolean {
+    return !this.o.serveDoc || (this.o.servedAlike?.(path, data) ?? false);
+  }
+
   wireServed(d: { path: string; data: DocumentData | null }, who: Identity): WireDoc {
     return wireDoc(d.path, this.served(d.path, d.data, who));
   }

@@ -39,6 +39,11 @@ export interface DbSocketOptions {
    * what is encoded once for everyone is sent as it is.
    */
   serveDoc?: (path: string, data: DocumentData | null, reader: Identity) => DocumentData | null;
+  /**
+   * Whether `serveDoc` gives every reader the document as it stands, judged by the document alone; such a
+   * change is then not served to each subscriber in turn. Absent, every reader is served in turn.
+   */
+  servedAlike?: (path: string, data: DocumentData | null) => boolean;
   /** Told after every commit that changed something; the writer is null for the platform's own writes. */
   onCommit?: (changes: Map<string, DocumentData | null>, writer: Identity | null) => void;
   /**

@@ -45,15 +45,34 @@ function collectionKey(path: string): string {
     .join('/');
 }
 
-function withoutBroadcasterCode(post: DocumentData, uid: string): DocumentData {
+function holdsBroadcasterCode(post: DocumentData): boolean {
   const room = post.roomData;
-  if (room === null || typeof room !== 'object' || !('broadcasterCode' in room)) return post;
-  if (refPath(post.userId) === `user/${uid}`) return post;
+  return room !== null && typeof room === 'object' && 'broadcasterCode' in room;
+}
+
+function withoutBroadcasterCode(post: DocumentData, uid: string): DocumentData {
+  if (!holdsBroadcasterCode(post) || refPath(post.userId) === `user/${uid}`) return post;
+  const room = post.roomData;
   const { broadcasterCode: _, ...rest } = room as DocumentData;
   return { ...post, roomData: rest };
 }
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+const ANY_HIDDEN_USER_FIELD = [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];
+
+/**
+ * Whether every reader is served the document as it stands: it holds nothing that `serve` keeps from
+ * anyone. Judged by the document alone, so it holds for every reader at once.
+ */
+export function servedAlike(path: string, data: DocumentData | null): boolean {
+  if (data === null) return true;
+  const slash = path.indexOf('/');
+  if (slash < 0 || path.indexOf('/', slash + 1) >= 0) return true;
+  if (path.startsWith('broadcasts/')) return !holdsBroadcasterCode(data);
+  if (path.startsWith('user/')) return !ANY_HIDDEN_USER_FIELD.some((f) => f in data);
+  return true;
+}
 
 export class AccessRules {
   private readonly open: ReadonlySet<string>;
@@ -156,9 +175,9 @@ export class AccessRules {
    * live post its broadcaster code, which only its author joins with.
    */
   serve(path: string, data: DocumentData | null, uid: string): DocumentData | null {
-    if (data === null || path.split('/').length !== 2) return data;
+    if (data === null || servedAlike(path, data)) return data;
     if (path.startsWith('broadcasts/')) return withoutBroadcasterCode(data, uid);
-    if (!path.startsWith('user/') || path === `user/${uid}`) return data;
+    if (path === `user/${uid}`) return data;
     const hidden = isStaff(this.caller(uid))
       ? USER_SECRET_FIELDS
       : [...USER_SECRET_FIELDS, ...USER_PRIVATE_FIELDS];

@@ -10,7 +10,7 @@ import {
   runQuery,
 } from '../../src/platform/db/engine';
 import { makeRef } from '../db/store';
-import { AccessRules, callerOf, folderVerdict, uploadVerdict } from '.';
+import { AccessRules, callerOf, folderVerdict, servedAlike, uploadVerdict } from '.';
 
 const ref = makeRef;
 const DOCS: Record<string, DocumentData> = {
@@ -319,6 +319,28 @@ describe('what is served', () => {
   ])('of maya’s document, %s gets %j', (uid, keys) => {
     expect(Object.keys(rules.serve('user/maya', DOCS['user/maya'], uid)!)).toEqual(keys);
     expect(DOCS['user/maya'].NorvaToken).toBe('t');
+  });
+
+  const live = { roomData: { id: 'room', viewerCode: 'v', broadcasterCode: 'b' } };
+  test.each<[string, string, DocumentData | null, boolean]>([
+    ['a post', 'broadcasts/post', DOCS['broadcasts/post'], true],
+    ['a live post', 'broadcasts/live', { ...DOCS['broadcasts/post'], ...live }, false],
+    ['a member with nothing private', 'user/jonas', DOCS['user/jonas'], true],
+    ['a member with her e-mail', 'user/cleo', { userRole: 'creator', email: 'c@x' }, false],
+    ['a member with her token', 'user/jonas', { NorvaToken: 't' }, false],
+    ['a deleted member', 'user/maya', null, true],
+    [
+      'a message',
+      'Conversations/chat/Messages/fromJonas',
+      DOCS['Conversations/chat/Messages/fromJonas'],
+      true,
+    ],
+    ['a room code below a post', 'broadcasts/post/extra/x', live, true],
+  ])('%s is served alike to every reader: %s', (_name, path, data, alike) => {
+    expect(servedAlike(path, data)).toBe(alike);
+    const served = ['maya', 'jonas', 'avery', 'cleo', ''].map((uid) => rules.serve(path, data, uid));
+    // Alike means the very document, for everyone; otherwise someone is served less.
+    expect(served.every((d) => d === data)).toBe(alike);
   });
 });
 
