@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, test, vi } from 'vitest';
+import { Timestamp } from '../../src/platform/db/engine';
 import { encodeToken, mintCustomToken } from '../auth/tokens';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 
@@ -264,6 +265,7 @@ describe('commits', () => {
     });
     await s.next((m) => m.id === 1);
     const at = p.store.read('t/a')!.at;
+    assert(at instanceof Timestamp);
     expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(at.toMillis()).toBeLessThanOrEqual(Date.now() + 1);
     s.ws.close();

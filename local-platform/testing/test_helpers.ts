@@ -1,6 +1,6 @@
 // Shared set-up for tests of the local platform: a platform in memory, id tokens, raw socket clients.
 import WebSocket from 'ws';
-import type { WireChange, WireDoc, WireError } from '../../src/shared/db_wire';
+import type { ServerMessageFields } from '../../src/shared/db_wire';
 import { startLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../platform';
 
 export interface TestPlatform extends LocalPlatform {
@@ -58,17 +58,8 @@ export async function startTestPlatform(options: LocalPlatformOptions = {}): Pro
   });
 }
 
-/** A message of the database socket as tests read it: the fields of every kind, each there or not. */
-export interface SocketMessage {
-  id?: number | null;
-  ok?: boolean;
-  result?: unknown;
-  error?: WireError;
-  sub?: number;
-  doc?: WireDoc;
-  docs?: WireDoc[];
-  changes?: WireChange[];
-}
+/** A message of the database socket as tests read it. */
+export type SocketMessage = ServerMessageFields;
 
 /** A socket that collects the server's messages. */
 export async function rawSocket(url: string) {
