@@ -789,7 +789,7 @@ describe('transactions under the rules', () => {
     expect(p.store.read('user/maya')?.userBadges).toEqual(badges);
   });
 
-  test('the writes of a transaction are judged as any others', async () => {
+  test('the writes of a transaction are judged like any others', async () => {
     await expect(giveBadges('other')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(p.store.read('user/maya')?.userBadges).toBeUndefined();
   });
