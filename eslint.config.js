@@ -8,13 +8,14 @@ export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'data', '.local-data', 'test-results', 'eslint/fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Every linted file: a value of unknown shape is `unknown` and narrowed, never `any`.
+  { rules: { '@typescript-eslint/no-explicit-any': 'error' } },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks, layers },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
       'layers/boundaries': 'error',
       // The app logs through src/shared/logger.ts, the local platform through Fastify's logger.
       'no-console': 'error',

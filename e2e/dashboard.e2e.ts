@@ -80,7 +80,7 @@ test('the admin removes a member from a group and the member’s group list no l
   } finally {
     const client = await adminClient();
     await client.evaluate(async (groupId) => {
-      const w = window as any;
+      const w = window;
       const db = w.platform.db;
       await w.lp.updateDoc(w.lp.doc(db, 'user/demo-member-3'), {
         NorvaGroups: w.lp.arrayUnion({
@@ -100,7 +100,7 @@ test('the admin answers a member’s post from the reply queue and the member se
   const reply = `By the lake, at six. ${Date.now()}`;
   const maya = await signedInPage(await browser.newContext(), inject('baseUrl'), 'demo-member-1');
   const postId = await maya.evaluate(async (name) => {
-    const w = window as any;
+    const w = window;
     const db = w.platform.db;
     const ref = await w.lp.addDoc(w.lp.collection(db, 'broadcasts'), {
       name,
@@ -135,19 +135,24 @@ test('the admin answers a member’s post from the reply queue and the member se
   } finally {
     // The test's own post, its reply and the notification go again; the member finds her notification.
     const notes = await maya.evaluate(async (id) => {
-      const w = window as any;
+      const w = window;
       const db = w.platform.db;
       const mine = w.lp.query(
         w.lp.collection(db, 'Notifications'),
         w.lp.where('UserRefList', 'array-contains', w.lp.doc(db, 'user/demo-member-1')),
       );
       const found = await w.lp.getDocs(mine);
-      return found.docs.filter((d: any) => d.data().DiscussionPostRef?.id === id).map((d: any) => d.ref.path);
+      return found.docs
+        .filter((d) => {
+          const post = d.data().DiscussionPostRef;
+          return post instanceof w.lp.DocumentReference && post.id === id;
+        })
+        .map((d) => d.ref.path);
     }, postId);
     const client = await adminClient();
     await client.evaluate(
       async ([id, paths]) => {
-        const w = window as any;
+        const w = window;
         const db = w.platform.db;
         const post = w.lp.doc(db, `broadcasts/${id}`);
         const comments = w.lp.query(
@@ -191,7 +196,7 @@ test('the admin reorders a group’s badges by dragging and by keys, and the sto
   const badges = (order: string[] | null) =>
     client.evaluate(
       async ({ groupId, order }) => {
-        const w = window as any;
+        const w = window;
         const ref = w.lp.doc(w.platform.db, `NorvaGroups/${groupId}`);
         const before = (await w.lp.getDoc(ref)).get('GroupBadges') ?? null;
         if (order) {
@@ -225,7 +230,7 @@ test('the admin reorders a group’s badges by dragging and by keys, and the sto
   } finally {
     await client.evaluate(
       async ({ groupId, original }) => {
-        const w = window as any;
+        const w = window;
         const ref = w.lp.doc(w.platform.db, `NorvaGroups/${groupId}`);
         await w.lp.updateDoc(ref, { GroupBadges: original ?? w.lp.deleteField() });
       },

@@ -79,7 +79,7 @@ test.each([
   const jonas = await signedInPage(await browser.newContext(), baseUrl, 'demo-member-2');
   await jonas.evaluate(
     async ([path, answer]) => {
-      const { lp, platform } = window as any;
+      const { lp, platform } = window;
       const conversation = lp.doc(platform.db, path);
       const batch = lp.writeBatch(platform.db);
       batch.set(lp.doc(lp.collection(conversation, 'Messages')), {

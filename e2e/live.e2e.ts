@@ -3,6 +3,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, expect, inject, test } from 'vitest';
 import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
+import type { DocumentData } from '../src/platform/db';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
 import { atGroupList, findAccount, signIn } from './helpers/sign_in_steps';
@@ -50,18 +51,18 @@ async function goLiveFromFeed(
   expect(await popup.count()).toBe(0);
   const post = new URL(app.url()).searchParams.get('broadcast')!.split('/').pop()!;
   const broadcasterCode = await helper.evaluate(async (post) => {
-    const { lp, platform } = window as any;
+    const { lp, platform } = window;
     const data = (await lp.getDoc(lp.doc(platform.db, `broadcasts/${post}`))).data();
-    return data.roomData.broadcasterCode as string;
+    return (data?.roomData as { broadcasterCode: string }).broadcasterCode;
   }, post);
   return { post, broadcasterCode };
 }
 
 /** The service's state of the broadcast, which the service changes from outside the app. */
-const setState = (helper: Page, post: string, data: object) =>
+const setState = (helper: Page, post: string, data: DocumentData) =>
   helper.evaluate(
     async ({ post, data }) => {
-      const { lp, platform } = window as any;
+      const { lp, platform } = window;
       await lp.updateDoc(lp.doc(platform.db, `broadcasts/${post}`), data);
     },
     { post, data },
@@ -84,7 +85,7 @@ test('a member goes live, another joins as a viewer from the feed and sees the b
   const { post, broadcasterCode } = await goLiveFromFeed(maya.app, maya.helper, 'Office hours, live');
   cleanUps.push(() =>
     maya.helper.evaluate(async (post) => {
-      const { lp, platform } = window as any;
+      const { lp, platform } = window;
       await lp.deleteDoc(lp.doc(platform.db, `broadcasts/${post}`));
     }, post),
   );

@@ -29,7 +29,7 @@ test('a write in one browser appears in another’s live query', async () => {
   await watchCollection(bob, 'posts', 'e2e_live');
   await until(async () => (await seen(bob, 'posts')).length === 1, 'the first result');
   await alice.evaluate(async () => {
-    const w = window as any;
+    const w = window;
     await w.lp.setDoc(w.lp.doc(w.platform.db, 'e2e_live/hello'), { text: 'hi', at: w.lp.serverTimestamp() });
   });
   await until(
@@ -51,7 +51,7 @@ test('a write made offline reaches the other browser once back, exactly once', a
 
   await aliceContext.setOffline(true);
   await alice.evaluate(() => {
-    const w = window as any;
+    const w = window;
     w.offlineWrite = w.lp.setDoc(w.lp.doc(w.platform.db, 'e2e_offline/note'), { n: 1 });
   });
   // Shown at once to the writer, not to the other browser.
@@ -60,7 +60,7 @@ test('a write made offline reaches the other browser once back, exactly once', a
   expect(await seen(bob, 'theirs')).toEqual([[]]);
 
   await aliceContext.setOffline(false);
-  await alice.evaluate(() => (window as any).offlineWrite);
+  await alice.evaluate(() => window.offlineWrite);
   await until(async () => (await seen(bob, 'theirs')).length === 2, 'the offline write in the other browser');
   await new Promise((r) => setTimeout(r, 500));
   expect(await seen(bob, 'theirs')).toEqual([[], ['note']]);
@@ -78,14 +78,14 @@ test('data written before a restart of the platform is there after it', async ()
     // The first, empty result first, so the write is a change of it and not a race with it.
     await until(async () => (await seen(page, 'kept')).length === 1, 'the first result');
     await page.evaluate(async () => {
-      const w = window as any;
+      const w = window;
       await w.lp.setDoc(w.lp.doc(w.platform.db, 'e2e_restart/before'), { n: 1 });
     });
     await platform.close();
     platform = await startLocalPlatform({ ...options, port });
     // The open page reconnects by itself and its live query resumes with what the restarted platform holds.
     await page.evaluate(async () => {
-      const w = window as any;
+      const w = window;
       await w.lp.setDoc(w.lp.doc(w.platform.db, 'e2e_restart/after'), { n: 2 });
     });
     await until(async () => (await seen(page, 'kept')).at(-1)?.length === 2, 'both documents');
@@ -93,7 +93,7 @@ test('data written before a restart of the platform is there after it', async ()
 
     const fresh = await signedInPage(await context(), platform.url, 'bob');
     const data = await fresh.evaluate(async () => {
-      const w = window as any;
+      const w = window;
       return (await w.lp.getDoc(w.lp.doc(w.platform.db, 'e2e_restart/before'))).data();
     });
     expect(data).toEqual({ n: 1 });

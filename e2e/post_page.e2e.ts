@@ -47,7 +47,7 @@ async function member(uid: string, email: string, notifications = false): Promis
 function writePost(helper: Page, uid: string, text: string): Promise<string> {
   return helper.evaluate(
     async ({ uid, text }) => {
-      const { lp, platform } = window as any;
+      const { lp, platform } = window;
       const ref = await lp.addDoc(lp.collection(platform.db, 'broadcasts'), {
         title: '',
         name: text,
@@ -73,7 +73,7 @@ function writePost(helper: Page, uid: string, text: string): Promise<string> {
 
 const commentCount = (helper: Page, post: string) =>
   helper.evaluate(async (post) => {
-    const { lp, platform } = window as any;
+    const { lp, platform } = window;
     return (await lp.getDoc(lp.doc(platform.db, `broadcasts/${post}`))).data()?.commentCount as number;
   }, post);
 
@@ -81,7 +81,7 @@ afterAll(async () => {
   // The posts this file wrote go again; their author deletes them.
   for (const { helper, post } of created) {
     await helper.evaluate(async (post) => {
-      const { lp, platform } = window as any;
+      const { lp, platform } = window;
       await lp.deleteDoc(lp.doc(platform.db, `broadcasts/${post}`));
     }, post);
   }

@@ -67,11 +67,11 @@ async function adminClient(): Promise<Page> {
 /** The ids of the posts whose text is `name`. */
 const postsNamed = async (name: string): Promise<string[]> =>
   (await adminClient()).evaluate(async (t) => {
-    const { lp, platform } = window as any;
+    const { lp, platform } = window;
     const found = await lp.getDocs(
       lp.query(lp.collection(platform.db, 'broadcasts'), lp.where('name', '==', t)),
     );
-    return found.docs.map((d: any) => d.id as string);
+    return found.docs.map((d) => d.id);
   }, name);
 
 afterAll(async () => {
@@ -80,7 +80,7 @@ afterAll(async () => {
   // Only the recipient may look up her notices; the administrator removes them and the post.
   const recipient = await signedInPage(await browser.newContext(), baseUrl, 'demo-member-3');
   const notices = await recipient.evaluate(async (id) => {
-    const { lp, platform } = window as any;
+    const { lp, platform } = window;
     const found = await lp.getDocs(
       lp.query(
         lp.collection(platform.db, 'Notifications'),
@@ -88,13 +88,13 @@ afterAll(async () => {
         lp.where('DiscussionPostRef', '==', lp.doc(platform.db, `broadcasts/${id}`)),
       ),
     );
-    return found.docs.map((d: any) => d.id as string);
+    return found.docs.map((d) => d.id);
   }, written.post);
   await (
     await adminClient()
   ).evaluate(
     async ({ id, notices }) => {
-      const { lp, platform } = window as any;
+      const { lp, platform } = window;
       for (const n of notices) await lp.deleteDoc(lp.doc(platform.db, `Notifications/${n}`));
       await lp.deleteDoc(lp.doc(platform.db, `broadcasts/${id}`));
     },

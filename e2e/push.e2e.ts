@@ -38,7 +38,7 @@ test('a push from one member shows in the other’s browser, and its tap opens t
     data: { messageId: id, data: { initialPageName: 'Courses', parameterData: '{}' } },
   });
   const status = await jonas.evaluate(async (id) => {
-    const { lp, platform } = window as any;
+    const { lp, platform } = window;
     const ref = lp.doc(platform.db, `lk_user_push_notifications/${id}`);
     for (let i = 0; i < 50; i++) {
       const status = (await lp.getDoc(ref)).data()?.status;
@@ -76,7 +76,7 @@ test('a tap while the app is open opens the page in it', async () => {
 test('a push sent in another member’s name is refused and shows nothing', async () => {
   const { maya, jonas } = await members();
   const refusal = await jonas.evaluate(async (maya) => {
-    const { lp, platform } = window as any;
+    const { lp, platform } = window;
     try {
       await lp.addDoc(lp.collection(platform.db, 'lk_user_push_notifications'), {
         notification_title: 'Maya',

@@ -18,7 +18,7 @@ test('a picture uploaded by a member reads back unchanged from its download addr
   const maya = await signedInPage(await browser.newContext(), baseUrl, MAYA);
   const result = await maya.evaluate(
     async ({ bytes, path }) => {
-      const { storage } = (window as any).platform;
+      const { storage } = window.platform;
       const url: string = await storage.upload(path, new Uint8Array(bytes), 'image/png');
       const again: string = await storage.getDownloadURL(path);
       const r = await fetch(url);
@@ -44,7 +44,7 @@ test('a picture uploaded by a member reads back unchanged from its download addr
 test('a member cannot upload into another member’s folder', async () => {
   const maya = await signedInPage(await browser.newContext(), inject('baseUrl'), MAYA);
   const code = await maya.evaluate(async () => {
-    const { storage } = (window as any).platform;
+    const { storage } = window.platform;
     try {
       await storage.upload('users/demo-member-2/uploads/x.png', new Uint8Array([1, 2, 3]), 'image/png');
       return 'stored';

@@ -112,7 +112,7 @@ describe('the local database client', () => {
     await setDoc(doc(b, 'items/y'), { on: true });
     await vi.waitFor(() => expect(seen).toEqual([[], ['x'], ['x', 'y']]));
     p.dropConnections();
-    await new Promise((r) => setTimeout(r, 300));
+    // Back, the client listens again before it reads: the read's answer comes after the resumed result.
     await getDocs(collection(a, 'items'));
     expect(seen).toEqual([[], ['x'], ['x', 'y']]);
   });

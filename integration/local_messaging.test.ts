@@ -87,8 +87,11 @@ test('a push to the member is shown as a notification until the device token is 
   });
 
   await messaging.deleteToken();
-  pushToBob('Later');
-  await new Promise((r) => setTimeout(r, 100));
+  const later = pushToBob('Later');
+  // Marked once sent to the member's devices, which no longer include this one.
+  await vi.waitFor(() =>
+    expect(p.store.read(`lk_user_push_notifications/${later}`)?.status).toBe('delivered'),
+  );
   expect(b.shown).toHaveLength(1);
 });
 

@@ -663,21 +663,27 @@ describe('what a reader is served', () => {
 
 test('readers of one shared live query are each served their own view of a change', async () => {
   const q = (who: Who) => query(collection(ctx(who).db, 'user'), where('uid', '==', 'maya'));
-  const next = (who: Who, after: (d: DocumentData | undefined) => boolean) =>
-    new Promise<DocumentData | undefined>((resolve) => {
+  /** A reader: when the server first served it, and the first document that passes `after`. */
+  const reader = (who: Who, after: (d: DocumentData | undefined) => boolean) => {
+    let served = () => {};
+    const listening = new Promise<void>((resolve) => (served = resolve));
+    const seen = new Promise<DocumentData | undefined>((resolve) => {
       const stop = onSnapshot(q(who), (s) => {
+        if (!s.metadata.fromCache) served();
         const d = s.docs[0]?.data();
         if (!after(d)) return;
         stop();
         resolve(d);
       });
     });
+    return { listening, seen };
+  };
   const renamed = (d: DocumentData | undefined) => d?.displayName === 'Maya L.';
-  const seen = Promise.all([next('owner', renamed), next('other', renamed)]);
+  const readers = [reader('owner', renamed), reader('other', renamed)];
   // Both listen before the change arrives.
-  await new Promise((r) => setTimeout(r, 100));
+  await Promise.all(readers.map((r) => r.listening));
   p.commit([{ kind: 'update', path: 'user/maya', data: { displayName: 'Maya L.' } }]);
-  const [owner, other] = await seen;
+  const [owner, other] = await Promise.all(readers.map((r) => r.seen));
   expect(owner?.NorvaToken).toBe('token-of-maya');
   expect(other?.NorvaToken).toBeUndefined();
   expect(other?.email).toBeUndefined();
@@ -783,7 +789,7 @@ describe('transactions under the rules', () => {
     expect(p.store.read('user/maya')?.userBadges).toEqual(badges);
   });
 
-  test('the writes of a transaction are judged as any others', async () => {
+  test('the writes of a transaction are judged like any others', async () => {
     await expect(giveBadges('other')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(p.store.read('user/maya')?.userBadges).toBeUndefined();
   });

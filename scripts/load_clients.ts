@@ -2,6 +2,7 @@
 // from its test endpoints, and raw database socket clients that match replies to requests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import WebSocket from 'ws';
+import type { ServerMessageFields } from '../src/shared/db_wire';
 
 export interface LoadPlatform {
   server: ChildProcess;
@@ -27,13 +28,13 @@ export async function startPlatform(env: Record<string, string>): Promise<LoadPl
   return { server, url, wsUrl: `${url.replace(/^http/, 'ws')}/db` };
 }
 
-export async function postJson(url: string, path: string, body: unknown): Promise<any> {
+export async function postJson(url: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(`${url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return r.json();
+  return (await r.json()) as Record<string, unknown>;
 }
 
 /** An id token of the uid, minted through the test endpoint; kept for the run. */
@@ -42,7 +43,7 @@ export function idTokens(url: string): (uid: string) => Promise<string> {
   return async (uid) => {
     if (!tokens.has(uid)) {
       const { customToken } = await postJson(url, '/__test/custom-token', { uid });
-      tokens.set(uid, (await postJson(url, '/auth/token', { customToken })).idToken);
+      tokens.set(uid, String((await postJson(url, '/auth/token', { customToken })).idToken));
     }
     return tokens.get(uid)!;
   };
@@ -50,24 +51,25 @@ export function idTokens(url: string): (uid: string) => Promise<string> {
 
 export interface Client {
   ws: WebSocket;
-  request(msg: Record<string, unknown>): Promise<any>;
+  request(msg: Record<string, unknown>): Promise<ServerMessageFields>;
 }
 
 let nextId = 1;
 /** A raw socket client; pushes are not parsed, only the replies to its requests. */
 export async function connect(wsUrl: string): Promise<Client> {
   const ws = new WebSocket(wsUrl);
-  const waiting = new Map<number, (reply: any) => void>();
+  const waiting = new Map<number, (reply: ServerMessageFields) => void>();
   ws.on('message', (d) => {
     const text = d.toString();
     if (!text.startsWith('{"id"')) return;
-    const m = JSON.parse(text);
+    const m = JSON.parse(text) as ServerMessageFields & { id: number };
     waiting.get(m.id)?.(m);
   });
   ws.on('error', () => {});
   // A closed connection answers whatever it was still asked.
   ws.on('close', () => {
-    for (const answer of waiting.values()) answer({ ok: false, error: { code: 'closed' } });
+    for (const answer of waiting.values())
+      answer({ ok: false, error: { code: 'closed', message: 'the connection closed' } });
   });
   await new Promise((resolve, reject) => {
     ws.once('open', resolve);
@@ -83,7 +85,7 @@ export async function connect(wsUrl: string): Promise<Client> {
           resolve(reply);
         });
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...msg }));
-        else resolve({ ok: false, error: { code: 'closed' } });
+        else resolve({ ok: false, error: { code: 'closed', message: 'the connection closed' } });
       });
     },
   };

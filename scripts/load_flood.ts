@@ -6,6 +6,7 @@
 // Run: npx tsx scripts/load_flood.ts
 import { Worker } from 'node:worker_threads';
 import { DEFAULT_SETTINGS as S } from '../local-platform/base/settings';
+import type { ServerMessageFields } from '../src/shared/db_wire';
 import { connect as connectTo, idTokens, startPlatform, type Client } from './load_clients';
 
 const SECONDS = 15;
@@ -22,8 +23,8 @@ const idToken = idTokens(url);
 const connect = () => connectTo(wsUrl);
 
 const tally = new Map<string, number>();
-const count = (what: string, reply: any) => {
-  const key = `${what}: ${reply.ok ? 'ok' : reply.error.code}`;
+const count = (what: string, reply: ServerMessageFields) => {
+  const key = `${what}: ${reply.ok ? 'ok' : reply.error?.code}`;
   tally.set(key, (tally.get(key) ?? 0) + 1);
 };
 

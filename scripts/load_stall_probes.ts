@@ -7,6 +7,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { ServerMessageFields } from '../src/shared/db_wire';
 import { connect as connectTo, idTokens, startPlatform, type Client } from './load_clients';
 
 const MEMBERS = 100;
@@ -109,16 +110,16 @@ const connect = () => connectTo(wsUrl);
 const feedQuery = (collection: string) => ({ collection, collectionGroup: false, filters: [], orderBy: [] });
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i);
 
-function tally(replies: any[]): string {
+function tally(replies: ServerMessageFields[]): string {
   const counts = new Map<string, number>();
   for (const r of replies) {
-    const key = r.ok ? 'ok' : r.error.code;
+    const key = r.ok ? 'ok' : String(r.error?.code);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return [...counts].map(([k, n]) => `${n} ${k}`).join(', ');
 }
 
-async function commit(c: Client, uid: string, writes: unknown[]): Promise<any> {
+async function commit(c: Client, uid: string, writes: unknown[]): Promise<ServerMessageFields> {
   return c.request({
     op: 'commit',
     commitId: `probe-${Math.random()}`,
@@ -128,9 +129,13 @@ async function commit(c: Client, uid: string, writes: unknown[]): Promise<any> {
 }
 
 /** Connections that each listen to a query, spread over `members` members. */
-async function listeners(count: number, members: number, collection: string): Promise<[Client[], any[]]> {
+async function listeners(
+  count: number,
+  members: number,
+  collection: string,
+): Promise<[Client[], ServerMessageFields[]]> {
   const clients: Client[] = [];
-  const replies: any[] = [];
+  const replies: ServerMessageFields[] = [];
   for (let i = 0; i < count; i += 100) {
     const batch = await Promise.all(
       numbers(Math.min(100, count - i)).map(async (j) => {
@@ -183,7 +188,7 @@ await probe(`${CONNECTIONS} connections of one member, one live query each`, asy
 await probe(`${CONNECTIONS} connections of ${MEMBERS} members, live queries, ${WRITES} writes`, async () => {
   const [clients, replies] = await listeners(CONNECTIONS, MEMBERS, 'probe_feed');
   const writer = await connect();
-  const writes: any[] = [];
+  const writes: ServerMessageFields[] = [];
   for (let i = 0; i < WRITES; i++) {
     writes.push(
       await commit(writer, 'probe-writer', [
@@ -201,7 +206,7 @@ await probe(
     const [clients, replies] = await listeners(STALLED_SUBSCRIBERS, MEMBERS, 'probe_big');
     clients.forEach((c) => c.ws.pause());
     const writer = await connect();
-    const writes: any[] = [];
+    const writes: ServerMessageFields[] = [];
     for (let i = 0; i < STALLED_WRITES; i++) {
       const data = { i, pad: String(i % 10).repeat(STALLED_DOC_BYTES) };
       writes.push(
@@ -229,7 +234,7 @@ for (const size of TRANSFORM_SIZES) {
           merge: true,
         },
       ]);
-      results.push(`${k} ${r.ok ? 'ok' : r.error.code} in ${(performance.now() - start).toFixed(0)} ms`);
+      results.push(`${k} ${r.ok ? 'ok' : r.error?.code} in ${(performance.now() - start).toFixed(0)} ms`);
     }
     c.ws.terminate();
     return results.join('; ');

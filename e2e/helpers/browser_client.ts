@@ -1,6 +1,6 @@
 // The platform's browser client and database API, put on the test page's window by the e2e helpers.
 import * as db from '../../src/platform/db';
 import { createLocalPlatform } from '../../src/platform/local';
+import './page_globals';
 
-const w = window as unknown as Record<string, unknown>;
-w.localPlatformClient = { createLocalPlatform, db };
+window.localPlatformClient = { createLocalPlatform, db };

@@ -57,7 +57,7 @@ export async function signedInPage(context: BrowserContext, baseUrl: string, uid
   await page.addScriptTag({ content: await clientBundle() });
   const token = await customToken(baseUrl, uid);
   await page.evaluate(async (t) => {
-    const w = window as any;
+    const w = window;
     w.lp = w.localPlatformClient.db;
     w.platform = w.localPlatformClient.createLocalPlatform();
     await w.platform.auth.signInWithCustomToken(t);
@@ -69,11 +69,11 @@ export async function signedInPage(context: BrowserContext, baseUrl: string, uid
 export async function watchCollection(page: Page, name: string, collectionPath: string): Promise<void> {
   await page.evaluate(
     ({ name, collectionPath }) => {
-      const w = window as any;
+      const w = window;
       w.seen ??= {};
       w.seen[name] = [];
-      w.lp.onSnapshot(w.lp.collection(w.platform.db, collectionPath), (s: any) =>
-        w.seen[name].push(s.docs.map((d: any) => d.id)),
+      w.lp.onSnapshot(w.lp.collection(w.platform.db, collectionPath), (s) =>
+        w.seen[name].push(s.docs.map((d) => d.id)),
       );
     },
     { name, collectionPath },
@@ -81,5 +81,5 @@ export async function watchCollection(page: Page, name: string, collectionPath: 
 }
 
 export function seen(page: Page, name: string): Promise<string[][]> {
-  return page.evaluate((n) => (window as any).seen[n], name);
+  return page.evaluate((n) => window.seen[n], name);
 }

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 /** Asks for the device token and registers it for the member, as the app's registration does. */
 export async function registerForPushes(page: Page, uid: string): Promise<void> {
   await page.evaluate(async (uid) => {
-    const { messaging, functions } = (window as any).platform;
+    const { messaging, functions } = window.platform;
     if ((await messaging.requestPermission()) !== 'granted') throw new Error('notifications are not allowed');
     const fcmToken = await messaging.getToken();
     await functions.call('addFcmToken', { userDocPath: `user/${uid}`, fcmToken, deviceType: 'Android' });
@@ -45,7 +45,7 @@ export function sendPush(
   request: { from: string; to: string[]; title: string; text: string; page: string; parameters?: object },
 ): Promise<string> {
   return page.evaluate(async (r) => {
-    const { lp, platform } = window as any;
+    const { lp, platform } = window;
     const ref = await lp.addDoc(lp.collection(platform.db, 'lk_user_push_notifications'), {
       notification_title: r.title,
       notification_text: r.text,

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FieldValue, decodeWrite } from '../../src/platform/db/engine';
 import type { LocalPlatformOptions } from '../platform';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
+import { rawSocket, startTestPlatform, type SocketMessage, type TestPlatform } from '../testing/test_helpers';
 import { makeRef } from './store';
 
 type Socket = Awaited<ReturnType<typeof rawSocket>>;
@@ -27,14 +27,17 @@ async function healthMillis(p: TestPlatform): Promise<number> {
 const numbers = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 const transform = (k: string, v: unknown) => ({ $t: 'fv', k, v });
 
+/** The array field `l` of a document read back. */
+const listOf = (read: SocketMessage) => (read.result as { data: { l: unknown[] } }).data.l;
+
 let nextId = 1;
-async function commit(s: Socket, token: string, writes: unknown[]): Promise<any> {
+async function commit(s: Socket, token: string, writes: unknown[]): Promise<SocketMessage> {
   const id = nextId++;
   s.send({ id, op: 'commit', commitId: `c${id}`, writes, token });
   return s.next((m) => m.id === id, 20_000);
 }
 
-async function get(s: Socket, token: string): Promise<any> {
+async function get(s: Socket, token: string): Promise<SocketMessage> {
   const id = nextId++;
   s.send({ id, op: 'get', path: 'a/b', token });
   return s.next((m) => m.id === id);
@@ -45,7 +48,7 @@ describe('limits', () => {
     name: string;
     options: LocalPlatformOptions;
     /** Reaches the limit; the refused reply. */
-    reach: (p: TestPlatform, token: string, open: () => Promise<Socket>) => Promise<any>;
+    reach: (p: TestPlatform, token: string, open: () => Promise<Socket>) => Promise<SocketMessage>;
     code: string;
     message: RegExp;
   }[] = [
@@ -60,11 +63,10 @@ describe('limits', () => {
         const extra = await open();
         const refused = await get(extra, token);
         expect(await extra.closed).toBe(1008);
-        // A closed connection makes room again.
+        // A closed connection makes room again, once the server has seen it close.
         mine[0].ws.close();
         await mine[0].closed;
-        await new Promise((r) => setTimeout(r, 20));
-        expect(await get(await open(), token)).toMatchObject({ ok: true });
+        await vi.waitFor(async () => expect(await get(await open(), token)).toMatchObject({ ok: true }));
         return refused;
       },
       code: 'resource-exhausted',
@@ -75,15 +77,23 @@ describe('limits', () => {
       options: { maxWritesPerSecond: 10 },
       async reach(p, token, open) {
         const s = await open();
+        const bob = await p.idToken('bob');
         const write = (i: number) => ({ kind: 'set', path: `w/${i}`, data: { i }, merge: false });
-        expect(await commit(s, token, numbers(0, 10).map(write))).toMatchObject({ ok: true });
-        const refused = await commit(s, token, [write(10)]);
-        expect(p.store.read('w/10')).toBeNull();
-        expect(await commit(s, await p.idToken('bob'), [write(11)])).toMatchObject({ ok: true });
-        // The allowance refills at the limit's rate.
-        await new Promise((r) => setTimeout(r, 250));
-        expect(await commit(s, token, [write(12)])).toMatchObject({ ok: true });
-        return refused;
+        // The allowance is counted on the clock alone; sockets keep real time.
+        vi.useFakeTimers({ toFake: ['Date'] });
+        try {
+          expect(await commit(s, token, numbers(0, 10).map(write))).toMatchObject({ ok: true });
+          const refused = await commit(s, token, [write(10)]);
+          expect(p.store.read('w/10')).toBeNull();
+          expect(await commit(s, bob, [write(11)])).toMatchObject({ ok: true });
+          // The allowance refills at the limit's rate: 2.5 writes in a quarter of a second, not 3.
+          vi.setSystemTime(Date.now() + 250);
+          expect(await commit(s, token, [write(12), write(13), write(14)])).toMatchObject({ ok: false });
+          expect(await commit(s, token, [write(12), write(13)])).toMatchObject({ ok: true });
+          return refused;
+        } finally {
+          vi.useRealTimers();
+        }
       },
       code: 'resource-exhausted',
       message: /at most 10 writes per second per member/,
@@ -125,7 +135,7 @@ describe('limits', () => {
     try {
       const refused = await c.reach(p, await p.idToken('alice'), open);
       expect(refused).toMatchObject({ ok: false, error: { code: c.code } });
-      expect(refused.error.message).toMatch(c.message);
+      expect(refused.error?.message).toMatch(c.message);
       expect(await healthMillis(p)).toBeLessThan(10);
     } finally {
       sockets.forEach((s) => s.ws.close());
@@ -246,7 +256,7 @@ describe('a large commit, worked out a slice at a time', () => {
       const id = nextId++;
       other.send({ id, op: 'get', path: 'arrays/h', token });
       const read = await other.next((m) => m.id === id, 20_000);
-      if (during()) reads.push(read.result.data.l.length);
+      if (during()) reads.push(listOf(read).length);
     });
     expect(reply).toMatchObject({ ok: true });
     expect(length('arrays/h')).toBe(SIZE * 2);
@@ -267,7 +277,7 @@ describe('a large commit, worked out a slice at a time', () => {
     s.send({ id: id + 1000, op: 'get', path: 'arrays/o', token });
     const read = await s.next((m) => m.id === id + 1000, 20_000);
     expect(order).toEqual([id, id + 1000]);
-    expect(read.result.data.l).toHaveLength(SIZE * 2);
+    expect(listOf(read)).toHaveLength(SIZE * 2);
   });
 
   test('the platform’s own writes meanwhile are kept: the commit is worked out again on them', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, assert, beforeAll, describe, expect, test, vi } from 'vitest';
+import { Timestamp } from '../../src/platform/db/engine';
 import { encodeToken, mintCustomToken } from '../auth/tokens';
 import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
 
@@ -185,7 +186,7 @@ describe('refused requests', () => {
     s.send(c.frame(token));
     const reply = await s.next();
     expect(reply).toMatchObject({ id: c.id === undefined ? 1 : c.id, ok: false, error: { code: c.code } });
-    expect(reply.error.message).toMatch(c.message);
+    expect(reply.error?.message).toMatch(c.message);
     // One line per refusal, without the token.
     const lines = p.logLines.slice(before);
     expect(lines).toHaveLength(1);
@@ -264,6 +265,7 @@ describe('commits', () => {
     });
     await s.next((m) => m.id === 1);
     const at = p.store.read('t/a')!.at;
+    assert(at instanceof Timestamp);
     expect(at.toMillis()).toBeGreaterThanOrEqual(before - 1);
     expect(at.toMillis()).toBeLessThanOrEqual(Date.now() + 1);
     s.ws.close();
@@ -286,14 +288,13 @@ describe('subscriptions', () => {
       sub: 7,
       changes: [{ type: 'added', newIndex: 0, doc: { path: 'live/a', data: { n: 1 } } }],
     });
-    // A write the query does not see sends nothing.
+    // A write the query does not see sends nothing: the query's next push, in order, is a document
+    // leaving the result.
     p.commit([{ kind: 'set', path: 'live/b', data: { n: 0 }, merge: false }]);
     p.commit([{ kind: 'set', path: 'other/x', data: { n: 5 }, merge: false }]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.messages.filter((m) => m.sub === 7)).toEqual([]);
-    // A document leaving the result is pushed too.
     p.commit([{ kind: 'set', path: 'live/a', data: { n: -1 }, merge: false }]);
     expect(await s.next((m) => m.sub === 7)).toEqual({ sub: 7, changes: [{ type: 'removed', oldIndex: 0 }] });
+    expect(s.messages.filter((m) => m.sub === 7)).toEqual([]);
     const subs = p.subscriptionCount();
     s.ws.close();
     await s.closed;
@@ -306,10 +307,13 @@ describe('subscriptions', () => {
     expect(await s.next((m) => m.sub === 1)).toEqual({ sub: 1, doc: { path: 'd/a', data: null } });
     p.commit([{ kind: 'set', path: 'd/a', data: { v: 'x' }, merge: false }]);
     expect(await s.next((m) => m.sub === 1)).toEqual({ sub: 1, doc: { path: 'd/a', data: { v: 'x' } } });
+    // A second subscription to the document, pushed with the first one's pushes, shows when they came.
+    s.send({ id: 3, op: 'listenDoc', sub: 2, path: 'd/a', token });
+    await s.next((m) => m.sub === 2);
     s.send({ id: 2, op: 'unlisten', sub: 1 });
     await s.next((m) => m.id === 2);
     p.commit([{ kind: 'delete', path: 'd/a' }]);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await s.next((m) => m.sub === 2)).toEqual({ sub: 2, doc: { path: 'd/a', data: null } });
     expect(s.messages.filter((m) => m.sub === 1)).toEqual([]);
     s.ws.close();
   });
@@ -328,7 +332,7 @@ describe('subscriptions', () => {
     sockets.forEach((s, i) => s.send({ id: 1, op: 'listenQuery', sub: i + 1, query: q, token }));
     for (const [i, s] of sockets.entries()) {
       const first = await s.next((m) => m.sub === i + 1);
-      expect(first.docs.map((d: { path: string }) => d.path)).toEqual(['shared/d3', 'shared/d2']);
+      expect(first.docs?.map((d) => d.path)).toEqual(['shared/d3', 'shared/d2']);
     }
     expect(p.liveQueryCount()).toBe(before + 1);
     const cases: { writes: unknown[]; changes: unknown[] }[] = [
@@ -350,13 +354,16 @@ describe('subscriptions', () => {
     ];
     for (const c of cases) {
       p.commit(c.writes as never);
+      let changes = c.changes;
+      if (changes.length === 0) {
+        // Nothing is sent for it: the next push is that of the write after it.
+        p.commit([set('shared/d2', { n: 10 })] as never);
+        changes = [
+          { type: 'modified', oldIndex: 0, newIndex: 0, doc: { path: 'shared/d2', data: { n: 10 } } },
+        ];
+      }
       for (const [i, s] of sockets.entries()) {
-        if (c.changes.length === 0) {
-          await new Promise((r) => setTimeout(r, 30));
-          expect(s.messages.filter((m) => m.sub === i + 1)).toEqual([]);
-        } else {
-          expect(await s.next((m) => m.sub === i + 1)).toEqual({ sub: i + 1, changes: c.changes });
-        }
+        expect(await s.next((m) => m.sub === i + 1)).toEqual({ sub: i + 1, changes });
       }
     }
     for (const s of sockets) s.ws.close();
@@ -439,8 +446,8 @@ describe('subscriptions', () => {
     };
     s.send({ id: 1, op: 'listenQuery', sub: 1, query: q, token });
     const answer = await s.next((m) => m.id === 1);
-    expect(answer.error.code).toBe('failed-precondition');
-    expect(answer.error.message).toMatch(/"fieldPath":"group".*"fieldPath":"time","order":"DESCENDING"/);
+    expect(answer.error?.code).toBe('failed-precondition');
+    expect(answer.error?.message).toMatch(/"fieldPath":"group".*"fieldPath":"time","order":"DESCENDING"/);
     s.ws.close();
   });
 });

@@ -2,7 +2,7 @@
 // Allowances of live queries and signed-out sockets, the end of a revoked or expired session's
 // subscriptions, and documents nested too deep refused where they enter.
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
+import { rawSocket, startTestPlatform, type SocketMessage, type TestPlatform } from '../testing/test_helpers';
 
 type Socket = Awaited<ReturnType<typeof rawSocket>>;
 
@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 let nextId = 1;
-async function request(s: Socket, m: Record<string, unknown>): Promise<any> {
+async function request(s: Socket, m: Record<string, unknown>): Promise<SocketMessage> {
   const id = nextId++;
   s.send({ ...m, id });
   return s.next((r) => r.id === id);
@@ -54,9 +54,10 @@ describe('live queries', () => {
     // What she lets go, or a socket she closes, makes room again.
     expect(await request(a, { op: 'unlisten', sub: 1, token: maya })).toMatchObject({ ok: true });
     expect(await listen(b, 2, maya)).toMatchObject({ ok: true });
+    const subs = p.subscriptionCount();
     a.ws.close();
     await a.closed;
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(p.subscriptionCount()).toBe(subs - 1));
     expect(await listen(b, 3, maya)).toMatchObject({ ok: true });
   });
 
@@ -145,7 +146,8 @@ describe('sessions', () => {
     }
     expect(p.subscriptionCount()).toBe(0);
     p.commit([{ kind: 'set', path: 'live/secret', data: { n: 1 }, merge: false }]);
-    await new Promise((res) => setTimeout(res, 50));
+    // A reply never overtakes a push: by the answer to a later request, nothing else came.
+    await request(s, { op: 'get', path: 'live/other' });
     expect(s.messages).toEqual([]);
   });
 

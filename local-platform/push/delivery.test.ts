@@ -2,7 +2,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { DocumentData, Write } from '../../src/platform/db/engine';
 import { DocKey, encodeWrite } from '../../src/platform/db/engine';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
+import { rawSocket, startTestPlatform, type SocketMessage, type TestPlatform } from '../testing/test_helpers';
+import type { PushMessage } from '../../src/shared/push_message';
 import {
   listeningDevice,
   post,
@@ -54,13 +55,22 @@ function request(over: DocumentData = {}): DocumentData {
 }
 
 /** A client commit as alice's app makes it; gives the server's answer. */
-async function clientWrite(writes: Write[], idToken = alice): Promise<any> {
+async function clientWrite(writes: Write[], idToken = alice): Promise<SocketMessage> {
   const id = ++n;
   socket.send({ id, op: 'commit', commitId: `c${id}`, writes: writes.map(encodeWrite), token: idToken });
   return socket.next((m) => m.id === id);
 }
 
 const newPath = () => `lk_user_push_notifications/r${++n}`;
+
+/** What the device got before a last push to its member, which arrives after all sent before it. */
+async function drained(d: TestDevice, uid: string): Promise<PushMessage[]> {
+  const path = newPath();
+  p.commit([{ kind: 'set', path, data: request({ user_refs: `user/${uid}` }), merge: false }]);
+  const last = path.split('/')[1];
+  await until(() => d.messages.some((m) => m.messageId === last), 'the last push');
+  return d.messages.filter((m) => m.messageId !== last);
+}
 const statusOf = (path: string) => p.store.read(path)?.status;
 
 async function markOf(path: string): Promise<DocumentData> {
@@ -126,8 +136,7 @@ describe('refused client writes', () => {
     const answer = await clientWrite(writes(path));
     expect(answer).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     expect(p.store.read(path)).toBeNull();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(bobsPhone.messages).toEqual([]);
+    expect(await drained(bobsPhone, 'bob')).toEqual([]);
   });
 
   test('a request cannot be written again once it exists', async () => {
@@ -180,8 +189,7 @@ test('a request sent again after a lost confirmation is confirmed and delivered 
     expect(await socket.next((m) => m.id === id)).toMatchObject({ ok: true });
   }
   await markOf(path);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(phone.messages.map((m) => m.messageId)).toEqual([path.split('/')[1]]);
+  expect((await drained(phone, 'bob')).map((m) => m.messageId)).toEqual([path.split('/')[1]]);
 });
 
 test('a title of one blank is not empty', async () => {
@@ -204,10 +212,12 @@ test('a device whose token moved to another member gets that member’s pushes, 
   ]);
   // Frank's device waits for him to connect with it; Erin has no device left.
   expect(await markOf(path)).toMatchObject({ status: 'delivered', delivered_devices: 1 });
-  await new Promise((r) => setTimeout(r, 50));
-  expect(erinsPhone.messages).toEqual([]);
   const franksPhone = await device(frank, erinsPhone.token);
   await until(() => franksPhone.messages.length === 1, 'the waiting push');
+  // Erin's stream, ended by the platform when her account goes, had everything sent to it.
+  expect((await post(p, '/auth/delete', erin, {})).status).toBe(200);
+  await erinsPhone.ended;
+  expect(erinsPhone.messages).toEqual([]);
 });
 
 test('pushes sent while a device is away arrive, in order, when it connects', async () => {
@@ -224,8 +234,7 @@ test('pushes sent while a device is away arrive, in order, when it connects', as
   // Given once: a second connection gets nothing again.
   phone.close();
   const again = await device(gina, token);
-  await new Promise((r) => setTimeout(r, 50));
-  expect(again.messages).toEqual([]);
+  expect(await drained(again, 'gina')).toEqual([]);
 });
 
 test.each<[string, (idToken: string, d: TestDevice) => Promise<Response>]>([

@@ -17,7 +17,7 @@ const post = async (path: string, body: unknown) => {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: r.status, json: (await r.json()) as Record<string, any> };
+  return { status: r.status, json: (await r.json()) as Record<string, unknown> };
 };
 
 /** Signs in over the REST server and exchanges its token for an id token. */

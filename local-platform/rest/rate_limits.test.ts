@@ -1,10 +1,14 @@
 // @vitest-environment node
 // The entry page's three steps are limited per account and per caller address.
-import { expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { startTestPlatform } from '../testing/test_helpers';
 import { restMount } from './mount';
 
-const WINDOW_SECONDS = 1;
+const WINDOW_SECONDS = 60;
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 interface Try {
   method: 'GET' | 'POST';
@@ -53,6 +57,8 @@ test.each<[string, number, (i: number) => Try]>([
       headers: { 'Content-Type': 'application/json' },
       body: t.body === undefined ? undefined : JSON.stringify(t.body),
     });
+  // The window is counted on the clock alone; sockets keep real time.
+  vi.useFakeTimers({ toFake: ['Date'] });
   try {
     for (let i = 0; i < allowed; i++) expect((await send(make(i))).status).not.toBe(429);
     const refused = await send(make(allowed));
@@ -63,8 +69,10 @@ test.each<[string, number, (i: number) => Try]>([
     const log = p.logLines.join('\n');
     expect(log).toMatch(/rate limit: .* exceeded/);
     expect(log).not.toMatch(/oxbel\.example|typed/i);
-    await new Promise((r) => setTimeout(r, WINDOW_SECONDS * 1000 + 100));
-    expect((await send(make(allowed + 1))).status).not.toBe(429);
+    vi.setSystemTime(Date.now() + WINDOW_SECONDS * 1000 - 1);
+    expect((await send(make(allowed + 1))).status).toBe(429);
+    vi.setSystemTime(Date.now() + 1);
+    expect((await send(make(allowed + 2))).status).not.toBe(429);
   } finally {
     await p.close();
   }

@@ -29,7 +29,33 @@ interface Call {
   headers?: Record<string, string>;
 }
 
-async function call(method: string, path: string, c: Call = {}) {
+// The reply shapes whose fields these tests read.
+interface WithId {
+  id: number;
+}
+interface SignedIn extends WithId {
+  customJWT: string;
+}
+interface Lesson {
+  isCompleted: boolean;
+  publishedDate: string;
+}
+interface Module {
+  name: string;
+  Contents: Lesson[];
+}
+interface Catalogue {
+  items: Module[];
+  totalCompletedCount: number;
+}
+interface Comment extends WithId {
+  messagePlain: string;
+  createdAt: string;
+  replies: Comment[];
+}
+
+/** A request to the REST server; `T` is the shape the test expects of the JSON reply. */
+async function call<T = unknown>(method: string, path: string, c: Call = {}) {
   const headers: Record<string, string> = { ...c.headers };
   const token = c.token ?? (c.as ? s.tokenOf(c.as) : undefined);
   if (token !== undefined) headers.token = token;
@@ -40,9 +66,9 @@ async function call(method: string, path: string, c: Call = {}) {
   }
   const r = await fetch(`${s.base}${path}`, { method, headers, body });
   const text = await r.text();
-  let json: any = null;
+  let json: T | null = null;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(text) as T;
   } catch {
     // an HTML page or nothing
   }
@@ -222,7 +248,7 @@ describe('refusals', () => {
   ])('%s', async (_name, method, path, make, status) => {
     const r = await call(method, path, make());
     expect(r.status).toBe(status);
-    if (status !== 404 || r.json) expect(r.json?.error?.message ?? '').not.toMatch(/password-123/);
+    if (status !== 404 || r.json) expect(r.text).not.toMatch(/password-123/);
   });
 
   test('a refusal is JSON naming the problem', async () => {
@@ -245,12 +271,12 @@ describe('accounts', () => {
 
   test('signing in gives a custom token for the uid and a new server token in the user document', async () => {
     const before = s.tokenOf('demo-member-1');
-    const r = await call('POST', '/auth/signin', {
+    const r = await call<SignedIn>('POST', '/auth/signin', {
       body: { email: demo('maya'), password: s.settings.demoPassword, PlatformId: '1' },
     });
     expect(r.status).toBe(200);
-    expect(r.json.id).toBe(2);
-    expect(verifyToken(s.settings.tokenSigningKey, r.json.customJWT, 'custom').uid).toBe('demo-member-1');
+    expect(r.json?.id).toBe(2);
+    expect(verifyToken(s.settings.tokenSigningKey, r.json!.customJWT, 'custom').uid).toBe('demo-member-1');
     const doc = user('demo-member-1');
     expect(doc).toMatchObject({ norvaUserId: 2, userRole: 'member' });
     expect(doc.NorvaToken).not.toBe(before);
@@ -293,7 +319,7 @@ describe('accounts', () => {
   });
 
   test('sign-up creates an ordinary account with a hashed password and the user document', async () => {
-    const r = await call('POST', '/api/user', {
+    const r = await call<WithId>('POST', '/api/user', {
       body: {
         email: 'New.Member@Example.com',
         password: 'pa"ss\\word',
@@ -309,13 +335,13 @@ describe('accounts', () => {
       email: 'New.Member@Example.com',
       uid: 'new-uid-1',
       display_name: 'New Member',
-      norvaUserId: r.json.id,
+      norvaUserId: r.json?.id,
       userRole: 'free',
     });
     expect(s.tokenOf('new-uid-1')).toMatch(/^[\w-]{40,}$/);
     const row = s.store.database
       .prepare('SELECT password_hash, token_hash FROM rest_accounts WHERE id = ?')
-      .get(r.json.id) as Record<string, string>;
+      .get(r.json?.id) as Record<string, string>;
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(JSON.stringify(row)).not.toContain('pa"ss');
     expect(row.token_hash).not.toBe(s.tokenOf('new-uid-1'));
@@ -326,7 +352,7 @@ describe('accounts', () => {
   });
 
   test('sign-up before anyone is signed in gets a sign-in uid from the server', async () => {
-    const r = await call('POST', '/api/user', {
+    const r = await call<WithId>('POST', '/api/user', {
       body: {
         email: 'first@example.com',
         password: 'long-enough',
@@ -337,12 +363,12 @@ describe('accounts', () => {
       },
     });
     expect(r.status).toBe(200);
-    const signIn = await call('POST', '/auth/signin', {
+    const signIn = await call<SignedIn>('POST', '/auth/signin', {
       body: { email: 'first@example.com', password: 'long-enough', PlatformId: '1' },
     });
-    const { uid } = verifyToken(s.settings.tokenSigningKey, signIn.json.customJWT, 'custom');
+    const { uid } = verifyToken(s.settings.tokenSigningKey, signIn.json!.customJWT, 'custom');
     expect(uid).toMatch(/^[\w-]{16,}$/);
-    expect(user(uid)).toMatchObject({ email: 'first@example.com', uid, norvaUserId: r.json.id });
+    expect(user(uid)).toMatchObject({ email: 'first@example.com', uid, norvaUserId: r.json?.id });
   });
 
   test.each([
@@ -350,14 +376,14 @@ describe('accounts', () => {
     ['a uid that has an account', { email: 'other@example.com', firebase_uid: 'new-uid-1' }],
     ["a uid of somebody's document", { email: 'other@example.com', firebase_uid: 'demo-member-3' }],
   ])('sign-up is refused for %s', async (_name, fields) => {
-    const r = await call('POST', '/api/user', {
+    const r = await call<WithId>('POST', '/api/user', {
       body: { password: 'long-enough', role: 'free', name: 'X', PlatformId: 1, ...fields },
     });
     expect(r.status).toBe(409);
   });
 
   test('the photo address is kept on the account and the user document', async () => {
-    const r = await call('POST', '/api/user', {
+    const r = await call<WithId>('POST', '/api/user', {
       as: 'demo-member-3',
       body: { id: 4, photoUrl: 'https://example.com/priya.png' },
     });
@@ -407,22 +433,29 @@ describe('groups', () => {
 
   test('an administrator of the group removes a member; removing again still succeeds', async () => {
     const remove = () =>
-      call('POST', '/api/group/2/remove-user', { as: 'demo-admin', body: { email: demo('priya') } });
+      call<{ removed: boolean }>('POST', '/api/group/2/remove-user', {
+        as: 'demo-admin',
+        body: { email: demo('priya') },
+      });
     expect((await remove()).json).toMatchObject({ removed: true });
     expect(membersOf(2, 'demo-group-founders')).not.toContain('user/demo-member-3');
     expect(membersOf(1, 'demo-group-community')).toContain('user/demo-member-3');
     const again = await remove();
-    expect([again.status, again.json.removed]).toEqual([200, false]);
+    expect([again.status, again.json?.removed]).toEqual([200, false]);
   });
 });
 
 describe('lessons', () => {
   const collections = async (uid: string) =>
-    (await call('GET', '/api/group/demo-group-community/collections?itemsPerPage=375', { as: uid })).json;
+    (
+      await call<Catalogue>('GET', '/api/group/demo-group-community/collections?itemsPerPage=375', {
+        as: uid,
+      })
+    ).json!;
 
   test('the catalogue lists modules with their lessons and the caller counts', async () => {
     const body = await collections('demo-member-1');
-    expect(body.items.map((m: any) => m.name)).toEqual(['Start here', 'Live and recorded sessions']);
+    expect(body.items.map((m) => m.name)).toEqual(['Start here', 'Live and recorded sessions']);
     const [first] = body.items;
     expect(first).toMatchObject({ id: 11, totalCount: 4, userCompletedCount: 0 });
     expect(first.Contents[0]).toMatchObject({
@@ -437,10 +470,10 @@ describe('lessons', () => {
     });
     expect(first.Contents[0].publishedDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
     expect(body).toMatchObject({ totalContentCount: 8, totalCompletedCount: 0 });
-    const one = await call('GET', '/api/group/demo-group-community/collections?itemsPerPage=1', {
+    const one = await call<Catalogue>('GET', '/api/group/demo-group-community/collections?itemsPerPage=1', {
       as: 'demo-member-1',
     });
-    expect(one.json.items).toHaveLength(1);
+    expect(one.json?.items).toHaveLength(1);
   });
 
   test('completing toggles the lesson in the user document and in the counts', async () => {
@@ -452,7 +485,7 @@ describe('lessons', () => {
     expect(body.items[0]).toMatchObject({ userCompletedCount: 1 });
     expect(body.items[0].Contents[1].isCompleted).toBe(true);
     expect((await collections('demo-member-3')).totalCompletedCount).toBe(0);
-    expect((await complete()).json.isCompleted).toBe(false);
+    expect((await complete()).json).toMatchObject({ isCompleted: false });
     expect(user('demo-member-1').contentCompletedIDs).toEqual([]);
   });
 
@@ -466,22 +499,25 @@ describe('lessons', () => {
     expect((await like()).json).toEqual({ id: 104, liked: true, likeCount: 1 });
     expect((await like()).json).toEqual({ id: 104, liked: false, likeCount: 0 });
     const view = () => call('POST', '/api/view-data', { as: 'demo-member-3', body: { ContentId: 104 } });
-    expect((await view()).json.viewCount).toBe(1);
-    expect((await view()).json.viewCount).toBe(2);
+    expect((await view()).json).toMatchObject({ viewCount: 1 });
+    expect((await view()).json).toMatchObject({ viewCount: 2 });
   });
 
   test('likes at the same moment all count; a double tap ends where it began', async () => {
-    const like = (uid: string) => call('POST', '/api/content/205/like', { as: uid, body: '' });
+    const like = (uid: string) =>
+      call<{ liked: boolean; likeCount: number }>('POST', '/api/content/205/like', { as: uid, body: '' });
     await Promise.all([like('demo-member-1'), like('demo-member-3'), like('demo-admin')]);
     const both = await Promise.all([like('demo-member-1'), like('demo-member-1')]);
-    expect(both.map((r) => r.json.liked).sort()).toEqual([false, true]);
-    expect((await like('demo-member-1')).json.likeCount).toBe(2);
+    expect(both.map((r) => r.json?.liked).sort()).toEqual([false, true]);
+    expect((await like('demo-member-1')).json).toMatchObject({ likeCount: 2 });
   });
 
   test('search finds lessons by title or description, wildcards taken literally', async () => {
     const search = (q: string) =>
-      call('GET', `/api/content/search/1?q=${encodeURIComponent(q)}`, { as: 'demo-member-1' });
-    const hits = (await search('HANDBOOK')).json.items;
+      call<{ items: unknown[] }>('GET', `/api/content/search/1?q=${encodeURIComponent(q)}`, {
+        as: 'demo-member-1',
+      });
+    const hits = (await search('HANDBOOK')).json?.items;
     expect(hits).toEqual([
       {
         id: 103,
@@ -492,12 +528,12 @@ describe('lessons', () => {
         User: { id: 1, name: 'Avery Admin', photoUrl: '' },
       },
     ]);
-    expect((await search('%')).json.items).toEqual([]);
+    expect((await search('%')).json?.items).toEqual([]);
   });
 
   test('comments come as a list with their replies; a reply goes under its comment', async () => {
     const post = (message: string, parentCommentId: number | null) =>
-      call('POST', '/api/chat', {
+      call<Comment>('POST', '/api/chat', {
         as: 'demo-member-3',
         body: { message, ContentId: 201, UserId: '4', parentCommentId },
       });
@@ -507,16 +543,16 @@ describe('lessons', () => {
       parentCommentId: null,
       replies: [],
     });
-    const answer = await post('And an answer', created.json.id);
+    const answer = await post('And an answer', created.json!.id);
     expect(answer.json).toMatchObject({
-      parentCommentId: created.json.id,
+      parentCommentId: created.json!.id,
       displayName: 'Priya Raman',
       UserId: 4,
     });
-    expect((await post('Nested', answer.json.id)).status).toBe(400);
+    expect((await post('Nested', answer.json!.id)).status).toBe(400);
 
-    const list = (await call('GET', '/api/chat/201', { as: 'demo-member-1' })).json;
-    expect(list.map((c: any) => c.messagePlain)).toEqual([
+    const list = (await call<Comment[]>('GET', '/api/chat/201', { as: 'demo-member-1' })).json!;
+    expect(list.map((c) => c.messagePlain)).toEqual([
       'The idea of asking ten people first changed my week.',
       '<b>First</b> question',
     ]);
@@ -526,7 +562,7 @@ describe('lessons', () => {
       User: { id: 4, name: 'Priya Raman', photoUrl: 'https://example.com/priya.png', banned: false },
     });
     expect(mine.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d/);
-    expect(mine.replies.map((r: any) => r.messagePlain)).toEqual(['And an answer']);
+    expect(mine.replies.map((r) => r.messagePlain)).toEqual(['And an answer']);
   });
 
   test('an administrator may comment for a member', async () => {

@@ -118,36 +118,39 @@ export function queryKeepsToSeenGroups(
   docs: Docs,
 ): boolean {
   if (isStaff(c)) return true;
-  const any = (values: unknown[], test: (v: unknown) => boolean) => values.some(test);
+  const someOf = (values: unknown[], test: (v: unknown) => boolean) => values.some(test);
   const group = (v: unknown) => refPath(v) !== null && seesGroup(c, refPath(v)!, docs);
   switch (collection) {
     case 'broadcasts':
-      return any(pinned(query, 'groupId'), (n) => isNumber(n) && seesAll(c, groupsNumbered(n, docs), docs));
+      return someOf(
+        pinned(query, 'groupId'),
+        (n) => isNumber(n) && seesAll(c, groupsNumbered(n, docs), docs),
+      );
     case 'chatMessages':
       return (
-        any(
+        someOf(
           pinned(query, 'broadcastRef'),
           (v) => refPath(v) !== null && seesPost(c, readRef(v, docs), docs),
         ) ||
-        any(
+        someOf(
           pinned(query, 'NorvaCollectionRef'),
           (v) => refPath(v) !== null && seesItem(c, readRef(v, docs), docs),
         ) ||
-        any(pinned(query, 'contentID'), (n) => isNumber(n) && n !== 0 && seesItemsNumbered(c, n, docs))
+        someOf(pinned(query, 'contentID'), (n) => isNumber(n) && n !== 0 && seesItemsNumbered(c, n, docs))
       );
     case 'NorvaCollections':
-      return any([...pinned(query, 'groupRefs', 'array-contains'), ...pinned(query, 'groupRef')], group);
+      return someOf([...pinned(query, 'groupRefs', 'array-contains'), ...pinned(query, 'groupRef')], group);
     case 'NorvaCourse':
-      return any(pinned(query, 'groupRefs', 'array-contains'), group);
+      return someOf(pinned(query, 'groupRefs', 'array-contains'), group);
     case 'NorvaCollection':
-      return any(
+      return someOf(
         pinned(query, 'norvaCourseRef'),
         (v) => refPath(v) !== null && seesCourse(c, readRef(v, docs), docs),
       );
     case 'NorvaContent':
       return (
-        any(pinned(query, 'norvaCollectionID'), (n) => isNumber(n) && seesModulesNumbered(c, n, docs)) ||
-        any(
+        someOf(pinned(query, 'norvaCollectionID'), (n) => isNumber(n) && seesModulesNumbered(c, n, docs)) ||
+        someOf(
           pinned(query, 'norvaCourseRef'),
           (v) => refPath(v) !== null && seesCourse(c, readRef(v, docs), docs),
         )

@@ -21,19 +21,33 @@ beforeAll(async () => {
 });
 afterAll(() => p.close());
 
-async function call(method: string, path: string, body?: unknown, token = S.liveVideoToken) {
+// The reply shapes whose fields these tests read.
+interface Room {
+  id: string;
+}
+interface RoomCodes {
+  data: { role: string; code: string }[];
+}
+interface Peer {
+  id: string;
+  user_id: string;
+  role: string;
+}
+
+/** A request to the service; `T` is the shape the test expects of the JSON reply. */
+async function call<T = unknown>(method: string, path: string, body?: unknown, token = S.liveVideoToken) {
   const r = await fetch(`${base}${path}`, {
     method,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: r.status, body: (await r.json()) as Record<string, any> };
+  return { status: r.status, body: (await r.json()) as T };
 }
 
 async function newRoom() {
-  const room = await call('POST', '/v2/rooms', { template_id: S.liveVideoTemplate });
-  const codes = await call('POST', `/v2/room-codes/room/${room.body.id}`);
-  return { id: room.body.id as string, room, codes };
+  const room = await call<Room>('POST', '/v2/rooms', { template_id: S.liveVideoTemplate });
+  const codes = await call<RoomCodes>('POST', `/v2/room-codes/room/${room.body.id}`);
+  return { id: room.body.id, room, codes };
 }
 
 describe('rooms and codes', () => {
@@ -47,7 +61,7 @@ describe('rooms and codes', () => {
     });
     expect(id).toMatch(/^[0-9a-f]{24}$/);
     expect(codes.status).toBe(200);
-    expect(codes.body.data.map((c: any) => c.role)).toEqual(['broadcaster', 'viewer']);
+    expect(codes.body.data.map((c) => c.role)).toEqual(['broadcaster', 'viewer']);
     expect(codes.body.data[0].code).toMatch(/^[a-z]{3}-[a-z]{4}-[a-z]{3}$/);
   });
 
@@ -78,15 +92,18 @@ describe('rooms and codes', () => {
 describe('peers', () => {
   it('lists the peers of a user and removes the one asked for', async () => {
     const { id, codes } = await newRoom();
-    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    const [broadcast, view] = codes.body.data.map((c) => c.code);
     rooms.own(id, 'u1');
     const joined = await call('POST', '/__test/join', { code: broadcast, user_id: 'u1' });
     expect(joined.body).toMatchObject({ role: 'broadcaster', user_id: 'u1' });
     rooms.join(view, 'u1');
     rooms.join(view, 'u2');
 
-    const listed = await call('GET', `/v2/active-rooms/${id}/peers?user_id=u1`);
-    const peers = Object.values(listed.body.peers) as any[];
+    const listed = await call<{ peers: Record<string, Peer> }>(
+      'GET',
+      `/v2/active-rooms/${id}/peers?user_id=u1`,
+    );
+    const peers = Object.values(listed.body.peers);
     expect(peers.map((x) => [x.user_id, x.role])).toEqual([
       ['u1', 'broadcaster'],
       ['u1', 'viewer'],
@@ -140,7 +157,7 @@ describe('the meeting page', () => {
 
   it('joins the room’s creator as its broadcaster and anyone else only as a viewer', async () => {
     const { id, codes } = await newRoom();
-    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    const [broadcast, view] = codes.body.data.map((c) => c.code);
     rooms.own(id, 'author');
     const cases: [string, string, number, string][] = [
       [broadcast, 'author', 200, 'Broadcasting as Maya L'],
@@ -182,7 +199,7 @@ describe('meeting tickets', () => {
 
   it('a member gets one for the viewer’s code, and the creator only for the broadcaster’s', async () => {
     const { id, codes } = await newRoom();
-    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    const [broadcast, view] = codes.body.data.map((c) => c.code);
     rooms.own(id, 'author');
     expect((await ticketOf('someone', view)).status).toBe(200);
     expect((await ticketOf('someone', broadcast)).status).toBe(403);
@@ -194,7 +211,7 @@ describe('meeting tickets', () => {
 
   it('the page admits only the id and name of a valid ticket for its code', async () => {
     const { id, codes } = await newRoom();
-    const [broadcast, view] = codes.body.data.map((c: any) => c.code as string);
+    const [broadcast, view] = codes.body.data.map((c) => c.code);
     rooms.own(id, 'author');
     const mine = (await ticketOf('author', broadcast)).ticket!;
     const theirs = (await ticketOf('someone', view)).ticket!;
@@ -217,7 +234,7 @@ describe('meeting tickets', () => {
 
   it('a ticket is short-lived', async () => {
     const { codes } = await newRoom();
-    const view = codes.body.data[1].code as string;
+    const view = codes.body.data[1].code;
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       const { ticket } = await ticketOf('someone', view);

@@ -53,7 +53,8 @@ async function platformWith(s: ServiceSettings): Promise<{ p: TestPlatform; memb
 const form = (fields: Record<string, string>) => new URLSearchParams(fields);
 const TEXT = { text: 'hello there', lang: 'en', mode: 'rules', categories: 'profanity' };
 
-async function send(
+/** A request; `T` is the shape the test expects of the JSON reply. */
+async function send<T = unknown>(
   url: string,
   token: string | null,
   init: { method?: string; body?: unknown; form?: URLSearchParams },
@@ -65,7 +66,7 @@ async function send(
     headers,
     body: init.form ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
   });
-  return { status: r.status, body: (await r.json()) as Record<string, any> };
+  return { status: r.status, body: (await r.json()) as T };
 }
 
 describe('with the stand-ins', () => {
@@ -76,7 +77,9 @@ describe('with the stand-ins', () => {
   const live = (path: string) => `${t.p.url}/services/live-video${path}`;
 
   it('a member’s text check needs no credentials; nobody else’s passes without them', async () => {
-    expect((await send(moderation(), t.member, { form: form(TEXT) })).body.status).toBe('success');
+    expect((await send(moderation(), t.member, { form: form(TEXT) })).body).toMatchObject({
+      status: 'success',
+    });
     expect((await send(moderation(), null, { form: form(TEXT) })).status).toBe(401);
     expect((await send(moderation(), 'forged', { form: form(TEXT) })).status).toBe(401);
   });
@@ -87,24 +90,28 @@ describe('with the stand-ins', () => {
       (await send(live('/v2/rooms'), t.other, { body: { template_id: template, group_id: 7 } })).status,
     ).toBe(403);
     expect((await send(live('/v2/rooms'), t.member, { body: { template_id: template } })).status).toBe(403);
-    const room = await send(live('/v2/rooms'), t.member, { body: { template_id: template, group_id: 7 } });
+    const room = await send<{ id: string }>(live('/v2/rooms'), t.member, {
+      body: { template_id: template, group_id: 7 },
+    });
     expect(room.status).toBe(200);
     const codesPath = live(`/v2/room-codes/room/${room.body.id}`);
     expect((await send(codesPath, t.other, {})).status).toBe(403);
-    const codes = await send(codesPath, t.member, {});
-    expect(codes.body.data.map((c: { role: string }) => c.role)).toEqual(['broadcaster', 'viewer']);
+    const codes = await send<{ data: { role: string; code: string }[] }>(codesPath, t.member, {});
+    expect(codes.body.data.map((c) => c.role)).toEqual(['broadcaster', 'viewer']);
 
     const join = (code: string, user: string) =>
-      send(live('/__test/join'), S.liveVideoToken, { body: { code, user_id: user } });
+      send<{ id: string }>(live('/__test/join'), S.liveVideoToken, { body: { code, user_id: user } });
     const mine = (await join(codes.body.data[1].code, 'maya')).body.id;
     const theirs = (await join(codes.body.data[1].code, 'jonas')).body.id;
     const peers = (user: string) => live(`/v2/active-rooms/${room.body.id}/peers?user_id=${user}`);
     expect((await send(peers('jonas'), t.member, { method: 'GET' })).status).toBe(403);
-    expect(Object.keys((await send(peers('maya'), t.member, { method: 'GET' })).body.peers)).toEqual([mine]);
+    expect(
+      Object.keys((await send<{ peers: object }>(peers('maya'), t.member, { method: 'GET' })).body.peers),
+    ).toEqual([mine]);
     const remove = live(`/v2/active-rooms/${room.body.id}/remove-peers`);
     expect((await send(remove, t.member, { body: { peer_id: theirs } })).status).toBe(403);
     expect((await send(remove, t.member, { body: { role: 'viewer' } })).status).toBe(403);
-    expect((await send(remove, t.member, { body: { peer_id: mine } })).body.removed).toBe(1);
+    expect((await send(remove, t.member, { body: { peer_id: mine } })).body).toMatchObject({ removed: 1 });
   });
 });
 

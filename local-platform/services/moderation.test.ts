@@ -32,6 +32,17 @@ const image = (url: string, more: Record<string, string> = {}) => ({
   ...more,
 });
 
+interface Match {
+  match: string;
+  start: number;
+}
+/** A check's reply: its status, and the matches of each category asked for, or the workflow's summary. */
+interface CheckReply {
+  status: string;
+  summary: { action: string; reject_reason?: unknown };
+  [category: string]: unknown;
+}
+
 async function post(path: string, fields: Record<string, string> | string, type?: string) {
   const body = typeof fields === 'string' ? fields : new URLSearchParams(fields);
   const r = await fetch(`${base}${path}`, {
@@ -39,7 +50,7 @@ async function post(path: string, fields: Record<string, string> | string, type?
     body,
     headers: type ? { 'Content-Type': type } : undefined,
   });
-  return { status: r.status, body: (await r.json()) as Record<string, any> };
+  return { status: r.status, body: (await r.json()) as CheckReply };
 }
 
 describe('text check', () => {
@@ -47,11 +58,12 @@ describe('text check', () => {
     const r = await post('/1.0/text/check.json', text('Darn, the cocaine and darn it; darning is fine'));
     expect(r.status).toBe(200);
     expect(r.body.status).toBe('success');
-    expect(r.body.profanity.matches.map((m: any) => [m.match, m.start])).toEqual([
+    const matches = (category: string) => (r.body[category] as { matches: Match[] }).matches;
+    expect(matches('profanity').map((m) => [m.match, m.start])).toEqual([
       ['Darn', 0],
       ['darn', 22],
     ]);
-    expect(r.body.drug.matches.map((m: any) => m.match)).toEqual(['cocaine']);
+    expect(matches('drug').map((m) => m.match)).toEqual(['cocaine']);
     expect(r.body.weapon).toEqual({ matches: [] });
     expect(Object.keys(r.body)).not.toContain('violence');
   });

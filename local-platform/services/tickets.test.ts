@@ -50,9 +50,11 @@ test.each([
 test('an admin reads the open tickets of the platform’s client, the done ones left out', async () => {
   const r = await query('boss');
   expect(r.status).toBe(200);
-  const { results } = (await r.json()) as { results: { properties: Record<string, any> }[] };
+  const { results } = (await r.json()) as {
+    results: { properties: Record<string, { status?: { name: string } }> }[];
+  };
   expect(results.length).toBeGreaterThan(0);
-  expect(results.map((t) => t.properties['CS Status'].status.name)).not.toContain('Done');
+  expect(results.map((t) => t.properties['CS Status'].status?.name)).not.toContain('Done');
   expect(((await (await query('boss', 'someone-else')).json()) as { results: unknown[] }).results).toEqual(
     [],
   );

@@ -1,5 +1,6 @@
 // Shared set-up for tests of the local platform: a platform in memory, id tokens, raw socket clients.
 import WebSocket from 'ws';
+import type { ServerMessageFields } from '../../src/shared/db_wire';
 import { startLocalPlatform, type LocalPlatform, type LocalPlatformOptions } from '../platform';
 
 export interface TestPlatform extends LocalPlatform {
@@ -57,13 +58,16 @@ export async function startTestPlatform(options: LocalPlatformOptions = {}): Pro
   });
 }
 
+/** A message of the database socket as tests read it. */
+export type SocketMessage = ServerMessageFields;
+
 /** A socket that collects the server's messages. */
 export async function rawSocket(url: string) {
   const ws = new WebSocket(url);
-  const messages: any[] = [];
+  const messages: SocketMessage[] = [];
   let waiters: (() => void)[] = [];
   ws.on('message', (d) => {
-    messages.push(JSON.parse(d.toString()));
+    messages.push(JSON.parse(d.toString()) as SocketMessage);
     waiters.forEach((w) => w());
     waiters = [];
   });
@@ -78,7 +82,7 @@ export async function rawSocket(url: string) {
     closed,
     send: (m: unknown) => ws.send(typeof m === 'string' ? m : JSON.stringify(m)),
     /** The next message matching the predicate, waiting for it. */
-    async next(pred: (m: any) => boolean = () => true, timeoutMs = 3000): Promise<any> {
+    async next(pred: (m: SocketMessage) => boolean = () => true, timeoutMs = 3000): Promise<SocketMessage> {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         const i = messages.findIndex(pred);

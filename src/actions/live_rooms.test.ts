@@ -9,6 +9,7 @@ import { createRoom } from './create_room';
 import { setLiveVideoServiceUrl } from './live_video_service';
 import { removePeerFromLivestream } from './remove_peer_from_livestream';
 import { recordedEvents } from '../testing';
+import { pathOf } from '../testing/stored_fields';
 
 const TOKEN = 'mgmt-token-secret';
 const BASE = 'https://video.test';
@@ -129,8 +130,8 @@ describe('createLiveStream', () => {
       category: ['News', 'Q&A'],
       roomData: { id: 'room-1', broadcasterCode: 'broadcaster-code' },
     });
-    expect(data.roomData.viewerCode).toBeUndefined();
-    expect(data.userId.path).toBe('user/ann');
+    expect(data.roomData).not.toHaveProperty('viewerCode');
+    expect(pathOf(data.userId)).toBe('user/ann');
     expect(data.time).toBeInstanceOf(Timestamp);
     expect(recordedEvents()).toEqual(['createLiveStream_custom_action', 'createLiveStream_backend_call']);
   });

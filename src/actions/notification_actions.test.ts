@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed } from '../backend/data_layer.test_util';
-import { doc, getDoc } from '../platform/db';
+import { doc, getDoc, type DocumentData } from '../platform/db';
 import type { MemoryPlatform } from '../platform/memory';
 import { capturePrints, installActionPlatform, signIn } from './action_test_kit.test_util';
 import { getUnreadNotificationCount } from './get_unread_notification_count';
 import { markAllNotificationsRead } from './mark_all_notifications_read';
+import { pathsOf } from '../testing/stored_fields';
 
 let p: MemoryPlatform;
 let prints: string[];
@@ -28,9 +29,7 @@ async function seedNotifications() {
 }
 
 const viewedBy = async (id: string) =>
-  ((await getDoc(doc(p.db, `Notifications/${id}`))).data()?.viewedBy ?? []).map(
-    (r: { path: string }) => r.path,
-  );
+  pathsOf((await getDoc(doc(p.db, `Notifications/${id}`))).data()?.viewedBy);
 
 describe('getUnreadNotificationCount', () => {
   it('counts the notifications the member has not seen, a missing viewedBy as unseen', async () => {
@@ -76,7 +75,7 @@ describe('markAllNotificationsRead', () => {
 
   it('splits more updates than one batch takes', async () => {
     const me = doc(p.db, 'user/me');
-    const docs: Record<string, object> = {};
+    const docs: Record<string, DocumentData> = {};
     for (let i = 0; i < 501; i++) docs[`Notifications/n${i}`] = { UserRefList: [me] };
     await seed(p.db, docs);
     const commit = vi.spyOn(p.db.backend, 'commit');

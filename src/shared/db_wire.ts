@@ -50,3 +50,15 @@ export type ServerMessage =
   | { sub: number; docs: WireDoc[] }
   | { sub: number; changes: WireChange[] }
   | { sub: number; error: WireError };
+
+/** A server message read without knowing its kind (tests and tools): the fields of every kind, each optional. */
+export interface ServerMessageFields {
+  id?: number | null;
+  ok?: boolean;
+  result?: unknown;
+  error?: WireError;
+  sub?: number;
+  doc?: WireDoc;
+  docs?: WireDoc[];
+  changes?: WireChange[];
+}

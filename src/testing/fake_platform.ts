@@ -59,15 +59,11 @@ export function installFakePlatform(): FakePlatform {
   const memory = createMemoryPlatform();
   memory.messaging.token = 'device-token-1';
   memory.functions.register('addFcmToken', () => ({}));
-  for (const [port, method] of [
-    [memory.analytics, 'logEvent'],
-    [memory.crash, 'setUserId'],
-    [memory.storage, 'upload'],
-    [memory.functions, 'call'],
-    [memory.messaging, 'deleteToken'],
-  ] as const) {
-    vi.spyOn(port as any, method);
-  }
+  vi.spyOn(memory.analytics, 'logEvent');
+  vi.spyOn(memory.crash, 'setUserId');
+  vi.spyOn(memory.storage, 'upload');
+  vi.spyOn(memory.functions, 'call');
+  vi.spyOn(memory.messaging, 'deleteToken');
   const p: FakePlatform = {
     ...memory,
     auth: new FakeAuth(),

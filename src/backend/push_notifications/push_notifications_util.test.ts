@@ -15,6 +15,7 @@ import {
 } from './push_notifications_util';
 import { serializeParameterData } from './serialization_util';
 import { logSink } from '../../shared/logger';
+import { pathOf } from '../../testing/stored_fields';
 let p: FakePlatform;
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -76,9 +77,9 @@ describe('push registration', () => {
     await settle();
     p.messaging.token = 'device-token-after-delete'; // the service makes a new token when asked next
     await signIn('abc');
-    expect(registrations().map((r: any) => r.fcmToken)).toEqual([
-      'device-token-1',
-      'device-token-after-delete',
+    expect(registrations()).toEqual([
+      expect.objectContaining({ fcmToken: 'device-token-1' }),
+      expect.objectContaining({ fcmToken: 'device-token-after-delete' }),
     ]);
   });
 
@@ -132,7 +133,7 @@ describe('triggerPushNotification', () => {
       initial_page_name: 'DiscussionPost',
       parameter_data: '{"postRef":"broadcasts/p1"}',
     });
-    expect(w!.data.sender.path).toBe('user/me');
+    expect(pathOf(w!.data.sender)).toBe('user/me');
     expect(w!.data.timestamp).toBeInstanceOf(Timestamp);
   });
 

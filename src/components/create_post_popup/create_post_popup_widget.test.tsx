@@ -11,6 +11,7 @@ import { renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../t
 import { codesReply, roomReply } from '../go_live/live_service_replies.test_util';
 import { CreatePostPopupWidget } from './create_post_popup_widget';
 import { logSink } from '../../shared/logger';
+import { textOf } from '../../testing/stored_fields';
 let p: MemoryPlatform;
 let router: LKRouterCore;
 
@@ -132,7 +133,7 @@ describe('going live from the window', () => {
         initial_page_name: 'StartBroadcast_FB',
         notification_title: 'Maya is live!',
       });
-      expect(push.user_refs.split(',').sort()).toEqual(['user/ann', 'user/me']);
+      expect(textOf(push.user_refs).split(',').sort()).toEqual(['user/ann', 'user/me']);
     });
     expect(LKAppState.instance.postText).toBe('');
     expect(LKAppState.instance.userRefList).toEqual([]);

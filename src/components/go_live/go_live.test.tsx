@@ -10,6 +10,7 @@ import { goLive } from './go_live_action';
 import { GoLiveButton, goLiveLabel } from './go_live_button';
 import { codesReply as codes, roomReply as room } from './live_service_replies.test_util';
 import { logSink } from '../../shared/logger';
+import { textOf } from '../../testing/stored_fields';
 let p: MemoryPlatform;
 beforeEach(async () => {
   p = startMemoryPlatform();
@@ -82,8 +83,8 @@ describe('going live', () => {
         initial_page_name: 'StartBroadcast_FB',
         notification_sound: 'default',
       });
-      expect(push.user_refs.split(',').slice(-1)).toEqual(['user/a1']);
-      expect(push.user_refs.split(',').sort()).toEqual(['user/a1', 'user/m1', 'user/m2']);
+      expect(textOf(push.user_refs).split(',').slice(-1)).toEqual(['user/a1']);
+      expect(textOf(push.user_refs).split(',').sort()).toEqual(['user/a1', 'user/m1', 'user/m2']);
     });
     expect(LKAppState.instance.resetPostInput).toBe(true);
   });

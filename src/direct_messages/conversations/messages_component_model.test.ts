@@ -2,6 +2,7 @@ import { collection, doc, getDoc, getDocs, type DocumentReference } from '../../
 import { ConversationsRecord } from '../../backend/schema';
 import { memoryPlatform, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { MessagesComponentModel, SEND_FAILED_TEXT, type SendEnv } from './messages_component_model';
+import { pathOf, pathsOf } from '../../testing/stored_fields';
 
 const failure = vi.hoisted(() => ({ send: false }));
 
@@ -69,7 +70,7 @@ describe('sending', () => {
     await model.send(env());
     const [sent] = await messages();
     expect(sent.data()).toMatchObject({ Message: 'hello', MediaType: 'Text', Read: false });
-    expect(sent.data().SentBy.path).toBe('user/ana');
+    expect(pathOf(sent.data().SentBy)).toBe('user/ana');
     expect(await conversation()).toMatchObject({
       ConversationStarted: true,
       LastMessage: 'hello',
@@ -95,7 +96,7 @@ describe('sending', () => {
     await model.send(env());
     const sent = (await messages()).find((d) => d.id !== 'earlier')!.data();
     expect(sent).toMatchObject({ MediaType: 'Image', Images: ['https://s/1.png', 'https://s/2.png'] });
-    expect(sent.ReplyTo.path).toBe(earlier.ref.path);
+    expect(pathOf(sent.ReplyTo)).toBe(earlier.ref.path);
     expect((await conversation()).LastMessage).toBe('📷 2 New Photos');
     expect(await pushes()).toMatchObject([{ notification_text: '📷 2 New Photos' }]);
     expect(model.replyingMessage).toBeNull();
@@ -155,7 +156,7 @@ describe('sending', () => {
 describe('typing', () => {
   const typingState = async (path = 'Conversations/c') => {
     const data = (await getDoc(doc(memoryPlatform().db, path))).data()!;
-    return { typing: data.Typing, users: (data.UserTyping ?? []).map((r: DocumentReference) => r.id) };
+    return { typing: data.Typing, users: pathsOf(data.UserTyping).map((path) => path.split('/').pop()) };
   };
   const settle = () => new Promise((r) => setTimeout(r, 0));
 

@@ -2,6 +2,7 @@ import { collection, doc, getDocs, type DocumentReference } from '../../platform
 import type { UserRecord } from '../../backend/schema';
 import { memoryPlatform, seedDocuments, signIn, startMemoryPlatform } from '../../testing';
 import { NewChatComponentModel } from './new_chat_component_model';
+import { pathsOf } from '../../testing/stored_fields';
 
 const reads = vi.hoisted(() => ({ pending: [] as ((users: unknown[]) => void)[] }));
 
@@ -51,7 +52,7 @@ test('a user without a shared conversation gets a new one holding both, in one w
   await model.startConversation(user('bea', 'Bea'), 'panel');
   const stored = (await getDocs(collection(memoryPlatform().db, 'Conversations'))).docs;
   expect(stored).toHaveLength(1);
-  expect(stored[0].data().Users.map((r: DocumentReference) => r.path)).toEqual(['user/bea', 'user/ana']);
+  expect(pathsOf(stored[0].data().Users)).toEqual(['user/bea', 'user/ana']);
   expect(stored[0].data()).toMatchObject({ ConversationStarted: false });
   expect(model.selectedConversation?.reference.path).toBe(stored[0].ref.path);
   expect(model.searchText.panel).toBe('');

@@ -38,18 +38,22 @@ function fakeAnimate(keyframes: Keyframe[], options: KeyframeAnimationOptions): 
   return animation;
 }
 
+/** Puts a stand-in where jsdom has none (it lacks both of these). */
+const stub = (target: object, key: string, value: unknown) =>
+  Object.defineProperty(target, key, { value, configurable: true, writable: true });
+
 function setReducedMotion(reduce: boolean) {
-  window.matchMedia = vi.fn((query: string) => ({ matches: reduce, media: query })) as any;
+  stub(window, 'matchMedia', (query: string) => ({ matches: reduce, media: query }));
 }
 
 beforeEach(() => {
   played = [];
-  HTMLElement.prototype.animate = vi.fn(fakeAnimate) as any;
+  stub(HTMLElement.prototype, 'animate', vi.fn(fakeAnimate));
   setReducedMotion(false);
 });
 afterEach(() => {
-  delete (HTMLElement.prototype as any).animate;
-  delete (window as any).matchMedia;
+  Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+  Reflect.deleteProperty(window, 'matchMedia');
 });
 
 const pageLoad = (loop = false) =>

@@ -6,8 +6,11 @@ import { LKSplashSpinner } from './splash_spinner';
 import styles from './lk_router.module.css';
 import { logger } from '../../shared/logger';
 
-const pages = new Map<string, ComponentType<any>>();
-const placeholders = new Map<string, ComponentType<any>>();
+/** The props the router hands a page: built from its route's own parameters (router_core's propsOf). */
+type RoutedProps = Readonly<Record<string, unknown>>;
+
+const pages = new Map<string, ComponentType<RoutedProps>>();
+const placeholders = new Map<string, ComponentType<RoutedProps>>();
 const listeners = new Set<() => void>();
 let version = 0;
 
@@ -34,13 +37,14 @@ function changed(): void {
 }
 
 export function registerPage<N extends RouteName>(name: N, component: ComponentType<PageProps<N>>): void {
-  pages.set(name, component);
+  // The router gives a page the props of the route it is registered under, so they are its PageProps.
+  pages.set(name, component as ComponentType<RoutedProps>);
   changed();
 }
 
 export function registerPages(components: PageComponents): void {
   for (const [name, component] of Object.entries(components)) {
-    if (component) registerPage(name as RouteName, component as ComponentType<any>);
+    if (component) registerPage(name as RouteName, component as ComponentType<PageProps<RouteName>>);
   }
 }
 
@@ -82,9 +86,9 @@ export async function loadAllPages(): Promise<void> {
 export const kPageLoadFailedText = 'This page could not be loaded. Check your connection and try again.';
 export const kPageLoadRetryLabel = 'Try again';
 
-const chunkPages = new Map<string, ComponentType<any>>();
+const chunkPages = new Map<string, ComponentType<RoutedProps>>();
 
-function chunkPageFor(name: string): ComponentType<any> {
+function chunkPageFor(name: string): ComponentType<RoutedProps> {
   let page = chunkPages.get(name);
   if (!page) {
     page = function ChunkPage() {
@@ -107,7 +111,7 @@ function chunkPageFor(name: string): ComponentType<any> {
   return page;
 }
 
-function placeholderFor(name: string): ComponentType<any> {
+function placeholderFor(name: string): ComponentType<RoutedProps> {
   let page = placeholders.get(name);
   if (!page) {
     page = function PlaceholderPage() {
@@ -122,7 +126,7 @@ function placeholderFor(name: string): ComponentType<any> {
   return page;
 }
 
-export function pageFor(name: string): ComponentType<any> {
+export function pageFor(name: string): ComponentType<RoutedProps> {
   return pages.get(name) ?? (chunks.has(name) ? chunkPageFor(name) : placeholderFor(name));
 }
 

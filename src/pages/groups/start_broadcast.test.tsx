@@ -11,6 +11,7 @@ import {
 } from '../../testing';
 import { registerAppPages } from '../register_pages';
 import { logSink } from '../../shared/logger';
+import { pathsOf } from '../../testing/stored_fields';
 let p: MemoryPlatform;
 const STREAM = 'https://live.example/';
 
@@ -69,9 +70,9 @@ describe('the live page', () => {
       // No way back while the broadcast is live.
       expect(screen.queryByRole('button', { name: 'Leave live stream' })).toBeNull();
       await waitFor(async () =>
-        expect(
-          (await getDoc(doc(p.db, 'broadcasts/live'))).data()?.watchers.map((w: { path: string }) => w.path),
-        ).toEqual([`user/${uid}`]),
+        expect(pathsOf((await getDoc(doc(p.db, 'broadcasts/live'))).data()?.watchers)).toEqual([
+          `user/${uid}`,
+        ]),
       );
     },
   );

@@ -334,27 +334,32 @@ export function onSnapshot(
 ): Unsubscribe;
 export function onSnapshot(
   target: DocumentReference | Query,
-  onNext: (s: any) => void,
+  onNext: ((s: DocumentSnapshot) => void) | ((s: QuerySnapshot) => void),
   onError: (e: Error) => void = (e) => logger.error(e),
 ): Unsubscribe {
   let active = true;
-  const guardedNext = (v: unknown) => {
-    if (active) onNext(v);
-  };
+  const guarded =
+    <S>(next: (s: S) => void) =>
+    (v: S) => {
+      if (active) next(v);
+    };
   const guardedError = (e: Error) => {
     if (active) onError(e);
   };
   let unsubscribe: Unsubscribe;
+  // The overloads pair a document with a document listener and a query with a query listener.
   if (target instanceof DocumentReference) {
+    const next = guarded(onNext as (s: DocumentSnapshot) => void);
     unsubscribe = target.firestore.backend.listenDoc(
       target.path,
-      (raw) => guardedNext(new DocumentSnapshot(target.firestore, raw)),
+      (raw) => next(new DocumentSnapshot(target.firestore, raw)),
       guardedError,
     );
   } else {
+    const next = guarded(onNext as (s: QuerySnapshot) => void);
     unsubscribe = target.firestore.backend.listenQuery(
       target.query,
-      (r) => guardedNext(new QuerySnapshot(target, r.docs, r)),
+      (r) => next(new QuerySnapshot(target, r.docs, r)),
       guardedError,
     );
   }

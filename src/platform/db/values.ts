@@ -1,6 +1,6 @@
 // Value types stored in documents, independent of any SDK.
 
-export type DocumentData = { [field: string]: any };
+export type DocumentData = { [field: string]: unknown };
 
 const NANOS_PER_MICRO = 1000;
 

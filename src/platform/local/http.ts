@@ -6,6 +6,13 @@ export interface PlatformHttp {
   fetch?: typeof fetch;
 }
 
+/** A JSON reply's fields: those of an object, else none. */
+export type JsonFields = Record<string, unknown>;
+
+export function fieldsOf(json: unknown): JsonFields {
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as JsonFields) : {};
+}
+
 export class PlatformRequestError extends Error {
   constructor(
     readonly status: number,
@@ -28,7 +35,11 @@ export interface RequestOptions {
 }
 
 /** The JSON reply; throws PlatformRequestError with the server's error code ('unavailable' when unreachable). */
-export async function platformRequest(h: PlatformHttp, path: string, o: RequestOptions = {}): Promise<any> {
+export async function platformRequest(
+  h: PlatformHttp,
+  path: string,
+  o: RequestOptions = {},
+): Promise<JsonFields> {
   const headers: Record<string, string> = {};
   if (o.withToken !== false) {
     const token = await h.getToken().catch(() => null);
@@ -59,9 +70,9 @@ export async function platformRequest(h: PlatformHttp, path: string, o: RequestO
   } finally {
     if (timer) clearTimeout(timer);
   }
-  const json = await res.json().catch(() => ({}));
+  const json = fieldsOf(await res.json().catch(() => ({})));
   if (!res.ok) {
-    const e = json?.error ?? {};
+    const e = fieldsOf(json.error);
     throw new PlatformRequestError(
       res.status,
       String(e.code ?? 'internal'),

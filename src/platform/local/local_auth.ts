@@ -2,6 +2,7 @@
 // which are kept (never the custom token) so the session survives a reload; the credential renews the id
 // token before it expires and is replaced by the platform on each use.
 import { AuthError, type AuthPort, type AuthUser, type Unsubscribe } from '../ports';
+import { fieldsOf, type JsonFields } from './http';
 
 const SESSION_KEY = 'local_platform_session';
 /** Refresh this long before the id token expires. */
@@ -173,7 +174,7 @@ export class LocalAuth implements AuthPort {
     for (const cb of [...listeners]) cb(this.user);
   }
 
-  private async post(path: string, body: unknown, token?: string): Promise<any> {
+  private async post(path: string, body: unknown, token?: string): Promise<JsonFields> {
     let res: Response;
     try {
       res = await this.fetchFn(`${this.o.baseUrl}${path}`, {
@@ -187,18 +188,16 @@ export class LocalAuth implements AuthPort {
     } catch {
       throw new AuthError('auth/network-request-failed', 'The sign-in service could not be reached');
     }
-    const json = await res.json().catch(() => ({}));
+    const json = fieldsOf(await res.json().catch(() => ({})));
     if (!res.ok) {
-      const code = String(json?.error?.code ?? 'auth/internal-error');
+      const error = fieldsOf(json.error);
+      const code = String(error.code ?? 'auth/internal-error');
       const authCode = code.startsWith('auth/')
         ? code
         : code === 'unauthenticated'
           ? 'auth/user-token-expired'
           : `auth/${code}`;
-      throw new AuthError(
-        authCode,
-        String(json?.error?.message ?? `Request failed with status ${res.status}`),
-      );
+      throw new AuthError(authCode, String(error.message ?? `Request failed with status ${res.status}`));
     }
     return json;
   }
@@ -218,7 +217,10 @@ export class LocalAuth implements AuthPort {
             if (other && other.kept.refreshToken !== credential) return other.kept;
             throw e;
           });
-          const kept = { idToken: String(reply.idToken), refreshToken: reply.refreshToken ?? null };
+          const kept = {
+            idToken: String(reply.idToken),
+            refreshToken: typeof reply.refreshToken === 'string' ? reply.refreshToken : null,
+          };
           const claims = readIdToken(kept.idToken);
           renewed = claims ? { kept, claims } : null;
         }
@@ -281,7 +283,9 @@ export class LocalAuth implements AuthPort {
     if (typeof token !== 'string' || token.length === 0) {
       throw new AuthError('auth/invalid-custom-token', 'The custom token is empty');
     }
-    const { idToken, refreshToken } = await this.post('/auth/token', { customToken: token });
+    const reply = await this.post('/auth/token', { customToken: token });
+    const idToken = typeof reply.idToken === 'string' ? reply.idToken : '';
+    const { refreshToken } = reply;
     const claims = readIdToken(idToken);
     if (!claims) throw new AuthError('auth/internal-error', 'Unexpected id token');
     // A new sign-in is a new user object, reported even when the uid is the same.

@@ -1,6 +1,6 @@
 // Remote configuration from the local platform's settings file, over the app's built-in defaults.
 import type { RemoteConfigPort, RemoteValue } from '../ports';
-import { PlatformRequestError, platformRequest, type PlatformHttp } from './http';
+import { PlatformRequestError, fieldsOf, platformRequest, type JsonFields, type PlatformHttp } from './http';
 import type { SessionStore } from './local_auth';
 
 const STORE_KEY = 'local_platform_remote_config';
@@ -66,7 +66,7 @@ export class LocalRemoteConfig implements RemoteConfigPort {
   async fetchAndActivate(): Promise<boolean> {
     const fresh = Date.now() - this.saved.lastFetchMs < this.settings.minimumFetchIntervalMs;
     if (!fresh || !this.saved.fetched) {
-      let r: { values?: Record<string, string> };
+      let r: JsonFields;
       try {
         r = await platformRequest(this.http, '/remote-config', {
           timeoutMs: this.settings.fetchTimeoutMs,
@@ -84,7 +84,9 @@ export class LocalRemoteConfig implements RemoteConfigPort {
           `Fetching remote configuration failed: ${(e as Error).message}`,
         );
       }
-      this.saved.fetched = Object.fromEntries(Object.entries(r.values ?? {}).map(([k, v]) => [k, String(v)]));
+      this.saved.fetched = Object.fromEntries(
+        Object.entries(fieldsOf(r.values)).map(([k, v]) => [k, String(v)]),
+      );
       this.saved.lastFetchMs = Date.now();
     }
     const changed = JSON.stringify(this.saved.active) !== JSON.stringify(this.saved.fetched);

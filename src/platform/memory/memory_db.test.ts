@@ -28,7 +28,7 @@ describe('MemoryBackend', () => {
     await setDoc(ref, data);
     data.m.list.push(2);
     const snap = await getDoc(ref);
-    snap.data()!.m.list.push(3);
+    (snap.data()!.m as { list: number[] }).list.push(3);
     expect(snap.data()).toEqual({ m: { list: [1] } });
     expect((await getDoc(ref)).data()).toEqual({ m: { list: [1] } });
   });

@@ -36,7 +36,9 @@ describe('memory platform', () => {
   });
 
   it('calls registered functions and fails unknown ones with not-found', async () => {
-    const fns = new MemoryFunctions().register('addFcmToken', (d: { token: string }) => ({ ok: d.token }));
+    const fns = new MemoryFunctions().register('addFcmToken', (d) => ({
+      ok: (d as { token: string }).token,
+    }));
     await expect(fns.call('addFcmToken', { token: 't' })).resolves.toEqual({ ok: 't' });
     await expect(fns.call('nope', {})).rejects.toMatchObject({ code: 'not-found' });
   });

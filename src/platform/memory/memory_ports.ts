@@ -244,7 +244,7 @@ export class MemoryStorage implements StoragePort {
   }
 }
 
-export type MemoryFunctionHandler = (data: any) => unknown;
+export type MemoryFunctionHandler = (data: unknown) => unknown;
 
 /** Callable functions by name; an unknown name fails with "not-found". */
 export class MemoryFunctions implements FunctionsPort {

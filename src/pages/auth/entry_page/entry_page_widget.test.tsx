@@ -7,11 +7,14 @@ import { EntryPageWidget } from './entry_page_widget';
 
 registerPages({ EntryPage: EntryPageWidget });
 const ctx = setupEachSignInTest();
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 const TEST_PAGE_EVENTS = ['ENTRY_NEED_HELP_CONTACT_SUPPORT_BTN_ON_L', 'Button_navigate_to'];
 
 const testPages = () => ctx.env.nav.pushes.map((p) => p.name).filter((name) => name === 'ScrivoTest');
-const hold = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const hold = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 async function supportButton() {
   ctx.t.platform.remoteConfig.defaults.AppSupportUrl = 'https://help.example.com/';
@@ -19,7 +22,10 @@ async function supportButton() {
     uid: null,
     wrap: (app) => <SignInEnvProvider env={ctx.env}>{app}</SignInEnvProvider>,
   });
-  return screen.findByRole('button', { name: 'Need Help? Contact Support' });
+  const button = await screen.findByRole('button', { name: 'Need Help? Contact Support' });
+  // How long a press is held is timed on a fake clock.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  return button;
 }
 
 describe('the support button of the entry page', () => {

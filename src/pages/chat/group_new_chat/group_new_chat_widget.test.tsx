@@ -12,6 +12,8 @@ const ref = (path: string) => doc(plat.db, path);
 beforeAll(() => registerPages({ GroupNEWCHAT: GroupNEWCHATWidget }));
 
 beforeEach(async () => {
+  // The page's own delays run on a fake clock that also moves with real time, for the database's turns.
+  vi.useFakeTimers({ shouldAdvanceTime: true });
   plat = startMemoryPlatform();
   window.innerWidth = 1280;
   const me = ref('user/u1');
@@ -39,7 +41,7 @@ beforeEach(async () => {
 
 afterEach(() => vi.useRealTimers());
 
-const settle = (ms = 50) => act(() => new Promise((r) => setTimeout(r, ms)));
+const settle = (ms = 50) => act(() => vi.advanceTimersByTimeAsync(ms));
 const rows = () =>
   within(screen.getByRole('list', { name: 'Conversations' })).queryAllByTestId('conversation-row');
 

@@ -93,8 +93,9 @@ describe('SearchContentWidget', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('offline'))),
     );
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     await act(async () => fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'x' } }));
-    await act(() => new Promise((r) => setTimeout(r, SEARCH_DEBOUNCE_MS + 100)));
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS + 100));
     expect(rows()).toHaveLength(0);
   });
 

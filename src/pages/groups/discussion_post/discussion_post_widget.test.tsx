@@ -21,6 +21,7 @@ import {
 } from '../../../testing';
 import { registerDiscussionPostPage } from './register_discussion_post';
 import { logSink } from '../../../shared/logger';
+import { pathsOf, textOf } from '../../../testing/stored_fields';
 let p: MemoryPlatform;
 
 beforeAll(() => registerDiscussionPostPage());
@@ -162,7 +163,7 @@ describe('the post page', () => {
     const notices = (await getDocs(collection(p.db, 'Notifications'))).docs.map((d) => d.data());
     expect(notices).toHaveLength(1);
     expect(notices[0]).toMatchObject({ title: 'New comment from cy', description: 'Nice one' });
-    expect(notices[0].UserRefList.map((r: { path: string }) => r.path)).toEqual(['user/bob']);
+    expect(pathsOf(notices[0].UserRefList)).toEqual(['user/bob']);
     await waitFor(async () => {
       const pushes = (await getDocs(collection(p.db, 'lk_user_push_notifications'))).docs.map((d) =>
         d.data(),
@@ -176,7 +177,7 @@ describe('the post page', () => {
           notification_sound: 'default',
         },
       ]);
-      expect(JSON.parse(pushes[0].parameter_data)).toEqual({
+      expect(JSON.parse(textOf(pushes[0].parameter_data))).toEqual({
         broadcastDoc: 'broadcasts/b1',
         groupDoc: 'NorvaGroups/g1',
       });

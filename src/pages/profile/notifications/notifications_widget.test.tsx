@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../../app_state/app_state';
 import { seed } from '../../../backend/data_layer.test_util';
 import { registerPages } from '../../../loomkit/nav';
-import { doc, getDoc, Timestamp, type DocumentReference } from '../../../platform/db';
+import { doc, getDoc, Timestamp, type DocumentData, type DocumentReference } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { NotificationsWidget } from './notifications_widget';
 import {
@@ -15,6 +15,7 @@ import {
   flushUpdates,
 } from '../../../testing';
 import { logSink } from '../../../shared/logger';
+import { pathsOf } from '../../../testing/stored_fields';
 let plat: MemoryPlatform;
 const opened: { page: string; props: Record<string, unknown> }[] = [];
 
@@ -90,8 +91,7 @@ const rowTitles = () =>
     .map((li) => li.querySelector('button span span')?.textContent);
 const rowButton = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
 const events = recordedEvents;
-const viewedBy = async (path: string) =>
-  ((await getDoc(doc(plat.db, path))).data()?.viewedBy ?? []).map((r: DocumentReference) => r.path);
+const viewedBy = async (path: string) => pathsOf((await getDoc(doc(plat.db, path))).data()?.viewedBy);
 
 describe('NotificationsWidget, list', () => {
   test('lists the member notifications newest first, with spinner, dots, chevrons and ages', async () => {
@@ -154,7 +154,7 @@ describe('NotificationsWidget, list', () => {
   });
 
   test('loads further pages of 15', async () => {
-    const docs: Record<string, object> = {};
+    const docs: Record<string, DocumentData> = {};
     for (let i = 0; i < 17; i++) {
       docs[`Notifications/n${String(i).padStart(2, '0')}`] = {
         title: `N${i}`,

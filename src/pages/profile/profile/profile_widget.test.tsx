@@ -80,8 +80,9 @@ describe('ProfileWidget, start', () => {
       'Notifications/mine-new': { UserRefList: [me, other], time_created: Timestamp.fromMillis(5_000) },
       'Notifications/theirs': { UserRefList: [other], time_created: Timestamp.fromMillis(9_000) },
     });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
     await open();
-    await act(() => new Promise((r) => setTimeout(r, READ_STAMP_DELAY_MS + 100)));
+    await act(() => vi.advanceTimersByTimeAsync(READ_STAMP_DELAY_MS + 100));
     const stamp = (await userDoc()).last_notification_read_time as Timestamp;
     expect(stamp.toMillis()).toBe(5_000);
     const names = recordedEvents();

@@ -4,6 +4,8 @@
 import {
   DbError,
   type Cursor,
+  type FieldFilter,
+  type OrderTerm,
   type QueryDescription,
   type ReadCheck,
   type Write,
@@ -115,9 +117,12 @@ const FIELD_VALUE_KINDS: readonly FieldValueKind[] = [
   'delete',
 ];
 
+const isFieldValueKind = (k: unknown): k is FieldValueKind =>
+  (FIELD_VALUE_KINDS as readonly unknown[]).includes(k);
+
 const SPECIAL_NUMBERS: Record<string, number> = { NaN, Infinity, '-Infinity': -Infinity, '-0': -0 };
 
-function decodeTagged(o: Record<string, any>, makeRef: MakeRef): unknown {
+function decodeTagged(o: Record<string, unknown>, makeRef: MakeRef): unknown {
   try {
     return decodeTaggedValue(o, makeRef);
   } catch (e) {
@@ -127,13 +132,15 @@ function decodeTagged(o: Record<string, any>, makeRef: MakeRef): unknown {
   }
 }
 
-function decodeTaggedValue(o: Record<string, any>, makeRef: MakeRef): unknown {
+function decodeTaggedValue(o: Record<string, unknown>, makeRef: MakeRef): unknown {
   switch (o[TAG]) {
     case 'num':
-      if (!Object.prototype.hasOwnProperty.call(SPECIAL_NUMBERS, o.v)) bad('number');
+      if (typeof o.v !== 'string' || !Object.prototype.hasOwnProperty.call(SPECIAL_NUMBERS, o.v))
+        bad('number');
       return SPECIAL_NUMBERS[o.v];
     case 'ts':
-      return new Timestamp(o.s, o.n);
+      // The constructor refuses parts that are not whole numbers in range.
+      return new Timestamp(o.s as number, o.n as number);
     case 'geo':
       if (typeof o.lat !== 'number' || typeof o.lng !== 'number') bad('geo point');
       return new GeoPoint(o.lat, o.lng);
@@ -144,7 +151,7 @@ function decodeTaggedValue(o: Record<string, any>, makeRef: MakeRef): unknown {
       if (typeof o.v !== 'string') bad('reference');
       return makeRef(o.v);
     case 'fv':
-      if (!FIELD_VALUE_KINDS.includes(o.k)) bad(`field value ${String(o.k)}`);
+      if (!isFieldValueKind(o.k)) bad(`field value ${String(o.k)}`);
       return new FieldValue(o.k, o.v === undefined ? undefined : decodeValue(o.v, makeRef));
     case 'map':
       if (!isPlainMap(o.v)) bad('map');
@@ -233,6 +240,9 @@ export function encodeQueryDescription(query: QueryDescription): unknown {
   return out;
 }
 
+/** The fields of a map on the wire; of anything else, none. */
+const partsOf = (v: unknown): Record<string, unknown> => (isPlainMap(v) ? v : {});
+
 export function decodeQueryDescription(json: unknown, makeRef: MakeRef): QueryDescription {
   if (!isPlainMap(json) || typeof json.collection !== 'string') return bad('query');
   const filters = Array.isArray(json.filters) ? json.filters : bad('query filters');
@@ -240,8 +250,15 @@ export function decodeQueryDescription(json: unknown, makeRef: MakeRef): QueryDe
   const query: QueryDescription = {
     collection: json.collection,
     collectionGroup: json.collectionGroup === true,
-    filters: filters.map((f: any) => ({ field: f?.field, op: f?.op, value: decodeValue(f?.value, makeRef) })),
-    orderBy: orderBy.map((o: any) => ({ field: o?.field, dir: o?.dir })),
+    // Fields and operators are checked where the query is run.
+    filters: filters.map((f: unknown) => {
+      const { field, op, value } = partsOf(f);
+      return { field, op, value: decodeValue(value, makeRef) } as FieldFilter;
+    }),
+    orderBy: orderBy.map((o: unknown) => {
+      const { field, dir } = partsOf(o);
+      return { field, dir } as OrderTerm;
+    }),
   };
   if (json.limit !== undefined) query.limit = json.limit as number;
   if (isPlainMap(json.start)) {

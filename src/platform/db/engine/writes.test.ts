@@ -124,9 +124,10 @@ describe('applyWrite', () => {
     const current = { m: { a: [1] }, keep: { x: 1 } };
     const data = { m: { b: [2] } };
     const next = applyWrite(current, set(data, true), now)!;
-    next.m.a.push(9);
-    next.m.b.push(9);
-    next.keep.x = 2;
+    const m = next.m as { a: number[]; b: number[] };
+    m.a.push(9);
+    m.b.push(9);
+    (next.keep as { x: number }).x = 2;
     expect(current).toEqual({ m: { a: [1] }, keep: { x: 1 } });
     expect(data).toEqual({ m: { b: [2] } });
   });
