@@ -2,7 +2,7 @@
 import { afterAll, assert, beforeAll, describe, expect, test, vi } from 'vitest';
 import { Timestamp } from '../../src/platform/db/engine';
 import { encodeToken, mintCustomToken } from '../auth/tokens';
-import { rawSocket, startTestPlatform, type TestPlatform } from '../testing/test_helpers';
+import { rawSocket, startTestPlatform, type SocketMessage, type TestPlatform } from '../testing/test_helpers';
 
 let p: TestPlatform;
 let token: string;
@@ -418,7 +418,7 @@ describe('subscriptions', () => {
       Array.from({ length: 30 }, async (_, i) => {
         const s = await rawSocket(p.wsUrl);
         s.send({ id: 1, op: 'listenQuery', sub: 1, query: q, token: await p.idToken(`burst-${i}`) });
-        await s.next((m) => m.sub === 1 && m.docs);
+        await s.next((m) => m.sub === 1 && m.docs !== undefined);
         return s;
       }),
     );
@@ -428,9 +428,14 @@ describe('subscriptions', () => {
       // Some commits in one turn, others while the pushes of earlier ones are leaving.
       if (i % 7 === 0) await new Promise((r) => setImmediate(r));
     }
+    // Each commit adds one document, so each push is one 'added' change.
+    const added = (m: SocketMessage) => {
+      const change = m.changes?.[0];
+      return change && change.type !== 'removed' ? (change.doc.data as { i: number }).i : undefined;
+    };
     for (const s of sockets) {
-      await s.next((m) => m.sub === 1 && m.changes?.[0]?.doc?.data?.i === COMMITS - 1, 10_000);
-      const seen = s.messages.filter((m) => m.sub === 1).map((m) => m.changes[0].doc.data.i);
+      await s.next((m) => m.sub === 1 && added(m) === COMMITS - 1, 10_000);
+      const seen = s.messages.filter((m) => m.sub === 1).map(added);
       expect([...seen, COMMITS - 1]).toEqual(Array.from({ length: COMMITS }, (_, i) => i));
       s.ws.close();
     }
