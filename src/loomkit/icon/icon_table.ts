@@ -15,6 +15,14 @@ import moreVertSvg from '@material-design-icons/svg/filled/more_vert.svg?raw';
 import openInNewSvg from '@material-design-icons/svg/filled/open_in_new.svg?raw';
 import sendSvg from '@material-design-icons/svg/filled/send.svg?raw';
 import trendingUpSvg from '@material-design-icons/svg/filled/trending_up.svg?raw';
+import accountCircleSvg from '@material-design-icons/svg/filled/account_circle.svg?raw';
+import editSvg from '@material-design-icons/svg/filled/edit.svg?raw';
+import logoutSvg from '@material-design-icons/svg/filled/logout.svg?raw';
+import phoneSvg from '@material-design-icons/svg/filled/phone.svg?raw';
+import pushPinSvg from '@material-design-icons/svg/filled/push_pin.svg?raw';
+import settingsSvg from '@material-design-icons/svg/filled/settings.svg?raw';
+import smartphoneSvg from '@material-design-icons/svg/filled/smartphone.svg?raw';
+import warningSvg from '@material-design-icons/svg/filled/warning.svg?raw';
 
 export const ICONS = {
   add: addSvg,
@@ -33,6 +41,14 @@ export const ICONS = {
   openInNew: openInNewSvg,
   send: sendSvg,
   trendingUp: trendingUpSvg,
+  accountCircle: accountCircleSvg,
+  edit: editSvg,
+  logout: logoutSvg,
+  phone: phoneSvg,
+  pushPin: pushPinSvg,
+  settings: settingsSvg,
+  smartphone: smartphoneSvg,
+  warning: warningSvg,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;
