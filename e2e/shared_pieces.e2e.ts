@@ -242,6 +242,29 @@ test.each(WIDTHS)(
   },
 );
 
+test.each(WIDTHS)(
+  'at %i the mention suggestions show over the create-post window, inside the viewport',
+  async (width) => {
+    const page = await mayaAt(width);
+    await open(page, `/groupsCommunityFB?groupDoc=${GROUP}`);
+    const opener = width < 767 ? 'Create Post' : /What's on your mind/;
+    await page.getByRole('button', { name: opener }).click({ timeout: 20_000 });
+    const field = page
+      .getByRole('dialog', { name: 'Create post' })
+      .getByRole('textbox', { name: 'What would you like to share?' });
+    await field.click();
+    await field.pressSequentially('Thanks @pri', { delay: 20 });
+    const suggestions = page.getByRole('listbox', { name: 'Mention suggestions' });
+    await suggestions.getByRole('option', { name: 'Priya Raman' }).waitFor({ timeout: 10_000 });
+    await expectInViewport(page, suggestions);
+    expect(await onTop(page, suggestions.getByRole('option', { name: 'Priya Raman' }))).toBe(true);
+    await suggestions.getByRole('option', { name: 'Priya Raman' }).click();
+    await suggestions.waitFor({ state: 'detached' });
+    await expect.poll(() => field.inputValue()).toContain('@Priya Raman');
+    expect(consoleErrors.get(page)).toEqual([]);
+  },
+);
+
 test.each(WIDTHS)('at %i the profile menu opens wholly inside the viewport', async (width) => {
   const page = await mayaAt(width);
   const button = page.getByRole('button', { name: 'Profile menu' }).first();
