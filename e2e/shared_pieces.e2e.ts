@@ -12,10 +12,15 @@ const { consoleErrors, freshPage } = signInSteps(browser);
 const GROUP = 'demo-group-community';
 const WIDTHS = [390, 1440] as const;
 
-async function mayaAt(width: number): Promise<Page> {
+const mayaAt = (width: number) => memberAt(width, 'maya@oxbel.example');
+// The administrator for the menu tests: the longest menus, and no one account signs in more often than
+// its limit allows.
+const adminAt = (width: number) => memberAt(width, 'admin@oxbel.example');
+
+async function memberAt(width: number, email: string): Promise<Page> {
   const page = await freshPage();
   await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
-  await findAccount(page, 'maya@oxbel.example');
+  await findAccount(page, email);
   await signIn(page, DEV_DEMO_PASSWORD);
   await atGroupList(page);
   return page;
@@ -220,7 +225,7 @@ async function expectInViewport(page: Page, locator: Locator): Promise<void> {
 test.each(WIDTHS)(
   "at %i a post's options menu opens wholly inside the viewport, also from a button at the bottom edge",
   async (width) => {
-    const page = await mayaAt(width);
+    const page = await adminAt(width);
     await open(page, `/groupsCommunityFB?groupDoc=${GROUP}`);
     const buttons = page.getByRole('button', { name: 'Post options' });
     await buttons.first().waitFor({ timeout: 20_000 });
@@ -266,7 +271,7 @@ test.each(WIDTHS)(
 );
 
 test.each(WIDTHS)('at %i the profile menu opens wholly inside the viewport', async (width) => {
-  const page = await mayaAt(width);
+  const page = await adminAt(width);
   const button = page.getByRole('button', { name: 'Profile menu' }).first();
   await button.click({ timeout: 20_000 });
   const menu = page.getByRole('menu', { name: 'Profile menu' });

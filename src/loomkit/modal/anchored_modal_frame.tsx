@@ -1,6 +1,6 @@
 // Pop-overs beside the control they open from: they flip and shift to stay wholly in the viewport and
-// follow the control while open. Apart from the frame, so only the pages with such pop-overs load the
-// positioning library.
+// follow the control while open. Apart from the frame, so the entry page does not load the positioning
+// library.
 import {
   autoUpdate,
   flip,
