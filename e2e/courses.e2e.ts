@@ -40,6 +40,26 @@ async function openLesson(page: Page, moduleName: string, lesson: string): Promi
   await m.getByRole('button', { name: lesson }).click();
 }
 
+test.each([
+  [1440, 'Find your way around, meet the community and join the sessions.'],
+  [390, null],
+])('at %i a course card is named by its title and described by its description', async (width, text) => {
+  const page = await signedInAs('maya@oxbel.example', width);
+  await page.goto(`${new URL(page.url()).origin}${COURSES}`);
+  const card = page.getByRole('button', { name: 'Getting started', exact: true });
+  await card.waitFor({ timeout: 20_000 });
+  const description = await card.evaluate((el) =>
+    el.hasAttribute('aria-describedby')
+      ? el
+          .getAttribute('aria-describedby')!
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent)
+          .join(' ')
+      : null,
+  );
+  expect(description).toBe(text);
+});
+
 test('a member opens a course and a lesson, marks it complete, and the progress stays after a reload', async () => {
   const page = await signedInAs('maya@oxbel.example', 1280);
   await openCourse(page);

@@ -46,72 +46,81 @@ async function cuttableDatabase(page: Page, silent: boolean) {
 }
 
 test.each([
-  ['refused', false],
-  ['silent', true],
-])('the thread and the chat list keep their items while new sockets are %s', async (mode, silent) => {
-  const answer = `Back online yet? (${mode})`;
-  const baseUrl = inject('baseUrl');
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  const socket = await cuttableDatabase(page, silent);
-  await page.goto(baseUrl);
-  await findAccount(page, 'admin@oxbel.example');
-  await signIn(page, DEV_DEMO_PASSWORD);
-  await atGroupList(page);
-  await page.goto(`${baseUrl}/chat`);
+  [1440, 'refused', false],
+  [1440, 'silent', true],
+  [390, 'refused', false],
+  [390, 'silent', true],
+])(
+  'at %i the thread and the chat list keep their items while new sockets are %s',
+  async (width, mode, silent) => {
+    const answer = `Back online yet? (${mode} at ${width})`;
+    const baseUrl = inject('baseUrl');
+    const viewport = width < 500 ? { width, height: 844 } : { width, height: 900 };
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const socket = await cuttableDatabase(page, silent);
+    await page.goto(baseUrl);
+    await findAccount(page, 'admin@oxbel.example');
+    await signIn(page, DEV_DEMO_PASSWORD);
+    await atGroupList(page);
+    await page.goto(`${baseUrl}/chat`);
 
-  const rows = page.getByRole('list', { name: 'Conversations' }).getByTestId('conversation-row');
-  const thread = page.getByRole('region', { name: 'Conversation' });
-  const bubbles = thread.getByTestId(/^(sent|received)-message$/);
-  await rows.filter({ hasText: 'Jonas Okafor' }).click({ timeout: 20_000 });
-  await thread.getByText('Idea B, I think. What do you say?').waitFor({ timeout: 15_000 });
-  const rowCount = await rows.count();
-  const bubbleCount = await bubbles.count();
+    const rows = page.getByRole('list', { name: 'Conversations' }).getByTestId('conversation-row');
+    const thread = page.getByRole('region', { name: 'Conversation' });
+    const bubbles = thread.getByTestId(/^(sent|received)-message$/);
+    await rows.filter({ hasText: 'Jonas Okafor' }).click({ timeout: 20_000 });
+    await thread.getByText('Idea B, I think. What do you say?').waitFor({ timeout: 15_000 });
+    const rowCount = await rows.count();
+    const bubbleCount = await bubbles.count();
 
-  await socket.cut();
-  // A send while offline fails at its moderation check and says so.
-  await thread.getByRole('textbox', { name: 'Message' }).fill('through the tunnel');
-  await thread.getByRole('button', { name: 'Send' }).click();
-  await page.getByText('Something went wrong. Please try again later').waitFor();
-  // Jonas answers meanwhile.
-  const jonas = await signedInPage(await browser.newContext(), baseUrl, 'demo-member-2');
-  await jonas.evaluate(
-    async ([path, answer]) => {
-      const { lp, platform } = window;
-      const conversation = lp.doc(platform.db, path);
-      const batch = lp.writeBatch(platform.db);
-      batch.set(lp.doc(lp.collection(conversation, 'Messages')), {
-        Message: answer,
-        MediaType: 'Text',
-        SentBy: lp.doc(platform.db, 'user/demo-member-2'),
-        SentTime: lp.serverTimestamp(),
-        Read: false,
-      });
-      batch.update(conversation, {
-        LastMessage: answer,
-        LastMessageSentBy: lp.doc(platform.db, 'user/demo-member-2'),
-        LastMessageTime: lp.serverTimestamp(),
-        AllMessagesRead: false,
-      });
-      await batch.commit();
-    },
-    [CONVERSATION, answer],
-  );
-  // Past the client's reconnect attempts, and with the conversation opened again, nothing has gone.
-  await page.waitForTimeout(2000);
-  await rows.filter({ hasText: 'Jonas Okafor' }).click();
-  await page.waitForTimeout(1000);
-  expect(await rows.count()).toBe(rowCount);
-  expect(await bubbles.count()).toBe(bubbleCount);
+    await socket.cut();
+    // A send while offline fails at its moderation check and says so.
+    await thread.getByRole('textbox', { name: 'Message' }).fill('through the tunnel');
+    await thread.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Something went wrong. Please try again later').waitFor();
+    // Jonas answers meanwhile.
+    const jonas = await signedInPage(await browser.newContext(), baseUrl, 'demo-member-2');
+    await jonas.evaluate(
+      async ([path, answer]) => {
+        const { lp, platform } = window;
+        const conversation = lp.doc(platform.db, path);
+        const batch = lp.writeBatch(platform.db);
+        batch.set(lp.doc(lp.collection(conversation, 'Messages')), {
+          Message: answer,
+          MediaType: 'Text',
+          SentBy: lp.doc(platform.db, 'user/demo-member-2'),
+          SentTime: lp.serverTimestamp(),
+          Read: false,
+        });
+        batch.update(conversation, {
+          LastMessage: answer,
+          LastMessageSentBy: lp.doc(platform.db, 'user/demo-member-2'),
+          LastMessageTime: lp.serverTimestamp(),
+          AllMessagesRead: false,
+        });
+        await batch.commit();
+      },
+      [CONVERSATION, answer],
+    );
+    // Past the client's reconnect attempts, and with the conversation opened again, nothing has gone.
+    await page.waitForTimeout(2000);
+    // On a phone the thread covers the list; its back button shows the list again.
+    const back = thread.getByRole('button', { name: 'Back to conversations' });
+    if ((await back.count()) > 0) await back.click();
+    await rows.filter({ hasText: 'Jonas Okafor' }).click();
+    await page.waitForTimeout(1000);
+    expect(await rows.count()).toBe(rowCount);
+    expect(await bubbles.count()).toBe(bubbleCount);
 
-  await socket.restore();
-  await thread.getByText(answer).waitFor({ timeout: 20_000 });
-  await rows.filter({ hasText: answer }).waitFor();
-  expect(await thread.getByText(answer).count()).toBe(1);
-  expect(await bubbles.count()).toBe(bubbleCount + 1);
-  expect(await rows.count()).toBe(rowCount);
-  expect(errors).toEqual([]);
-  await Promise.all([context.close(), jonas.context().close()]);
-});
+    await socket.restore();
+    await thread.getByText(answer).waitFor({ timeout: 20_000 });
+    await rows.filter({ hasText: answer }).waitFor();
+    expect(await thread.getByText(answer).count()).toBe(1);
+    expect(await bubbles.count()).toBe(bubbleCount + 1);
+    expect(await rows.count()).toBe(rowCount);
+    expect(errors).toEqual([]);
+    await Promise.all([context.close(), jonas.context().close()]);
+  },
+);

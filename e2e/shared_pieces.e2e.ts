@@ -1,9 +1,10 @@
 // The shared pieces in a real browser at a phone and a desktop width: drawers above the page, the
 // not-found view for bad links, and the other pieces that jsdom cannot lay out.
-import { expect, test } from 'vitest';
+import { expect, inject, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEV_DEMO_PASSWORD } from '../local-platform/base/settings';
 import { browserForTests } from './helpers/browser_session';
+import { signedInPage } from './helpers/platform';
 import { atGroupList, findAccount, signIn, signInSteps } from './helpers/sign_in_steps';
 
 const browser = browserForTests();
@@ -11,10 +12,15 @@ const { consoleErrors, freshPage } = signInSteps(browser);
 const GROUP = 'demo-group-community';
 const WIDTHS = [390, 1440] as const;
 
-async function mayaAt(width: number): Promise<Page> {
+const mayaAt = (width: number) => memberAt(width, 'maya@oxbel.example');
+// The administrator for the menu tests: the longest menus, and no one account signs in more often than
+// its limit allows.
+const adminAt = (width: number) => memberAt(width, 'admin@oxbel.example');
+
+async function memberAt(width: number, email: string): Promise<Page> {
   const page = await freshPage();
   await page.setViewportSize({ width, height: width < 500 ? 844 : 900 });
-  await findAccount(page, 'maya@oxbel.example');
+  await findAccount(page, email);
   await signIn(page, DEV_DEMO_PASSWORD);
   await atGroupList(page);
   return page;
@@ -202,10 +208,121 @@ test("at 390 the newest message's menu opens wholly inside the viewport", async 
   await page.mouse.up();
   if ((await menu.count()) === 0) await newest.click({ button: 'right' });
   await menu.waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(300);
-  const placed = (await menu.boundingBox())!;
+  await expectInViewport(page, menu);
+});
+
+/** Once its opening animation has run, `locator`'s box lies wholly inside the viewport. */
+async function expectInViewport(page: Page, locator: Locator): Promise<void> {
+  await page.waitForTimeout(400);
+  const { width, height } = page.viewportSize()!;
+  const placed = (await locator.boundingBox())!;
   expect(placed.x).toBeGreaterThanOrEqual(0);
   expect(placed.y).toBeGreaterThanOrEqual(0);
-  expect(placed.x + placed.width).toBeLessThanOrEqual(390.5);
-  expect(placed.y + placed.height).toBeLessThanOrEqual(844.5);
+  expect(placed.x + placed.width).toBeLessThanOrEqual(width + 0.5);
+  expect(placed.y + placed.height).toBeLessThanOrEqual(height + 0.5);
+}
+
+test.each(WIDTHS)(
+  "at %i a post's options menu opens wholly inside the viewport, also from a button at the bottom edge",
+  async (width) => {
+    const page = await adminAt(width);
+    await open(page, `/groupsCommunityFB?groupDoc=${GROUP}`);
+    const buttons = page.getByRole('button', { name: 'Post options' });
+    await buttons.first().waitFor({ timeout: 20_000 });
+    const menu = page.getByRole('menu', { name: 'Post options' });
+    for (const block of ['center', 'end'] as const) {
+      const button = block === 'end' ? buttons.last() : buttons.first();
+      await button.evaluate((el, b) => el.scrollIntoView({ block: b }), block);
+      // At the end there is no room below the button for the menu to open downwards.
+      const at = (await button.boundingBox())!;
+      if (block === 'end') expect(at.y).toBeGreaterThan(page.viewportSize()!.height - 250);
+      await button.click();
+      await menu.waitFor({ timeout: 5_000 });
+      await expectInViewport(page, menu);
+      expect(await onTop(page, menu.getByRole('menuitem').first())).toBe(true);
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'detached' });
+    }
+    expect(consoleErrors.get(page)).toEqual([]);
+  },
+);
+
+test.each(WIDTHS)(
+  'at %i the mention suggestions show over the create-post window, inside the viewport',
+  async (width) => {
+    const page = await mayaAt(width);
+    await open(page, `/groupsCommunityFB?groupDoc=${GROUP}`);
+    const opener = width < 767 ? 'Create Post' : /What's on your mind/;
+    await page.getByRole('button', { name: opener }).click({ timeout: 20_000 });
+    const field = page
+      .getByRole('dialog', { name: 'Create post' })
+      .getByRole('textbox', { name: 'What would you like to share?' });
+    await field.click();
+    await field.pressSequentially('Thanks @pri', { delay: 20 });
+    const suggestions = page.getByRole('listbox', { name: 'Mention suggestions' });
+    await suggestions.getByRole('option', { name: 'Priya Raman' }).waitFor({ timeout: 10_000 });
+    await expectInViewport(page, suggestions);
+    expect(await onTop(page, suggestions.getByRole('option', { name: 'Priya Raman' }))).toBe(true);
+    await suggestions.getByRole('option', { name: 'Priya Raman' }).click();
+    await suggestions.waitFor({ state: 'detached' });
+    await expect.poll(() => field.inputValue()).toContain('@Priya Raman');
+    expect(consoleErrors.get(page)).toEqual([]);
+  },
+);
+
+test.each(WIDTHS)('at %i the profile menu opens wholly inside the viewport', async (width) => {
+  const page = await adminAt(width);
+  const button = page.getByRole('button', { name: 'Profile menu' }).first();
+  await button.click({ timeout: 20_000 });
+  const menu = page.getByRole('menu', { name: 'Profile menu' });
+  await menu.waitFor({ timeout: 5_000 });
+  await expectInViewport(page, menu);
+  expect(await onTop(page, menu.getByRole('menuitem', { name: 'Log Out' }))).toBe(true);
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
+test.each(WIDTHS)('at %i the notifications load the next page when scrolled to the end', async (width) => {
+  // Maya's demo notifications fit in one page: Jonas comments on her post often enough for two.
+  const jonas = await signedInPage(await browser.newContext(), inject('baseUrl'), 'demo-member-2');
+  const seeded = await jonas.evaluate(async (count) => {
+    const w = window;
+    const db = w.platform.db;
+    const me = await w.lp.getDoc(w.lp.doc(db, 'user/demo-member-2'));
+    const title = `New comment from ${me.data()?.display_name}`;
+    const day = Date.now() - 24 * 3600_000;
+    const paths: string[] = [];
+    for (let i = 0; i < count; i++) {
+      const ref = w.lp.doc(w.lp.collection(db, 'Notifications'));
+      await w.lp.setDoc(ref, {
+        title,
+        description: `Comment ${i + 1} on your pricing question`,
+        time_created: new Date(day - i * 60_000),
+        DiscussionPostRef: w.lp.doc(db, 'broadcasts/demo-post-pricing'),
+        UserRefList: [w.lp.doc(db, 'user/demo-member-1')],
+        hasBeenRead: false,
+        viewedBy: [],
+      });
+      paths.push(ref.path);
+    }
+    return paths;
+  }, 20);
+  try {
+    const page = await mayaAt(width);
+    await open(page, '/Notifications');
+    const list = page.getByRole('list', { name: 'Notifications' });
+    await list.getByRole('button').first().waitFor({ timeout: 20_000 });
+    const rows = () => list.evaluate((el) => el.querySelectorAll(':scope > li').length);
+    await page.waitForTimeout(1_500);
+    expect(await rows()).toBe(15);
+    await list.evaluate((el) => el.querySelector(':scope > li:last-child')!.scrollIntoView());
+    await expect.poll(rows, { timeout: 10_000 }).toBeGreaterThan(15);
+    expect(consoleErrors.get(page)).toEqual([]);
+  } finally {
+    const admin = await signedInPage(await browser.newContext(), inject('baseUrl'), 'demo-admin');
+    await admin.evaluate(async (paths) => {
+      const w = window;
+      for (const path of paths) await w.lp.deleteDoc(w.lp.doc(w.platform.db, path));
+    }, seeded);
+    await Promise.all([jonas.context().close(), admin.context().close()]);
+  }
 });

@@ -40,7 +40,8 @@ import styles from './feed_post_item.module.css';
 export { kDefaultAvatar, kErrorImage } from '../../loomkit/default_images';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
-import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
+import { showModal } from '../../loomkit/modal/modal_frame';
+import { AnchoredModalFrame, ON_CONTROL_CORNER } from '../../loomkit/modal/anchored_modal_frame';
 import { logger } from '../../shared/logger';
 import { LightModeColors } from '../../loomkit/theme/loomkit_theme';
 const kTitleLimit = 275;
@@ -190,15 +191,12 @@ function OptionsButton(
       logger.error('No post options menu is registered');
       return;
     }
-    const rect = anchor.current?.getBoundingClientRect();
-    const top = rect?.top ?? 0;
-    const right = rect ? window.innerWidth - rect.right : 0;
+    const element = anchor.current;
     await showModal<never>(router, (close) => (
-      <ModalFrame
-        placement="anchored"
+      <AnchoredModalFrame
+        anchor={element && { element, side: 'bottom-end', offset: ON_CONTROL_CORNER }}
         barrier="clear"
         className={styles.optionsBox}
-        frameStyle={{ top, right }}
         label="Post options"
         onDismiss={() => close(null)}
       >
@@ -212,7 +210,7 @@ function OptionsButton(
           videoUrl={post.video}
           onClose={() => close(null)}
         />
-      </ModalFrame>
+      </AnchoredModalFrame>
     ));
   };
   return (

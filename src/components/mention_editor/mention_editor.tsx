@@ -1,7 +1,8 @@
 // The post text field with "@" mentions: picked mentions drawn highlighted behind the text, and the
-// suggestion list for the word at the cursor right below the field.
+// suggestion list for the word at the cursor right below the field (above it when there is no room).
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { FallbackImage } from '../../loomkit/fallback_image';
+import { AnchoredPopover } from '../../loomkit/modal/anchored_modal_frame';
 import {
   insertMention,
   mentionWordAt,
@@ -51,6 +52,7 @@ export function QuirlMentionsV3(props: QuirlMentionsV3Props) {
   const backdrop = useRef<HTMLDivElement>(null);
   const [selected, setSelected] = useState<WordSpan | null>(null);
   const pendingCursor = useRef<number | null>(null);
+  const [field, setField] = useState<HTMLDivElement | null>(null);
 
   // The text drawn behind the field follows the field's scrolling.
   const syncScroll = () => {
@@ -94,7 +96,7 @@ export function QuirlMentionsV3(props: QuirlMentionsV3Props) {
     maxHeight: props.maxLines * LINE_PX + 27,
   };
   return (
-    <div className={styles.field}>
+    <div ref={setField} className={styles.field}>
       <div className={styles.stack} style={box}>
         <div ref={backdrop} className={styles.backdrop} aria-hidden="true">
           <AnnotatedText controller={controller} />
@@ -123,23 +125,29 @@ export function QuirlMentionsV3(props: QuirlMentionsV3Props) {
         />
       </div>
       {offered.length > 0 && (
-        <ul className={styles.popup} role="listbox" aria-label="Mention suggestions">
-          {offered.map((item) => (
-            <li
-              key={item.id}
-              role="option"
-              aria-selected={false}
-              onMouseDown={(e) => e.preventDefault()}
-              onClick={() => pick(item)}
-            >
-              <SuggestionRow
-                item={item}
-                index={suggestions.findIndex((s) => s.id === item.id)}
-                count={suggestions.length}
-              />
-            </li>
-          ))}
-        </ul>
+        <AnchoredPopover
+          anchor={field && { element: field, side: 'bottom-start', offset: 0 }}
+          matchWidth
+          className={styles.popup}
+        >
+          <ul className={styles.list} role="listbox" aria-label="Mention suggestions">
+            {offered.map((item) => (
+              <li
+                key={item.id}
+                role="option"
+                aria-selected={false}
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => pick(item)}
+              >
+                <SuggestionRow
+                  item={item}
+                  index={suggestions.findIndex((s) => s.id === item.id)}
+                  count={suggestions.length}
+                />
+              </li>
+            ))}
+          </ul>
+        </AnchoredPopover>
       )}
     </div>
   );

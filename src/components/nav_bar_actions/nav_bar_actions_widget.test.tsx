@@ -15,7 +15,7 @@ import {
 } from '../my_profile_dropdown/chrome_test_kit.test_util';
 import { createNavBarActionsModel } from './nav_bar_actions_model';
 import { NavBarActionsWidget } from './nav_bar_actions_widget';
-import { kDefaultAvatar, kErrorImageAsset, profileMenuPosition } from './profile_button_widget';
+import { kDefaultAvatar, kErrorImageAsset, profileMenuOffset } from './profile_button_widget';
 import { recordedEvents } from '../../testing';
 
 const userStream = vi.hoisted(() => ({ current: null as ChromeTestEnv['userStream'] | null }));
@@ -183,20 +183,16 @@ describe('NavBarActionsWidget', () => {
   });
 });
 
-describe('profileMenuPosition', () => {
-  const screenSize = { width: 1280, height: 800 };
+describe('profileMenuOffset', () => {
+  // The menu's centre 60 px to the start of and 120 px below the 40 px button's centre; the placement
+  // keeps it on screen (the browser tests check that at phone width).
   test.each([
-    // Centre 60 px to the start of and 120 px below the 40 px button's centre.
-    ['room all round', { left: 600, top: 20 }, { width: 100, height: 60 }, { left: 510, top: 130 }],
-    ['near the end edge', { left: 1240, top: 20 }, { width: 200, height: 60 }, { left: 1080, top: 130 }],
-    ['near the start edge', { left: 0, top: 20 }, { width: 200, height: 60 }, { left: 0, top: 130 }],
-    [
-      'a tall menu near the bottom',
-      { left: 600, top: 700 },
-      { width: 100, height: 300 },
-      { left: 510, top: 500 },
-    ],
-  ])('%s', (_case, at, menu, expected) => {
-    expect(profileMenuPosition({ ...at, width: 40, height: 40 }, menu, screenSize)).toEqual(expected);
+    ['a short menu', 60, { mainAxis: 70, crossAxis: -60 }],
+    ['a menu taller than the drop', 300, { mainAxis: -50, crossAxis: -60 }],
+  ])('%s', (_case, height, expected) => {
+    const offset = profileMenuOffset({ width: 40, height: 40 }, { height });
+    expect(offset).toEqual(expected);
+    // Back to the centres: the button's centre is 20 px above its bottom edge.
+    expect(20 + offset.mainAxis + height / 2).toBe(120);
   });
 });

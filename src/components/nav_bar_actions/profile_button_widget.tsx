@@ -7,7 +7,8 @@ import { AuthUserStreamWidget } from '../auth_user_stream/auth_user_stream_widge
 import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics';
 import { getUnreadNotificationCount } from '../../actions/custom_actions';
 import { useCreateModel } from '../../loomkit/loomkit_model';
-import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
+import { showModal } from '../../loomkit/modal/modal_frame';
+import { AnchoredModalFrame, type OffsetOptions } from '../../loomkit/modal/anchored_modal_frame';
 import { useLKRouter } from '../../loomkit/nav';
 import { MyProfileDropdownWidget } from '../my_profile_dropdown/my_profile_dropdown_widget';
 import { createProfileButtonModel, ProfileButtonModel } from './nav_bar_actions_model';
@@ -37,24 +38,24 @@ function Avatar() {
 
 /**
  * Where the menu goes: its centre three half-widths of the button towards the start side and six
- * half-heights below the button's centre, kept inside the screen.
+ * half-heights below the button's centre; the placement keeps it inside the screen.
  */
-export function profileMenuPosition(
-  button: Pick<DOMRect, 'left' | 'top' | 'width' | 'height'>,
-  menu: { width: number; height: number },
-  screen: { width: number; height: number },
-): { left: number; top: number } {
-  const centreX = button.left + button.width / 2 - (3 * button.width) / 2;
-  const centreY = button.top + button.height / 2 + 3 * button.height;
-  const clamp = (v: number, max: number) => Math.max(0, Math.min(v, max));
+export function profileMenuOffset(
+  button: { width: number; height: number },
+  menu: { height: number },
+): { mainAxis: number; crossAxis: number } {
+  // From the button's bottom edge to the menu's top edge, and between the two centres (towards the
+  // left; the placement turns it round for right-to-left text).
   return {
-    left: clamp(centreX - menu.width / 2, screen.width - menu.width),
-    top: clamp(centreY - menu.height / 2, screen.height - menu.height),
+    mainAxis: (5 * button.height) / 2 - menu.height / 2,
+    crossAxis: (-3 * button.width) / 2,
   };
 }
 
+const PROFILE_MENU_OFFSET: OffsetOptions = ({ rects }) => profileMenuOffset(rects.reference, rects.floating);
+
 interface ProfileMenuPopupProps {
-  anchor: DOMRect | null;
+  anchor: HTMLElement | null;
   labelledBy: string;
   menuId: string;
   onDismiss: () => void;
@@ -62,16 +63,13 @@ interface ProfileMenuPopupProps {
 
 /** The menu next to the avatar over a transparent backdrop; a tap beside it, Escape or Tab closes it. */
 function ProfileMenuPopup({ anchor, labelledBy, menuId, onDismiss }: ProfileMenuPopupProps) {
-  const screen = () => ({ width: window.innerWidth, height: window.innerHeight });
   return (
-    <ModalFrame
+    <AnchoredModalFrame
       role="none"
-      placement="anchored"
       barrier="clear"
       id={menuId}
       className={styles.popup}
-      position={anchor ? (size) => profileMenuPosition(anchor, size, screen()) : undefined}
-      frameStyle={anchor ? undefined : { top: 0, right: 0 }}
+      anchor={anchor && { element: anchor, side: 'bottom', offset: PROFILE_MENU_OFFSET }}
       initialFocus='[role="menuitem"]'
       onDismiss={onDismiss}
       onKeyDown={(e) => {
@@ -82,7 +80,7 @@ function ProfileMenuPopup({ anchor, labelledBy, menuId, onDismiss }: ProfileMenu
       }}
     >
       <MyProfileDropdownWidget labelledBy={labelledBy} />
-    </ModalFrame>
+    </AnchoredModalFrame>
   );
 }
 
@@ -104,7 +102,7 @@ export function ProfileButtonWidget() {
   const openMenu = async () => {
     logFirebaseEvent('PROFILE_BUTTON_Container_vma22j5v_ON_TAP');
     logFirebaseEvent(stepEventName('Container', 'alert_dialog'));
-    const anchor = buttonRef.current?.getBoundingClientRect() ?? null;
+    const anchor = buttonRef.current;
     setOpen(true);
     try {
       await showModal<never>(router, (close) => (

@@ -1,7 +1,9 @@
 // The menu of actions on one post: pin or unpin, report, download the video, delete and edit.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { AlertDialogFrame } from '../alert_dialog/alert_dialog_widget';
 import { registerPostOptionsMenu, type PostOptionsMenuProps } from '../feed_post_item/post_options_menu';
+import { Icon, type IconSvg } from '../../loomkit/icon/icon';
+import { iconDelete, iconDownload, iconEdit, iconPushPin, iconWarning } from '../../loomkit/icon/icon_table';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { appMessageBars } from '../../loomkit/message_bar/message_bar_host';
 import { showModal } from '../../loomkit/modal/modal_frame';
@@ -15,20 +17,13 @@ import {
 } from './post_options_model';
 import styles from './post_options.module.css';
 import { logger } from '../../shared/logger';
-const path = (d: string) => (
-  <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-    <path fill="currentColor" d={d} />
-  </svg>
-);
-const ICONS: Record<PostOption, ReactNode> = {
-  pin: path('M16 9V4h1V2H7v2h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3z'),
-  unpin: path('M16 9V4h1V2H7v2h1v5c0 1.66-1.34 3-3 3v2h5.97v7l1 1 1-1v-7H19v-2c-1.66 0-3-1.34-3-3z'),
-  report: path('M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z'),
-  download: path('M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z'),
-  delete: path('M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z'),
-  edit: path(
-    'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75L3 17.25zM20.71 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75 1.83-1.83z',
-  ),
+const ICONS: Record<PostOption, IconSvg> = {
+  pin: iconPushPin,
+  unpin: iconPushPin,
+  report: iconWarning,
+  download: iconDownload,
+  delete: iconDelete,
+  edit: iconEdit,
 };
 
 async function showThanks(nav: Pick<LKRouterCore, 'pushPage' | 'pop'>): Promise<void> {
@@ -94,7 +89,9 @@ export function PostOptionsFBWidget(props: PostOptionsFBWidgetProps) {
           data-confirming={entry === 'delete' && model.confirmingDelete ? '' : undefined}
           onClick={act[entry]}
         >
-          <span className={styles.badge}>{ICONS[entry]}</span>
+          <span className={styles.badge}>
+            <Icon icon={ICONS[entry]} size={20} />
+          </span>
           <span>{label[entry]}</span>
         </button>
       ))}

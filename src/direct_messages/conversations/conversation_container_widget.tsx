@@ -10,7 +10,7 @@ import type { ConversationsRecord, MessagesRecord, UserRecord } from '../../back
 import { watchUser } from '../../backend/users';
 import { relativeTime } from '../../loomkit/custom_functions';
 import { LoomkitModel, useCreateModel } from '../../loomkit/loomkit_model';
-import { ModalFrame, showModal } from '../../loomkit/modal/modal_frame';
+import { showModal } from '../../loomkit/modal/modal_frame';
 import { AnchoredModalFrame } from '../../loomkit/modal/anchored_modal_frame';
 import { useLKRouter } from '../../loomkit/nav';
 import { otherUserOf, previewText, showsUnread } from '../chat_helpers';
@@ -77,11 +77,7 @@ export function ConversationContainerWidget(props: ConversationContainerProps) {
           />
         ),
       };
-      return opener ? (
-        <AnchoredModalFrame {...frame} anchor={{ element: opener, side: 'bottom-end' }} />
-      ) : (
-        <ModalFrame {...frame} placement="anchored" />
-      );
+      return <AnchoredModalFrame {...frame} anchor={opener && { element: opener, side: 'bottom-end' }} />;
     });
   };
 

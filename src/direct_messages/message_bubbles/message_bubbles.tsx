@@ -11,6 +11,7 @@ import { useCreateModel, wrapWithModel, type LoomkitModel } from '../../loomkit/
 import { useScreenWidth } from '../../loomkit/theme/use_loomkit_theme';
 import { Icon } from '../../loomkit/icon/icon';
 import { iconCheck, iconDoneAll } from '../../loomkit/icon/icon_table';
+import { useTooltip } from '../../loomkit/tooltip/tooltip';
 import { ChatSpinner } from '../small_views/small_views';
 import { MessageTypesWidget, ReplyToMessageWidget } from './message_types_widget';
 import { ReceivedMessageModel, SentMessageModel } from './message_types_model';
@@ -65,6 +66,38 @@ function frameClass(message: MessagesRecord, role: MessageType): string {
   return styles.receivedFilled;
 }
 
+/** The reaction's picture; a tap removes it, a long press shows how. */
+function ReactionBadge(props: { message: MessagesRecord; reaction: string; role: 'Sent' | 'Received' }) {
+  const { message, reaction, role } = props;
+  const { trigger, tooltip } = useTooltip('double click to remove!');
+  return (
+    <>
+      <button
+        type="button"
+        className={role === 'Sent' ? `${styles.badge} ${styles.badgeStart}` : styles.badge}
+        aria-label={`Reaction ${reaction}`}
+        {...trigger}
+        onClick={() => {
+          logFirebaseEvent(
+            role === 'Sent'
+              ? 'SENT_MESSAGE_Container_rg55mbc0_ON_TAP'
+              : 'RECEIVED_MESSAGE_Container_aesnlv15_ON_T',
+          );
+          logFirebaseEvent('Container_backend_call');
+          void removeReaction(message.reference).catch(() => undefined);
+        }}
+      >
+        {REACTION_PICTURES[reaction] ? (
+          <img src={REACTION_PICTURES[reaction]} alt={reaction} height={14} />
+        ) : (
+          <span className={styles.blank} />
+        )}
+      </button>
+      {tooltip}
+    </>
+  );
+}
+
 function Bubble({
   props,
   model,
@@ -115,29 +148,7 @@ function Bubble({
           />,
           refresh,
         )}
-        {reaction ? (
-          <button
-            type="button"
-            className={role === 'Sent' ? `${styles.badge} ${styles.badgeStart}` : styles.badge}
-            title="double click to remove!"
-            aria-label={`Reaction ${reaction}`}
-            onClick={() => {
-              logFirebaseEvent(
-                role === 'Sent'
-                  ? 'SENT_MESSAGE_Container_rg55mbc0_ON_TAP'
-                  : 'RECEIVED_MESSAGE_Container_aesnlv15_ON_T',
-              );
-              logFirebaseEvent('Container_backend_call');
-              void removeReaction(message.reference).catch(() => undefined);
-            }}
-          >
-            {REACTION_PICTURES[reaction] ? (
-              <img src={REACTION_PICTURES[reaction]} alt={reaction} height={14} />
-            ) : (
-              <span className={styles.blank} />
-            )}
-          </button>
-        ) : null}
+        {reaction ? <ReactionBadge message={message} reaction={reaction} role={role} /> : null}
       </div>
       {caption ? (
         <span className={styles.caption} style={{ fontSize: width < 479 ? 8 : 10 }}>

@@ -3,6 +3,7 @@
 // style at the end unless it is the filled one.
 export type { IconSvg } from './icon_svg';
 
+export { default as iconAccountCircle } from '@material-design-icons/svg/filled/account_circle.svg?raw';
 export { default as iconAdd } from '@material-design-icons/svg/filled/add.svg?raw';
 export { default as iconAddPhotoAlternate } from '@material-design-icons/svg/filled/add_photo_alternate.svg?raw';
 export { default as iconAllInboxRound } from '@material-design-icons/svg/round/all_inbox.svg?raw';
@@ -57,12 +58,14 @@ export { default as iconLanguage } from '@material-design-icons/svg/filled/langu
 export { default as iconLink } from '@material-design-icons/svg/filled/link.svg?raw';
 export { default as iconLiveTv } from '@material-design-icons/svg/filled/live_tv.svg?raw';
 export { default as iconLock } from '@material-design-icons/svg/filled/lock.svg?raw';
+export { default as iconLogout } from '@material-design-icons/svg/filled/logout.svg?raw';
 export { default as iconMenu } from '@material-design-icons/svg/filled/menu.svg?raw';
 export { default as iconMoreVert } from '@material-design-icons/svg/filled/more_vert.svg?raw';
 export { default as iconNotifications } from '@material-design-icons/svg/filled/notifications.svg?raw';
 export { default as iconOpenInNew } from '@material-design-icons/svg/filled/open_in_new.svg?raw';
 export { default as iconPause } from '@material-design-icons/svg/filled/pause.svg?raw';
 export { default as iconPermMedia } from '@material-design-icons/svg/filled/perm_media.svg?raw';
+export { default as iconPhone } from '@material-design-icons/svg/filled/phone.svg?raw';
 export { default as iconPhoto } from '@material-design-icons/svg/filled/photo.svg?raw';
 export { default as iconPhotoLibraryOutlined } from '@material-design-icons/svg/outlined/photo_library.svg?raw';
 export { default as iconPlayArrow } from '@material-design-icons/svg/filled/play_arrow.svg?raw';
@@ -75,6 +78,7 @@ export { default as iconSearch } from '@material-design-icons/svg/filled/search.
 export { default as iconSearchRound } from '@material-design-icons/svg/round/search.svg?raw';
 export { default as iconSend } from '@material-design-icons/svg/filled/send.svg?raw';
 export { default as iconSettings } from '@material-design-icons/svg/filled/settings.svg?raw';
+export { default as iconSmartphone } from '@material-design-icons/svg/filled/smartphone.svg?raw';
 export { default as iconThumbUp } from '@material-design-icons/svg/filled/thumb_up.svg?raw';
 export { default as iconTrendingUp } from '@material-design-icons/svg/filled/trending_up.svg?raw';
 export { default as iconVideocam } from '@material-design-icons/svg/filled/videocam.svg?raw';
@@ -82,4 +86,5 @@ export { default as iconVideoCameraBackOutlined } from '@material-design-icons/s
 export { default as iconVisibility } from '@material-design-icons/svg/filled/visibility.svg?raw';
 export { default as iconVisibilityOffOutlined } from '@material-design-icons/svg/outlined/visibility_off.svg?raw';
 export { default as iconVisibilityOutlined } from '@material-design-icons/svg/outlined/visibility.svg?raw';
+export { default as iconWarning } from '@material-design-icons/svg/filled/warning.svg?raw';
 export { default as iconWifiTethering } from '@material-design-icons/svg/filled/wifi_tethering.svg?raw';

@@ -1,6 +1,8 @@
 // Every dialog, sheet, drawer and pop-over of the app: a barrier over the page, focus moved inside and
 // kept there, Escape and (unless refused) a tap outside to dismiss; `showModal` opens one as a page.
 import {
+  createContext,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -47,6 +49,13 @@ export interface ModalFrameProps {
   /** Keys the content handles before the frame: Escape dismisses, Tab stays inside. */
   onKeyDown?: (event: KeyboardEvent<HTMLDivElement>) => void;
   children: ReactNode;
+}
+
+const EnclosingLayer = createContext<LayerName | null>(null);
+
+/** The layer of the overlay the calling view is drawn in; null on the page itself. */
+export function useEnclosingLayer(): LayerName | null {
+  return useContext(EnclosingLayer);
 }
 
 const FIRST_CONTROL = 'button, [href], input, textarea, select';
@@ -127,7 +136,7 @@ export function ModalFrame(props: ModalFrameProps) {
           keepTabInside(e);
         }}
       >
-        {children}
+        <EnclosingLayer.Provider value={layer}>{children}</EnclosingLayer.Provider>
       </div>
     </div>,
     overlayRoot(),

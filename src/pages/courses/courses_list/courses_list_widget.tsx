@@ -1,7 +1,7 @@
 // The courses of a group as cards with the member's progress; a card opens the course page.
 import { Icon } from '../../../loomkit/icon/icon';
 import { iconGroups } from '../../../loomkit/icon/icon_table';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { useLiveValue } from '../../../components/course_navigation/use_live_value';
 import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import { courseModules } from '../../../backend/courses';
@@ -78,17 +78,36 @@ interface CardProps {
 }
 
 function CourseCard({ course, wide, progressModel, onOpen }: CardProps) {
+  const id = useId();
+  const badge = showsAccessBadge(course.accessType);
+  const description = wide && course.description !== '';
+  // The title names the card; the access badge and the description are read after it, as its
+  // description, rather than run together with it.
+  const describedBy = [badge ? `${id}-badge` : '', description ? `${id}-description` : '']
+    .filter(Boolean)
+    .join(' ');
   return (
     <li className={styles.card}>
-      <button type="button" className={styles.cardButton} onClick={onOpen}>
+      <button
+        type="button"
+        className={styles.cardButton}
+        aria-describedby={describedBy || undefined}
+        onClick={onOpen}
+      >
         <span className={styles.imageBox}>
           <FallbackImage className={styles.image} src={course.featuredImage} fallback={kErrorImage} alt="" />
-          {showsAccessBadge(course.accessType) ? (
-            <span className={styles.badge}>{course.accessType}</span>
+          {badge ? (
+            <span id={`${id}-badge`} className={styles.badge} aria-hidden="true">
+              {course.accessType}
+            </span>
           ) : null}
         </span>
         <span className={styles.courseTitle}>{course.title}</span>
-        {wide && course.description ? <span className={styles.description}>{course.description}</span> : null}
+        {description ? (
+          <span id={`${id}-description`} className={styles.description} aria-hidden="true">
+            {course.description}
+          </span>
+        ) : null}
       </button>
       <CourseProgress course={course} model={progressModel} />
     </li>

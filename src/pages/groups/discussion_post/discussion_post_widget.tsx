@@ -28,7 +28,8 @@ import { LKButtonWidget } from '../../../loomkit/lk_button/lk_button_widget';
 import { useCreateModel, wrapWithModel } from '../../../loomkit/loomkit_model';
 import { maybeHandleOverflow } from '../../../loomkit/loomkit_util';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
-import { ModalFrame, showModal } from '../../../loomkit/modal/modal_frame';
+import { showModal } from '../../../loomkit/modal/modal_frame';
+import { AnchoredModalFrame, ON_CONTROL_CORNER } from '../../../loomkit/modal/anchored_modal_frame';
 import {
   LKSplashSpinner,
   ParamType,
@@ -133,13 +134,12 @@ function OptionsButton(props: {
       logger.error('The post options menu cannot be shown');
       return;
     }
-    const rect = anchor.current?.getBoundingClientRect();
+    const element = anchor.current;
     await showModal<never>(router, (close) => (
-      <ModalFrame
-        placement="anchored"
+      <AnchoredModalFrame
+        anchor={element && { element, side: 'bottom-end', offset: ON_CONTROL_CORNER }}
         barrier="clear"
         className={styles.optionsBox}
-        frameStyle={{ top: rect?.top ?? 0, right: rect ? window.innerWidth - rect.right : 0 }}
         label="Post options"
         onDismiss={() => close(null)}
       >
@@ -158,7 +158,7 @@ function OptionsButton(props: {
             videoUrl=""
           />
         </div>
-      </ModalFrame>
+      </AnchoredModalFrame>
     ));
   };
   return (
