@@ -6,7 +6,8 @@
 # Settings: CHROMIUM_PATH (else chromium on PATH), LH_RUNS (3), LH_PRESETS ("mobile desktop"),
 # LH_EMAIL and LH_ADMIN_EMAIL (demo accounts), LH_PASSWORD (their password; unset: the one the local
 # platform takes from DEMO_PASSWORD or its LOCAL_PLATFORM_SETTINGS file), LH_OUT (a folder that keeps
-# the reports; unset: they are removed).
+# the reports; unset: they are removed), LH_PAGES (names of the pages to run, e.g. "feed post"; unset:
+# all seven).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -80,6 +81,7 @@ for account in none member admin; do
   for entry in "${PAGES[@]}"; do
     IFS='|' read -r name address who <<<"$entry"
     [[ "$who" == "$account" ]] || continue
+    [[ -z "${LH_PAGES:-}" || " $LH_PAGES " == *" $name "* ]] || continue
     for preset in $PRESETS; do
       for n in $(seq "$RUNS"); do
         echo "$name, $preset, run $n" >&2
