@@ -7,13 +7,7 @@ import { groupsInOrder, warmGroupsInOrder } from './groups';
 import { queryGroupFeedPage, warmGroupFeedPage } from './posts';
 import type { BroadcastsRecord } from './schema';
 import { installMemoryPlatform, seed } from './data_layer.test_util';
-import {
-  kWarmLingerMs,
-  kWarmReadMs,
-  readDocument,
-  resetWarmReadsForTests,
-  warmDocument,
-} from './warm_queries';
+import { kWarmLingerMs, kWarmReadMs, readDocument, forgetWarmReads, warmDocument } from './warm_queries';
 
 let db: Firestore;
 let listens: ReturnType<typeof vi.spyOn>;
@@ -50,7 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  resetWarmReadsForTests();
+  forgetWarmReads();
   vi.useRealTimers();
 });
 

@@ -116,8 +116,8 @@ export function readDocument(ref: DocumentReference): Promise<DocumentSnapshot> 
   return known.read;
 }
 
-/** Forgets every early read; for tests. */
-export function resetWarmReadsForTests(): void {
+/** Forgets every early read: they were made for the member signed in when they started. */
+export function forgetWarmReads(): void {
   for (const [key, entry] of [...queries]) drop(key, entry);
   for (const { timer } of documents.values()) clearTimeout(timer);
   documents.clear();

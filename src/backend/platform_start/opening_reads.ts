@@ -1,6 +1,6 @@
 // What the opening page reads first, asked for while the splash shows, so its answers are in when the
 // page mounts: the member's user document, the documents the route names and the page's first list.
-import { firstValueFrom } from 'rxjs';
+import { first, firstValueFrom } from 'rxjs';
 import { authStateChanges } from '../../loomkit/session/session_user';
 import { ParamType, referenceFromText, routeAtPath, setRouteDocumentReader } from '../../loomkit/nav';
 import { logger } from '../../shared/logger';
@@ -8,7 +8,7 @@ import { authenticatedUserStream } from '../auth/current_user';
 import { warmGroupsInOrder } from '../groups';
 import { warmGroupFeedPage } from '../posts';
 import { NorvaGroupsRecord } from '../schema/norva_groups_record';
-import { readDocument, warmDocument } from '../warm_queries';
+import { forgetWarmReads, readDocument, warmDocument } from '../warm_queries';
 
 /** The category the group feed lists when it opens. */
 const kOpeningFeedCategory = 'All';
@@ -19,6 +19,10 @@ export async function startOpeningReads(pathname: string, search: string): Promi
   const route = routeAtPath(pathname);
   const user = await firstValueFrom(authStateChanges());
   if (!user) return;
+  // Another member (or none) must not be handed what this one was allowed to read.
+  authStateChanges()
+    .pipe(first((now) => now?.uid !== user.uid))
+    .subscribe(() => forgetWarmReads());
   // Kept for the life of the process, as the root view keeps it: the document is current when it mounts.
   authenticatedUserStream().subscribe();
   if (!route) return;
