@@ -6,12 +6,12 @@ import type { LKPagingController } from './backend';
 import { groupsInOrder, warmGroupsInOrder } from './groups';
 import { queryGroupFeedPage, warmGroupFeedPage } from './posts';
 import type { BroadcastsRecord } from './schema';
-import { installMemoryPlatform, seed } from './data_layer.test_util';
+import { installMemoryPlatform, seed, watchLiveQueries } from './data_layer.test_util';
 import { kWarmLingerMs, kWarmReadMs, readDocument, forgetWarmReads, warmDocument } from './warm_queries';
 
 let db: Firestore;
-let listens: ReturnType<typeof vi.spyOn>;
-let stops: number;
+let listens: ReturnType<typeof watchLiveQueries>['listens'];
+let counts: { stops: number };
 
 const feed = { groupId: 7, category: 'All' };
 
@@ -32,15 +32,7 @@ beforeEach(async () => {
     'broadcasts/b': { name: 'second', groupId: 7, category: ['All'], pinnedToTop: false, time: new Date(1) },
     'NorvaGroups/g': { name: 'Group', position: 1 },
   });
-  stops = 0;
-  const listen = db.backend.listenQuery.bind(db.backend);
-  listens = vi.spyOn(db.backend, 'listenQuery').mockImplementation((...args) => {
-    const stop = listen(...args);
-    return () => {
-      stops++;
-      stop();
-    };
-  });
+  ({ listens: listens, counts } = watchLiveQueries(db));
 });
 
 afterEach(() => {
@@ -73,14 +65,14 @@ describe('early reads', () => {
     vi.useFakeTimers();
     warmGroupsInOrder();
     await vi.advanceTimersByTimeAsync(kWarmReadMs);
-    expect(stops).toBe(1);
+    expect(counts.stops).toBe(1);
     warmGroupsInOrder();
     const names: string[][] = [];
     const s = groupsInOrder().subscribe((groups) => names.push(groups.map((g) => g.name)));
     await vi.waitFor(() => expect(names).toEqual([['Group']]));
     s.unsubscribe();
     await vi.advanceTimersByTimeAsync(kWarmLingerMs);
-    expect(stops).toBe(2);
+    expect(counts.stops).toBe(2);
     expect(listens).toHaveBeenCalledTimes(2);
   });
 

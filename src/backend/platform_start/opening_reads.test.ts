@@ -5,13 +5,14 @@ import type { Firestore } from '../../platform/db';
 import { createMemoryFirestore } from '../../platform/memory/memory_db';
 import { seedDocuments } from '../../testing';
 import { resetCurrentUserForTests } from '../auth/current_user';
+import { watchLiveQueries } from '../data_layer.test_util';
 import { forgetWarmReads } from '../warm_queries';
 import { startOpeningReads } from './opening_reads';
 
 let db: Firestore;
 let listeners: ((u: AuthUser | null) => void)[];
-let reads: ReturnType<typeof vi.spyOn>;
-let stops: number;
+let reads: ReturnType<typeof watchLiveQueries>['listens'];
+let counts: { stops: number };
 
 function signedIn(uid: string | null) {
   const user = uid ? ({ uid } as AuthUser) : null;
@@ -45,15 +46,7 @@ beforeEach(async () => {
     },
     db,
   );
-  stops = 0;
-  const listen = db.backend.listenQuery.bind(db.backend);
-  reads = vi.spyOn(db.backend, 'listenQuery').mockImplementation((...args) => {
-    const stop = listen(...args);
-    return () => {
-      stops++;
-      stop();
-    };
-  });
+  ({ listens: reads, counts } = watchLiveQueries(db));
 });
 
 afterEach(() => {
@@ -81,5 +74,5 @@ it('reads nothing for a signed-out visit, and forgets early reads when the membe
   await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
   // The early listener is stopped once another member signs in.
   for (const l of listeners) l({ uid: 'u2' } as AuthUser);
-  expect(stops).toBe(1);
+  expect(counts.stops).toBe(1);
 });
