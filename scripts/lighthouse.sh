@@ -4,7 +4,10 @@
 # desktop presets, each the median of three runs. Not part of CI.
 #   bash scripts/lighthouse.sh [BASE_URL]        (default http://127.0.0.1:8080)
 # Settings: CHROMIUM_PATH (else chromium on PATH), LH_RUNS (3), LH_PRESETS ("mobile desktop"),
-# LH_EMAIL and LH_ADMIN_EMAIL (demo accounts), LH_PASSWORD (their password).
+# LH_EMAIL and LH_ADMIN_EMAIL (demo accounts), LH_PASSWORD (their password; unset: the one the local
+# platform takes from DEMO_PASSWORD or its LOCAL_PLATFORM_SETTINGS file), LH_OUT (a folder that keeps
+# the reports; unset: they are removed), LH_PAGES (names of the pages to run, e.g. "feed post"; unset:
+# all seven).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -14,7 +17,7 @@ RUNS="${LH_RUNS:-3}"
 PRESETS="${LH_PRESETS:-mobile desktop}"
 EMAIL="${LH_EMAIL:-maya@oxbel.example}"
 ADMIN_EMAIL="${LH_ADMIN_EMAIL:-admin@oxbel.example}"
-PASSWORD="${LH_PASSWORD:-${DEMO_PASSWORD:-demo-password-123}}"
+PASSWORD="${LH_PASSWORD:-}"
 LIGHTHOUSE="lighthouse@12.8.2"
 GROUP="demo-group-community"
 # name|address|who is signed in
@@ -37,6 +40,8 @@ export CHROME_PATH
 curl -fsS -o /dev/null "$BASE_URL/" || { echo "Nothing answers at $BASE_URL: start the platform first" >&2; exit 1; }
 
 work="$(mktemp -d)"
+reports="${LH_OUT:-$work}"
+mkdir -p "$reports"
 chrome_pid=""
 port=""
 stop_browser() {
@@ -66,7 +71,7 @@ run() { # name address preset n extra-flags...
   local name="$1" address="$2" preset="$3" n="$4"
   shift 4
   local flags=(--port="$port" --only-categories=performance --output=json --quiet
-    --output-path="$work/$name-$preset-$n.json")
+    --output-path="$reports/$name-$preset-$n.json")
   [[ "$preset" == desktop ]] && flags+=(--preset=desktop)
   npx --yes "$LIGHTHOUSE" "$BASE_URL$address" "${flags[@]}" "$@" >/dev/null
 }
@@ -76,6 +81,7 @@ for account in none member admin; do
   for entry in "${PAGES[@]}"; do
     IFS='|' read -r name address who <<<"$entry"
     [[ "$who" == "$account" ]] || continue
+    [[ -z "${LH_PAGES:-}" || " $LH_PAGES " == *" $name "* ]] || continue
     for preset in $PRESETS; do
       for n in $(seq "$RUNS"); do
         echo "$name, $preset, run $n" >&2
@@ -94,4 +100,4 @@ for account in none member admin; do
 done
 stop_browser
 
-npx tsx scripts/lighthouse_session.ts --summary "$work"
+npx tsx scripts/lighthouse_session.ts --summary "$reports"

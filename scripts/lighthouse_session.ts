@@ -1,10 +1,12 @@
 // Helpers of scripts/lighthouse.sh.
-//   <port> <base> <email> <password>: signs the member in on the browser at the debugging port (when not
-//     signed in already) and empties its HTTP cache.
+//   <port> <base> <email> [password]: signs the member in on the browser at the debugging port (when not
+//     signed in already) and empties its HTTP cache. Without a password: the demo accounts' password as
+//     the local platform sets it (DEMO_PASSWORD or its settings file).
 //   --summary <dir>: prints the medians of the reports in dir as a table.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { loadSettings } from '../local-platform/base/settings';
 
 interface Report {
   categories: { performance: { score: number | null } };
@@ -86,4 +88,4 @@ function summary(dir: string): void {
 
 const args = process.argv.slice(2);
 if (args[0] === '--summary') summary(args[1]);
-else await signIn(args[0], args[1], args[2], args[3]);
+else await signIn(args[0], args[1], args[2], args[3] || loadSettings().demoPassword);

@@ -1,11 +1,12 @@
 // Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view;
-// the opening page's chunk and the settings request overlap the steps before them.
+// the opening page's chunk, its first reads and the settings request overlap the steps before them.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './loomkit/theme/fonts';
 import { LKAppState, LKAppStateProvider } from './app_state/app_state';
 import { initFirebase } from './backend/platform_start/platform_start';
 import { documentAt } from './backend/documents';
+import { startOpeningReads } from './backend/platform_start/opening_reads';
 import { installCrashReporting, RootErrorBoundary } from './loomkit/crash_reporting';
 import { MyApp } from './my_app';
 import { registerContentViolationDialog } from './actions/moderation_service';
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
   if (opening) void loadPage(opening.name);
   // A failure here is not caught: start-up stops and no view is shown.
   await initFirebase(startPlatform);
+  // The opening page's first reads go out now, so their answers are in when the splash ends.
+  void startOpeningReads(location.pathname, location.search);
   fixDeviceOrientationUp();
   // The settings request goes out now and is answered while the persisted state loads; the root view
   // still waits for its values.

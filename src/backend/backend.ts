@@ -34,6 +34,7 @@ import {
   safeGet,
   type FirestoreRecord,
 } from './schema';
+import { listenWarm, warmQuery } from './warm_queries';
 
 export type QueryBuilder = (q: Query) => Query;
 export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
@@ -90,16 +91,14 @@ function describe(q: Query): string {
 
 /** Live documents of a query; a failing listener is printed and ends the stream without an error. */
 function liveDocs(q: Query): Observable<QueryDocumentSnapshot[]> {
-  return new Observable<QueryDocumentSnapshot[]>((subscriber) =>
-    onSnapshotInParts(
-      q,
-      (docs) => subscriber.next(docs),
-      (error) => {
-        printQueryError(describe(q), error);
-        subscriber.complete();
-      },
-    ),
-  );
+  return new Observable<QueryDocumentSnapshot[]>((subscriber) => {
+    const next = (docs: QueryDocumentSnapshot[]) => subscriber.next(docs);
+    const failed = (error: Error) => {
+      printQueryError(describe(q), error);
+      subscriber.complete();
+    };
+    return listenWarm(q, next, failed) ?? onSnapshotInParts(q, next, failed);
+  });
 }
 
 // --- the generic helpers
@@ -165,13 +164,21 @@ function firstResult(q: Query): Promise<QueryDocumentSnapshot[]> {
       fn();
       stop?.();
     };
-    stop = onSnapshot(
-      q,
-      (snapshot) => settle(() => resolve(snapshot.docs)),
-      (error) => settle(() => reject(error)),
-    );
+    const next = (docs: QueryDocumentSnapshot[]) => settle(() => resolve(docs));
+    const failed = (error: Error) => settle(() => reject(error));
+    stop = listenWarm(q, next, failed) ?? onSnapshot(q, (snapshot) => next(snapshot.docs), failed);
     if (settled) stop();
   });
+}
+
+function pageQuery(
+  collection: Query,
+  queryBuilder: QueryBuilder,
+  pageSize: number,
+  pageMarker: DocumentSnapshot | null,
+): Query {
+  const q = query(queryBuilder(collection), limit(pageSize));
+  return pageMarker ? query(q, startAfter(pageMarker)) : q;
 }
 
 /** One page: `pageSize` documents after the marker; a failing read fails the result. */
@@ -180,8 +187,7 @@ export async function queryCollectionPage<T>(
   recordBuilder: RecordBuilder<T>,
   { queryBuilder, pageMarker = null, pageSize, liveUpdates }: PageOptions,
 ): Promise<LKFirestorePage<T>> {
-  let q = query(queryBuilder(collection), limit(pageSize));
-  if (pageMarker) q = query(q, startAfter(pageMarker));
+  const q = pageQuery(collection, queryBuilder, pageSize, pageMarker);
   requireOneRequest(q);
   const docs = liveUpdates ? await firstResult(q) : (await getDocs(q)).docs;
   return {
@@ -291,6 +297,10 @@ export const queryNorvaGroupsRecordOnce = ({
 }: { queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {}) =>
   queryCollectionOnce(NorvaGroupsRecord.collection, groupFrom, { queryBuilder, singleRecord });
 
+/** Starts the live list of groups now, for a page about to read it. */
+export const warmNorvaGroupsRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
+  warmQuery(shapeQuery(NorvaGroupsRecord.collection, o));
+
 const conversationFrom = (s: DocumentSnapshot) => ConversationsRecord.fromSnapshot(s);
 export const queryConversationsRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
   queryCollection(ConversationsRecord.collection, conversationFrom, o);
@@ -313,6 +323,7 @@ export const queryChatMessagesRecord = (o: { queryBuilder?: QueryBuilder | null;
 export const queryChatMessagesRecordCount = () => queryCollectionCount(ChatMessagesRecord.collection);
 
 const postFrom = (s: DocumentSnapshot) => BroadcastsRecord.fromSnapshot(s);
+const POSTS_PAGE = 25;
 export const queryBroadcastsRecord = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
   queryCollection(BroadcastsRecord.collection, postFrom, o);
 export const queryBroadcastsRecordOnce = ({ queryBuilder }: { queryBuilder?: QueryBuilder | null } = {}) =>
@@ -322,7 +333,10 @@ export const queryBroadcastsRecordPage = ({
   liveUpdates,
   ...options
 }: PagedWrapperOptions<BroadcastsRecord> & { liveUpdates: boolean }) =>
-  queryPageInto(BroadcastsRecord.collection, postFrom, 25, liveUpdates, options);
+  queryPageInto(BroadcastsRecord.collection, postFrom, POSTS_PAGE, liveUpdates, options);
+/** Starts reading the first page of posts now, for a page about to read it. */
+export const warmBroadcastsRecordPage = (queryBuilder: QueryBuilder) =>
+  warmQuery(pageQuery(BroadcastsRecord.collection, queryBuilder, POSTS_PAGE, null));
 
 const notificationFrom = (s: DocumentSnapshot) => NotificationsRecord.fromSnapshot(s);
 export const queryNotificationsRecordOnce = ({

@@ -29,3 +29,17 @@ export function captureErrors(): string[] {
   });
   return lines;
 }
+
+/** Spies on the database's live queries: how many were opened, and how many of them stopped. */
+export function watchLiveQueries(db: Firestore) {
+  const counts = { stops: 0 };
+  const listen = db.backend.listenQuery.bind(db.backend);
+  const listens = vi.spyOn(db.backend, 'listenQuery').mockImplementation((...args) => {
+    const stop = listen(...args);
+    return () => {
+      counts.stops++;
+      stop();
+    };
+  });
+  return { listens, counts };
+}

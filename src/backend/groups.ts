@@ -1,10 +1,14 @@
 // The groups: the lists the group pages show and the lookups of one group.
-import { orderBy, query, where } from '../platform/db';
-import { queryNorvaGroupsRecord, queryNorvaGroupsRecordOnce } from './backend';
+import { orderBy, query, where, type Query } from '../platform/db';
+import { queryNorvaGroupsRecord, queryNorvaGroupsRecordOnce, warmNorvaGroupsRecord } from './backend';
+
+const inOrder = { queryBuilder: (q: Query) => query(q, orderBy('position')) };
 
 /** Every group, in its set place; live. */
-export const groupsInOrder = () =>
-  queryNorvaGroupsRecord({ queryBuilder: (q) => query(q, orderBy('position')) });
+export const groupsInOrder = () => queryNorvaGroupsRecord(inOrder);
+
+/** Starts reading every group now, for the group list about to open. */
+export const warmGroupsInOrder = () => warmNorvaGroupsRecord(inOrder);
 
 /** The public groups, in their set place; live. */
 export const publicGroupsInOrder = () =>

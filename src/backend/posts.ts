@@ -14,8 +14,14 @@ import {
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
+  type Query,
 } from '../platform/db';
-import { queryBroadcastsRecord, queryBroadcastsRecordPage, type LKPagingController } from './backend';
+import {
+  queryBroadcastsRecord,
+  queryBroadcastsRecordPage,
+  warmBroadcastsRecordPage,
+  type LKPagingController,
+} from './backend';
 import { writePostNotification } from './notifications';
 import { BroadcastsRecord, createBroadcastsRecordData, mapToFirestore } from './schema';
 
@@ -93,6 +99,15 @@ export interface GroupFeedQuery {
 export const sameFeedQuery = (a: GroupFeedQuery | null, b: GroupFeedQuery) =>
   a !== null && a.groupId === b.groupId && a.category === b.category;
 
+const categoryPosts = (c: Query, q: GroupFeedQuery, pinnedFirst: boolean) =>
+  query(
+    c,
+    where('groupId', '==', q.groupId),
+    where('category', 'array-contains', q.category),
+    ...(pinnedFirst ? [orderBy('pinnedToTop', 'desc')] : []),
+    orderBy('time', 'desc'),
+  );
+
 /**
  * Pages of the category's posts in the group in use, newest first, or pinned first then newest; live
  * pages keep their loaded posts up to date.
@@ -109,13 +124,7 @@ const categoryPostsPage =
       queryBuilder: (c) => {
         const q = inUse();
         if (q === null) throw new Error('No query in use');
-        return query(
-          c,
-          where('groupId', '==', q.groupId),
-          where('category', 'array-contains', q.category),
-          ...(pinnedFirst ? [orderBy('pinnedToTop', 'desc')] : []),
-          orderBy('time', 'desc'),
-        );
+        return categoryPosts(c, q, pinnedFirst);
       },
       pageMarker,
       controller,
@@ -125,6 +134,10 @@ const categoryPostsPage =
 
 /** One live page of the feed in use, pinned posts first, then the newest. */
 export const queryGroupFeedPage = categoryPostsPage(true, true);
+
+/** Starts reading the feed's first page now, for the feed about to open. */
+export const warmGroupFeedPage = (q: GroupFeedQuery) =>
+  warmBroadcastsRecordPage((c) => categoryPosts(c, q, true));
 
 /** One plain page of the feed in use, in the feed's order, read once (the admin feed). */
 export const groupFeedPlainPage = categoryPostsPage(true, false);

@@ -22,8 +22,35 @@ const SKELETONS: Record<string, Intl.DateTimeFormatOptions> = {
   jm: { hour: 'numeric', minute: '2-digit' },
 };
 
+// Making a formatter costs far more than using one: a feed of dated posts makes few, once each.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 function part(date: Date, locale: string, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(locale, options).format(date);
+  const key = `${locale}|${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, options);
+    formatters.set(key, formatter);
+  }
+  return formatter.format(date);
+}
+
+// The default locale's names without Intl: its first formatter loads the locale's data, a long task
+// while a feed of dated posts first draws.
+const EN_MONTHS =
+  'January February March April May June July August September October November December'.split(' ');
+const EN_WEEKDAYS = 'Sunday Monday Tuesday Wednesday Thursday Friday Saturday'.split(' ');
+
+function monthName(date: Date, locale: string, long: boolean): string {
+  if (locale !== DEFAULT_LOCALE) return part(date, locale, { month: long ? 'long' : 'short' });
+  const name = EN_MONTHS[date.getMonth()];
+  return long ? name : name.slice(0, 3);
+}
+
+function weekdayName(date: Date, locale: string, long: boolean): string {
+  if (locale !== DEFAULT_LOCALE) return part(date, locale, { weekday: long ? 'long' : 'short' });
+  const name = EN_WEEKDAYS[date.getDay()];
+  return long ? name : name.slice(0, 3);
 }
 
 function pad(n: number, width: number): string {
@@ -37,13 +64,12 @@ function patternField(token: string, date: Date, locale: string): string {
       return n === 2 ? pad(date.getFullYear() % 100, 2) : pad(date.getFullYear(), n);
     case 'M':
     case 'L':
-      if (n >= 4) return part(date, locale, { month: 'long' });
-      if (n === 3) return part(date, locale, { month: 'short' });
+      if (n >= 3) return monthName(date, locale, n >= 4);
       return pad(date.getMonth() + 1, n);
     case 'd':
       return pad(date.getDate(), n);
     case 'E':
-      return part(date, locale, { weekday: n >= 4 ? 'long' : 'short' });
+      return weekdayName(date, locale, n >= 4);
     case 'h':
       return pad(date.getHours() % 12 || 12, n);
     case 'H':

@@ -97,7 +97,15 @@ function Badge({ badge }: { badge: UserBadgesStruct }) {
 function PosterRow({ post, badges }: { post: BroadcastsRecord; badges: readonly UserBadgesStruct[] }) {
   return (
     <>
-      <FallbackImage className={styles.avatar} src={post.authorImg} empty={kDefaultAvatar} />
+      <FallbackImage
+        className={styles.avatar}
+        src={post.authorImg}
+        empty={kDefaultAvatar}
+        width={35}
+        height={35}
+        loading="lazy"
+        decoding="async"
+      />
       <span className={styles.posterText}>
         <span className={styles.nameRow}>
           <span className={styles.name}>{post.authorName || 'Unknown User'}</span>
@@ -367,7 +375,12 @@ export function FeedPostItemWidget({ postRecord, groupRecord }: FeedPostItemWidg
             }}
           >
             {postRecord.featuredImage !== '' && (
-              <FallbackImage className={styles.featuredImage} src={postRecord.featuredImage} />
+              <FallbackImage
+                className={styles.featuredImage}
+                src={postRecord.featuredImage}
+                loading="lazy"
+                decoding="async"
+              />
             )}
             {postRecord.video !== '' && (
               <span className={styles.playBadge} data-testid="play-badge">

@@ -36,9 +36,13 @@ export function GroupTileGrid(props: GroupTileGridProps) {
     columnGap,
     rowGap: 12,
   };
-  const image = (group: NorvaGroupsRecord) => (
+  // The first row is in view at once (and the largest paint of the list); the rest load as they near it.
+  const image = (group: NorvaGroupsRecord, firstRow: boolean) => (
     <FallbackImage
       className={styles.image}
+      loading={firstRow ? 'eager' : 'lazy'}
+      decoding={firstRow ? 'auto' : 'async'}
+      fetchPriority={firstRow ? 'high' : 'auto'}
       style={look === 'plain' ? { animationDuration: large ? '500ms' : '300ms' } : undefined}
       src={group.featuredImg}
       width={size.width}
@@ -47,11 +51,11 @@ export function GroupTileGrid(props: GroupTileGridProps) {
   );
   return (
     <ul className={styles.grid} style={gridStyle} aria-label={label}>
-      {groups.map((group) => (
+      {groups.map((group, i) => (
         <li key={group.reference.path} style={{ aspectRatio: String(aspectRatio) }}>
           <button type="button" className={`${styles.tile} ${styles[look]}`} onClick={() => onTap(group)}>
             <span className={styles.imagePanel} style={{ aspectRatio: `${size.width} / ${size.height}` }}>
-              {image(group)}
+              {image(group, i < columns)}
             </span>
             <span className={styles.name}>
               <AutoSizeText text={group.name} style={{ fontSize: 18, fontWeight: 600 }} minFontSize={14} />

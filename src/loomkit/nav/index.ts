@@ -53,6 +53,7 @@ export {
   LKParameters,
   kParamLoadTimeoutMs,
   ParameterData,
+  setRouteDocumentReader,
   type DocumentLoader,
   type LKRouterState,
   type ParamFailure,

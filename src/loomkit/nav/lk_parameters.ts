@@ -1,5 +1,5 @@
 // The parameters of one page build: path, query and extra values, plus records loaded from their texts.
-import { getDoc as readDoc, type DocumentSnapshot } from '../../platform/db';
+import { getDoc as readDoc, type DocumentReference, type DocumentSnapshot } from '../../platform/db';
 import { withDeadline } from '../bounded_wait';
 import type { LKEnum } from '../lk_enum';
 import { deserializeParam, printError, referenceFromText, type ParamType } from './serialization_util';
@@ -23,6 +23,13 @@ export function allParamsOf(state: LKRouterState): Record<string, unknown> {
   return { ...state.pathParameters, ...state.queryParameters, ...extra };
 }
 
+let readRouteDoc: (ref: DocumentReference) => Promise<DocumentSnapshot> = readDoc;
+
+/** How route loaders read their documents (the data layer may hand on a read it started early). */
+export function setRouteDocumentReader(read: (ref: DocumentReference) => Promise<DocumentSnapshot>): void {
+  readRouteDoc = read;
+}
+
 /** A loader: rebuilds the reference from its text in the given collections and reads the record once. */
 export function getDoc<T>(
   collectionNamePath: readonly string[],
@@ -37,7 +44,7 @@ export function getDoc<T>(
       printError('Error deserializing parameter: ', error);
       return null;
     }
-    const snapshot = await readDoc(ref);
+    const snapshot = await readRouteDoc(ref);
     // No such record: the page says it is not found (a failed read is told apart by its error).
     return snapshot.exists() ? fromSnapshot(snapshot) : null;
   };

@@ -27,7 +27,7 @@ export function EntryPageWidget({ email = null }: EntryPageWidgetProps) {
   return (
     <main className={styles.page} aria-label="Find your account" onClick={blurOnBackgroundTap}>
       <div className={styles.column}>
-        <img className={styles.logo} src={signInSettings.logoUrl()} alt="Logo" />
+        <img className={styles.logo} src={signInSettings.logoUrl()} alt="Logo" fetchPriority="high" />
         <div className={styles.card}>
           <p className={styles.cardText}>Enter your email address to find your account.</p>
           <form noValidate className={styles.form} onSubmit={(e) => e.preventDefault()}>

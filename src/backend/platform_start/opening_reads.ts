@@ -1,0 +1,52 @@
+// What the opening page reads first, asked for while the splash shows, so its answers are in when the
+// page mounts: the member's user document, the documents the route names and the page's first list.
+import { first, firstValueFrom } from 'rxjs';
+import { authStateChanges } from '../../loomkit/session/session_user';
+import { ParamType, referenceFromText, routeAtPath, setRouteDocumentReader } from '../../loomkit/nav';
+import { logger } from '../../shared/logger';
+import { authenticatedUserStream } from '../auth/current_user';
+import { warmGroupsInOrder } from '../groups';
+import { warmGroupFeedPage } from '../posts';
+import { NorvaGroupsRecord } from '../schema/norva_groups_record';
+import { forgetWarmReads, readDocument, warmDocument } from '../warm_queries';
+
+/** The category the group feed lists when it opens. */
+const kOpeningFeedCategory = 'All';
+
+/** Starts the reads of the page at the address; nothing for a signed-out visit. */
+export async function startOpeningReads(pathname: string, search: string): Promise<void> {
+  setRouteDocumentReader(readDocument);
+  const route = routeAtPath(pathname);
+  const user = await firstValueFrom(authStateChanges());
+  if (!user) return;
+  // Another member (or none) must not be handed what this one was allowed to read.
+  authStateChanges()
+    .pipe(first((now) => now?.uid !== user.uid))
+    .subscribe(() => forgetWarmReads());
+  // Kept for the life of the process, as the root view keeps it: the document is current when it mounts.
+  authenticatedUserStream().subscribe();
+  if (!route) return;
+  const query = new URLSearchParams(search);
+  for (const param of route.params) {
+    const text = query.get(param.name);
+    if (param.kind !== ParamType.Document || !param.collection || !text) continue;
+    let ref;
+    try {
+      ref = referenceFromText(text, [param.collection]);
+    } catch {
+      continue; // The route's own loader reports it.
+    }
+    const read = warmDocument(ref);
+    if (route.name === 'GroupsCommunity_FB' && param.name === 'groupDoc') {
+      void read.then(
+        (snap) => {
+          if (!snap.exists()) return;
+          const groupId = NorvaGroupsRecord.fromSnapshot(snap).norvaGroupID;
+          warmGroupFeedPage({ groupId, category: kOpeningFeedCategory });
+        },
+        () => logger.debug('The opening group could not be read early'),
+      );
+    }
+  }
+  if (route.name === 'GroupList') warmGroupsInOrder();
+}
