@@ -22,8 +22,10 @@ export default async function setup(project: TestProject) {
     testMode: true,
     distDir: 'dist',
     openCollections: E2E_OPEN_COLLECTIONS,
-    // Every browser of the run signs in from this one address, many times a minute.
+    // Every browser of the run signs in from this one address, and each demo account in many tests a
+    // minute; the limits themselves are tested in the integration tests.
     authTriesPerAddress: 10_000,
+    authTriesPerAccount: 10_000,
     mounts: [restMount, ...serviceMounts(services).mounts],
     remoteConfig: (url) => ({
       ...restRemoteConfig(url),
