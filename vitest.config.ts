@@ -6,16 +6,27 @@ export default defineConfig({
   define: { __CLOUD_PLATFORM__: 'false' },
   test: {
     globals: true,
-    environment: 'jsdom',
-    setupFiles: ['./src/test_setup.ts'],
-    include: [
-      'src/**/*.test.{ts,tsx}',
-      'local-platform/**/*.test.ts',
-      'integration/**/*.test.ts',
-      'eslint/**/*.test.js',
-      'build/**/*.test.ts',
-    ],
     css: { modules: { classNameStrategy: 'non-scoped' } },
     testTimeout: 15000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          setupFiles: ['./src/test_setup.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'integration/**/*.test.ts'],
+        },
+      },
+      {
+        // The platform, the lint rules and the build's own steps need no browser page.
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['local-platform/**/*.test.ts', 'eslint/**/*.test.js', 'build/**/*.test.ts'],
+        },
+      },
+    ],
   },
 });
