@@ -57,7 +57,7 @@ export { default as iconLanguage } from '@material-design-icons/svg/filled/langu
 export { default as iconLink } from '@material-design-icons/svg/filled/link.svg?raw';
 export { default as iconLiveTv } from '@material-design-icons/svg/filled/live_tv.svg?raw';
 export { default as iconLock } from '@material-design-icons/svg/filled/lock.svg?raw';
-export { default as iconMenu } from '@material-design-icons/svg/filled/menu.svg?raw';
+export { default as iconMenuOpenRound } from '@material-design-icons/svg/round/menu_open.svg?raw';
 export { default as iconMoreVert } from '@material-design-icons/svg/filled/more_vert.svg?raw';
 export { default as iconNotifications } from '@material-design-icons/svg/filled/notifications.svg?raw';
 export { default as iconOpenInNew } from '@material-design-icons/svg/filled/open_in_new.svg?raw';
