@@ -53,7 +53,6 @@ export { default as iconInsertDriveFile } from '@material-design-icons/svg/fille
 export { default as iconKeyboardArrowDown } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
 export { default as iconKeyboardArrowDownOutlined } from '@material-design-icons/svg/outlined/keyboard_arrow_down.svg?raw';
 export { default as iconKeyboardArrowDownRound } from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
-export { default as iconLanguage } from '@material-design-icons/svg/filled/language.svg?raw';
 export { default as iconLink } from '@material-design-icons/svg/filled/link.svg?raw';
 export { default as iconLiveTv } from '@material-design-icons/svg/filled/live_tv.svg?raw';
 export { default as iconLock } from '@material-design-icons/svg/filled/lock.svg?raw';
