@@ -22,4 +22,11 @@ describe('Icon', () => {
     expect(plain).toHaveStyle({ width: '20px', height: '20px', color: 'var(--lk-primary)' });
     expect(screen.getByRole('img', { name: 'Completed' })).toHaveStyle({ width: '24px' });
   });
+
+  test('keeps its drawing across redraws, so a press and release on it stay one click', () => {
+    const { container, rerender } = render(<Icon icon={table.iconSend} size={20} />);
+    const drawing = container.querySelector('svg');
+    rerender(<Icon icon={table.iconSend} size={24} />);
+    expect(container.querySelector('svg')).toBe(drawing);
+  });
 });

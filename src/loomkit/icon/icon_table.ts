@@ -54,12 +54,11 @@ export { default as iconInsertDriveFile } from '@material-design-icons/svg/fille
 export { default as iconKeyboardArrowDown } from '@material-design-icons/svg/filled/keyboard_arrow_down.svg?raw';
 export { default as iconKeyboardArrowDownOutlined } from '@material-design-icons/svg/outlined/keyboard_arrow_down.svg?raw';
 export { default as iconKeyboardArrowDownRound } from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
-export { default as iconLanguage } from '@material-design-icons/svg/filled/language.svg?raw';
 export { default as iconLink } from '@material-design-icons/svg/filled/link.svg?raw';
 export { default as iconLiveTv } from '@material-design-icons/svg/filled/live_tv.svg?raw';
 export { default as iconLock } from '@material-design-icons/svg/filled/lock.svg?raw';
 export { default as iconLogout } from '@material-design-icons/svg/filled/logout.svg?raw';
-export { default as iconMenu } from '@material-design-icons/svg/filled/menu.svg?raw';
+export { default as iconMenuOpenRound } from '@material-design-icons/svg/round/menu_open.svg?raw';
 export { default as iconMoreVert } from '@material-design-icons/svg/filled/more_vert.svg?raw';
 export { default as iconNotifications } from '@material-design-icons/svg/filled/notifications.svg?raw';
 export { default as iconOpenInNew } from '@material-design-icons/svg/filled/open_in_new.svg?raw';

@@ -27,7 +27,7 @@ import { CourseLessonMobileModel, createCourseLessonMobileModel } from './course
 import styles from './course_lesson_mobile.module.css';
 import { themeColor } from '../../../loomkit/theme/loomkit_theme';
 import { Icon } from '../../../loomkit/icon/icon';
-import { iconMenu } from '../../../loomkit/icon/icon_table';
+import { iconMenuOpenRound } from '../../../loomkit/icon/icon_table';
 
 export interface CourseLessonMobileWidgetProps {
   groupDoc?: NorvaGroupsRecord | null;
@@ -42,7 +42,7 @@ export interface CourseLessonMobileWidgetProps {
  */
 export const showsMenuBar = (width: number): boolean => !hasTopNavigation(width);
 
-const MenuIcon = () => <Icon icon={iconMenu} size={24} color={themeColor.white} />;
+const MenuIcon = () => <Icon icon={iconMenuOpenRound} size={24} color={themeColor.white} />;
 
 export function CourseLessonMobileWidget(props: CourseLessonMobileWidgetProps) {
   const { groupDoc = null, courseDoc = null, collectionDoc = null, contentDoc = null } = props;

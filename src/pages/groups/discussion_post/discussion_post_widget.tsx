@@ -49,7 +49,7 @@ import { themeColor, LightModeColors } from '../../../loomkit/theme/loomkit_them
 import { Icon } from '../../../loomkit/icon/icon';
 import {
   iconArrowBack,
-  iconArrowBackIosNew,
+  iconChevronLeftSharp,
   iconClose,
   iconMoreVert,
 } from '../../../loomkit/icon/icon_table';
@@ -62,7 +62,7 @@ export interface DiscussionPostWidgetProps {
 
 const kTitleLimit = 275;
 
-const chevronLeft = <Icon icon={iconArrowBackIosNew} size={24} color={themeColor.white} />;
+const chevronLeft = <Icon icon={iconChevronLeftSharp} size={24} color={themeColor.white} />;
 
 const backArrow = <Icon icon={iconArrowBack} size={20} />;
 
