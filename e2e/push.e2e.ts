@@ -1,6 +1,7 @@
 // Pushes end to end: one member's request reaches another member's browser as a notification, and a tap
 // opens the page it names.
-import { expect, inject, test } from 'vitest';
+import { afterEach, expect, inject, test } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import { browserForTests } from './helpers/browser_session';
 import { signedInPage } from './helpers/platform';
 import { registerForPushes, sendPush, shownNotifications } from './helpers/push';
@@ -9,15 +10,23 @@ const MAYA = 'demo-member-1';
 const JONAS = 'demo-member-2';
 
 const browser = browserForTests();
+const opened: BrowserContext[] = [];
+
+// A browser left open by one test would still hold Maya's app, and with it a device of hers.
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+});
 
 /** Maya, signed in with her device registered for pushes, and Jonas, signed in to send them. */
 async function members() {
   const baseUrl = inject('baseUrl');
   const mayaContext = await browser.newContext();
+  const jonasContext = await browser.newContext();
+  opened.push(mayaContext, jonasContext);
   await mayaContext.grantPermissions(['notifications'], { origin: baseUrl });
   const maya = await signedInPage(mayaContext, baseUrl, MAYA);
   await registerForPushes(maya, MAYA);
-  const jonas = await signedInPage(await browser.newContext(), baseUrl, JONAS);
+  const jonas = await signedInPage(jonasContext, baseUrl, JONAS);
   return { baseUrl, maya, jonas };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeUser, installFakePlatform, type FakePlatform } from '../../testing/fake_platform';
-import { resetCurrentUserForTests } from '../auth/current_user';
+import { authenticatedUserStream, resetCurrentUserForTests } from '../auth/current_user';
 import { norvaAppFirebaseUserStream, resetAuthUserForTests } from '../../loomkit/session/session_user';
 import { doc, Timestamp, updateDoc } from '../../platform/db';
 import { LKUploadedFile } from '../../loomkit/upload_data/uploaded_file';
@@ -91,6 +91,17 @@ describe('push registration', () => {
     expect(registrations()).toHaveLength(2);
     expect(JSON.stringify(log.mock.calls)).not.toContain('device-token');
   });
+});
+
+it('registers a member whose document was read before registration started listening', async () => {
+  norvaAppFirebaseUserStream().subscribe();
+  authenticatedUserStream().subscribe();
+  await signIn('early');
+  fcmTokenUserStream().subscribe();
+  await settle();
+  expect(registrations()).toEqual([
+    { userDocPath: 'user/early', fcmToken: 'device-token-1', deviceType: 'Android' },
+  ]);
 });
 
 describe('triggerPushNotification', () => {

@@ -1,11 +1,22 @@
 // Receiving pushes: registering this device's token for the signed-in member. Sending pushes: writing a
 // request document that the back end delivers.
-import { EMPTY, Observable, distinctUntilChanged, filter, map, share, switchMap, tap } from 'rxjs';
+import {
+  EMPTY,
+  Observable,
+  defer,
+  distinctUntilChanged,
+  filter,
+  map,
+  share,
+  startWith,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { db, platform } from '../../platform';
 import { addDoc, collection, Timestamp, type DocumentReference } from '../../platform/db';
 import { withDeadline } from '../../loomkit/bounded_wait';
 import { UserTokenInfo } from '../../loomkit/session/auth_user';
-import { authenticatedUserStream, currentUserReference } from '../auth/current_user';
+import { authenticatedUserStream, currentUserDocument, currentUserReference } from '../auth/current_user';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { serializeParameterData } from './serialization_util';
 import { logger } from '../../shared/logger';
@@ -74,7 +85,9 @@ let registration: Observable<Promise<Record<string, unknown>>> | null = null;
 export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
   if (registration) return registration;
   let previous: string | null = null;
-  registration = authenticatedUserStream().pipe(
+  // The member's document stream may have given its document before this subscribes (start-up reads it
+  // during the splash), so registration starts from the document at hand.
+  registration = defer(() => authenticatedUserStream().pipe(startWith(currentUserDocument()))).pipe(
     map((record) => record?.reference.path ?? null),
     distinctUntilChanged(),
     tap((path) => {
