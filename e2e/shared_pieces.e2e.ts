@@ -281,6 +281,60 @@ test.each(WIDTHS)('at %i the profile menu opens wholly inside the viewport', asy
   expect(consoleErrors.get(page)).toEqual([]);
 });
 
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/**
+ * Where there is room, the pop-over's top-end corner lies on its control's (`c`, measured before it
+ * opens: the page beneath is hidden from the accessibility tree while it is open).
+ */
+async function expectOnTopEndCorner(popover: Locator, c: Box): Promise<void> {
+  const p = (await popover.boundingBox())!;
+  expect(Math.abs(p.y - c.y)).toBeLessThan(1);
+  expect(Math.abs(p.x + p.width - (c.x + c.width))).toBeLessThan(1);
+}
+
+const MEMBERS = `/Dashboard/Members?groupDoc=${GROUP}`;
+
+// The top bar and its group selector are there from the tablet-landscape width on.
+test.each([767, 1440])(
+  'at %i the group list of the top bar opens wholly inside the viewport',
+  async (width) => {
+    const page = await adminAt(width);
+    await open(page, MEMBERS);
+    const arrow = page.getByRole('button', { name: 'Choose a group' });
+    await arrow.waitFor({ timeout: 20_000 });
+    const at = (await arrow.boundingBox())!;
+    await arrow.click();
+    const list = page.getByRole('dialog', { name: /^My / });
+    await list.getByRole('listitem').first().waitFor({ timeout: 10_000 });
+    await expectInViewport(page, list);
+    if (width === 1440) await expectOnTopEndCorner(list, at);
+    expect(await onTop(page, list.getByRole('listitem').first())).toBe(true);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+    expect(consoleErrors.get(page)).toEqual([]);
+  },
+);
+
+test.each(WIDTHS)("at %i a member's options open wholly inside the viewport", async (width) => {
+  const page = await adminAt(width);
+  await open(page, MEMBERS);
+  const button = page.getByRole('button', { name: 'Member options' }).last();
+  await button.waitFor({ timeout: 20_000 });
+  await button.scrollIntoViewIfNeeded();
+  const at = (await button.boundingBox())!;
+  await button.click();
+  const options = page.getByRole('dialog', { name: 'Member options' });
+  await options.waitFor({ timeout: 5_000 });
+  await expectInViewport(page, options);
+  if (width === 1440) await expectOnTopEndCorner(options, at);
+  const remove = options.getByRole('button', { name: 'Remove User' });
+  expect(await onTop(page, remove)).toBe(true);
+  await page.keyboard.press('Escape');
+  await options.waitFor({ state: 'detached' });
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
 test.each(WIDTHS)('at %i the notifications load the next page when scrolled to the end', async (width) => {
   // Maya's demo notifications fit in one page: Jonas comments on her post often enough for two.
   const jonas = await signedInPage(await browser.newContext(), inject('baseUrl'), 'demo-member-2');

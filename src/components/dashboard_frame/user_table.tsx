@@ -100,7 +100,7 @@ export function UserTable({ label, users, lastSeenTitle, onRowTap, action }: Use
 }
 
 /** The three-dot button of a row; its tap does not reach the row. */
-export function MoreButton({ label, onTap }: { label: string; onTap: (anchor: DOMRect) => void }) {
+export function MoreButton({ label, onTap }: { label: string; onTap: (anchor: HTMLElement) => void }) {
   return (
     <button
       type="button"
@@ -108,7 +108,7 @@ export function MoreButton({ label, onTap }: { label: string; onTap: (anchor: DO
       aria-label={label}
       onClick={(e) => {
         e.stopPropagation();
-        onTap(e.currentTarget.getBoundingClientRect());
+        onTap(e.currentTarget);
       }}
     >
       <Icon icon={iconMoreVert} size={20} />

@@ -7,7 +7,7 @@ import { seed } from '../../backend/data_layer.test_util';
 import type { LKRouterCore } from '../../loomkit/nav';
 import { doc } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
-import { popupPosition, showGroupListContentWeb } from './group_list_content_web_widget';
+import { showGroupListContentWeb } from './group_list_content_web_widget';
 import { recordedEvents, renderRoute, seedDocuments, startMemoryPlatform } from '../../testing';
 
 let plat: MemoryPlatform;
@@ -29,13 +29,17 @@ function signIn(groupIds: (number | null)[] | null): void {
   setCurrentUserDocument(UserRecord.getDocumentFromData({ NorvaGroups: entries }, doc(plat.db, 'user/u1')));
 }
 
-function open(): { router: LKRouterCore; closed: Promise<void> } {
+/** Opens the dialog from a focused selector arrow. */
+function open(): { router: LKRouterCore; closed: Promise<void>; arrow: HTMLButtonElement } {
   const { router } = renderRoute('/groupList');
+  const arrow = document.body.appendChild(document.createElement('button'));
+  onTestFinished(() => arrow.remove());
+  arrow.focus();
   let closed!: Promise<void>;
   act(() => {
-    closed = showGroupListContentWeb(router, null);
+    closed = showGroupListContentWeb(router, arrow);
   });
-  return { router, closed };
+  return { router, closed, arrow };
 }
 
 const dialog = () => screen.getByRole('dialog', { name: 'My Circles' });
@@ -124,14 +128,15 @@ describe('GroupListContentWebWidget', () => {
   test.each([
     ['the close button', () => userEvent.click(screen.getByRole('button', { name: 'Close' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
-  ])('%s closes the dialog', async (_, close) => {
+  ])('%s closes the dialog and gives focus back to the arrow', async (_, close) => {
     signIn([1]);
-    const { closed } = open();
+    const { closed, arrow } = open();
     expect(screen.getByRole('button', { name: 'My Circles' })).toHaveFocus();
     await close();
     await closed;
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(visiblePages()).toEqual(['GroupList']);
+    expect(arrow).toHaveFocus();
   });
 
   test('a newer group result is filtered again', async () => {
@@ -140,17 +145,5 @@ describe('GroupListContentWebWidget', () => {
     await within(dialog()).findAllByRole('listitem');
     await act(() => seed(plat.db, { 'NorvaGroups/d': { name: 'Delta', norvaGroupID: 4, position: 9 } }));
     expect(groupNames()).toEqual(['Alpha', 'Delta']);
-  });
-});
-
-test('the dialog is placed on the anchor and kept on screen', () => {
-  const size = { width: 300, height: 400 };
-  expect(popupPosition({ top: 10, right: 500 }, size, { width: 1000, height: 800 })).toEqual({
-    left: 200,
-    top: 10,
-  });
-  expect(popupPosition({ top: 600, right: 100 }, size, { width: 1000, height: 800 })).toEqual({
-    left: 0,
-    top: 400,
   });
 });

@@ -2,7 +2,8 @@
 import { useId } from 'react';
 import { useCreateModel } from '../../loomkit/loomkit_model';
 import { useLKPage, useLKRouter, type LKRouterCore } from '../../loomkit/nav';
-import { ModalFrame, showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
+import { AnchoredModalFrame, ON_CONTROL_CORNER } from '../../loomkit/modal/anchored_modal_frame';
+import { showModal, type ModalNavigator } from '../../loomkit/modal/modal_frame';
 import { createGroupListContentWebModel, GroupListContentWebModel } from './group_list_content_web_model';
 import { GroupListView, useStoreMemberGroupIds, type GroupListVariant } from './group_list_view';
 import styles from './group_list_content_web.module.css';
@@ -39,39 +40,25 @@ export function GroupListContentWebWidget({ headingId }: GroupListContentWebWidg
   );
 }
 
-/** Where the dialog's top-end corner goes: on the anchor's top-end corner, kept inside the screen. */
-export function popupPosition(
-  anchor: Pick<DOMRect, 'top' | 'right'>,
-  size: { width: number; height: number },
-  screen: { width: number; height: number },
-): { left: number; top: number } {
-  const left = Math.max(0, Math.min(anchor.right - size.width, screen.width - size.width));
-  const top = Math.max(0, Math.min(anchor.top, screen.height - size.height));
-  return { left, top };
-}
-
-function GroupListPopup({ anchor, onDismiss }: { anchor: DOMRect | null; onDismiss: () => void }) {
+function GroupListPopup({ anchor, onDismiss }: { anchor: Element | null; onDismiss: () => void }) {
   const headingId = useId();
-  const screen = () => ({ width: window.innerWidth, height: window.innerHeight });
   return (
-    <ModalFrame
-      placement="anchored"
+    <AnchoredModalFrame
+      anchor={anchor && { element: anchor, side: 'bottom-end', offset: ON_CONTROL_CORNER }}
       barrier="clear"
-      position={anchor ? (size) => popupPosition(anchor, size, screen()) : undefined}
-      frameStyle={anchor ? undefined : { left: '50%', top: 16, transform: 'translateX(-50%)' }}
       initialFocus="button"
       labelledBy={headingId}
       onDismiss={onDismiss}
     >
       <GroupListContentWebWidget headingId={headingId} />
-    </ModalFrame>
+    </AnchoredModalFrame>
   );
 }
 
 /**
- * Opens the group list over a transparent backdrop, its top-end corner on `anchor`'s (the selector's
- * box); a tap outside or Escape closes it. Completes when it closes.
+ * Opens the group list over a transparent backdrop, its top-end corner on `anchor`'s (the selector),
+ * kept inside the viewport; a tap outside or Escape closes it. Completes when it closes.
  */
-export async function showGroupListContentWeb(nav: ModalNavigator, anchor: DOMRect | null): Promise<void> {
+export async function showGroupListContentWeb(nav: ModalNavigator, anchor: Element | null): Promise<void> {
   await showModal<never>(nav, (close) => <GroupListPopup anchor={anchor} onDismiss={() => close(null)} />);
 }

@@ -64,9 +64,7 @@ export function TopWebNavWidget({ groupDoc }: TopWebNavWidgetProps) {
     logFirebaseEvent(stepEventName('IconButton', 'alert_dialog'));
     setListOpen(true);
     // Not awaited: the bar goes on at once; only the button's expanded state follows the dialog.
-    void showGroupListContentWeb(router, arrowRef.current?.getBoundingClientRect() ?? null).finally(() =>
-      setListOpen(false),
-    );
+    void showGroupListContentWeb(router, arrowRef.current).finally(() => setListOpen(false));
   };
 
   const groupRow = groupDoc ? buildGroupNavigation(groupDoc) : null;

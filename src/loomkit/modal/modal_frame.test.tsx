@@ -58,14 +58,14 @@ describe('ModalFrame', () => {
     expect(opener).toHaveFocus();
   });
 
-  test('an anchored frame is placed by its position from its own size; a menu frame has no dialog role', async () => {
+  test('an anchored frame takes the style of its placement; a menu frame has no dialog role', async () => {
     const user = userEvent.setup();
-    const position = vi.fn(() => ({ left: 12, top: 34 }));
-    render(<Opener role="none" placement="anchored" position={position} />);
+    const setFrame = vi.fn();
+    render(<Opener role="none" placement="anchored" floating={{ setFrame, style: { left: 12, top: 34 } }} />);
     await user.click(screen.getByRole('button', { name: 'Open' }));
     expect(sheet()).toBeNull();
     const frame = screen.getByRole('button', { name: 'First' }).parentElement!;
-    expect(position).toHaveBeenCalledWith({ width: frame.offsetWidth, height: frame.offsetHeight });
+    expect(setFrame).toHaveBeenCalledWith(frame);
     expect(frame.style.left).toBe('12px');
     expect(frame.style.top).toBe('34px');
   });

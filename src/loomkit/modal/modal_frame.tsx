@@ -22,12 +22,10 @@ export type ModalNavigator = Pick<LKRouterCore, 'pushPage' | 'pop'>;
 export interface ModalFrameProps {
   /** "none" for pop-overs whose content carries its own role, such as a menu. */
   role?: Extract<AriaRole, 'dialog' | 'alertdialog' | 'none'>;
-  /** Centred card, sheet along the bottom edge, drawer at a side, or placed by `position`. */
+  /** Centred card, sheet along the bottom edge, drawer at a side, or beside a control (`floating`). */
   placement?: 'center' | 'bottom' | 'start' | 'end' | 'anchored';
   /** For "anchored": where `AnchoredModalFrame` places it, beside the control it opens from. */
   floating?: { setFrame: (el: HTMLElement | null) => void; style: CSSProperties };
-  /** For "anchored" without `floating`: the frame's top-left corner, given its size. */
-  position?: (size: { width: number; height: number }) => { left: number; top: number };
   /** Where it stands in the stacking order; by default drawers, pop-overs ("anchored") or modals. */
   layer?: LayerName;
   /** The faded barrier of the theme, or a see-through one. */
@@ -69,7 +67,7 @@ const PLACEMENT_LAYERS: Record<NonNullable<ModalFrameProps['placement']>, LayerN
 };
 
 export function ModalFrame(props: ModalFrameProps) {
-  const { role = 'dialog', placement = 'center', position, barrier = 'dim', children } = props;
+  const { role = 'dialog', placement = 'center', barrier = 'dim', children } = props;
   const { labelledBy, describedBy, label, id, className, frameStyle, onDismiss, onKeyDown } = props;
   const { initialFocus = FIRST_CONTROL, dismissOnOutsideTap = true, returnFocus = false } = props;
   const { layer = PLACEMENT_LAYERS[placement], floating } = props;
@@ -77,16 +75,9 @@ export function ModalFrame(props: ModalFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   // Read while rendering, before the frame takes focus.
   const [opener] = useState(() => (typeof document === 'undefined' ? null : document.activeElement));
-  // Placed once, when it opens.
-  const [place] = useState(() => position);
   useLayoutEffect(() => {
     const el = frame.current;
     if (!el) return;
-    if (place) {
-      const { left, top } = place({ width: el.offsetWidth, height: el.offsetHeight });
-      el.style.left = `${left}px`;
-      el.style.top = `${top}px`;
-    }
     // The first control, so that keyboard users land inside; the frame itself when there is none.
     el.querySelector<HTMLElement>(initialFocus)?.focus({ preventScroll: true });
     if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
@@ -94,7 +85,7 @@ export function ModalFrame(props: ModalFrameProps) {
       if (returnFocus && opener instanceof HTMLElement && opener.isConnected)
         opener.focus({ preventScroll: true });
     };
-    // Placed and focused once, when it opens.
+    // Focused once, when it opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -114,6 +114,22 @@ describe('DashboardMembers, removal', () => {
   });
 });
 
+test('the member options open beside their button; Escape closes them and focus goes back', async () => {
+  await open();
+  await screen.findByText('Maya');
+  const button = within(row('Maya')).getByRole('button', { name: 'Member options' });
+  await userEvent.click(button);
+  const options = screen.getByRole('dialog', { name: 'Member options' });
+  expect(options.parentElement).toHaveAttribute('data-lk-layer', 'popover');
+  expect(options.style.position).toBe('fixed');
+  expect(within(options).getByRole('button', { name: 'Remove User' })).toHaveFocus();
+  await userEvent.keyboard('{Escape}');
+  expect(screen.queryByRole('dialog', { name: 'Member options' })).toBeNull();
+  expect(button).toHaveFocus();
+  // The tap on the button opened no member panel.
+  expect(screen.queryByRole('complementary', { name: 'Member' })).toBeNull();
+});
+
 describe('DashboardMembers, badges', () => {
   test('saving the ticks keeps a badge another admin gave meanwhile, and does not bring back one taken', async () => {
     await updateDoc(doc(plat.db, 'user/m1'), { userBadges: [moon()] });

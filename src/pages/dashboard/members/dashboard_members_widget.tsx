@@ -13,7 +13,8 @@ import { PageSpinner } from '../../../components/page_scaffold/page_scaffold';
 import { DecimalType, formatNumber, FormatType } from '../../../loomkit/loomkit_util';
 import { useCreateModel } from '../../../loomkit/loomkit_model';
 import { appMessageBars } from '../../../loomkit/message_bar/message_bar_host';
-import { ModalFrame, showModal } from '../../../loomkit/modal/modal_frame';
+import { AnchoredModalFrame, ON_CONTROL_CORNER } from '../../../loomkit/modal/anchored_modal_frame';
+import { showModal } from '../../../loomkit/modal/modal_frame';
 import { useLKRouter, type LKRouterCore } from '../../../loomkit/nav';
 import { DashboardMemberOptionsWidget } from './dashboard_member_options_widget';
 import { createDashboardMembersModel, DashboardMembersModel } from './dashboard_members_model';
@@ -41,20 +42,17 @@ function useMembers(group: NorvaGroupsRecord | null): UserRecord[] | null {
 
 async function openOptions(
   router: LKRouterCore,
-  anchor: DOMRect,
+  anchor: HTMLElement,
   model: DashboardMembersModel,
   member: UserRecord,
   group: NorvaGroupsRecord,
 ) {
   logFirebaseEvent('DASHBOARD_MEMBERS_more_vert_ICN_ON_TAP');
   logFirebaseEvent('IconButton_alert_dialog');
-  const top = anchor.top;
-  const right = window.innerWidth - anchor.right;
   await showModal<never>(router, (close) => (
-    <ModalFrame
-      placement="anchored"
+    <AnchoredModalFrame
+      anchor={{ element: anchor, side: 'bottom-end', offset: ON_CONTROL_CORNER }}
       barrier="clear"
-      frameStyle={{ top, right }}
       label="Member options"
       onDismiss={() => close(null)}
     >
@@ -62,7 +60,7 @@ async function openOptions(
         onClose={() => close(null)}
         removeUserCallback={() => model.removeMember(member, group, router, appMessageBars)}
       />
-    </ModalFrame>
+    </AnchoredModalFrame>
   ));
   model.safeSetState();
 }
