@@ -75,7 +75,7 @@ export default defineConfig(({ mode }) => {
           // What the entry loads stays in the entry. The app's modules that two or more page chunks
           // share go in shared chunks, each taken before the next: the page frame that the group list
           // (the first page after sign-in) needs, the administration screens' pieces, then the rest by
-          // the set of pages that use them, sets under 10 kB merged into their nearest. A page then
+          // the set of pages that use them, sets under 5 kB merged into their nearest. A page then
           // loads a few files instead of a chain of small ones, each with its own headers, and little
           // it does not use (measured by scripts/page_budgets.ts).
           codeSplitting: {
@@ -89,7 +89,7 @@ export default defineConfig(({ mode }) => {
                 minShareCount: 2,
                 priority: 1,
                 entriesAware: true,
-                entriesAwareMergeThreshold: 10_000,
+                entriesAwareMergeThreshold: 5_000,
               },
             ],
           },
