@@ -335,6 +335,30 @@ test.each(WIDTHS)("at %i a member's options open wholly inside the viewport", as
   expect(consoleErrors.get(page)).toEqual([]);
 });
 
+test.each(WIDTHS)("at %i a conversation's menu opens over its button, inside the viewport", async (width) => {
+  const page = await adminAt(width);
+  await open(page, '/chat');
+  const button = page
+    .getByRole('list', { name: 'Conversations' })
+    .getByRole('button', { name: 'Conversation menu' })
+    .first();
+  await button.waitFor({ timeout: 20_000 });
+  const at = (await button.boundingBox())!;
+  await button.click();
+  const menu = page.getByRole('menu', { name: 'Conversation options' });
+  await menu.waitFor({ timeout: 5_000 });
+  await expectInViewport(page, menu);
+  // Its top-right corner on the button's, the box 8 pixels below it.
+  const box = (await menu.boundingBox())!;
+  expect(Math.abs(box.x + box.width - (at.x + at.width))).toBeLessThan(1);
+  expect(box.y - at.y).toBeGreaterThanOrEqual(0);
+  expect(box.y - at.y).toBeLessThanOrEqual(9);
+  expect(await onTop(page, menu.getByRole('menuitem').first())).toBe(true);
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  expect(consoleErrors.get(page)).toEqual([]);
+});
+
 test.each(WIDTHS)('at %i the notifications load the next page when scrolled to the end', async (width) => {
   // Maya's demo notifications fit in one page: Jonas comments on her post often enough for two.
   const jonas = await signedInPage(await browser.newContext(), inject('baseUrl'), 'demo-member-2');

@@ -11,7 +11,7 @@ import { watchUser } from '../../backend/users';
 import { relativeTime } from '../../loomkit/custom_functions';
 import { LoomkitModel, useCreateModel } from '../../loomkit/loomkit_model';
 import { showModal } from '../../loomkit/modal/modal_frame';
-import { AnchoredModalFrame } from '../../loomkit/modal/anchored_modal_frame';
+import { AnchoredModalFrame, ON_CONTROL_CORNER } from '../../loomkit/modal/anchored_modal_frame';
 import { useLKRouter } from '../../loomkit/nav';
 import { otherUserOf, previewText, showsUnread } from '../chat_helpers';
 import { ChatSpinner, GreyDividerWidget } from '../small_views/small_views';
@@ -77,7 +77,12 @@ export function ConversationContainerWidget(props: ConversationContainerProps) {
           />
         ),
       };
-      return <AnchoredModalFrame {...frame} anchor={opener && { element: opener, side: 'bottom-end' }} />;
+      return (
+        <AnchoredModalFrame
+          {...frame}
+          anchor={opener && { element: opener, side: 'bottom-end', offset: ON_CONTROL_CORNER }}
+        />
+      );
     });
   };
 
