@@ -80,7 +80,7 @@ function pageFolder(p) {
 }
 
 /** The messages of what `from` may not import of `to` (a repository path, or a bare package name). */
-export function refusals(from, to, bare, typeOnly = false) {
+export function refusals(from, to, bare) {
   const found = [];
   if (bare) {
     if (CLOUD_SDK.test(to) && !under('src/platform/firebase')(from) && !isTest(from))
@@ -108,11 +108,10 @@ export function refusals(from, to, bare, typeOnly = false) {
     found.push(['upward', { from: table[mine[0]][0], to: table[theirs[0]][0], target: theirs[1] }]);
   const fromPage = pageFolder(from);
   if (fromPage && under('src/pages')(to) && !under(fromPage)(to)) found.push(['otherPage']);
-  // Views, models and actions reach the database through the data layer's resource modules; app state
-  // holds document handles (their type) but is handed the way to make them.
-  const aboveData = mine[0] < rankIn(APP_RANKS, 'src/backend')[0];
-  const appState = under('src/app_state')(from) && !typeOnly;
-  if ((aboveData || appState) && table === APP_RANKS && under(DB_PORT)(to)) found.push(['viewImportsDb']);
+  // Views, models, actions and app state reach the database through the data layer's resource modules
+  // (app state is handed the way to make a document handle).
+  const throughDataLayer = mine[0] < rankIn(APP_RANKS, 'src/backend')[0] || under('src/app_state')(from);
+  if (throughDataLayer && table === APP_RANKS && under(DB_PORT)(to)) found.push(['viewImportsDb']);
   return found;
 }
 
@@ -134,7 +133,7 @@ const boundaries = {
   meta: { type: 'problem', messages: MESSAGES, schema: [] },
   create(context) {
     const from = path.relative(ROOT, context.filename).split(path.sep).join('/');
-    function check(node, source, typeOnly = false) {
+    function check(node, source) {
       if (typeof source !== 'string') return;
       const bare = !source.startsWith('.');
       const to = bare
@@ -143,14 +142,9 @@ const boundaries = {
             .relative(ROOT, path.resolve(path.dirname(context.filename), source))
             .split(path.sep)
             .join('/');
-      for (const [messageId, data] of refusals(from, to, bare, typeOnly))
-        context.report({ node, messageId, data });
+      for (const [messageId, data] of refusals(from, to, bare)) context.report({ node, messageId, data });
     }
-    const typeOnly = (node) =>
-      node.importKind === 'type' ||
-      node.exportKind === 'type' ||
-      (node.specifiers?.length > 0 && node.specifiers.every((s) => s.importKind === 'type'));
-    const fromSource = (node) => node.source && check(node.source, node.source.value, typeOnly(node));
+    const fromSource = (node) => node.source && check(node.source, node.source.value);
     return {
       ImportDeclaration: fromSource,
       ExportNamedDeclaration: fromSource,
@@ -159,7 +153,7 @@ const boundaries = {
       // import('…') in a type position
       TSImportType: (node) => {
         const literal = node.argument?.literal ?? node.argument;
-        if (literal?.type === 'Literal') check(literal, literal.value, true);
+        if (literal?.type === 'Literal') check(literal, literal.value);
       },
     };
   },

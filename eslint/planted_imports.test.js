@@ -29,6 +29,7 @@ const PLANTED = [
     '../loomkit/nav',
   ],
   ['frame imports the data layer', 'src/loomkit/planted.ts', '../backend/users', '../platform'],
+  ['app state imports the database port', 'src/app_state/planted.ts', '../platform/db', '../platform'],
   ['frame imports app state', 'src/loomkit/planted.ts', '../app_state/app_state', '../shared/route_names'],
   ['ports import the data layer', 'src/platform/planted.ts', '../backend/users', './db'],
   [
@@ -100,11 +101,6 @@ describe('planted imports', () => {
       await refusals('src/components/empty_list/planted.test.tsx', '../../../local-platform/db/store'),
     ).not.toEqual([]);
     expect(await refusals('src/testing/planted.ts', '../../local-platform/db/store')).toEqual([]);
-  });
-
-  it('app state may name the document handle type, not reach the database', async () => {
-    expect(await refusals('src/app_state/planted.ts', '../platform/db')).not.toEqual([]);
-    expect(await refusals('src/app_state/planted.ts', '../platform/db', true)).toEqual([]);
   });
 
   it('a folder missing from the table is named', async () => {

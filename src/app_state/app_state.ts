@@ -1,7 +1,6 @@
 // The one app-wide state: persisted fields (kept in key-value storage under "lk_<field>"), transient
 // fields that pages share, and three query caches.
-import type { DocumentReference } from '../platform/db';
-import { platform, type KeyValuePort } from '../platform';
+import { platform, type DocumentReference, type KeyValuePort } from '../platform';
 import { FutureRequestManager } from '../loomkit/request_manager';
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { logger } from '../shared/logger';

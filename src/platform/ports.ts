@@ -1,6 +1,9 @@
 // One small interface per platform service. Only src/platform/ knows the SDKs behind them.
 import type { Firestore } from './db';
 
+// The handle of one document, for the app state that keeps one (it reaches no database itself).
+export type { DocumentReference } from './db';
+
 export type Unsubscribe = () => void;
 
 export interface AuthUser {
