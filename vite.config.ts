@@ -1,6 +1,7 @@
 import { createLogger, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
+import { fontSubsets } from './build/font_subsets.ts';
 import { resolve } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
 
@@ -62,7 +63,7 @@ export default defineConfig(({ mode }) => {
   // The env files and the environment (which wins), as the app itself sees them.
   const platform = loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM;
   return {
-    plugins: [react(), precompress()],
+    plugins: [react(), fontSubsets('src/loomkit/theme/fonts.css'), precompress()],
     customLogger: quietLogger(),
     // A constant, so a local build drops the cloud adapter and its SDK as dead code.
     define: { __CLOUD_PLATFORM__: JSON.stringify(platform === 'firebase') },

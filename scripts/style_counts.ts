@@ -49,7 +49,7 @@ const THEME = /^src\/loomkit\/theme\//;
 const ICONS = /^src\/loomkit\/icon\//;
 const LOGGER = /^(src\/shared\/logger\.ts)$/;
 
-const tsEverywhere = ['src', 'local-platform', 'integration', 'e2e', 'scripts'].flatMap((d) =>
+const tsEverywhere = ['src', 'local-platform', 'integration', 'e2e', 'scripts', 'build'].flatMap((d) =>
   filesUnder(d, /\.(ts|tsx)$/),
 );
 const platformCode = filesUnder('local-platform', /\.ts$/).filter((f) => !TEST.test(f));

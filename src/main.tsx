@@ -1,5 +1,6 @@
 // Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view;
-// the opening page's chunk, its first reads and the settings request overlap the steps before them.
+// the opening page's first reads and the settings request overlap the steps before them, and its chunk
+// loads once the first content is drawn.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './loomkit/theme/fonts';
@@ -14,7 +15,7 @@ import { showContentViolationDialog } from './components/content_violation_dialo
 import { registerAppPages } from './pages/register_pages';
 import { registerRouteRecords } from './backend/schema/route_records';
 import { initializeFirebaseRemoteConfig } from './loomkit/remote_config_util';
-import { loadPage, routeAtPath } from './loomkit/nav';
+import { holdPageLoadsUntil, loadPage, routeAtPath } from './loomkit/nav';
 import { installLoomkitTheme } from './loomkit/theme/theme_css';
 import { platform } from './platform';
 import { startPlatform } from './platform/select';
@@ -25,11 +26,37 @@ function fixDeviceOrientationUp(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined);
 }
 
+/**
+ * Settles once the browser reports the page's first contentful paint, or half a second after `rendered`
+ * when it reports none (a hidden tab draws nothing; some browsers do not report paints).
+ */
+function afterFirstContent(): { drawn: Promise<void>; rendered: () => void } {
+  let rendered = () => {};
+  const drawn = new Promise<void>((resolve) => {
+    rendered = () => setTimeout(resolve, 500);
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('paint')
+    )
+      return;
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntriesByName('first-contentful-paint').length) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  return { drawn, rendered };
+}
+
 async function main(): Promise<void> {
   installLoomkitTheme();
   registerRouteRecords();
   void registerAppPages();
-  // The opening page's chunk loads while the platform, the settings and the splash take their time.
+  // The opening page's chunk loads during the splash, once its spinner is drawn: nothing but the entry
+  // holds up the first content.
+  const firstContent = afterFirstContent();
+  holdPageLoadsUntil(firstContent.drawn);
   const opening = routeAtPath(location.pathname);
   if (opening) void loadPage(opening.name);
   // A failure here is not caught: start-up stops and no view is shown.
@@ -58,6 +85,7 @@ async function main(): Promise<void> {
       </LKAppStateProvider>
     </StrictMode>,
   );
+  firstContent.rendered();
 }
 
 void main();

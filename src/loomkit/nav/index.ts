@@ -29,6 +29,7 @@ export {
   type PushPageOptions,
 } from './router_core';
 export {
+  holdPageLoadsUntil,
   kPageLoadFailedText,
   kPageLoadRetryLabel,
   loadAllPages,

@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { LightModeColors } from '../theme/loomkit_theme';
 import {
+  holdPageLoadsUntil,
   kPageLoadFailedText,
   kPageLoadRetryLabel,
   loadPage,
@@ -55,4 +59,39 @@ test('a chunk that fails to load shows an error with a retry, not a spinner for 
   route.rerender();
   expect(attempts).toBe(2);
   expect(screen.getByRole('heading', { name: 'Get the app' })).toBeInTheDocument();
+});
+
+test.each([
+  ['drawn', 'UploadTest', 'ScrivoTest', (gate: { resolve: () => void }) => gate.resolve()],
+  [
+    'never reported (the gate fails)',
+    'scrollTest',
+    'RefreshPage',
+    (gate: { reject: () => void }) => gate.reject(),
+  ],
+] as const)(
+  'a chunk asked for while page loads are held starts once the gate settles: %s',
+  async (_, held, after, settle) => {
+    const gate = { resolve: () => {}, reject: () => {} };
+    holdPageLoadsUntil(new Promise<void>((resolve, reject) => Object.assign(gate, { resolve, reject })));
+    const load = vi.fn(() => Promise.resolve(registerPage(held, () => <h1>Held</h1>)));
+    registerPageChunk([held], load);
+    const loaded = loadPage(held);
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    settle(gate);
+    await loaded;
+    expect(load).toHaveBeenCalledTimes(1);
+    // Once released, loads start at once again.
+    const next = vi.fn(() => Promise.resolve(registerPage(after, () => <h1>After</h1>)));
+    registerPageChunk([after], next);
+    void loadPage(after);
+    expect(next).toHaveBeenCalledTimes(1);
+  },
+);
+
+test('the spinner ring is drawn in the theme colour appBG', () => {
+  const ring = readFileSync(join(__dirname, 'loading_ring.svg'), 'utf8');
+  const hex = (LightModeColors.appBG & 0xffffff).toString(16).padStart(6, '0');
+  expect(ring.toLowerCase()).toContain(`stroke="#${hex}"`);
 });

@@ -24,6 +24,20 @@ interface PageChunk {
 const chunks = new Map<string, PageChunk>();
 let loadOnRegister = false;
 
+let pageLoadsAfter: Promise<void> | null = null;
+
+/** Chunk loads asked for until `gate` settles start when it does (start-up: once the first frame is drawn). */
+export function holdPageLoadsUntil(gate: Promise<unknown>): void {
+  const held: Promise<void> = gate.then(
+    () => undefined,
+    () => undefined,
+  );
+  pageLoadsAfter = held;
+  void held.then(() => {
+    if (pageLoadsAfter === held) pageLoadsAfter = null;
+  });
+}
+
 /** Chunks registered from now on load at once (tests, where a page must be at hand before it renders). */
 export function setLoadPageChunksOnRegister(on: boolean): void {
   loadOnRegister = on;
@@ -59,7 +73,7 @@ export function registerPageChunk(names: readonly RouteName[], load: () => Promi
 export function loadPage(name: string): Promise<void> {
   const chunk = chunks.get(name);
   if (!chunk || pages.has(name)) return Promise.resolve();
-  chunk.loading ??= chunk.load().then(
+  chunk.loading ??= (pageLoadsAfter ? pageLoadsAfter.then(chunk.load) : chunk.load()).then(
     () => {
       chunk.failed = false;
       for (const n of chunk.names) {
