@@ -321,6 +321,11 @@ const commentFrom = (s: DocumentSnapshot) => ChatMessagesRecord.fromSnapshot(s);
 export const queryChatMessagesRecord = (o: { queryBuilder?: QueryBuilder | null; limit?: number } = {}) =>
   queryCollection(ChatMessagesRecord.collection, commentFrom, o);
 export const queryChatMessagesRecordCount = () => queryCollectionCount(ChatMessagesRecord.collection);
+/** Starts the live list of comments now, for a page about to read it; `onFirst` gets its first answer. */
+export const warmChatMessagesRecord = (
+  o: { queryBuilder?: QueryBuilder | null },
+  onFirst: (comments: ChatMessagesRecord[]) => void,
+) => warmQuery(shapeQuery(ChatMessagesRecord.collection, o), (docs) => onFirst(toRecords(docs, commentFrom)));
 
 const postFrom = (s: DocumentSnapshot) => BroadcastsRecord.fromSnapshot(s);
 const POSTS_PAGE = 25;

@@ -11,8 +11,9 @@ import {
   where,
   writeBatch,
   type DocumentReference,
+  type Query,
 } from '../platform/db';
-import { queryChatMessagesRecord } from './backend';
+import { queryChatMessagesRecord, warmChatMessagesRecord } from './backend';
 import {
   ChatMessagesRecord,
   Moment,
@@ -59,11 +60,16 @@ export async function addReply(commentRef: DocumentReference, reply: PostComment
 }
 
 /** The post's comments that are not deleted, oldest first, as a live list. */
+const postCommentsQuery = (post: DocumentReference) => (q: Query) =>
+  query(q, where('deleted', '==', false), where('broadcastRef', '==', post), orderBy('date', 'asc'));
+
 export function postComments(post: DocumentReference): Observable<ChatMessagesRecord[]> {
-  return queryChatMessagesRecord({
-    queryBuilder: (q) =>
-      query(q, where('deleted', '==', false), where('broadcastRef', '==', post), orderBy('date', 'asc')),
-  });
+  return queryChatMessagesRecord({ queryBuilder: postCommentsQuery(post) });
+}
+
+/** Starts reading the post's comments now, for the post page about to open; `onFirst` gets them. */
+export function warmPostComments(post: DocumentReference, onFirst: (comments: ChatMessagesRecord[]) => void) {
+  warmChatMessagesRecord({ queryBuilder: postCommentsQuery(post) }, onFirst);
 }
 
 export interface NewPostComment {

@@ -19,6 +19,7 @@ import { Moment, USER_COLLECTION, UserRecord, createUserRecordData } from './sch
 import { getNorvaGroupsFirestoreData, NorvaGroupsStruct } from './schema/structs/norva_groups_struct';
 import type { NorvaGroupsRecord } from './schema/norva_groups_record';
 import { queryUserRecord, queryUserRecordCount, queryUserRecordOnce } from './backend';
+import { documentReadEarly } from './warm_queries';
 
 /** The signed-in user as sign-in gives it, with the e-mail addresses of its sign-in providers. */
 export type SignedInUser = Pick<AuthUser, 'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber'> & {
@@ -173,3 +174,17 @@ export type MembershipEntry = DocumentData;
 
 /** The user document with the id. */
 export const userRef = (id: string): DocumentReference => doc(UserRecord.collection, id);
+
+/**
+ * The member document as start-up read it for the opening page (the authors on a post page), so the
+ * page's first frame shows them instead of a spinner; null when it was not read early.
+ */
+export function userReadEarly(ref: DocumentReference | null): UserRecord | null {
+  const snapshot = ref ? documentReadEarly(ref.path) : undefined;
+  if (!snapshot?.exists()) return null;
+  try {
+    return UserRecord.fromSnapshot(snapshot);
+  } catch {
+    return null; // The page's own read reports it.
+  }
+}

@@ -1,13 +1,21 @@
 // @vitest-environment node
-import type { Subscription } from 'rxjs';
+import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { doc, getDoc, updateDoc, type DocumentSnapshot, type Firestore } from '../platform/db';
 import type { LKPagingController } from './backend';
 import { groupsInOrder, warmGroupsInOrder } from './groups';
 import { queryGroupFeedPage, warmGroupFeedPage } from './posts';
-import type { BroadcastsRecord } from './schema';
+import type { BroadcastsRecord, ChatMessagesRecord } from './schema';
+import { postComments, warmPostComments } from './comments';
 import { installMemoryPlatform, seed, watchLiveQueries } from './data_layer.test_util';
-import { kWarmLingerMs, kWarmReadMs, readDocument, forgetWarmReads, warmDocument } from './warm_queries';
+import {
+  documentReadEarly,
+  forgetWarmReads,
+  kWarmLingerMs,
+  kWarmReadMs,
+  readDocument,
+  warmDocument,
+} from './warm_queries';
 
 let db: Firestore;
 let listens: ReturnType<typeof watchLiveQueries>['listens'];
@@ -84,5 +92,30 @@ describe('early reads', () => {
     expect(first).toBe(await early);
     expect(second.data()?.name).toBe('Renamed');
     expect((await getDoc(ref)).data()?.name).toBe('Renamed');
+  });
+
+  it('show a document read early to any view that looks, once it is in and until the member changes', async () => {
+    const ref = doc(db, 'NorvaGroups/g');
+    const early = warmDocument(ref);
+    expect(documentReadEarly(ref.path)).toBeUndefined();
+    await early;
+    expect(documentReadEarly(ref.path)?.data()?.name).toBe('Group');
+    expect(documentReadEarly(ref.path)).toBe(await early);
+    forgetWarmReads();
+    expect(documentReadEarly(ref.path)).toBeUndefined();
+  });
+
+  it("hand a query's first answer, once, to what start-up reads next (a post's comment authors)", async () => {
+    const post = doc(db, 'broadcasts/a');
+    await seed(db, {
+      'chatMessages/c': { deleted: false, broadcastRef: post, date: new Date(3), user: doc(db, 'user/ann') },
+    });
+    const first = vi.fn();
+    warmPostComments(post, first);
+    await vi.waitFor(() => expect(first).toHaveBeenCalledTimes(1));
+    expect(first.mock.calls[0][0].map((c: ChatMessagesRecord) => c.user?.path)).toEqual(['user/ann']);
+    await updateDoc(doc(db, 'chatMessages/c'), { message: 'edited' });
+    await firstValueFrom(postComments(post).pipe(filter((list) => list[0]?.message === 'edited')));
+    expect(first).toHaveBeenCalledTimes(1);
   });
 });

@@ -28,10 +28,14 @@ interface WarmQuery {
 }
 
 const queries = new Map<string, WarmQuery>();
-const documents = new Map<
-  string,
-  { read: Promise<DocumentSnapshot>; timer: ReturnType<typeof setTimeout> }
->();
+interface EarlyDocument {
+  read: Promise<DocumentSnapshot>;
+  timer: ReturnType<typeof setTimeout>;
+  /** The snapshot, once the read is in. */
+  found?: DocumentSnapshot;
+}
+
+const documents = new Map<string, EarlyDocument>();
 
 /** The query's identity; none for a query with a cursor (only first pages are read early). */
 function keyOf(q: Query): string | null {
@@ -47,8 +51,11 @@ function drop(key: string, entry: WarmQuery): void {
   entry.stop();
 }
 
-/** Starts the query's live listener now, for a page about to read it. */
-export function warmQuery(q: Query): void {
+/**
+ * Starts the query's live listener now, for a page about to read it; `onFirst` gets its first answer
+ * (to read early what the page reads next).
+ */
+export function warmQuery(q: Query, onFirst?: (docs: QueryDocumentSnapshot[]) => void): void {
   const key = keyOf(q);
   if (key === null || queries.has(key)) return;
   const entry: WarmQuery = {
@@ -63,6 +70,7 @@ export function warmQuery(q: Query): void {
   entry.stop = onSnapshotInParts(
     q,
     (docs) => {
+      if (!entry.docs) onFirst?.(docs);
       entry.docs = docs;
       for (const r of [...entry.readers]) r.next(docs);
     },
@@ -101,10 +109,19 @@ export function warmDocument(ref: DocumentReference): Promise<DocumentSnapshot> 
   if (known) return known.read;
   const read = getDoc(ref);
   const timer = setTimeout(() => documents.delete(ref.path), kWarmReadMs);
-  documents.set(ref.path, { read, timer });
+  const entry: EarlyDocument = { read, timer };
+  documents.set(ref.path, entry);
   // A failed read is asked again by the page.
-  read.catch(() => documents.delete(ref.path));
+  read.then(
+    (snapshot) => (entry.found = snapshot),
+    () => documents.get(ref.path) === entry && documents.delete(ref.path),
+  );
   return read;
+}
+
+/** The document as its early read found it, once that read is in; it stays for the page's next reads. */
+export function documentReadEarly(path: string): DocumentSnapshot | undefined {
+  return documents.get(path)?.found;
 }
 
 /** The document's early read, once; otherwise a read of its own. */

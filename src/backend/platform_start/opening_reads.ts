@@ -1,5 +1,6 @@
 // What the opening page reads first, asked for while the splash shows, so its answers are in when the
-// page mounts: the member's user document, the documents the route names and the page's first list.
+// page mounts: the member's user document, the documents the route names and the page's first list (on
+// a post page: its comments and their authors).
 import { first, firstValueFrom } from 'rxjs';
 import { authStateChanges } from '../../loomkit/session/session_user';
 import { ParamType, referenceFromText, routeAtPath, setRouteDocumentReader } from '../../loomkit/nav';
@@ -8,10 +9,32 @@ import { authenticatedUserStream } from '../auth/current_user';
 import { warmGroupsInOrder } from '../groups';
 import { warmGroupFeedPage } from '../posts';
 import { NorvaGroupsRecord } from '../schema/norva_groups_record';
+import { BroadcastsRecord } from '../schema/broadcasts_record';
+import { warmPostComments } from '../comments';
+import type { DocumentReference, DocumentSnapshot } from '../documents';
 import { forgetWarmReads, readDocument, warmDocument } from '../warm_queries';
 
 /** The category the group feed lists when it opens. */
 const kOpeningFeedCategory = 'All';
+
+/** The post page's comments and the members who wrote the post, its comments and their replies. */
+function warmPostAuthors(post: DocumentReference, read: Promise<DocumentSnapshot>): void {
+  const warmUser = (user: DocumentReference | null) => {
+    if (user) void warmDocument(user).catch(() => undefined);
+  };
+  read.then(
+    (snap) => {
+      if (snap.exists()) warmUser(BroadcastsRecord.fromSnapshot(snap).userId);
+    },
+    () => logger.debug('The opening post could not be read early'),
+  );
+  warmPostComments(post, (comments) => {
+    for (const comment of comments) {
+      warmUser(comment.user);
+      for (const reply of comment.replies) warmUser(reply.userref);
+    }
+  });
+}
 
 /** Starts the reads of the page at the address; nothing for a signed-out visit. */
 export async function startOpeningReads(pathname: string, search: string): Promise<void> {
@@ -37,6 +60,7 @@ export async function startOpeningReads(pathname: string, search: string): Promi
       continue; // The route's own loader reports it.
     }
     const read = warmDocument(ref);
+    if (route.name === 'DiscussionPost' && param.name === 'broadcastDoc') warmPostAuthors(ref, read);
     if (route.name === 'GroupsCommunity_FB' && param.name === 'groupDoc') {
       void read.then(
         (snap) => {

@@ -10,6 +10,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import type { PostCommentStruct } from '../../backend/schema/structs/post_comment_struct';
 import { UserRecord } from '../../backend/schema/user_record';
+import { userReadEarly } from '../../backend/users';
 import { LinkableTextV2 } from '../linkable_text/linkable_mention_text_widget';
 import { kDefaultAvatar } from '../../loomkit/default_images';
 import { FallbackImage } from '../../loomkit/fallback_image';
@@ -34,9 +35,15 @@ export interface DiscussionCommentWidgetProps {
   messageBar?: MessageBarContext;
 }
 
+/** The user document as start-up read it, when it did: the first frame then shows it. */
+function readEarly(ref: DocumentReference | null): { path: string; record: UserRecord } | null {
+  const record = userReadEarly(ref);
+  return ref && record ? { path: ref.path, record } : null;
+}
+
 /** The user document, live; null until the first record arrives (and for ever when it cannot be read). */
 function useLiveUser(ref: DocumentReference | null): UserRecord | null {
-  const [user, setUser] = useState<{ path: string; record: UserRecord } | null>(null);
+  const [user, setUser] = useState(() => readEarly(ref));
   const path = ref?.path ?? '';
   useEffect(() => {
     if (!ref) return;
@@ -50,10 +57,10 @@ function useLiveUser(ref: DocumentReference | null): UserRecord | null {
 
 /** The user document read once; null while the read runs or when it fails. */
 export function useUserOnce(ref: DocumentReference | null): UserRecord | null {
-  const [user, setUser] = useState<{ path: string; record: UserRecord } | null>(null);
+  const [user, setUser] = useState(() => readEarly(ref));
   const path = ref?.path ?? '';
   useEffect(() => {
-    if (!ref) return;
+    if (!ref || user?.path === path) return;
     let live = true;
     UserRecord.getDocumentOnce<UserRecord>(ref).then(
       (record) => live && setUser({ path, record }),

@@ -22,6 +22,9 @@ import {
 import { registerDiscussionPostPage } from './register_discussion_post';
 import { logSink } from '../../../shared/logger';
 import { pathsOf, textOf } from '../../../testing/stored_fields';
+import { startOpeningReads } from '../../../backend/platform_start/opening_reads';
+import { userReadEarly } from '../../../backend/users';
+import { forgetWarmReads } from '../../../backend/warm_queries';
 let p: MemoryPlatform;
 
 beforeAll(() => registerDiscussionPostPage());
@@ -125,6 +128,21 @@ describe('the post page', () => {
     expect(screen.queryByText('Deleted one')).toBeNull();
     expect(within(first).getByRole('listitem', { name: 'Reply by ann' }).textContent).toBe('annThanksReply');
     expect(recordedEvents()).toContain('DISCUSSION_POST_DiscussionPost_ON_INIT_S');
+  });
+
+  test('opened with the reads start-up made, its first frame shows every author instead of spinners', async () => {
+    await seedPost();
+    await signIn('cy', { display_name: 'cy', userRole: '', photo_url: '' });
+    await startOpeningReads('/discussionPost', '?broadcastDoc=b1&groupDoc=g1');
+    await waitFor(() =>
+      expect(['bob', 'ann'].map((u) => userReadEarly(ref(`user/${u}`)))).not.toContain(null),
+    );
+    renderRoute('/discussionPost?broadcastDoc=b1&groupDoc=g1', { uid: 'cy' });
+    const post = await screen.findByRole('article', { name: 'Post' });
+    expect(within(post).queryByRole('progressbar')).toBeNull();
+    expect(within(comments()).getAllByRole('article')).toHaveLength(2);
+    expect(within(comments()).getByRole('listitem', { name: 'Reply by bob' })).toHaveTextContent('Welcome');
+    forgetWarmReads();
   });
 
   test.each([
