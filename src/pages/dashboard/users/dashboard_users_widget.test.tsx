@@ -8,6 +8,7 @@ import { SEARCH_DEBOUNCE_MS } from './dashboard_users_model';
 import { DashboardUsersWidget } from './dashboard_users_widget';
 
 beforeAll(() => registerPages({ DashboardUsers: DashboardUsersWidget }));
+afterEach(() => vi.useRealTimers());
 
 beforeEach(async () => {
   const p = startMemoryPlatform();
@@ -36,9 +37,15 @@ describe('DashboardUsers', () => {
   test('the search finds by name after the wait; the clear button shows everyone again', async () => {
     await openDashboard('/Dashboard/Users', 'admin');
     await screen.findByText('Priya Raman');
-    await userEvent.type(screen.getByRole('textbox', { name: 'Search Groups' }), 'priya');
-    await act(() => new Promise((r) => setTimeout(r, SEARCH_DEBOUNCE_MS + 200)));
-    expect(table().getByText('Priya Raman')).toBeInTheDocument();
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await user.type(screen.getByRole('textbox', { name: 'Search Groups' }), 'priya');
+    // The search runs once the field has been still for the whole wait.
+    await act(() => vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 100));
+    expect(screen.queryByText('Priya Raman')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    vi.useRealTimers();
+    expect(await table().findByText('Priya Raman')).toBeInTheDocument();
     expect(table().queryByText('Maya Lindqvist')).toBeNull();
     await userEvent.click(table().getByText('Priya Raman'));
     expect(
