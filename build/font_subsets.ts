@@ -108,8 +108,8 @@ export function fontSubsets(sheet: string, cacheDir = resolve('node_modules/.cac
       const made = await Promise.all(
         cuts.map((cut) => cutFile(cut, require.resolve(packageFile(cut.url)), cacheDir)),
       );
-      const alias: Alias[] = cuts.map((cut, i) => ({ find: cut.url, replacement: made[i] }));
       cuts.forEach((cut, i) => cutFiles.set(cut.url, made[i]));
+      const alias: Alias[] = [...cutFiles].map(([find, replacement]) => ({ find, replacement }));
       return { resolve: { alias } };
     },
     transformIndexHtml: {
