@@ -2,6 +2,7 @@ import { createLogger, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
 import { fontSubsets } from './build/font_subsets.ts';
+import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
 
@@ -34,6 +35,17 @@ const platformProxy = Object.fromEntries([
 const APP_SOURCES = /[\\/]src[\\/]|[\\/]@material-design-icons[\\/]svg[\\/]/;
 const DASHBOARD_SOURCES = /[\\/]src[\\/](pages[\\/]dashboard|components[\\/]dashboard_)/;
 const FRAME_ROOT = resolve('src/pages/groups/group_list/register_group_list.ts');
+// The member pages most opened by address: the feed, a post, the courses and the messages.
+const MEMBER_ROOTS = [
+  'src/pages/groups/community_feed/register_community_feed.ts',
+  'src/pages/groups/discussion_post/register_discussion_post.ts',
+  'src/pages/courses/register_courses.ts',
+  'src/pages/chat/group_new_chat/register_group_new_chat.ts',
+].map((p) => resolve(p));
+// The administration screens.
+const DASHBOARD_ROOTS = readdirSync('src/pages/dashboard', { recursive: true, encoding: 'utf8' })
+  .filter((file) => /(^|[\\/])register_[^\\/]+\.ts$/.test(file))
+  .map((file) => resolve('src/pages/dashboard', file));
 const reachable = new Map<string, Set<string>>();
 
 /** Every module that `root` imports, directly or through others. */
@@ -53,17 +65,19 @@ function modulesOf(root: string, ctx: ChunkingContext): Set<string> {
   return found;
 }
 
-/** A chunk-naming rule: `name` for the app modules that `root` needs. */
-const neededBy =
-  (root: string, name: string) =>
-  (id: string, ctx: ChunkingContext): string | null =>
-    APP_SOURCES.test(id) && modulesOf(root, ctx).has(id) ? name : null;
+/** Whether one of `roots` needs the app module `id`. */
+const needs = (roots: string[], id: string, ctx: ChunkingContext): boolean =>
+  APP_SOURCES.test(id) && roots.some((root) => modulesOf(root, ctx).has(id));
 
 export default defineConfig(({ mode }) => {
   // The env files and the environment (which wins), as the app itself sees them.
   const platform = loadEnv(mode, process.cwd(), 'VITE_').VITE_PLATFORM;
   return {
-    plugins: [react(), fontSubsets('src/loomkit/theme/fonts.css'), precompress()],
+    plugins: [
+      react(),
+      fontSubsets(['src/loomkit/theme/fonts.css', 'src/loomkit/theme/page_fonts.css']),
+      precompress(),
+    ],
     customLogger: quietLogger(),
     // A constant, so a local build drops the cloud adapter and its SDK as dead code.
     define: { __CLOUD_PLATFORM__: JSON.stringify(platform === 'firebase') },
@@ -75,14 +89,30 @@ export default defineConfig(({ mode }) => {
         output: {
           // What the entry loads stays in the entry. The app's modules that two or more page chunks
           // share go in shared chunks, each taken before the next: the page frame that the group list
-          // (the first page after sign-in) needs, the administration screens' pieces, then the rest by
-          // the set of pages that use them, sets under 5 kB merged into their nearest. A page then
-          // loads a few files instead of a chain of small ones, each with its own headers, and little
-          // it does not use (measured by scripts/page_budgets.ts).
+          // (the first page after sign-in) needs, what the member pages most opened by address need,
+          // the administration screens' pieces, then the rest by the set of pages that use them, sets
+          // under 5 kB merged into their nearest. A page then loads a few files instead of many small
+          // ones queued for the browser's six connections, and little it does not use (measured by
+          // scripts/page_budgets.ts).
           codeSplitting: {
             groups: [
               { name: 'index', tags: ['$initial'], priority: 5 },
-              { name: neededBy(FRAME_ROOT, 'frame'), minShareCount: 2, priority: 4 },
+              {
+                // With the frame too: what the member pages share with the administration screens,
+                // which load the frame anyway.
+                name: (id, ctx) =>
+                  needs([FRAME_ROOT], id, ctx) ||
+                  (needs(MEMBER_ROOTS, id, ctx) && needs(DASHBOARD_ROOTS, id, ctx))
+                    ? 'frame'
+                    : null,
+                minShareCount: 2,
+                priority: 4,
+              },
+              {
+                name: (id, ctx) => (needs(MEMBER_ROOTS, id, ctx) ? 'member' : null),
+                minShareCount: 2,
+                priority: 3,
+              },
               { name: 'dashboard', test: DASHBOARD_SOURCES, minShareCount: 2, priority: 2 },
               {
                 name: 'shared',

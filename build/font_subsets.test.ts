@@ -1,9 +1,9 @@
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { codePointsOf, cutFile, cutName, fontFaceCuts } from './font_subsets.ts';
+import { codePointsOf, cutFile, cutName, fontFaceCuts, fontSubsets } from './font_subsets.ts';
 
 const require = createRequire(import.meta.url);
 const cache = await mkdtemp(join(tmpdir(), 'font-cuts-'));
@@ -23,9 +23,16 @@ describe('reading the font sheet', () => {
   });
 
   it("takes each rule's file, weights and characters from the app's sheet", async () => {
-    const cuts = fontFaceCuts(await readFile('src/loomkit/theme/fonts.css', 'utf8'));
+    const sheets = ['src/loomkit/theme/fonts.css', 'src/loomkit/theme/page_fonts.css'];
+    const cuts = (await Promise.all(sheets.map((s) => readFile(s, 'utf8')))).flatMap(fontFaceCuts);
     expect(cuts.map(cutName)).toEqual(
-      expect.arrayContaining(['inter-latin-400-700-normal.woff2', 'inter-latin-300-normal.woff2']),
+      expect.arrayContaining([
+        'inter-latin-400-700-normal.woff2',
+        'inter-latin-basic-400-700-normal.woff2',
+        'inter-latin-300-normal.woff2',
+        'inter-latin-basic-300-normal.woff2',
+        'poppins-latin-basic-400-normal.woff2',
+      ]),
     );
     for (const cut of cuts) expect(() => require.resolve(cut.url.replace(/\?.*$/, ''))).not.toThrow();
     expect(cuts.find((c) => c.url.endsWith('poppins-latin-400-normal.woff2'))?.weight).toEqual([400, 400]);
@@ -55,5 +62,22 @@ describe('cutting a face', () => {
     ]);
     expect(variable).not.toBe(light);
     expect(light.endsWith('inter-latin-300-normal.woff2')).toBe(true);
+  });
+});
+
+describe('the build plugin', () => {
+  it("points index.html's preload of a basic cut at that cut's file", async () => {
+    const url = '@fontsource-variable/inter/files/inter-latin-wght-normal.woff2?chars=basic';
+    const sheet = join(cache, 'sheet.css');
+    await writeFile(
+      sheet,
+      `@font-face { font-weight: 400 700; src: url('${url}'); unicode-range: U+0020-007E; }`,
+    );
+    const plugin = fontSubsets([sheet], cache);
+    const config = plugin.config as (c: { root: string }) => Promise<unknown>;
+    await config({ root: process.cwd() });
+    const { handler } = plugin.transformIndexHtml as { handler: (html: string) => string };
+    const html = handler(`<link rel="preload" href="/node_modules/${url}" as="font" />`);
+    expect(html).toMatch(/href="\/[^"]*inter-latin-basic-400-700-normal\.woff2"/);
   });
 });

@@ -1,4 +1,4 @@
-// Cuts each bundled font file to what its @font-face rule in the app's font sheet says it holds: the
+// Cuts each bundled font file to what its @font-face rule in the app's font sheets says it holds: the
 // weights of its `font-weight` range and the characters of its `unicode-range`. The packages' variable
 // files carry every weight from 100 to 900; the app draws 300 to 700, so a page fetches about 40 % fewer
 // font bytes. The build takes the cut files in place of the packages' own through aliases; they are
@@ -55,11 +55,17 @@ const isVariable = (file: string) => /-wght-/.test(file);
 /** The package file a rule names: its url without the query that tells two cuts of one file apart. */
 const packageFile = (url: string) => url.replace(/\?.*$/, '');
 
-/** The cut file's name: its face, subset and weights, e.g. "inter-latin-400-700-normal.woff2". */
+/**
+ * The cut file's name: its face, subset, the set its url's `chars` names and its weights, e.g.
+ * "inter-latin-400-700-normal.woff2" or, for "?chars=basic", "inter-latin-basic-400-700-normal.woff2".
+ */
 export function cutName(cut: FontFaceCut): string {
   const [min, max] = cut.weight;
   const file = basename(packageFile(cut.url));
-  return isVariable(file) ? file.replace('-wght-', `-${min === max ? min : `${min}-${max}`}-`) : file;
+  const chars = new URLSearchParams(cut.url.split('?')[1] ?? '').get('chars');
+  const weights = isVariable(file) ? `-${min === max ? min : `${min}-${max}`}-` : null;
+  const named = weights ? file.replace('-wght-', weights) : file;
+  return chars ? named.replace(/^(.*?-latin(?:-ext)?)-/, `$1-${chars}-`) : named;
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -92,11 +98,14 @@ export async function cutFile(cut: FontFaceCut, source: string, cacheDir: string
 }
 
 /**
- * The build's plugin for the font sheet `sheet`, whose url()s name package files. index.html preloads
- * the main family by its /node_modules path, which the build then points at the cut file too.
+ * The build's plugin for the font sheets `sheets`, whose url()s name the project's package files.
+ * index.html preloads the main family by its /node_modules path, which the build then points at the cut
+ * file too.
  */
-export function fontSubsets(sheet: string, cacheDir = resolve('node_modules/.cache/font-subsets')): Plugin {
-  const require = createRequire(resolve(sheet));
+export function fontSubsets(
+  sheets: string[],
+  cacheDir = resolve('node_modules/.cache/font-subsets'),
+): Plugin {
   const cutFiles = new Map<string, string>();
   let root = process.cwd();
   return {
@@ -104,7 +113,9 @@ export function fontSubsets(sheet: string, cacheDir = resolve('node_modules/.cac
     apply: 'build',
     async config(config) {
       root = resolve(config.root ?? root);
-      const cuts = fontFaceCuts(await readFile(sheet, 'utf8'));
+      const require = createRequire(join(root, 'package.json'));
+      const texts = await Promise.all(sheets.map((sheet) => readFile(sheet, 'utf8')));
+      const cuts = texts.flatMap(fontFaceCuts);
       const made = await Promise.all(
         cuts.map((cut) => cutFile(cut, require.resolve(packageFile(cut.url)), cacheDir)),
       );
@@ -115,7 +126,7 @@ export function fontSubsets(sheet: string, cacheDir = resolve('node_modules/.cac
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace(/href="\/node_modules\/([^"]+\.woff2)"/g, (whole, url: string) => {
+        html.replace(/href="\/node_modules\/([^"]+\.woff2(?:\?[^"]*)?)"/g, (whole, url: string) => {
           const cut = cutFiles.get(url);
           return cut ? `href="/${relative(root, cut).split(sep).join('/')}"` : whole;
         }),
