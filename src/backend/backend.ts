@@ -306,16 +306,28 @@ export const queryConversationsRecord = (o: { queryBuilder?: QueryBuilder | null
   queryCollection(ConversationsRecord.collection, conversationFrom, o);
 export const queryConversationsRecordOnce = (o: { queryBuilder?: QueryBuilder | null } = {}) =>
   queryCollectionOnce(ConversationsRecord.collection, conversationFrom, o);
+/** Starts a live list of conversations now, for a page about to read it; `onFirst` gets its first answer. */
+export const warmConversationsRecord = (
+  o: { queryBuilder?: QueryBuilder | null },
+  onFirst: (conversations: ConversationsRecord[]) => void,
+) =>
+  warmQuery(shapeQuery(ConversationsRecord.collection, o), (docs) =>
+    onFirst(toRecords(docs, conversationFrom)),
+  );
 
-export const queryMessagesRecord = ({
-  parent,
-  queryBuilder,
-  singleRecord = false,
-}: { parent?: DocumentReference | null; queryBuilder?: QueryBuilder | null; singleRecord?: boolean } = {}) =>
+interface MessagesQuery {
+  parent?: DocumentReference | null;
+  queryBuilder?: QueryBuilder | null;
+  singleRecord?: boolean;
+}
+export const queryMessagesRecord = ({ parent, queryBuilder, singleRecord = false }: MessagesQuery = {}) =>
   queryCollection(MessagesRecord.collection(parent), (s) => MessagesRecord.fromSnapshot(s), {
     queryBuilder,
     singleRecord,
   });
+/** Starts a live list of messages now, for a page about to read it. */
+export const warmMessagesRecord = ({ parent, queryBuilder, singleRecord = false }: MessagesQuery) =>
+  warmQuery(shapeQuery(MessagesRecord.collection(parent), { queryBuilder, singleRecord }));
 
 const commentFrom = (s: DocumentSnapshot) => ChatMessagesRecord.fromSnapshot(s);
 export const queryChatMessagesRecord = (o: { queryBuilder?: QueryBuilder | null; limit?: number } = {}) =>

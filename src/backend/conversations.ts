@@ -11,9 +11,12 @@ import {
   where,
   writeBatch,
   type DocumentReference,
+  type Query,
 } from '../platform/db';
-import { queryConversationsRecord, queryConversationsRecordOnce } from './backend';
+import { queryConversationsRecord, queryConversationsRecordOnce, warmConversationsRecord } from './backend';
 import { ConversationsRecord, Moment, createConversationsRecordData } from './schema';
+import { warmLastMessageFromOther } from './messages';
+import { warmDocument } from './warm_queries';
 
 /** Conversations of the member whose last message came from someone else and is not read yet; live. */
 export function unreadConversationsQuery(userRef: DocumentReference) {
@@ -66,12 +69,27 @@ export function startConversation(
   };
 }
 
+const conversationsOfQuery = (member: DocumentReference) => (q: Query) =>
+  query(q, where('Users', 'array-contains', member), orderBy('LastMessageTime', 'desc'));
+
 /** The member's conversations that have a last message, newest first; live. */
 export const conversationsOf = (member: DocumentReference) =>
-  queryConversationsRecord({
-    queryBuilder: (q) =>
-      query(q, where('Users', 'array-contains', member), orderBy('LastMessageTime', 'desc')),
+  queryConversationsRecord({ queryBuilder: conversationsOfQuery(member) });
+
+/**
+ * Starts the messages page's list now, for the page about to read it, and on its first answer what its
+ * rows read: the other member's user document and their last message.
+ */
+export function warmConversationsOf(member: DocumentReference): void {
+  warmConversationsRecord({ queryBuilder: conversationsOfQuery(member) }, (conversations) => {
+    for (const conversation of conversations) {
+      const other = conversation.users.find((u) => u.id !== member.id);
+      if (!other) continue;
+      void warmDocument(other).catch(() => undefined);
+      warmLastMessageFromOther(conversation.reference, member);
+    }
   });
+}
 
 /** The conversation, read once. */
 export const conversationOnce = (reference: DocumentReference) =>

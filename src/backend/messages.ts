@@ -12,8 +12,9 @@ import {
   writeBatch,
   type DocumentData,
   type DocumentReference,
+  type Query,
 } from '../platform/db';
-import { queryMessagesRecord } from './backend';
+import { queryMessagesRecord, warmMessagesRecord } from './backend';
 import {
   MessagesRecord,
   Moment,
@@ -26,13 +27,20 @@ import {
 export const conversationMessages = (conversation: DocumentReference) =>
   queryMessagesRecord({ parent: conversation });
 
+const lastFromOther = (conversation: DocumentReference, me: DocumentReference) => ({
+  parent: conversation,
+  queryBuilder: (q: Query) =>
+    query(q, where('SentBy', '!=', me), orderBy('SentBy'), orderBy('SentTime', 'desc')),
+  singleRecord: true,
+});
+
 /** The newest message of the conversation sent by someone other than `me`; live, at most one. */
 export const lastMessageFromOther = (conversation: DocumentReference, me: DocumentReference) =>
-  queryMessagesRecord({
-    parent: conversation,
-    queryBuilder: (q) => query(q, where('SentBy', '!=', me), orderBy('SentBy'), orderBy('SentTime', 'desc')),
-    singleRecord: true,
-  });
+  queryMessagesRecord(lastFromOther(conversation, me));
+
+/** Starts `lastMessageFromOther` now, for the messages page about to read it. */
+export const warmLastMessageFromOther = (conversation: DocumentReference, me: DocumentReference) =>
+  warmMessagesRecord(lastFromOther(conversation, me));
 
 /** The message a reply quotes, live. */
 export const quotedMessage = (reference: DocumentReference) => MessagesRecord.getDocument(reference);

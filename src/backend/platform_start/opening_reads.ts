@@ -1,11 +1,12 @@
 // What the opening page reads first, asked for while the splash shows, so its answers are in when the
 // page mounts: the member's user document, the documents the route names and the page's first list (on
-// a post page: its comments and their authors).
+// a post page: its comments and their authors; on the messages page: the members its rows show).
 import { first, firstValueFrom } from 'rxjs';
 import { authStateChanges } from '../../loomkit/session/session_user';
 import { ParamType, referenceFromText, routeAtPath, setRouteDocumentReader } from '../../loomkit/nav';
 import { logger } from '../../shared/logger';
-import { authenticatedUserStream } from '../auth/current_user';
+import { authenticatedUserStream, currentUserReference } from '../auth/current_user';
+import { warmConversationsOf } from '../conversations';
 import { warmGroupsInOrder } from '../groups';
 import { warmGroupFeedPage } from '../posts';
 import { NorvaGroupsRecord } from '../schema/norva_groups_record';
@@ -73,4 +74,6 @@ export async function startOpeningReads(pathname: string, search: string): Promi
     }
   }
   if (route.name === 'GroupList') warmGroupsInOrder();
+  const me = currentUserReference();
+  if (route.name === 'GroupNEWCHAT' && me) warmConversationsOf(me);
 }

@@ -7,7 +7,7 @@ import type { DocumentReference } from '../../backend/documents';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { lastMessageFromOther } from '../../backend/messages';
 import type { ConversationsRecord, MessagesRecord, UserRecord } from '../../backend/schema';
-import { watchUser } from '../../backend/users';
+import { userReadEarly, watchUser } from '../../backend/users';
 import { relativeTime } from '../../loomkit/custom_functions';
 import { LoomkitModel, useCreateModel } from '../../loomkit/loomkit_model';
 import { showModal } from '../../loomkit/modal/modal_frame';
@@ -39,10 +39,10 @@ export function ConversationContainerWidget(props: ConversationContainerProps) {
   useEffect(() => model.safeSetState(), [model]);
   const me = currentUserReference();
   const otherRef = otherUserOf(conversation, me);
-  const other = useLive<UserRecord | null>(
-    () => (otherRef ? watchUser(otherRef) : of(null)),
-    otherRef?.path ?? '',
-  );
+  // Start-up may have read the member already: the first frame then shows the row, not a spinner.
+  const other =
+    useLive<UserRecord | null>(() => (otherRef ? watchUser(otherRef) : of(null)), otherRef?.path ?? '') ??
+    userReadEarly(otherRef);
   const fromOther = useLive<MessagesRecord[]>(
     () => (me ? lastMessageFromOther(conversation.reference, me) : of([])),
     `${conversation.reference.path}|${me?.path ?? ''}`,

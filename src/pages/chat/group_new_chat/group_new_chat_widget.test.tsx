@@ -5,6 +5,9 @@ import { doc, Timestamp, type DocumentReference } from '../../../platform/db';
 import type { MemoryPlatform } from '../../../platform/memory';
 import { recordedEvents, renderRoute, seedDocuments, signIn, startMemoryPlatform } from '../../../testing';
 import { GroupNEWCHATWidget } from './group_new_chat_widget';
+import { startOpeningReads } from '../../../backend/platform_start/opening_reads';
+import { userReadEarly } from '../../../backend/users';
+import { forgetWarmReads } from '../../../backend/warm_queries';
 
 let plat: MemoryPlatform;
 const ref = (path: string) => doc(plat.db, path);
@@ -65,6 +68,18 @@ test('lists the member’s own conversations with a last message, the archived o
   expect(rows()).toHaveLength(1);
   expect(rows()[0]).toHaveTextContent('old');
   expect(recordedEvents()).toContain('screen_view');
+});
+
+test('opened with the reads start-up made, its rows show their members in the first frame', async () => {
+  await startOpeningReads('/chat', '');
+  await settle();
+  expect(userReadEarly(ref('user/u2'))?.displayName).toBe('Bea');
+  open();
+  // No turn of the clock: what the first frame shows.
+  expect(rows()).toHaveLength(1);
+  expect(rows()[0]).toHaveTextContent('Bea');
+  expect(within(rows()[0]).queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  forgetWarmReads();
 });
 
 test('a conversation given by link opens in the thread about half a second later', async () => {
