@@ -3,7 +3,7 @@
 // phone lesson page.
 import { Icon } from '../../../loomkit/icon/icon';
 import { iconArrowBackIosRound } from '../../../loomkit/icon/icon_table';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { useLKAppState } from '../../../app_state/app_state';
 import { AuthUserStreamWidget } from '../../../components/auth_user_stream/auth_user_stream_widget';
 import { authenticatedUserStream } from '../../../backend/auth/current_user';
@@ -225,13 +225,15 @@ export function CourseLessonsWidget({ groupDoc = null, courseDoc = null }: Cours
             The comments could not be loaded.
           </p>
         ) : (
-          comments.comments.map((comment, i) =>
-            wrapWithModel(
-              model.norvaCommentWithReplyModels.getModel(String(i), i),
-              <NorvaCommentWithReplyWidget key={`${comment.id}-${i}`} comment={comment} />,
-              refresh,
-            ),
-          )
+          comments.comments.map((comment, i) => (
+            <Fragment key={`${comment.id}-${i}`}>
+              {wrapWithModel(
+                model.norvaCommentWithReplyModels.getModel(String(i), i),
+                <NorvaCommentWithReplyWidget comment={comment} />,
+                refresh,
+              )}
+            </Fragment>
+          ))
         )}
       </div>
       <div className={styles.commentBar}>
