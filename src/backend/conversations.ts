@@ -69,6 +69,21 @@ export function startConversation(
   };
 }
 
+const idOf = (ref: DocumentReference) => ref.path.slice(ref.path.lastIndexOf('/') + 1);
+
+/** Users are told apart by their document id, whatever path prefix a reference carries. */
+export const sameUser = (a: DocumentReference | null | undefined, b: DocumentReference | null | undefined) =>
+  !!a && !!b && idOf(a) === idOf(b);
+
+/** The first participant who is not `me`; none when the conversation holds nobody else. */
+export function otherUserOf(
+  conversation: ConversationsRecord | null | undefined,
+  me: DocumentReference | null,
+): DocumentReference | null {
+  if (!conversation) return null;
+  return conversation.users.find((u) => !sameUser(u, me)) ?? null;
+}
+
 const conversationsOfQuery = (member: DocumentReference) => (q: Query) =>
   query(q, where('Users', 'array-contains', member), orderBy('LastMessageTime', 'desc'));
 
@@ -83,7 +98,7 @@ export const conversationsOf = (member: DocumentReference) =>
 export function warmConversationsOf(member: DocumentReference): void {
   warmConversationsRecord({ queryBuilder: conversationsOfQuery(member) }, (conversations) => {
     for (const conversation of conversations) {
-      const other = conversation.users.find((u) => u.id !== member.id);
+      const other = otherUserOf(conversation, member);
       if (!other) continue;
       void warmDocument(other).catch(() => undefined);
       warmLastMessageFromOther(conversation.reference, member);

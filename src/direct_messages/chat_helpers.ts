@@ -5,20 +5,9 @@ import type { LastMessageFields } from '../backend/messages';
 import type { ConversationsRecord, MessageMediaType, MessagesRecord } from '../backend/schema';
 import { maybeHandleOverflow } from '../loomkit/loomkit_util';
 
-const idOf = (ref: DocumentReference) => ref.path.slice(ref.path.lastIndexOf('/') + 1);
+import { sameUser } from '../backend/conversations';
 
-/** Users are told apart by their document id, whatever path prefix a reference carries. */
-export const sameUser = (a: DocumentReference | null | undefined, b: DocumentReference | null | undefined) =>
-  !!a && !!b && idOf(a) === idOf(b);
-
-/** The first participant who is not `me`; none when the conversation holds nobody else. */
-export function otherUserOf(
-  conversation: ConversationsRecord | null | undefined,
-  me: DocumentReference | null,
-): DocumentReference | null {
-  if (!conversation) return null;
-  return conversation.users.find((u) => !sameUser(u, me)) ?? null;
-}
+export { otherUserOf, sameUser } from '../backend/conversations';
 
 /** What one tap of the send button sends, in this order of precedence. */
 export type SendKind = 'Text' | 'Photos' | 'Video' | 'File';

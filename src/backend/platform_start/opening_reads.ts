@@ -74,6 +74,8 @@ export async function startOpeningReads(pathname: string, search: string): Promi
     }
   }
   if (route.name === 'GroupList') warmGroupsInOrder();
-  const me = currentUserReference();
-  if (route.name === 'GroupNEWCHAT' && me) warmConversationsOf(me);
+  if (route.name === 'GroupNEWCHAT') {
+    const me = currentUserReference();
+    if (me) warmConversationsOf(me);
+  }
 }
