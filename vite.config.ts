@@ -2,6 +2,7 @@ import { createLogger, defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './build/precompress.ts';
 import { fontSubsets } from './build/font_subsets.ts';
+import { routePreloads } from './build/route_preloads.ts';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { ChunkingContext } from 'rolldown';
@@ -76,6 +77,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       fontSubsets(['src/loomkit/theme/fonts.css', 'src/loomkit/theme/page_fonts.css']),
+      routePreloads({
+        pages: 'src/pages/register_pages.ts',
+        routes: 'src/loomkit/nav/route_table.ts',
+        everyPage: ['src/loomkit/theme/page_fonts.css'],
+      }),
       precompress(),
     ],
     customLogger: quietLogger(),

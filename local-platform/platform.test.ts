@@ -339,4 +339,33 @@ describe('the app', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  test("names in a route's page the files the build listed for it, and nothing for other addresses", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'local-platform-dist-'));
+    writeFileSync(join(dir, 'index.html'), '<head><title>app</title></head>');
+    writeFileSync(
+      join(dir, 'route_preloads.json'),
+      JSON.stringify({
+        routes: {
+          groupList: { styles: ['/assets/a.css'], scripts: ['/assets/a.js', '/assets/"b.js'] },
+          'Dashboard/Platform': { styles: [], scripts: ['/assets/d.js'] },
+        },
+      }),
+    );
+    const q = await startTestPlatform({ distDir: dir });
+    const page = async (address: string) => (await fetch(`${q.url}${address}`)).text();
+    try {
+      expect(await page('/groupList?groupDoc=x')).toBe(
+        '<head><title>app</title><link rel="preload" as="style" fetchpriority="low" crossorigin href="/assets/a.css">' +
+          '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/a.js">' +
+          '<link rel="modulepreload" fetchpriority="low" crossorigin href="/assets/&quot;b.js"></head>',
+      );
+      expect(await page('/Dashboard/Platform')).toContain('href="/assets/d.js"');
+      for (const other of ['/', '/unknownPage', '/constructor', '/__proto__'])
+        expect(await page(other)).toBe('<head><title>app</title></head>');
+    } finally {
+      await q.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

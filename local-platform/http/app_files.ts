@@ -1,6 +1,7 @@
 // The built app: its files by @fastify/static, every unknown page address falling back to index.html,
 // and the security headers its pages are sent with.
 import { existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -93,6 +94,46 @@ function appFile(root: string, address: string): string | null {
   return null;
 }
 
+/** The build's list of the files each route's page needs at once (build/route_preloads.ts). */
+interface RoutePreloads {
+  routes: Record<string, { styles: string[]; scripts: string[] }>;
+}
+
+const attribute = (text: string) =>
+  text.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c]!);
+
+/**
+ * index.html with the files of the page at `address` named in its head, when the build listed them, as
+ * preloads at a low priority: fetched beside the entry script rather than after it has run, without
+ * holding up the entry or the first paint.
+ */
+export async function pageFor(root: string, address: string): Promise<string> {
+  const html = await readFile(join(root, 'index.html'), 'utf8');
+  let preloads: RoutePreloads;
+  try {
+    preloads = JSON.parse(await readFile(join(root, 'route_preloads.json'), 'utf8')) as RoutePreloads;
+  } catch {
+    return html; // a build without the list
+  }
+  let route: string;
+  try {
+    route = decodeURIComponent(address).replace(/^\/+/, '');
+  } catch {
+    return html;
+  }
+  const files = Object.hasOwn(preloads.routes, route) ? preloads.routes[route] : undefined;
+  if (!files) return html;
+  const links = [
+    ...files.styles.map(
+      (href) => `<link rel="preload" as="style" fetchpriority="low" crossorigin href="${attribute(href)}">`,
+    ),
+    ...files.scripts.map(
+      (href) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="${attribute(href)}">`,
+    ),
+  ];
+  return html.replace('</head>', `${links.join('')}</head>`);
+}
+
 /** Serves the app from `distDir`: its hashed bundles under /assets, the rest for addresses no route answers. */
 export async function appFiles(app: FastifyInstance, distDir: string): Promise<void> {
   const root = resolve(distDir);
@@ -112,7 +153,7 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
       if (bundle) for (const header of PAGE_ONLY_HEADERS) reply.removeHeader(header);
     },
   });
-  app.setNotFoundHandler((req, reply) => {
+  app.setNotFoundHandler(async (req, reply) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') throw refused(404, 'not-found', 'nothing here');
     const file = appFile(root, pathOf(req));
     // A missing file of the app is not a refused request: answered without a log line.
@@ -123,6 +164,8 @@ export async function appFiles(app: FastifyInstance, distDir: string): Promise<v
         .send({ error: { code: 'not-found', message: 'no such file' } });
     }
     // The page itself is asked for again each time, so a new build is picked up at once.
-    return reply.header('cache-control', 'no-cache').sendFile(file, root);
+    reply.header('cache-control', 'no-cache');
+    if (file !== 'index.html') return reply.sendFile(file, root);
+    return reply.type('text/html; charset=utf-8').send(await pageFor(root, pathOf(req)));
   });
 }
