@@ -40,7 +40,7 @@ const FRAME_ROOT = resolve('src/pages/groups/group_list/register_group_list.ts')
 const MEMBER_ROOTS = [
   'src/pages/groups/community_feed/register_community_feed.ts',
   'src/pages/groups/discussion_post/register_discussion_post.ts',
-  'src/pages/courses/register_courses.ts',
+  'src/pages/courses/courses_list/courses_list_widget.tsx',
   'src/pages/chat/group_new_chat/register_group_new_chat.ts',
 ].map((p) => resolve(p));
 // The administration screens.
@@ -76,12 +76,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      fontSubsets(['src/loomkit/theme/fonts.css', 'src/loomkit/theme/page_fonts.css']),
-      routePreloads({
-        pages: 'src/pages/register_pages.ts',
-        routes: 'src/loomkit/nav/route_table.ts',
-        everyPage: ['src/loomkit/theme/page_fonts.css'],
-      }),
+      fontSubsets(['src/loomkit/theme/fonts.css']),
+      routePreloads({ pages: 'src/pages/register_pages.ts', routes: 'src/loomkit/nav/route_table.ts' }),
       precompress(),
     ],
     customLogger: quietLogger(),

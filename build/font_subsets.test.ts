@@ -23,8 +23,7 @@ describe('reading the font sheet', () => {
   });
 
   it("takes each rule's file, weights and characters from the app's sheet", async () => {
-    const sheets = ['src/loomkit/theme/fonts.css', 'src/loomkit/theme/page_fonts.css'];
-    const cuts = (await Promise.all(sheets.map((s) => readFile(s, 'utf8')))).flatMap(fontFaceCuts);
+    const cuts = fontFaceCuts(await readFile('src/loomkit/theme/fonts.css', 'utf8'));
     expect(cuts.map(cutName)).toEqual(
       expect.arrayContaining([
         'inter-latin-400-700-normal.woff2',

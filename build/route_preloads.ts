@@ -1,7 +1,7 @@
 // Writes route_preloads.json: for each page address, the chunk files its page needs at once. The local
 // platform names them in the page it sends for that address, so a page opened by its address fetches
 // its chunks beside the entry script instead of after the entry has run and asked for them.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
@@ -53,23 +53,15 @@ function filesOf(chunk: OutputChunk, bundle: OutputBundle): { styles: string[]; 
   return { styles, scripts };
 }
 
-const sourceFile = (module: string): string => {
-  for (const ext of ['.ts', '.tsx']) {
-    try {
-      readFileSync(module + ext);
-      return module + ext;
-    } catch {
-      // the other extension
-    }
-  }
-  throw new Error(`no source for the page chunk ${module}`);
-};
+/** The source file an import names without its extension. */
+function sourceFile(module: string): string {
+  const file = ['.ts', '.tsx'].map((ext) => module + ext).find((f) => existsSync(f));
+  if (!file) throw new Error(`no source for the page chunk ${module}`);
+  return file;
+}
 
-/**
- * `pages`: the file registering the page chunks; `routes`: the route table; `everyPage`: style sheets
- * the app loads on every page after its first paint, named on every route's address.
- */
-export function routePreloads(options: { pages: string; routes: string; everyPage: string[] }): Plugin {
+/** `pages`: the file registering the page chunks; `routes`: the route table. */
+export function routePreloads(options: { pages: string; routes: string }): Plugin {
   return {
     name: 'route-preloads',
     apply: 'build',
@@ -77,13 +69,7 @@ export function routePreloads(options: { pages: string; routes: string; everyPag
       const paths = routePaths(readFileSync(options.routes, 'utf8'));
       const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
       const byModule = new Map(chunks.filter((c) => c.facadeModuleId).map((c) => [c.facadeModuleId!, c]));
-      const everyPage = options.everyPage.flatMap((sheet) => {
-        const chunk = byModule.get(resolve(sheet));
-        if (!chunk) throw new Error(`${sheet} is not loaded by the app`);
-        return filesOf(chunk, bundle).styles;
-      });
       const out: RoutePreloads = { routes: {} };
-      for (const path of paths.values()) out.routes[path] = { styles: everyPage, scripts: [] };
       for (const { names, module } of pageChunks(readFileSync(options.pages, 'utf8'))) {
         const chunk = byModule.get(sourceFile(resolve(dirname(options.pages), module)));
         if (!chunk) throw new Error(`no chunk for the pages of ${module}`);
@@ -91,7 +77,7 @@ export function routePreloads(options: { pages: string; routes: string; everyPag
         for (const name of names) {
           const path = paths.get(name);
           if (path === undefined) throw new Error(`the route ${name} has no path`);
-          out.routes[path] = { styles: [...everyPage, ...files.styles], scripts: files.scripts };
+          out.routes[path] = files;
         }
       }
       this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS_FILE, source: JSON.stringify(out) });

@@ -3,7 +3,7 @@ import { createMemoryPlatform } from './platform/memory';
 
 const start = vi.hoisted(() => ({ fn: (): unknown => undefined }));
 vi.mock('./platform/select', () => ({ startPlatform: () => start.fn() }));
-vi.mock('./loomkit/theme/fonts', () => ({ loadPageFonts: () => Promise.resolve() }));
+vi.mock('./loomkit/theme/fonts', () => ({}));
 
 beforeEach(() => {
   vi.resetModules();

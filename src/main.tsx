@@ -1,9 +1,9 @@
 // Start-up: the platform, the persisted app state, crash reports and remote settings, then the root view;
 // the opening page's first reads and the settings request overlap the steps before them, and its chunk
-// and the fonts of the families other than the main one load once the first content is drawn.
+// loads once the first content is drawn.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadPageFonts } from './loomkit/theme/fonts';
+import './loomkit/theme/fonts';
 import { LKAppState, LKAppStateProvider } from './app_state/app_state';
 import { initFirebase } from './backend/platform_start/platform_start';
 import { documentAt } from './backend/documents';
@@ -53,11 +53,10 @@ async function main(): Promise<void> {
   installLoomkitTheme();
   registerRouteRecords();
   void registerAppPages();
-  // The opening page's chunk and the page fonts load during the splash, once its spinner is drawn:
-  // nothing but the entry holds up the first content.
+  // The opening page's chunk loads during the splash, once its spinner is drawn: nothing but the entry
+  // holds up the first content.
   const firstContent = afterFirstContent();
   holdPageLoadsUntil(firstContent.drawn);
-  void firstContent.drawn.then(loadPageFonts);
   const opening = routeAtPath(location.pathname);
   if (opening) void loadPage(opening.name);
   // A failure here is not caught: start-up stops and no view is shown.

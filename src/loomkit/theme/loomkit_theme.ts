@@ -137,7 +137,7 @@ export function getDeviceSize(width: number): DeviceSize {
 
 export const THEME_FONT_FAMILY = 'Inter';
 
-/** The bundled families (fonts.css, page_fonts.css); any other name a page gives falls back to the system stack. */
+/** The bundled families (fonts.css); any other name a page gives falls back to the system stack. */
 export const FONT_FAMILIES = [
   'Inter',
   'Open Sans',
