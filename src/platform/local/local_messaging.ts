@@ -13,7 +13,9 @@ export const PUSH_OPENED = 'local-push-opened';
 const PUSH_PARAM = 'push';
 const RETRY_MS = 1000;
 const MAX_RETRY_MS = 30_000;
-const MAX_REFUSALS = 3;
+// A device registers right after it gets its token, and its stream is asked for at once: refused until
+// the registration lands, which over a slow network takes seconds. Six refusals span half a minute.
+const MAX_REFUSALS = 6;
 
 /** The browser parts messaging uses; the globals by default. */
 export interface MessagingEnvironment {
