@@ -16,7 +16,7 @@ describe('the lesson display', () => {
   test('"Mark Complete" posts the lesson completion with the member token and confirms', async () => {
     const sent = stubFetch(() => Response.json({ id: 4, isCompleted: true }));
     show({ title: 'Intro', norvaContentID: 4, contentType: 'text' });
-    await signIn('u1', { NorvaToken: 'tok', contentCompletedIDs: [] });
+    await act(() => signIn('u1', { NorvaToken: 'tok', contentCompletedIDs: [] }));
     fireEvent.click(await screen.findByRole('button', { name: 'Mark Complete' }));
     await waitFor(() => expect(appMessageBars.getSnapshot()?.options.message).toBe('Lesson completed!'));
     expect(sent).toHaveLength(1);
@@ -28,7 +28,7 @@ describe('the lesson display', () => {
   test('a refused completion says so and the toggle stays', async () => {
     stubFetch(() => new Response('{}', { status: 500 }));
     show({ title: 'Intro', norvaContentID: 4 });
-    await signIn('u1', { NorvaToken: 'tok', contentCompletedIDs: [4] });
+    await act(() => signIn('u1', { NorvaToken: 'tok', contentCompletedIDs: [4] }));
     fireEvent.click(await screen.findByRole('button', { name: 'Mark Incomplete' }));
     await waitFor(() => expect(appMessageBars.getSnapshot()?.options.message).toBe('Something went wrong'));
     expect(screen.getByRole('button', { name: 'Mark Incomplete' })).toBeInTheDocument();

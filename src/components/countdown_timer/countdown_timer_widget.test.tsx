@@ -58,4 +58,13 @@ describe('CountdownTimer', () => {
     expect(shown()).toEqual(['00', '00', '00', '00']);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  test.each([
+    [320, '320px'],
+    [Infinity, '100%'],
+    [undefined, '100%'],
+  ])('a width of %s is drawn as %s', (width, css) => {
+    render(<CountdownTimer target={start} width={width} />);
+    expect(screen.getByRole('timer').style.width).toBe(css);
+  });
 });

@@ -6,6 +6,7 @@ import styles from './countdown_timer.module.css';
 export interface CountdownTimerProps {
   /** The moment counted down to; without one the timer shows zeros and does not run. */
   target: Date | null | undefined;
+  /** In CSS pixels; none (or an infinite width) fills the row. */
   width?: number | null;
   height?: number;
 }
@@ -53,7 +54,11 @@ function CountdownFace({
     [parts.seconds, 'SEC'],
   ];
   return (
-    <div className={styles.box} style={{ width: width ?? '100%', height }} role="timer">
+    <div
+      className={styles.box}
+      style={{ width: width != null && Number.isFinite(width) ? width : '100%', height }}
+      role="timer"
+    >
       {items.map(([value, label]) => (
         <div key={label} className={styles.item}>
           <span className={styles.number}>{value}</span>

@@ -69,7 +69,7 @@ describe('GroupInfoBottomSheetWidget', () => {
     const { closed } = open();
     expect(screen.getByRole('dialog', { name: 'Alpha' })).toHaveTextContent('All about alpha');
     await userEvent.click(screen.getByRole('button', { name: 'Join Group' }));
-    await closed;
+    await act(() => closed);
 
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe('https://api.example/api/zapier/user');

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LKAppState } from '../../app_state/app_state';
 import { NorvaGroupsRecord } from '../../backend/schema/norva_groups_record';
@@ -82,7 +82,7 @@ describe('GroupNavigationWidget', () => {
     const bar = await showBar(ALL_ON, 1000, '');
     const selected = () => [...bar.querySelectorAll('[aria-current="page"]')].map((b) => b.textContent);
     expect(selected()).toEqual(['Replays']);
-    LKAppState.instance.update(() => (LKAppState.instance.ActiveGroupTab = 'Gone'));
+    act(() => LKAppState.instance.update(() => (LKAppState.instance.ActiveGroupTab = 'Gone')));
     await waitFor(() => expect(selected()).toEqual([]));
   });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { stubFetch } from '../../backend/api_requests/fetch_stub.test_util';
 import { Timestamp, doc, type DocumentData } from '../../platform/db';
 import type { MemoryPlatform } from '../../platform/memory';
@@ -85,7 +85,9 @@ async function openCourse(width: number) {
 
 async function openLesson(module: HTMLElement, title: string) {
   fireEvent.click(within(module).getByRole('button', { expanded: false }));
-  fireEvent.click(await within(module).findByRole('button', { name: new RegExp(`${title}$`) }));
+  const lesson = await within(module).findByRole('button', { name: new RegExp(`${title}$`) });
+  // The tap starts a navigation whose reads answer on the next turns.
+  await act(async () => fireEvent.click(lesson));
 }
 
 describe('the course page', () => {

@@ -83,14 +83,16 @@ describe('the live page', () => {
     await waitFor(async () =>
       expect((await getDoc(doc(p.db, 'broadcasts/live'))).data()?.watchers).toHaveLength(1),
     );
-    await updateDoc(doc(p.db, 'broadcasts/live'), { livestream_state: 'closing' });
+    await act(() => updateDoc(doc(p.db, 'broadcasts/live'), { livestream_state: 'closing' }));
     expect(
       await screen.findByText('Live stream has ended. You are being redirected to your feed.'),
     ).toBeInTheDocument();
     expect(screen.queryByTitle('Embedded page')).toBeNull();
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      await updateDoc(doc(p.db, 'broadcasts/live'), { livestream_state: 'processed', is_live: false });
+      await act(() =>
+        updateDoc(doc(p.db, 'broadcasts/live'), { livestream_state: 'processed', is_live: false }),
+      );
       await act(async () => vi.advanceTimersByTimeAsync(1400));
       expectLocation('/live', { groupDoc: 'g1', broadcast: 'live' });
       await act(async () => vi.advanceTimersByTimeAsync(200));
@@ -111,7 +113,9 @@ describe('the live page', () => {
     await waitFor(async () =>
       expect((await getDoc(doc(p.db, 'broadcasts/live'))).data()?.watchers).toHaveLength(1),
     );
-    await updateDoc(doc(p.db, 'broadcasts/live'), { watchers: arrayRemove(doc(p.db, 'user/priya')) });
+    await act(() =>
+      updateDoc(doc(p.db, 'broadcasts/live'), { watchers: arrayRemove(doc(p.db, 'user/priya')) }),
+    );
     expect(
       await screen.findByText('You have left the session. Redirecting you to your feed.'),
     ).toBeInTheDocument();

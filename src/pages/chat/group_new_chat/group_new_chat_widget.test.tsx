@@ -62,7 +62,7 @@ test('lists the member’s own conversations with a last message, the archived o
   expect(rows()[0]).toHaveTextContent('Bea');
   expect(rows()[0]).toHaveTextContent('see you');
   expect(screen.getByText('Conversations', { selector: 'span' })).toBeInTheDocument();
-  screen.getByRole('button', { name: 'Archive' }).click();
+  act(() => screen.getByRole('button', { name: 'Archive' }).click());
   await settle();
   expect(screen.getByText('Archived')).toBeInTheDocument();
   expect(rows()).toHaveLength(1);
@@ -79,6 +79,7 @@ test('opened with the reads start-up made, its rows show their members in the fi
   expect(rows()).toHaveLength(1);
   expect(rows()[0]).toHaveTextContent('Bea');
   expect(within(rows()[0]).queryByRole('progressbar', { name: 'Loading' })).toBeNull();
+  await settle();
   forgetWarmReads();
 });
 
@@ -88,7 +89,8 @@ test('a conversation given by link opens in the thread about half a second later
   expect(screen.queryByRole('list', { name: 'Messages' })).toBeNull();
   await settle(600);
   const thread = screen.getByRole('region', { name: 'Conversation' });
-  expect(await within(thread).findByText('Bea')).toBeInTheDocument();
+  await settle();
+  expect(within(thread).getByText('Bea')).toBeInTheDocument();
   expect(within(thread).getByRole('list', { name: 'Messages' })).toHaveTextContent('see you');
 });
 

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
 import { registerPages } from '../../../loomkit/nav';
@@ -103,7 +103,7 @@ describe('DashboardAdminReply, replying', () => {
   test('a failing reply writes none of its parts, keeps the text and shows the red bar', async () => {
     const panel = await openWaitingPost();
     // The post goes away before the reply lands: the batch cannot apply.
-    await deleteDoc(doc(plat.db, 'broadcasts/waiting'));
+    await act(() => deleteDoc(doc(plat.db, 'broadcasts/waiting')));
     await userEvent.type(within(panel).getByRole('textbox', { name: 'Leave a Comment' }), 'Too late');
     await userEvent.click(within(panel).getByRole('button', { name: 'Send reply' }));
     await settle();

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
 import { registerPages } from '../../../loomkit/nav';
@@ -45,7 +45,8 @@ describe('DashboardGroupSettings', () => {
     await screen.findByText('Star');
     const ref = doc(plat.db, 'NorvaGroups/g1');
     const moon = { BadgeName: 'Moon', BadgeGroupRef: ref, BadgeImg: '' };
-    await updateDoc(ref, { GroupBadges: [...((await group()).GroupBadges as unknown[]), moon] });
+    const before = (await group()).GroupBadges as unknown[];
+    await act(() => updateDoc(ref, { GroupBadges: [...before, moon] }));
     await userEvent.type(screen.getByRole('textbox', { name: 'Badge Name here....' }), 'Sun');
     await userEvent.click(screen.getByRole('button', { name: 'Add Badge' }));
     await settle();

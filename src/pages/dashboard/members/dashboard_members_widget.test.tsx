@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { stubFetch } from '../../../backend/api_requests/fetch_stub.test_util';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
@@ -146,7 +146,7 @@ describe('DashboardMembers, badges', () => {
       BadgeImg: '',
       BadgeOrder: 0,
     };
-    await updateDoc(doc(plat.db, 'user/m1'), { userBadges: [other] });
+    await act(() => updateDoc(doc(plat.db, 'user/m1'), { userBadges: [other] }));
 
     await userEvent.click(within(panel).getByRole('button', { name: 'Update' }));
     await flushUpdates();

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Timestamp, doc, updateDoc, type DocumentData } from '../../../platform/db';
 import { platform } from '../../../platform';
@@ -103,7 +103,7 @@ describe('the replays tab', () => {
     await seedItems({ a: { title: 'Before', publishDate: ago(5) } });
     renderRoute('/groupsReplay?groupDoc=g1');
     expect(await screen.findByText('Before')).toBeInTheDocument();
-    await updateDoc(doc(platform().db, 'NorvaCollections/a'), { title: 'After' });
+    await act(() => updateDoc(doc(platform().db, 'NorvaCollections/a'), { title: 'After' }));
     expect(await screen.findByText('After')).toBeInTheDocument();
   });
 

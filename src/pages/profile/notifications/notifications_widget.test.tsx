@@ -140,9 +140,11 @@ describe('NotificationsWidget, list', () => {
     expect(within(row).getByText('Priya Raman').tagName).toBe('STRONG');
     expect(row.querySelector('img:not([role])')).toBeNull();
 
-    await seedDocuments({
-      'Notifications/later': { title: 'Later', UserRefList: [me], time_created: minutesAgo(1) },
-    });
+    await act(() =>
+      seedDocuments({
+        'Notifications/later': { title: 'Later', UserRefList: [me], time_created: minutesAgo(1) },
+      }),
+    );
     const list = screen.getByRole('list', { name: 'Notifications' }).parentElement!;
     fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
@@ -165,7 +167,7 @@ describe('NotificationsWidget, list', () => {
     await seed(plat.db, docs);
     open();
     await screen.findByRole('list', { name: 'Notifications' });
-    await vi.waitFor(() => expect(rowTitles()).toHaveLength(17));
+    await waitFor(() => expect(rowTitles()).toHaveLength(17));
     expect(rowTitles()[0]).toBe('N0');
     expect(rowTitles()[16]).toBe('N16');
   });
