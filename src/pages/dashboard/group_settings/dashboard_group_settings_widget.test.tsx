@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { GUARD_CASES, openDashboard } from '../../../components/dashboard_frame/dashboard_test_kit.test_util';
 import { registerPages } from '../../../loomkit/nav';
@@ -114,7 +114,7 @@ describe('DashboardGroupSettings', () => {
       move();
       await settle();
       expect(await names()).toEqual(order);
-      await vi.waitFor(() =>
+      await waitFor(() =>
         expect(
           badges()
             .getAllByRole('listitem')

@@ -190,7 +190,7 @@ describe('NotificationsWidget, mark all as read', () => {
     open();
     await screen.findByRole('img', { name: 'Unread' });
     await userEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
-    await vi.waitFor(() => expect(screen.queryByRole('img', { name: 'Unread' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('img', { name: 'Unread' })).toBeNull());
     expect(LKAppState.instance.notificationCount).toBe(0);
     expect(await viewedBy('Notifications/f')).toEqual(['user/u1']);
     expect(events()).toEqual(
@@ -207,7 +207,7 @@ describe('NotificationsWidget, mark all as read', () => {
     open();
     await screen.findByText('Nothing here yet...');
     await userEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
-    await vi.waitFor(() => expect(LKAppState.instance.notificationCount).toBe(0));
+    await waitFor(() => expect(LKAppState.instance.notificationCount).toBe(0));
   });
 
   test('a failing write keeps the count', async () => {
@@ -221,7 +221,7 @@ describe('NotificationsWidget, mark all as read', () => {
     LKAppState.instance.notificationCount = 3;
     markAll.fail = true;
     await userEvent.click(screen.getByRole('button', { name: 'Mark all as read' }));
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(log).toHaveBeenCalledWith(expect.stringContaining('Error marking notifications as read: ')),
     );
     expect(LKAppState.instance.notificationCount).toBe(3);
@@ -249,7 +249,7 @@ describe('NotificationsWidget, row tap', () => {
     expect(LKAppState.instance.notificationCount).toBe(1);
     expect(opened).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(500));
-    await vi.waitFor(() => expect(opened.map((o) => o.page)).toEqual(['DiscussionPost']));
+    await waitFor(() => expect(opened.map((o) => o.page)).toEqual(['DiscussionPost']));
     const props = opened[0].props as {
       broadcastDoc: { reference: DocumentReference };
       groupDoc: { name: string };
@@ -317,7 +317,7 @@ describe('NotificationsWidget, row tap', () => {
     await settle();
     LKAppState.instance.notificationCount = count;
     await userEvent.click(screen.getByRole('button', { name: /Plain/ }));
-    await vi.waitFor(() => expect(events()).toContain('Column_update_app_state'));
+    await waitFor(() => expect(events()).toContain('Column_update_app_state'));
     expect(LKAppState.instance.notificationCount).toBe(after);
     expect(await viewedBy('Notifications/a')).toEqual(['user/u1']);
     expect(opened).toEqual([]);
@@ -338,7 +338,7 @@ describe('NotificationsWidget, row tap', () => {
     LKAppState.instance.notificationCount = 1;
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await userEvent.click(screen.getByRole('button', { name: /Gone/ }));
-    await vi.waitFor(() => expect(LKAppState.instance.notificationCount).toBe(0));
+    await waitFor(() => expect(LKAppState.instance.notificationCount).toBe(0));
     // Past the 500 ms wait before a target would open.
     await act(() => vi.advanceTimersByTimeAsync(600));
     vi.useRealTimers();
