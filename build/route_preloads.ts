@@ -6,10 +6,9 @@ import { dirname, resolve } from 'node:path';
 import type { OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
-export const ROUTE_PRELOADS_FILE = 'route_preloads.json';
-
-/** What the file holds: per route path (no leading "/"), the style sheets and the scripts, in order. */
-export interface RoutePreloads {
+/** What the file holds (read by local-platform/http/app_files.ts): per route path (no leading "/"), the
+ * style sheets and the scripts, in order. */
+interface RoutePreloads {
   routes: Record<string, { styles: string[]; scripts: string[] }>;
 }
 
@@ -80,7 +79,7 @@ export function routePreloads(options: { pages: string; routes: string }): Plugi
           out.routes[path] = files;
         }
       }
-      this.emitFile({ type: 'asset', fileName: ROUTE_PRELOADS_FILE, source: JSON.stringify(out) });
+      this.emitFile({ type: 'asset', fileName: 'route_preloads.json', source: JSON.stringify(out) });
     },
   };
 }
